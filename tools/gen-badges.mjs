@@ -168,8 +168,8 @@ function laurel(metal) {
 /** The crown and side button of a stopwatch, drawn behind the rim. */
 function stopwatchButtons(metalId, line) {
   const knob =
-    `<rect x="${CX - 9}" y="${CY - R_RIM - 13}" width="18" height="18" fill="url(#${metalId})" stroke="${line}" stroke-width="2"/>` +
-    `<rect x="${CX - 17}" y="${CY - R_RIM - 24}" width="34" height="13" rx="5" fill="url(#${metalId})" stroke="${line}" stroke-width="2"/>`;
+    `<rect x="${CX - 9}" y="${CY - R_RIM - 12}" width="18" height="17" fill="url(#${metalId})" stroke="${line}" stroke-width="2"/>` +
+    `<rect x="${CX - 17}" y="${CY - R_RIM - 22}" width="34" height="12" rx="5" fill="url(#${metalId})" stroke="${line}" stroke-width="2"/>`;
   const side =
     `<g transform="rotate(45 ${CX} ${CY})">` +
     `<rect x="${CX - 7}" y="${CY - R_RIM - 11}" width="14" height="16" rx="3" fill="url(#${metalId})" stroke="${line}" stroke-width="2"/>` +

@@ -10,7 +10,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { writePng } from './media/svg.mjs';
+import { f, writePng } from './media/svg.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ICONS = join(ROOT, 'public/icons');
@@ -37,9 +37,9 @@ function figure(weight = 1) {
 
 /** The figure placed at `scale` px per grid unit, centred on a `size` canvas. */
 function placedFigure(size, scale, weight) {
-  const t = size / 2 - 50 * scale;
-  const ty = size / 2 - 52 * scale;
-  return `<g transform="translate(${t} ${ty}) scale(${scale})">${figure(weight)}</g>`;
+  const tx = f(size / 2 - 50 * scale);
+  const ty = f(size / 2 - 52 * scale);
+  return `<g transform="translate(${tx} ${ty}) scale(${f(scale)})">${figure(weight)}</g>`;
 }
 
 /** A soft darker stopwatch dial (ring, crown, quarter ticks) behind the figure. */
@@ -66,18 +66,18 @@ export function roundedIcon(size) {
   return svg(
     size,
     `<rect width="${size}" height="${size}" rx="${r}" fill="${GREEN}"/>` +
-      dial(size, size * 0.4, size * 0.035) +
+      dial(size, size * 0.38, size * 0.034) +
       placedFigure(size, size * 0.0086, 1),
   );
 }
 
-/** Full-bleed square; everything important stays inside the central 80 % circle. */
+/** Full-bleed square; figure and dial (crown included) stay inside the central 80 % circle. */
 export function maskableIcon(size) {
   return svg(
     size,
     `<rect width="${size}" height="${size}" fill="${GREEN}"/>` +
-      dial(size, size * 0.36, size * 0.03) +
-      placedFigure(size, size * 0.0072, 1),
+      dial(size, size * 0.31, size * 0.028) +
+      placedFigure(size, size * 0.0068, 1),
   );
 }
 
@@ -86,7 +86,7 @@ export function appleIcon(size) {
   return svg(
     size,
     `<rect width="${size}" height="${size}" fill="${GREEN}"/>` +
-      dial(size, size * 0.4, size * 0.035) +
+      dial(size, size * 0.38, size * 0.034) +
       placedFigure(size, size * 0.0084, 1),
   );
 }
