@@ -82,7 +82,8 @@ const SOUNDS = {
 };
 
 function sox(args) {
-  return execFileSync('sox', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  // -R: repeatable dither, so a re-run writes the same bytes.
+  return execFileSync('sox', ['-R', ...args], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
 /** Renders one partial of one note to a float WAV file, already delayed to its start. */
