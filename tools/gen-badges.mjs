@@ -363,7 +363,6 @@ export function lockedSvg() {
     face: ['#9e9e9e', '#757575', '#4a4a4a'],
     ribbon: { main: '#9e9e9e', dark: '#616161', stripe: '#d6d6d6' },
   };
-  const { line } = METALS.grey;
   const lx = CX;
   const ly = CY + 10;
   const padlock =
@@ -386,7 +385,6 @@ export function lockedSvg() {
     commonDefs(tier, family) +
     linearGradient('lockBody', ['#fafafa', '#d4d4d4', '#a8a8a8'], { x1: 0.5, y1: 0, x2: 0.5, y2: 1 }) +
     linearGradient('shackle', ['#eeeeee', '#9e9e9e'], { x1: 0, y1: 0, x2: 1, y2: 0 });
-  void line;
   return svgDoc(SIZE, body, defs);
 }
 
