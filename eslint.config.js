@@ -16,7 +16,7 @@ export default tseslint.config(
   {
     // Screens and data code reach the device only through the platform services.
     files: ['src/screens/**/*.ts', 'src/data/**/*.ts', 'src/app/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', '**/testing/**'],
     rules: {
       'no-restricted-globals': ['error', 'indexedDB', 'setInterval', 'setTimeout', 'navigator', 'localStorage'],
       'no-restricted-properties': [

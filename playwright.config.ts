@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/lib.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4180);
+// Separate build folders let several test runs share one checkout.
+const dist = process.env.E2E_DIST ?? 'dist';
 const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
@@ -24,7 +26,7 @@ export default defineConfig({
     { name: 'ios', use: { ...devices['iPhone 14'], browserName: 'chromium' } },
   ],
   webServer: {
-    command: `npx vite build --logLevel warn && node scripts/serve.mjs --port ${port} --quiet`,
+    command: `npx vite build --logLevel warn --outDir ${dist} --emptyOutDir && node scripts/serve.mjs --port ${port} --root ${dist} --quiet`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

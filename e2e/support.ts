@@ -1,0 +1,93 @@
+import { expect, type Page } from '@playwright/test';
+
+export type StoreDump = Record<string, string | number | null>;
+
+/** Every key and value of the app's IndexedDB store, read in the page. */
+export function readStore(page: Page): Promise<StoreDump> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string | number | null>>((resolve, reject) => {
+        const open = indexedDB.open('ardelo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) {
+            db.close();
+            resolve({});
+            return;
+          }
+          const tx = db.transaction('keyval', 'readonly');
+          const store = tx.objectStore('keyval');
+          const out: Record<string, string | number | null> = {};
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (c) {
+              out[String(c.key)] = c.value as string | number | null;
+              c.continue();
+            } else {
+              db.close();
+              resolve(out);
+            }
+          };
+          cursor.onerror = () => reject(cursor.error);
+        };
+      }),
+  );
+}
+
+/** Writes values straight into the store (before the app reads them, e.g. on a page without the app). */
+export function writeStore(page: Page, values: StoreDump): Promise<void> {
+  return page.evaluate(
+    (vals) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('ardelo', 1);
+        open.onupgradeneeded = () => {
+          if (!open.result.objectStoreNames.contains('keyval')) open.result.createObjectStore('keyval');
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('keyval', 'readwrite');
+          for (const [k, v] of Object.entries(vals)) tx.objectStore('keyval').put(v, k);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    values,
+  );
+}
+
+export function parsed<T = Record<string, unknown>>(dump: StoreDump, key: string): T[] {
+  const v = dump[key];
+  return typeof v === 'string' ? (JSON.parse(v) as T[]) : [];
+}
+
+/** Waits until the store holds a value under every given key. */
+export async function waitForKeys(page: Page, keys: string[]): Promise<StoreDump> {
+  let dump: StoreDump = {};
+  await expect
+    .poll(async () => {
+      dump = await readStore(page);
+      return keys.every((k) => dump[k] !== undefined && dump[k] !== null);
+    })
+    .toBe(true);
+  return dump;
+}
+
+/** Collects uncaught errors and unhandled rejections of the page. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+export const isIos = (projectName: string) => projectName === 'ios';
+
+/** The visible screen: the top of the active stack. */
+export function topScreen(page: Page, tag: string) {
+  return page.locator(`${tag}:not(.nav-covered)`).last();
+}

@@ -1,0 +1,262 @@
+import { LitElement, html, css, nothing } from 'lit';
+import { customElement, state, query } from 'lit/decorators.js';
+import { NavStack } from '../platform/nav';
+import type { SoundId } from '../platform/sound';
+import { Seeder } from '../data/seeding';
+import { K } from '../data/keys';
+import type { Services } from './services';
+import type { ScreenContext } from './screen';
+import { routes, type Route } from './routes';
+import { navHostStyles, motionAllowed } from './nav-host';
+import { menuCard, menuCardStyles } from './menu-card';
+import { baseStyles } from './styles';
+import type { TranslationKey } from '../platform/translate';
+import { chooseLanguage } from './language';
+
+/** A side-menu entry: a one-letter code that selects its label, and the screen it opens. */
+export interface MenuEntry {
+  title: string;
+  component: Route;
+}
+
+const LABELS: Record<string, TranslationKey> = {
+  A: 'home',
+  B: 'workouts',
+  C: 'exercises',
+  J: 'challenges',
+  D: 'achievements',
+  E: 'statistics',
+  F: 'settings',
+  H: 'create_workout',
+};
+
+const SOUNDS: [SoundId, string][] = [
+  ['exerciseStart', 'assets/audio/start.mp3'],
+  ['exerciseDone', 'assets/audio/done.mp3'],
+  ['workoutDone', 'assets/audio/complete.mp3'],
+];
+
+/**
+ * The root component: start-up (seeding, language, sounds, splash), the navigation stack, and on
+ * Android the side menu beside it.
+ */
+@customElement('app-root')
+export class AppRoot extends LitElement {
+  static override styles = [
+    baseStyles,
+    navHostStyles,
+    menuCardStyles,
+    css`
+      :host {
+        position: absolute;
+        inset: 0;
+      }
+      .scrim {
+        position: absolute;
+        inset: 0;
+        z-index: 20;
+        background: rgba(0, 0, 0, 0.4);
+        opacity: 0;
+        pointer-events: none;
+        transition: opacity 0.2s;
+      }
+      .menu {
+        position: absolute;
+        top: 0;
+        bottom: 0;
+        left: 0;
+        z-index: 21;
+        width: min(84vw, 320px);
+        display: flex;
+        flex-direction: column;
+        background: var(--surface);
+        box-shadow: 0 0 24px rgba(0, 0, 0, 0.3);
+        transform: translateX(-105%);
+        transition: transform 0.22s cubic-bezier(0.2, 0.8, 0.2, 1);
+        visibility: hidden;
+        padding-left: env(safe-area-inset-left);
+      }
+      .open .scrim {
+        opacity: 1;
+        pointer-events: auto;
+      }
+      .open .menu {
+        transform: none;
+        visibility: visible;
+      }
+      .menu .menu-card {
+        padding-top: env(safe-area-inset-top);
+      }
+      .menu nav {
+        flex: 1;
+        overflow-y: auto;
+        padding: 8px 0 calc(8px + env(safe-area-inset-bottom));
+      }
+      .menu button {
+        display: flex;
+        align-items: center;
+        width: 100%;
+        min-height: 52px;
+        padding: 8px 24px;
+        border: 0;
+        background: none;
+        font-size: 1rem;
+        text-align: left;
+        cursor: pointer;
+      }
+      .menu button:active {
+        background: var(--press);
+      }
+      .menu button.create {
+        font-weight: 700;
+        color: var(--link);
+      }
+      .root {
+        position: absolute;
+        inset: 0;
+        display: flex;
+        flex-direction: column;
+      }
+    `,
+  ];
+
+  @state() rootPage: Route | undefined = undefined;
+  @state() private menuOpen = false;
+  pages: MenuEntry[] = [];
+  nav: NavStack<ScreenContext> | undefined = undefined;
+  readonly seeder: Seeder;
+
+  @query('.stack') private stackHost!: HTMLElement;
+
+  constructor(readonly services: Services) {
+    super();
+    this.seeder = new Seeder(services.store, services.events, services.files, services.log);
+    services.shell = { openMenu: () => this.openMenu() };
+    this.initializeApp();
+    this.pages = [
+      { title: 'A', component: routes.home },
+      { title: 'B', component: routes.workouts },
+      { title: 'C', component: routes.exercises },
+      { title: 'J', component: routes.challenges },
+      { title: 'D', component: routes.achievements },
+      { title: 'E', component: routes.stats },
+      { title: 'F', component: routes.settings },
+      { title: 'H', component: routes.createWorkout },
+    ];
+  }
+
+  initializeApp(): void {
+    void this.services.device.ready().then(() => this.ready());
+  }
+
+  private ready(): void {
+    const device = this.services.device;
+    document.documentElement.dataset.platform = device.platform;
+    if (device.platform === 'android') {
+      this.rootPage = routes.home;
+      device.setStatusBarColor('#4CAF50');
+    } else {
+      this.rootPage = routes.tabs;
+    }
+    this.translateConfig();
+    void this.initSettings();
+    void this.initLevels();
+    void this.initPlayer();
+    void this.initJSON();
+    this.preLoadAudio();
+    device.setStatusBarStyleDefault();
+    device.hideSplash();
+  }
+
+  translateConfig(): void {
+    const chosen = chooseLanguage(this.services.device.language);
+    const t = this.services.translate;
+    t.setDefaultLang('en');
+    void t.use(chosen);
+    document.documentElement.lang = chosen;
+    void this.services.store.set(K.language, chosen).catch(() => undefined);
+  }
+
+  initSettings(): Promise<void> {
+    return this.seeder.initSettings();
+  }
+
+  initLevels(): Promise<void> {
+    return this.seeder.initLevels();
+  }
+
+  initPlayer(): Promise<void> {
+    return this.seeder.initPlayer();
+  }
+
+  initJSON(): Promise<void> {
+    return this.seeder.initJSON();
+  }
+
+  preLoadAudio(): void {
+    for (const [id, url] of SOUNDS) void this.services.sound.preload(id, url);
+  }
+
+  openPage(entry: MenuEntry): void {
+    this.closeMenu();
+    this.nav?.setRoot(entry.component());
+  }
+
+  openMenu(): void {
+    if (this.services.device.platform !== 'android') return;
+    this.menuOpen = true;
+    void this.updateComplete.then(() => this.renderRoot.querySelector<HTMLElement>('.menu button')?.focus());
+  }
+
+  closeMenu(): void {
+    this.menuOpen = false;
+  }
+
+  protected override updated(): void {
+    // The root screen is built after start-up has issued its work, once the stack's host exists.
+    if (this.rootPage && !this.nav && this.stackHost) {
+      const style = this.services.device.platform === 'ios' ? 'slide' : 'rise';
+      this.nav = new NavStack<ScreenContext>(this.stackHost, (nav, params) => ({ services: this.services, nav, params }), {
+        animate: motionAllowed,
+        style,
+      });
+      this.nav.setRoot(this.rootPage());
+    }
+  }
+
+  override render() {
+    if (!this.rootPage) return nothing;
+    const android = this.services.device.platform === 'android';
+    return html`<div class="root" ?inert=${this.menuOpen}><div class="stack"></div></div>
+      ${android ? this.renderMenu() : nothing}`;
+  }
+
+  private renderMenu() {
+    const entries = this.pages.filter((p) => p.component.available);
+    return html`<div class=${this.menuOpen ? 'open' : ''} @keydown=${(e: KeyboardEvent) => e.key === 'Escape' && this.closeMenu()}>
+      <div class="scrim" @click=${() => this.closeMenu()}></div>
+      <aside class="menu" aria-label=${this.services.translate.instant('app_name')} ?inert=${!this.menuOpen} role="dialog" aria-modal="true">
+        ${menuCard(this.services.translate.instant('app_name'), '1.0.0')}
+        <nav>
+          ${entries.map(
+            (p) =>
+              html`<button class=${p.title === 'H' ? 'create' : ''} @click=${() => this.openPage(p)}>
+                ${this.services.translate.instant(LABELS[p.title] ?? 'home')}
+              </button>`,
+          )}
+        </nav>
+      </aside>
+    </div>`;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.services.translate.onChange(() => this.requestUpdate());
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-root': AppRoot;
+  }
+}

@@ -1,0 +1,118 @@
+import { html, css } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import type { TranslationKey } from '../platform/translate';
+import { Screen } from './screen';
+import { register, routes, type Route } from './routes';
+import { menuCard, menuCardStyles } from './menu-card';
+import { icons } from './icons';
+
+interface MoreEntry {
+  label: TranslationKey;
+  route: Route;
+}
+
+export const MORE_ENTRIES: MoreEntry[] = [
+  { label: 'statistics', route: routes.stats },
+  { label: 'achievements', route: routes.achievements },
+  { label: 'settings', route: routes.settings },
+  { label: 'create_workout', route: routes.createWorkout },
+];
+
+/** The iOS More tab: the screens that have no tab of their own. No header bar. */
+@customElement('more-page')
+export class MorePage extends Screen {
+  static override styles = [
+    ...Screen.styles,
+    menuCardStyles,
+    css`
+      .menu-card {
+        padding-top: env(safe-area-inset-top);
+      }
+      ul {
+        list-style: none;
+        margin: 16px;
+        padding: 0;
+        border-radius: var(--card-radius);
+        overflow: hidden;
+        background: var(--surface);
+        box-shadow: var(--card-shadow);
+      }
+      li + li button {
+        border-top: 0.5px solid var(--pending);
+      }
+      button {
+        display: flex;
+        align-items: center;
+        width: 100%;
+        min-height: 52px;
+        padding: 8px 12px 8px 16px;
+        border: 0;
+        background: none;
+        font-size: 1.0625rem;
+        text-align: left;
+        cursor: pointer;
+      }
+      button span {
+        flex: 1;
+      }
+      button:active {
+        background: var(--press);
+      }
+      button.create {
+        font-weight: 700;
+        color: var(--link);
+      }
+      .icon {
+        color: var(--text-2);
+      }
+      .scroll {
+        flex: 1;
+        overflow-y: auto;
+      }
+    `,
+  ];
+
+  private open(route: Route): void {
+    this.nav.push(route());
+  }
+
+  toStats(): void {
+    this.open(routes.stats);
+  }
+
+  toAchievements(): void {
+    this.open(routes.achievements);
+  }
+
+  toSettings(): void {
+    this.open(routes.settings);
+  }
+
+  toCreateWorkout(): void {
+    this.open(routes.createWorkout);
+  }
+
+  override render() {
+    return html`<div class="scroll">
+      ${menuCard(this.t('app_name'), '1.1')}
+      <ul>
+        ${MORE_ENTRIES.filter((e) => e.route.available).map(
+          (e) =>
+            html`<li>
+              <button class=${e.label === 'create_workout' ? 'create' : ''} @click=${() => this.open(e.route)}>
+                <span>${this.t(e.label)}</span>${icons.forward}
+              </button>
+            </li>`,
+        )}
+      </ul>
+    </div>`;
+  }
+}
+
+register('more', MorePage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'more-page': MorePage;
+  }
+}

@@ -1,0 +1,95 @@
+import { LitElement, html, nothing, type TemplateResult } from 'lit';
+import type { NavParams, NavStack } from '../platform/nav';
+import type { Topic } from '../platform/events';
+import type { TranslationKey } from '../platform/translate';
+import { guard } from '../data/read';
+import { IMAGES } from '../data/keys';
+import type { Services } from './services';
+import { baseStyles } from './styles';
+import { icons } from './icons';
+
+export interface ScreenContext {
+  services: Services;
+  nav: NavStack<ScreenContext>;
+  params: NavParams;
+}
+
+export interface HeaderOptions {
+  transparent?: boolean;
+  trailing?: TemplateResult | typeof nothing;
+}
+
+/**
+ * What every screen shares: its services, its stack and parameters, event subscriptions that end
+ * when the screen is discarded, the "screen left" hook and the header bar of each shell.
+ */
+export abstract class Screen extends LitElement {
+  static override styles = [baseStyles];
+
+  readonly services: Services;
+  readonly nav: NavStack<ScreenContext>;
+  readonly params: NavParams;
+  private readonly subscriptions: (() => void)[] = [];
+  private discarded = false;
+
+  constructor(ctx: ScreenContext) {
+    super();
+    this.services = ctx.services;
+    this.nav = ctx.nav;
+    this.params = ctx.params;
+    this.subscriptions.push(this.services.translate.onChange(() => this.requestUpdate()));
+  }
+
+  /** Subscribes for as long as the screen exists. */
+  protected listen(topic: Topic, handler: () => void): void {
+    this.subscriptions.push(this.services.events.subscribe(topic, handler));
+  }
+
+  /** Called by the stack once the screen has been left for good. */
+  screenLeft(): void {
+    if (this.discarded) return;
+    this.discarded = true;
+    for (const end of this.subscriptions.splice(0)) end();
+    this.left();
+  }
+
+  get isDiscarded(): boolean {
+    return this.discarded;
+  }
+
+  /** Hook for screens that must stop something when left. */
+  protected left(): void {}
+
+  protected t(key: TranslationKey): string {
+    return this.services.translate.instant(key);
+  }
+
+  /** Runs a loading or saving operation; failures end it and go to the debug log. */
+  protected run(what: string, op: () => Promise<unknown>): Promise<void> {
+    return guard(this.services.log, `${this.localName} ${what}`, op);
+  }
+
+  protected image(name: unknown): string {
+    return `${IMAGES}${String(name ?? '')}`;
+  }
+
+  protected get android(): boolean {
+    return this.services.device.platform === 'android';
+  }
+
+  /** The header bar: menu button at the root on Android, back control on pushed screens. */
+  protected header(title: string, opts: HeaderOptions = {}): TemplateResult {
+    const root = this.nav.isRoot(this);
+    let lead: TemplateResult | typeof nothing = nothing;
+    if (!root) {
+      lead = html`<button class="icon-button back-button" aria-label="Back" @click=${() => this.nav.pop()}>${icons.back}</button>`;
+    } else if (this.android) {
+      lead = html`<button class="icon-button" aria-label="Menu" @click=${() => this.services.shell.openMenu()}>${icons.menu}</button>`;
+    }
+    return html`<header class="bar ${opts.transparent ? 'transparent' : ''}">
+      <div class="lead">${lead}</div>
+      <h1>${title}</h1>
+      <div class="trail">${opts.trailing ?? nothing}</div>
+    </header>`;
+  }
+}

@@ -1,0 +1,248 @@
+import { css } from 'lit';
+
+/**
+ * Shared look. Colours and platform differences are CSS custom properties set on the document
+ * (see src/theme.css), so they reach every shadow root: `data-platform` on <html> switches the
+ * Material-like Android look and the iOS look; a dark scheme follows the system setting.
+ */
+export const baseStyles = css`
+  :host {
+    display: flex;
+    flex-direction: column;
+    position: absolute;
+    inset: 0;
+    background: var(--bg);
+    color: var(--text);
+    font-family: var(--font);
+    -webkit-tap-highlight-color: transparent;
+    overflow: hidden;
+  }
+  *,
+  *::before,
+  *::after {
+    box-sizing: border-box;
+  }
+  button {
+    font: inherit;
+    color: inherit;
+  }
+  img {
+    display: block;
+    max-width: 100%;
+    height: auto;
+  }
+  .icon {
+    width: 24px;
+    height: 24px;
+    flex: none;
+  }
+  :focus-visible {
+    outline: 3px solid var(--focus);
+    outline-offset: 2px;
+  }
+
+  /* Header bar */
+  header.bar {
+    flex: none;
+    display: flex;
+    align-items: center;
+    gap: 4px;
+    min-height: calc(var(--bar-height) + env(safe-area-inset-top));
+    padding: env(safe-area-inset-top) max(4px, env(safe-area-inset-right)) 0 max(4px, env(safe-area-inset-left));
+    background: var(--bar-bg);
+    color: var(--bar-text);
+    box-shadow: var(--bar-shadow);
+    backdrop-filter: var(--bar-blur);
+    -webkit-backdrop-filter: var(--bar-blur);
+    position: relative;
+    z-index: 1;
+  }
+  header.bar.transparent {
+    background: transparent;
+    box-shadow: none;
+    backdrop-filter: none;
+    -webkit-backdrop-filter: none;
+    color: var(--text);
+  }
+  header.bar h1 {
+    flex: 1;
+    margin: 0;
+    min-width: 0;
+    font-size: var(--bar-title-size);
+    font-weight: var(--bar-title-weight);
+    text-align: var(--bar-title-align);
+    overflow: hidden;
+    text-overflow: ellipsis;
+    white-space: nowrap;
+    padding: 0 8px;
+  }
+  header.bar .lead,
+  header.bar .trail {
+    flex: none;
+    min-width: 48px;
+    display: flex;
+    align-items: center;
+  }
+  .icon-button {
+    display: inline-flex;
+    align-items: center;
+    justify-content: center;
+    min-width: 48px;
+    min-height: 48px;
+    padding: 0 6px;
+    border: 0;
+    border-radius: 24px;
+    background: transparent;
+    color: inherit;
+    cursor: pointer;
+  }
+  .icon-button:active {
+    background: var(--press);
+  }
+  .back-button {
+    color: var(--bar-accent);
+  }
+
+  /* Scrolling content below the header */
+  main.content {
+    flex: 1;
+    overflow-y: auto;
+    overscroll-behavior: contain;
+    -webkit-overflow-scrolling: touch;
+    padding: 16px max(16px, env(safe-area-inset-right)) calc(24px + env(safe-area-inset-bottom)) max(16px, env(safe-area-inset-left));
+  }
+  :host([in-tabs]) main.content {
+    padding-bottom: calc(24px + var(--tabbar-space, 0px));
+  }
+
+  /* Buttons */
+  .btn {
+    display: inline-flex;
+    align-items: center;
+    justify-content: center;
+    gap: 8px;
+    min-height: 48px;
+    padding: 10px 20px;
+    border: 0;
+    border-radius: var(--btn-radius);
+    background: var(--primary-strong);
+    color: var(--on-primary);
+    font-weight: 600;
+    font-size: 1rem;
+    line-height: 1.2;
+    text-align: center;
+    cursor: pointer;
+    overflow-wrap: anywhere;
+    hyphens: auto;
+    box-shadow: var(--btn-shadow);
+    transition: filter 0.15s, transform 0.1s;
+  }
+  .btn:active {
+    filter: brightness(0.92);
+    transform: scale(0.98);
+  }
+  .btn.block {
+    display: flex;
+    width: 100%;
+  }
+  .btn.tonal {
+    background: var(--tonal);
+    color: var(--tonal-text);
+    box-shadow: none;
+  }
+  .btn.text {
+    background: transparent;
+    color: var(--link);
+    box-shadow: none;
+    padding: 10px 12px;
+  }
+
+  /* Cards */
+  .card {
+    background: var(--surface);
+    border-radius: var(--card-radius);
+    box-shadow: var(--card-shadow);
+    overflow: hidden;
+  }
+  .pic {
+    width: 100%;
+    object-fit: cover;
+    background: var(--placeholder);
+  }
+  .pic.r43 {
+    aspect-ratio: 4 / 3;
+  }
+  .pic.r169 {
+    aspect-ratio: 16 / 9;
+  }
+
+  /* Large figures over small labels */
+  .figures {
+    display: grid;
+    grid-template-columns: repeat(3, minmax(0, 1fr));
+    gap: 8px;
+    text-align: center;
+  }
+  .figure .num {
+    display: block;
+    font-size: 2rem;
+    font-weight: 700;
+    font-variant-numeric: tabular-nums;
+    color: var(--figure);
+    line-height: 1.1;
+  }
+  .figure .label {
+    display: block;
+    font-size: 0.8125rem;
+    color: var(--text-2);
+    overflow-wrap: anywhere;
+    hyphens: auto;
+  }
+
+  /* A horizontally scrolling row of cards; the edge fade shows that more follow. */
+  .hscroll {
+    display: flex;
+    gap: 12px;
+    overflow-x: auto;
+    overscroll-behavior-x: contain;
+    scroll-snap-type: x proximity;
+    padding: 4px 16px 12px;
+    margin: 0 -16px;
+    scrollbar-width: none;
+    -webkit-mask-image: linear-gradient(to right, transparent 0, #000 12px, #000 calc(100% - 28px), transparent 100%);
+    mask-image: linear-gradient(to right, transparent 0, #000 12px, #000 calc(100% - 28px), transparent 100%);
+  }
+  .hscroll::-webkit-scrollbar {
+    display: none;
+  }
+  .hscroll > * {
+    flex: none;
+    scroll-snap-align: start;
+  }
+
+  .section-title {
+    font-size: 1.0625rem;
+    font-weight: 700;
+    margin: 20px 0 8px;
+  }
+  .muted {
+    color: var(--text-2);
+  }
+  .visually-hidden {
+    position: absolute !important;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip: rect(0 0 0 0);
+    white-space: nowrap;
+  }
+
+  @media (prefers-reduced-motion: reduce) {
+    *,
+    *::before,
+    *::after {
+      transition-duration: 0.01ms !important;
+      animation-duration: 0.01ms !important;
+    }
+  }
+`;

@@ -1,0 +1,182 @@
+import { html, css, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { NavStack } from '../platform/nav';
+import type { TranslationKey } from '../platform/translate';
+import { Screen, type ScreenContext } from './screen';
+import { register, routes, type Route } from './routes';
+import { navHostStyles, motionAllowed } from './nav-host';
+import { icons } from './icons';
+
+interface Tab {
+  root: Route;
+  title: TranslationKey;
+  icon: keyof typeof icons;
+}
+
+const TABS: Tab[] = [
+  { root: routes.home, title: 'home', icon: 'home' },
+  { root: routes.workouts, title: 'workouts', icon: 'timer' },
+  { root: routes.exercises, title: 'exercises', icon: 'body' },
+  { root: routes.challenges, title: 'challenges', icon: 'trophy' },
+  { root: routes.more, title: 'more', icon: 'more' },
+];
+
+/**
+ * The iOS shell: a tab bar whose tabs keep stacks of their own. The bar is hidden while a tab
+ * shows a screen pushed above its root.
+ */
+@customElement('tabs-page')
+export class TabsPage extends Screen {
+  static override styles = [
+    ...Screen.styles,
+    navHostStyles,
+    css`
+      .stacks {
+        flex: 1;
+        min-height: 0;
+        position: relative;
+        display: flex;
+      }
+      .stack[hidden] {
+        display: none;
+      }
+      nav.tabbar {
+        flex: none;
+        display: flex;
+        padding: 0 env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left);
+        background: var(--bar-bg);
+        backdrop-filter: var(--bar-blur);
+        -webkit-backdrop-filter: var(--bar-blur);
+        box-shadow: 0 -0.5px 0 rgba(0, 0, 0, 0.25);
+      }
+      nav.tabbar[hidden] {
+        display: none;
+      }
+      .tab {
+        flex: 1 1 0;
+        min-width: 0;
+        min-height: var(--tabbar-height);
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+        gap: 2px;
+        padding: 4px 2px;
+        border: 0;
+        background: none;
+        color: var(--text-2);
+        font-size: 0.6875rem;
+        font-weight: 500;
+        cursor: pointer;
+        position: relative;
+      }
+      .tab span.label {
+        max-width: 100%;
+        overflow: hidden;
+        text-overflow: ellipsis;
+        white-space: nowrap;
+      }
+      .tab[aria-selected='true'] {
+        color: var(--link);
+      }
+      .tab .icon {
+        width: 26px;
+        height: 26px;
+      }
+      .badge {
+        position: absolute;
+        top: 3px;
+        left: calc(50% + 6px);
+        min-width: 18px;
+        height: 18px;
+        padding: 0 5px;
+        border-radius: 9px;
+        background: #d32f2f;
+        color: #fff;
+        font-size: 0.6875rem;
+        font-weight: 700;
+        line-height: 18px;
+        text-align: center;
+      }
+    `,
+  ];
+
+  @state() selected = 0;
+  @state() private depth = 1;
+  /** The count of new achievements, when above 0. */
+  @state() newAchievements: number | undefined = undefined;
+  private readonly stacks: (NavStack<ScreenContext> | undefined)[] = [];
+  private readonly tabs: Tab[];
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.tabs = TABS.filter((t) => t.root.available);
+  }
+
+  get activeStack(): NavStack<ScreenContext> | undefined {
+    return this.stacks[this.selected];
+  }
+
+  override firstUpdated(): void {
+    this.openTab(0);
+  }
+
+  /** Selects a tab; its stack is made the first time it is shown and kept afterwards. */
+  openTab(index: number): void {
+    if (!this.tabs[index]) return;
+    this.selected = index;
+    if (!this.stacks[index]) {
+      const host = this.renderRoot.querySelector<HTMLElement>(`#tab-${index}`);
+      if (!host) return;
+      const stack = new NavStack<ScreenContext>(host, (nav, params) => ({ services: this.services, nav, params }), {
+        animate: motionAllowed,
+        style: 'slide',
+      });
+      stack.onChange(() => this.syncDepth());
+      this.stacks[index] = stack;
+      stack.setRoot(this.tabs[index].root());
+    }
+    this.syncDepth();
+  }
+
+  private syncDepth(): void {
+    this.depth = this.activeStack?.depth ?? 1;
+  }
+
+  protected override left(): void {
+    for (const s of this.stacks) for (const screen of [...(s?.screens ?? [])]) screen.screenLeft?.();
+  }
+
+  override render() {
+    return html`
+      <div class="stacks">
+        ${this.tabs.map(
+          (_t, i) => html`<div class="stack" id="tab-${i}" role="tabpanel" aria-labelledby="tabbtn-${i}" ?hidden=${i !== this.selected}></div>`,
+        )}
+      </div>
+      <nav class="tabbar" role="tablist" ?hidden=${this.depth > 1}>
+        ${this.tabs.map(
+          (t, i) => html`<button
+            class="tab"
+            role="tab"
+            id="tabbtn-${i}"
+            aria-selected=${i === this.selected ? 'true' : 'false'}
+            aria-controls="tab-${i}"
+            @click=${() => this.openTab(i)}
+          >
+            ${icons[t.icon]}<span class="label">${this.t(t.title)} </span>
+            ${t.title === 'more' && this.newAchievements ? html`<span class="badge">${this.newAchievements}</span>` : nothing}
+          </button>`,
+        )}
+      </nav>
+    `;
+  }
+}
+
+register('tabs', TabsPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'tabs-page': TabsPage;
+  }
+}

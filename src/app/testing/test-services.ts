@@ -1,0 +1,153 @@
+import { MemoryStore } from '../../platform/testing/memory-store';
+import { FakeClock } from '../../platform/testing/fake-clock';
+import { FakeSoundPlayer } from '../../platform/testing/fake-sound';
+import { FakeKeepAwake } from '../../platform/testing/fake-keep-awake';
+import { SimpleEventBus, type Topic } from '../../platform/events';
+import { TableTranslator, type Table } from '../../platform/translate';
+import { TickerHub } from '../../platform/ticker';
+import { MemoryLog } from '../../platform/log';
+import type { Device, PlatformKind } from '../../platform/device';
+import type { AppFiles } from '../../platform/files';
+import { StorageHelper } from '../../data/storage-helper';
+import { MainHelper } from '../../data/main-helper';
+import { Reader } from '../../data/read';
+import type { StoredValue } from '../../platform/store';
+import type { Services } from '../services';
+import { NavStack, type NavParams, type NavScreen, type ScreenClass } from '../../platform/nav';
+import type { ScreenContext } from '../screen';
+import en from '../../../public/assets/i18n/en.json';
+
+export interface TestServices extends Services {
+  store: MemoryStore;
+  events: SimpleEventBus;
+  sound: FakeSoundPlayer;
+  keepAwake: FakeKeepAwake;
+  log: MemoryLog;
+  clock: FakeClock;
+  files: FakeFiles;
+  published: Topic[];
+  /** Wall-clock start; `now()` follows the fake clock from there. */
+  wallStart: Date;
+}
+
+export class FakeFiles implements AppFiles {
+  constructor(public readonly files: Record<string, string> = {}) {}
+  readText(path: string): Promise<string> {
+    const f = this.files[path];
+    return f === undefined ? Promise.reject(new Error(`no file ${path}`)) : Promise.resolve(f);
+  }
+}
+
+export class FakeDevice implements Device {
+  readonly calls: string[] = [];
+  constructor(
+    readonly platform: PlatformKind = 'android',
+    readonly language = 'en-US',
+  ) {}
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  setStatusBarColor(color: string): void {
+    this.calls.push(`color ${color}`);
+  }
+  setStatusBarStyleDefault(): void {
+    this.calls.push('style default');
+  }
+  hideSplash(): void {
+    this.calls.push('hideSplash');
+  }
+}
+
+export interface TestOptions {
+  values?: Record<string, StoredValue>;
+  tables?: Record<string, Table>;
+  platform?: PlatformKind;
+  language?: string;
+  files?: Record<string, string>;
+  /** Sequence of random fractions to hand out (cycled); default 0.5. */
+  random?: number[];
+  wallStart?: Date;
+}
+
+/** Services made of in-memory fakes, wired like the real ones. */
+export function createTestServices(opts: TestOptions = {}): TestServices {
+  const log = new MemoryLog();
+  const store = new MemoryStore(opts.values ?? {});
+  const published: Topic[] = [];
+  const events = new SimpleEventBus((topic, err) => log.write(`event ${topic}: ${String(err)}`));
+  const publish = events.publish.bind(events);
+  events.publish = (topic, data) => {
+    published.push(topic);
+    publish(topic, data);
+  };
+  const clock = new FakeClock();
+  const sound = new FakeSoundPlayer();
+  const hub = new TickerHub({
+    now: () => clock.now(),
+    setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
+    clearTimeout: (h) => clock.clearTimeout(h),
+    batch: (fn) => sound.batch(fn),
+  });
+  const tables = opts.tables ?? { en: en as Table };
+  const translate = new TableTranslator((code) => {
+    const t = tables[code];
+    return t ? Promise.resolve(t) : Promise.reject(new Error(`no table ${code}`));
+  }, log);
+  translate.setDefaultLang('en');
+  void translate.use('en');
+  const randoms = opts.random ?? [0.5];
+  let r = 0;
+  const wallStart = opts.wallStart ?? new Date(2026, 0, 5, 7, 0);
+  return {
+    store,
+    read: new Reader(store),
+    events,
+    translate,
+    sound,
+    keepAwake: new FakeKeepAwake(),
+    startTicker: hub.start,
+    now: () => new Date(wallStart.getTime() + clock.now()),
+    random: () => randoms[r++ % randoms.length]!,
+    device: new FakeDevice(opts.platform, opts.language),
+    log,
+    files: new FakeFiles(opts.files ?? {}),
+    storage: new StorageHelper(store, events, log),
+    main: new MainHelper(),
+    shell: { openMenu: () => {} },
+    clock,
+    published,
+    wallStart,
+  };
+}
+
+/** Lets every pending promise completion run (store completions, keep-awake, ...). */
+export async function flush(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+/** A stack in a detached-but-connected host, for mounting screens in unit tests. */
+export function makeNav(services: Services): NavStack<ScreenContext> {
+  const host = document.createElement('div');
+  document.body.append(host);
+  return new NavStack<ScreenContext>(host, (nav, params) => ({ services, nav, params }));
+}
+
+/** Makes a screen the root of a fresh stack and lets its first loads complete. */
+export async function mountScreen<T extends NavScreen>(
+  services: Services,
+  cls: ScreenClass<ScreenContext>,
+  params: NavParams = {},
+): Promise<{ screen: T; nav: NavStack<ScreenContext> }> {
+  const nav = makeNav(services);
+  const screen = nav.setRoot(cls, params) as T;
+  await flush();
+  await (screen as unknown as { updateComplete?: Promise<unknown> }).updateComplete;
+  return { screen, nav };
+}
+
+/** The text content of a screen's shadow root, whitespace collapsed. */
+export function textOf(el: Element): string {
+  const root = (el as HTMLElement).shadowRoot ?? el;
+  return (root.textContent ?? '').replace(/\s+/g, ' ').trim();
+}

@@ -1,0 +1,36 @@
+/** The keys of the store. Nothing else is written to the device. */
+export const K = {
+  exercises: 'ardelo_exercises',
+  workouts: 'ardelo_workouts',
+  workoutExercises: 'ardelo_workout_exercises',
+  settings: 'ardelo_settings',
+  levels: 'ardelo_levels',
+  playerLevel: 'ardelo_player_level',
+  playerXp: 'ardelo_player_xp',
+  playerConsDays: 'ardelo_player_cons_days',
+  playerWorkouts: 'ardelo_player_workouts',
+  playerWorkoutExercises: 'ardelo_player_workout_exercises',
+  achievements: 'ardelo_achievements',
+  newAchievements: 'ardelo_new_achievements',
+  challenges: 'ardelo_challenges',
+  challengeExercises: 'ardelo_challenge_exercises',
+  currentDifficulty: 'ardelo_current_difficulty',
+  language: 'language',
+} as const;
+
+export type StoreKey = (typeof K)[keyof typeof K];
+
+export const ALL_KEYS: readonly StoreKey[] = Object.values(K);
+
+/** Catalogue keys in the order seeding handles them, with their member of the seed file. */
+export const CATALOGUE = [
+  ['exercises', K.exercises],
+  ['workouts', K.workouts],
+  ['workout_exercises', K.workoutExercises],
+  ['achievements', K.achievements],
+  ['challenges', K.challenges],
+  ['challenge_exercises', K.challengeExercises],
+] as const;
+
+export const SEED_FILE = 'assets/json/sync.json';
+export const IMAGES = 'assets/images/';

@@ -1,0 +1,112 @@
+/** The stored records. Field order is the order in which every writer writes them. */
+
+/** Ids are positive whole numbers; rows saved by the workout editor in edit mode hold them as decimal texts. */
+export type Id = number | string;
+export type Flag = 0 | 1;
+
+export interface Exercise {
+  id: number;
+  name: string;
+  image: string;
+  image2: string;
+  description: string;
+  youtube: string;
+  both_sides: Flag;
+}
+
+export interface Workout {
+  id: Id;
+  name: string;
+  image: string;
+  description: string;
+  level: number;
+  type: number;
+  intensity: number;
+}
+
+export interface WorkoutExercise {
+  id: Id;
+  workout_id: Id;
+  exercise_id: Id;
+}
+
+export interface SettingsRecord {
+  circuits: number;
+  workout_id: Id;
+  randomize: number;
+  countdown: number;
+  exercise: number;
+  rest: number;
+  pause_time: number;
+  double_time: number;
+}
+
+export interface LevelRecord {
+  id: number;
+  xp_needed: number;
+}
+
+export interface PlayerWorkout {
+  id: number;
+  player_id: number;
+  workout_id: Id;
+  xp: number;
+  workout_time: string;
+  circuits: number;
+  date: string;
+}
+
+export interface PlayerWorkoutExercise {
+  player_workout_id: number;
+  exercise_id: Id;
+  done: number;
+}
+
+export interface Achievement {
+  id: number;
+  type: number;
+  requirement: number;
+  name: string;
+  image: string;
+  unlocked: number;
+  xp: number;
+  /** Only once unlocked: the date text of the run that unlocked it. */
+  date?: string;
+}
+
+export interface Challenge {
+  id: number;
+  image: string;
+  levels: number;
+}
+
+export interface ChallengeExercise {
+  id: number;
+  challenge_id: Id;
+  difficulty: number;
+  day: number;
+  exercise_id: Id;
+  worktime: number;
+  done: number;
+}
+
+/** One exercise of a running workout. */
+export interface RunExercise {
+  id: number;
+  workout_id: Id;
+  exercise_id: Id;
+  image: string;
+  name: string;
+  both_sides: number;
+  done: number;
+}
+
+/** The seed file's first element. */
+export interface SeedCatalogue {
+  exercises: Exercise[];
+  workouts: Workout[];
+  workout_exercises: WorkoutExercise[];
+  achievements: Achievement[];
+  challenges: Challenge[];
+  challenge_exercises: ChallengeExercise[];
+}

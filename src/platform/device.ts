@@ -1,0 +1,65 @@
+/** The device as the app sees it: platform kind, language, status bar and splash screen. */
+export type PlatformKind = 'android' | 'ios';
+
+export interface Device {
+  /** Completes when the page can be used. */
+  ready(): Promise<void>;
+  readonly platform: PlatformKind;
+  /** The device language, as in "de-DE". */
+  readonly language: string;
+  setStatusBarColor(color: string): void;
+  /** Dark status bar content on a light bar. */
+  setStatusBarStyleDefault(): void;
+  hideSplash(): void;
+}
+
+/** iPhone, iPad and iPod are iOS, also an iPad that presents itself as a Mac; anything else gets the Android shell. */
+export function platformFromUserAgent(ua: string, maxTouchPoints = 0): PlatformKind {
+  if (/\b(iPhone|iPad|iPod)\b/.test(ua)) return 'ios';
+  if (/\bMacintosh\b/.test(ua) && maxTouchPoints > 1) return 'ios';
+  return 'android';
+}
+
+function meta(name: string): HTMLMetaElement {
+  let el = document.head.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+  if (!el) {
+    el = document.createElement('meta');
+    el.name = name;
+    document.head.append(el);
+  }
+  return el;
+}
+
+export class BrowserDevice implements Device {
+  readonly platform: PlatformKind;
+  readonly language: string;
+
+  constructor(nav: Navigator = navigator) {
+    this.platform = platformFromUserAgent(nav.userAgent, nav.maxTouchPoints);
+    this.language = nav.language || 'en';
+  }
+
+  ready(): Promise<void> {
+    if (document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+
+  setStatusBarColor(color: string): void {
+    // The light-scheme colour; a dark scheme keeps its own theme-color entry.
+    const el = document.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]:not([media*="dark"])') ?? meta('theme-color');
+    el.content = color;
+  }
+
+  setStatusBarStyleDefault(): void {
+    meta('apple-mobile-web-app-status-bar-style').content = 'default';
+  }
+
+  hideSplash(): void {
+    const splash = document.getElementById('splash');
+    if (!splash) return;
+    splash.classList.add('hidden');
+    splash.addEventListener('transitionend', () => splash.remove(), { once: true });
+    // Without a transition (reduced motion) there is no transitionend.
+    window.setTimeout(() => splash.remove(), 400);
+  }
+}

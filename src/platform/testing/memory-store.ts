@@ -1,0 +1,65 @@
+import type { KeyValueStore, StoredValue } from '../store';
+
+export interface StoreOp {
+  op: 'get' | 'set';
+  key: string;
+  value?: StoredValue;
+}
+
+/**
+ * In-memory twin of the store with the same ordering rules: an operation takes effect when it
+ * is issued and completes asynchronously, after every operation issued before it.
+ * `failOn` makes matching operations fail (their promise rejects), as a broken store would.
+ */
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, StoredValue>();
+  readonly ops: StoreOp[] = [];
+  failOn: ((op: StoreOp) => boolean) | null = null;
+  private last: Promise<unknown> = Promise.resolve();
+
+  constructor(initial: Record<string, StoredValue> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  get(key: string): Promise<StoredValue> {
+    const op: StoreOp = { op: 'get', key };
+    this.ops.push(op);
+    const fails = this.failOn?.(op) ?? false;
+    const value = this.values.get(key) ?? null;
+    return this.complete(() => {
+      if (fails) throw new Error(`get ${key} failed`);
+      return value;
+    });
+  }
+
+  set(key: string, value: StoredValue): Promise<void> {
+    const op: StoreOp = { op: 'set', key, value };
+    this.ops.push(op);
+    const fails = this.failOn?.(op) ?? false;
+    if (!fails) this.values.set(key, value);
+    return this.complete(() => {
+      if (fails) throw new Error(`set ${key} failed`);
+    });
+  }
+
+  /** The value under a key, as the app would read it. */
+  peek(key: string): StoredValue {
+    return this.values.get(key) ?? null;
+  }
+
+  /** Parsed JSON list under a key (for assertions). */
+  list<T = Record<string, unknown>>(key: string): T[] {
+    const v = this.peek(key);
+    return typeof v === 'string' ? (JSON.parse(v) as T[]) : [];
+  }
+
+  clearOps(): void {
+    this.ops.length = 0;
+  }
+
+  private complete<T>(result: () => T): Promise<T> {
+    const p = this.last.then(result);
+    this.last = p.catch(() => undefined);
+    return p;
+  }
+}

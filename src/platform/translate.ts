@@ -1,0 +1,104 @@
+import type en from '../../public/assets/i18n/en.json';
+import type { DebugLog } from './log';
+import { describeError } from './log';
+
+/** Every key of the translation tables; the English table defines them. */
+export type TranslationKey = keyof typeof en;
+export type Table = Partial<Record<string, string>>;
+export type TableLoader = (code: string) => Promise<Table>;
+
+export interface Translator {
+  setDefaultLang(code: string): void;
+  /** Switches the current language and loads its table (once per start). */
+  use(code: string): Promise<void>;
+  /** The text of a key now: current table, else default table, else the key itself. */
+  instant(key: TranslationKey): string;
+  /** The text of a key once the current and default tables have loaded (or failed to). */
+  get(key: TranslationKey): Promise<string>;
+  /** Called whenever a table has arrived; returns the function that ends the subscription. */
+  onChange(fn: () => void): () => void;
+  readonly currentLang: string;
+  readonly defaultLang: string;
+}
+
+/** Fetches "./assets/i18n/<code>.json" relative to the page. */
+export function fetchTable(fetchFn: typeof fetch = (...a) => fetch(...a)): TableLoader {
+  return async (code) => {
+    const res = await fetchFn(`./assets/i18n/${encodeURIComponent(code)}.json`);
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    return (await res.json()) as Table;
+  };
+}
+
+function clean(raw: unknown): Table {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('not a table');
+  const table: Table = {};
+  for (const [k, v] of Object.entries(raw)) if (typeof v === 'string') table[k] = v;
+  return table;
+}
+
+export class TableTranslator implements Translator {
+  private readonly tables = new Map<string, Promise<Table | null>>();
+  private readonly loaded = new Map<string, Table>();
+  private readonly listeners = new Set<() => void>();
+  private current = '';
+  private fallback = '';
+
+  constructor(
+    private readonly loader: TableLoader,
+    private readonly log: DebugLog,
+  ) {}
+
+  get currentLang(): string {
+    return this.current;
+  }
+
+  get defaultLang(): string {
+    return this.fallback;
+  }
+
+  setDefaultLang(code: string): void {
+    this.fallback = code;
+    void this.load(code);
+  }
+
+  async use(code: string): Promise<void> {
+    this.current = code;
+    await this.load(code);
+  }
+
+  instant(key: TranslationKey): string {
+    return this.loaded.get(this.current)?.[key] ?? this.loaded.get(this.fallback)?.[key] ?? key;
+  }
+
+  async get(key: TranslationKey): Promise<string> {
+    await Promise.all([this.load(this.current), this.load(this.fallback)]);
+    return this.instant(key);
+  }
+
+  onChange(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  private load(code: string): Promise<Table | null> {
+    if (!code) return Promise.resolve(null);
+    let p = this.tables.get(code);
+    if (!p) {
+      p = this.loader(code).then(
+        (raw) => {
+          const table = clean(raw);
+          this.loaded.set(code, table);
+          for (const fn of [...this.listeners]) fn();
+          return table;
+        },
+        (err: unknown) => {
+          this.log.write(`translate: no table for "${code}": ${describeError(err)}`);
+          return null;
+        },
+      );
+      this.tables.set(code, p);
+    }
+    return p;
+  }
+}

@@ -1,0 +1,196 @@
+import { html, css, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { Screen, type ScreenContext } from '../../app/screen';
+import { register, routes } from '../../app/routes';
+import { K } from '../../data/keys';
+import { sameId, toId } from '../../data/ids';
+import { trainingDays, trainingMinutes } from '../../data/history';
+import type { Id, PlayerWorkout, SettingsRecord, Workout } from '../../data/records';
+
+/** The first screen: the active workout to start, the player's totals and the ways to the other screens. */
+@customElement('home-page')
+export class HomePage extends Screen {
+  static override styles = [
+    ...Screen.styles,
+    css`
+      .active {
+        position: relative;
+        cursor: pointer;
+      }
+      .active .pic {
+        aspect-ratio: 16 / 9;
+      }
+      .active .info {
+        display: flex;
+        flex-direction: column;
+        gap: 12px;
+        padding: 14px 16px 16px;
+      }
+      .active h2 {
+        margin: 0;
+        font-size: 1.375rem;
+        line-height: 1.2;
+        overflow-wrap: anywhere;
+      }
+      .row2 {
+        display: grid;
+        grid-template-columns: repeat(2, minmax(0, 1fr));
+        gap: 12px;
+        margin-top: 12px;
+      }
+      .tile {
+        display: flex;
+        flex-direction: column;
+        border: 0;
+        padding: 0;
+        text-align: left;
+        cursor: pointer;
+        color: inherit;
+        background: var(--surface);
+      }
+      .tile .pic {
+        aspect-ratio: 16 / 10;
+      }
+      .tile span {
+        padding: 10px 12px 12px;
+        font-weight: 600;
+        font-size: 1rem;
+        line-height: 1.2;
+        overflow-wrap: anywhere;
+        hyphens: auto;
+      }
+      .figures {
+        margin: 20px 0 8px;
+        padding: 16px 8px;
+      }
+      .challenges {
+        margin-top: 12px;
+      }
+      .row2 .btn {
+        width: 100%;
+      }
+    `,
+  ];
+
+  @state() currentWorkoutId: Id | undefined = undefined;
+  @state() currentWorkoutName: string | undefined = undefined;
+  @state() currentWorkoutImage: string | undefined = undefined;
+  @state() consDays: number | null | undefined = undefined;
+  @state() totalDays = 0;
+  @state() totalMinutes = 0;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.totalDays = 0;
+    this.totalMinutes = 0;
+    void this.initialize();
+    const refresh = () => void this.initialize();
+    this.listen('player:updated', refresh);
+    this.listen('achievements:updated', refresh);
+    this.listen('settings:updated', refresh);
+    // On a first start the catalogue arrives after the settings: show the seeded workout as soon as it is stored.
+    this.listen('data:done', refresh);
+  }
+
+  initialize(): Promise<void> {
+    return this.run('initialize', async () => {
+      const read = this.services.read;
+      const settings = await read.first<SettingsRecord>(K.settings);
+      if (!settings) return;
+      const id = settings.workout_id;
+      this.currentWorkoutId = id;
+      const workouts = await read.list<Workout>(K.workouts);
+      for (const w of workouts ?? []) {
+        if (!sameId(w.id, id)) continue;
+        this.currentWorkoutImage = (toId(id) ?? 0) > 100 ? 'workout2.jpg' : w.image;
+        this.currentWorkoutName = w.name;
+      }
+      this.consDays = await read.number(K.playerConsDays);
+      const runs = await read.list<PlayerWorkout>(K.playerWorkouts);
+      if (runs) {
+        this.totalDays = trainingDays(runs);
+        this.totalMinutes = trainingMinutes(runs);
+      }
+    });
+  }
+
+  /** The active workout's title: the stored name, or the numbered title of a custom workout. */
+  get workoutTitle(): string {
+    if (this.currentWorkoutName === undefined) return '';
+    const n = toId(this.currentWorkoutId) ?? 0;
+    return n > 99 ? `${this.t('my_workout_x')} #${String(this.currentWorkoutId)}` : this.currentWorkoutName;
+  }
+
+  toTraining(): void {
+    this.nav.push(routes.training());
+  }
+
+  private open(route: keyof typeof routes): void {
+    const cls = routes[route]();
+    this.nav.push(cls);
+  }
+
+  override render() {
+    const r = routes;
+    return html`
+      ${this.header(this.t('app_name'))}
+      <main class="content">
+        <section class="card active" @click=${() => this.toTraining()}>
+          ${this.currentWorkoutImage
+            ? html`<img class="pic" src=${this.image(this.currentWorkoutImage)} alt=${this.workoutTitle} width="960" height="540" />`
+            : nothing}
+          <div class="info">
+            ${this.currentWorkoutName !== undefined ? html`<h2>${this.workoutTitle}</h2>` : nothing}
+            <button
+              class="btn block"
+              @click=${(ev: Event) => {
+                ev.stopPropagation();
+                this.toTraining();
+              }}
+            >
+              ${this.t('start_workout')}
+            </button>
+          </div>
+        </section>
+        ${r.challenges.available
+          ? html`<button class="btn tonal block challenges" @click=${() => this.open('challenges')}>${this.t('start_challenges')}</button>`
+          : nothing}
+        ${r.workouts.available || r.exercises.available
+          ? html`<div class="row2">
+              ${r.workouts.available
+                ? html`<button class="card tile" @click=${() => this.open('workouts')}>
+                    <img class="pic" src=${this.image('workout2.jpg')} alt="" width="960" height="540" /><span>${this.t('workouts')}</span>
+                  </button>`
+                : nothing}
+              ${r.exercises.available
+                ? html`<button class="card tile" @click=${() => this.open('exercises')}>
+                    <img class="pic" src=${this.image('workout3.jpg')} alt="" width="960" height="540" /><span>${this.t('exercises')}</span>
+                  </button>`
+                : nothing}
+            </div>`
+          : nothing}
+        <section class="card figures">
+          <div class="figure"><span class="num">${this.consDays ?? ''}</span><span class="label">${this.t('consecutive_days')}</span></div>
+          <div class="figure"><span class="num">${this.totalDays}</span><span class="label">${this.t('total_days')}</span></div>
+          <div class="figure"><span class="num">${this.totalMinutes}</span><span class="label">${this.t('total_minutes')}</span></div>
+        </section>
+        ${r.stats.available || r.achievements.available
+          ? html`<div class="row2">
+              ${r.stats.available ? html`<button class="btn tonal" @click=${() => this.open('stats')}>${this.t('statistics')}</button>` : nothing}
+              ${r.achievements.available
+                ? html`<button class="btn tonal" @click=${() => this.open('achievements')}>${this.t('achievements')}</button>`
+                : nothing}
+            </div>`
+          : nothing}
+      </main>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'home-page': HomePage;
+  }
+}
+
+register('home', HomePage);

@@ -1,0 +1,277 @@
+import type { Services } from '../../app/services';
+import type { Ticker } from '../../platform/ticker';
+import type { SoundId } from '../../platform/sound';
+import { K } from '../../data/keys';
+import { guard, parseList } from '../../data/read';
+import { sameId } from '../../data/ids';
+import { formatRunDate } from '../../data/dates';
+import { pad2 } from '../../data/main-helper';
+import type { Exercise, Id, RunExercise, SettingsRecord, Workout, WorkoutExercise } from '../../data/records';
+
+export interface EngineHooks {
+  /** The state changed: show it. */
+  changed(): void;
+  /** The run has finished: leave the screen. */
+  close(): void;
+}
+
+/** A stored setting as a usable number of seconds (or count); anything else falls back. */
+function setting(v: unknown, fallback: number): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/**
+ * Runs the active workout: countdown and exercise phases on one one-second timer at a time,
+ * circuits, sounds at each change, the screen kept awake, and the result recorded at the end.
+ */
+export class TrainingEngine {
+  exercises: RunExercise[] | undefined = undefined;
+  currentExercise = 0;
+  currentCircuit = 1;
+  isPlaying = false;
+  timer = 0;
+  exerciseTimer: number | undefined = undefined;
+  holdTime = 0;
+  countdownTimer: number | undefined = undefined;
+  isBetween = false;
+  isBetweenButStarting = false;
+  totalDone = 0;
+
+  circuitNumber = 1;
+  exerciseTime = 30;
+  restTime = 10;
+  countdown = 3;
+  currentWorkoutId: Id = 0;
+  randomize = 0;
+  doubleTime = 0;
+
+  /** A start is waiting for its keep-awake request; further presses of play are ignored meanwhile. */
+  private starting = false;
+  private finished = false;
+  private discarded = false;
+  private ticker: Ticker | null = null;
+
+  constructor(
+    private readonly s: Services,
+    private readonly hooks: EngineHooks,
+  ) {
+    void this.settings();
+  }
+
+  settings(): Promise<void> {
+    return guard(this.s.log, 'training settings', async () => {
+      const rec = await this.s.read.first<SettingsRecord>(K.settings);
+      if (!rec) return;
+      this.circuitNumber = Math.max(1, Math.floor(setting(rec.circuits, 1)));
+      this.exerciseTime = setting(rec.exercise, 30);
+      this.restTime = setting(rec.rest, 10);
+      this.countdown = setting(rec.countdown, 3);
+      this.currentWorkoutId = rec.workout_id;
+      this.randomize = setting(rec.randomize, 0);
+      this.doubleTime = setting(rec.double_time, 0);
+      const workouts = await this.s.read.list<Workout>(K.workouts);
+      if ((workouts ?? []).some((w) => sameId(w.id, this.currentWorkoutId))) await this.getExercises();
+    });
+  }
+
+  /** Builds the run's exercises from the workout's rows, in row order (shuffled when asked). */
+  async getExercises(): Promise<void> {
+    this.exercises = [];
+    const rows = await this.s.read.list<WorkoutExercise>(K.workoutExercises);
+    const mine = (rows ?? []).filter((r) => sameId(r.workout_id, this.currentWorkoutId));
+    if (mine.length === 0) {
+      this.hooks.changed();
+      return;
+    }
+    const catalogue = parseList<Exercise>(K.exercises, await this.s.store.get(K.exercises)) ?? [];
+    const list: RunExercise[] = [];
+    for (const row of mine) {
+      for (const e of catalogue) {
+        if (!sameId(e.id, row.exercise_id)) continue;
+        list.push({
+          id: e.id,
+          workout_id: row.workout_id,
+          exercise_id: row.exercise_id,
+          image: e.image,
+          name: e.name,
+          both_sides: e.both_sides,
+          done: 0,
+        });
+      }
+    }
+    this.exercises = this.randomize === 1 ? this.shuffleArray(list) : list;
+    this.hooks.changed();
+  }
+
+  /** Begins or resumes the run with a countdown. */
+  start(): void {
+    if (this.starting || this.finished || this.discarded) return;
+    const list = this.exercises;
+    if (!list || list.length === 0 || this.currentExercise < 0 || this.currentExercise >= list.length) return;
+    const proceed = () => {
+      this.starting = false;
+      if (this.finished || this.discarded) return;
+      this.isPlaying = true;
+      const current = list[this.currentExercise]!;
+      if (this.timer === 0 && this.currentExercise === 0) {
+        const twice = Number(current.both_sides) === 1 && this.doubleTime === 1;
+        this.timer = twice ? 2 * this.exerciseTime : this.exerciseTime;
+        this.holdTime = this.countdown;
+        this.isBetweenButStarting = true;
+      } else if (this.timer === 0) {
+        this.timer = this.exerciseTime;
+        this.holdTime = this.restTime;
+        this.isBetweenButStarting = false;
+      } else {
+        this.holdTime = this.countdown;
+        this.isBetweenButStarting = true;
+      }
+      this.isBetween = true;
+      this.exerciseTimer = this.timer;
+      this.countdownTimer = this.holdTime;
+      this.betweenExercises();
+      this.hooks.changed();
+    };
+    if (this.s.keepAwake.active) {
+      // The screen is already kept awake (a move within a run): carry on at once, so that a
+      // burst of late ticks keeps to the clock; the request is still renewed.
+      void this.s.keepAwake.keepAwake();
+      proceed();
+      return;
+    }
+    this.starting = true;
+    // A refused request completes all the same: the run starts without keeping the screen on.
+    this.s.keepAwake.keepAwake().then(proceed, proceed);
+  }
+
+  /** Runs a countdown; at 0 the exercise begins. */
+  betweenExercises(): void {
+    this.stopTimer();
+    this.ticker = this.s.startTicker(() => {
+      this.holdTime -= 1;
+      this.countdownTimer = Math.max(0, this.holdTime);
+      if (this.holdTime <= 0) {
+        this.playSound('exerciseStart');
+        this.stopTimer();
+        this.isBetween = false;
+        this.startTimer();
+      }
+      this.hooks.changed();
+    });
+  }
+
+  /** Runs the current exercise. */
+  startTimer(): void {
+    this.stopTimer();
+    this.ticker = this.s.startTicker(() => {
+      this.timer -= 1;
+      this.exerciseTimer = Math.max(0, this.timer);
+      if (this.timer <= 0) this.exerciseFinished();
+      this.hooks.changed();
+    });
+  }
+
+  pause(): void {
+    if (this.finished || this.discarded) return;
+    const stop = () => {
+      if (this.finished || this.discarded) return;
+      this.isPlaying = false;
+      this.stopTimer();
+      this.hooks.changed();
+    };
+    this.s.keepAwake.allowSleep().then(stop, () => this.s.log.write('training: allow-sleep failed; the run goes on'));
+  }
+
+  next(): void {
+    const list = this.exercises;
+    if (!list || this.finished || this.discarded || this.currentExercise + 1 >= list.length) return;
+    if (this.isPlaying) this.stopTimer();
+    this.currentExercise += 1;
+    this.start();
+    this.hooks.changed();
+  }
+
+  previous(): void {
+    if (!this.exercises || this.finished || this.discarded || this.currentExercise <= 0) return;
+    this.stopTimer();
+    this.currentExercise -= 1;
+    this.start();
+    this.hooks.changed();
+  }
+
+  /** Records the run and closes the screen. */
+  done(): void {
+    this.finished = true;
+    this.playSound('workoutDone');
+    this.isPlaying = false;
+    this.stopTimer();
+    const xp = 5 * this.totalDone * this.circuitNumber;
+    const length = this.s.main.workoutTime(this.exerciseTime, this.restTime, this.totalDone, 1);
+    const date = this.timeFormatting(this.s.now());
+    void this.s.storage.insertPlayerWorkout(this.currentWorkoutId, xp, length, this.circuitNumber, date, this.exercises ?? []);
+    // The run is over: let the screen sleep again.
+    void this.s.keepAwake.allowSleep();
+    this.hooks.close();
+  }
+
+  /** The screen was left: nothing more ticks, sounds or is recorded. */
+  leave(): void {
+    if (this.discarded) return;
+    this.discarded = true;
+    this.stopTimer();
+    this.isPlaying = false;
+    if (!this.finished) void this.s.keepAwake.allowSleep();
+  }
+
+  playSound(id: SoundId): void {
+    try {
+      this.s.sound.play(id);
+    } catch (err) {
+      this.s.log.write(`training: sound ${id} failed: ${String(err)}`);
+    }
+  }
+
+  /** Shuffles in place (Fisher–Yates) and returns the list. */
+  shuffleArray<T>(list: T[]): T[] {
+    for (let i = list.length - 1; i > 0; i--) {
+      const j = Math.floor(this.s.random() * (i + 1));
+      [list[i], list[j]] = [list[j]!, list[i]!];
+    }
+    return list;
+  }
+
+  timeFormatting(d: Date): string {
+    return formatRunDate(d);
+  }
+
+  timeFormat(n: number): string {
+    return pad2(n);
+  }
+
+  private exerciseFinished(): void {
+    const list = this.exercises!;
+    this.timer = 0;
+    list[this.currentExercise]!.done = 1;
+    this.totalDone += 1;
+    const last = this.currentExercise === list.length - 1;
+    if (last && this.currentCircuit >= this.circuitNumber) {
+      this.done();
+    } else if (last) {
+      this.stopTimer();
+      this.currentCircuit += 1;
+      this.currentExercise = 0;
+      for (const e of list) e.done = 0;
+      this.playSound('exerciseDone');
+      this.start();
+    } else {
+      this.playSound('exerciseDone');
+      this.next();
+    }
+  }
+
+  private stopTimer(): void {
+    this.ticker?.stop();
+    this.ticker = null;
+  }
+}
