@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { CATALOGUE, K } from '../../data/keys';
 import { DEFAULT_SETTINGS, LEVELS } from '../../data/seeding';
 import type { SettingsRecord } from '../../data/records';
 import type { StoredValue } from '../../platform/store';
 
 /** The shipped seed file's text. */
-export const SEED_TEXT = readFileSync(new URL('../../../public/assets/json/sync.json', import.meta.url), 'utf8');
+export const SEED_TEXT = readFileSync(join(process.cwd(), 'public/assets/json/sync.json'), 'utf8');
 
 /** The store of a seeded first start: catalogue, default settings, levels and a fresh player. */
 export function seededValues(settings: Partial<SettingsRecord> = {}): Record<string, StoredValue> {

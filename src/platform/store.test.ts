@@ -1,0 +1,84 @@
+import { describe, it, expect } from 'vitest';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { IndexedDbStore, type KeyValueStore } from './store';
+import { MemoryStore } from './testing/memory-store';
+import { MemoryLog } from './log';
+
+const stores: [string, () => KeyValueStore][] = [
+  ['IndexedDB', () => new IndexedDbStore(new MemoryLog(), new IDBFactory())],
+  ['in-memory twin', () => new MemoryStore()],
+];
+
+describe.each(stores)('%s store', (_name, make) => {
+  it('keeps kinds: numbers, texts and empty come back as they were set', async () => {
+    const s = make();
+    await Promise.all([s.set('n', 1), s.set('t', '1'), s.set('e', null), s.set('z', 0), s.set('blank', '')]);
+    expect(await s.get('n')).toBe(1);
+    expect(await s.get('t')).toBe('1');
+    expect(await s.get('e')).toBeNull();
+    expect(await s.get('z')).toBe(0);
+    expect(await s.get('blank')).toBe('');
+    expect(await s.get('never')).toBeNull();
+    // A stored level plus one is a number, not a joined text.
+    const level = await s.get('n');
+    await s.set('n', (level as number) + 1);
+    expect(await s.get('n')).toBe(2);
+  });
+
+  it('completes operations in the order of issue, and a get sees every set issued before it', async () => {
+    const s = make();
+    const order: string[] = [];
+    const a = s.set('a', 'first').then(() => order.push('set a'));
+    const b = s.get('a').then((v) => order.push(`get a=${String(v)}`));
+    const c = s.set('b', 2).then(() => order.push('set b'));
+    const d = s.get('b').then((v) => order.push(`get b=${String(v)}`));
+    const e = s.set('a', 'second').then(() => order.push('set a again'));
+    const f = s.get('a').then((v) => order.push(`get a=${String(v)}`));
+    await Promise.all([a, b, c, d, e, f]);
+    expect(order).toEqual(['set a', 'get a=first', 'set b', 'get b=2', 'set a again', 'get a=second']);
+  });
+
+  it('lets a fourth get use the results of three gets issued just before it', async () => {
+    const s = make();
+    await s.set('level', 3);
+    await s.set('xp', 1600);
+    await s.set('days', 2);
+    let level = 1;
+    let xp = 0;
+    let days = 0;
+    void s.get('level').then((v) => (level = v as number));
+    void s.get('xp').then((v) => (xp = v as number));
+    void s.get('days').then((v) => (days = v as number));
+    const seen = await s.get('levels').then(() => [level, xp, days]);
+    expect(seen).toEqual([3, 1600, 2]);
+  });
+});
+
+describe('IndexedDB store', () => {
+  it('keeps its values across a reopen of the database (a restart)', async () => {
+    const factory = new IDBFactory();
+    const first = new IndexedDbStore(new MemoryLog(), factory);
+    await first.set('ardelo_player_xp', 60);
+    await first.set('ardelo_settings', '[{"circuits":1}]');
+    const second = new IndexedDbStore(new MemoryLog(), factory);
+    expect(await second.get('ardelo_player_xp')).toBe(60);
+    expect(await second.get('ardelo_settings')).toBe('[{"circuits":1}]');
+  });
+});
+
+describe('in-memory twin', () => {
+  it('rejects a failing operation and still completes the later ones in order', async () => {
+    const s = new MemoryStore();
+    s.failOn = (op) => op.key === 'bad';
+    const order: string[] = [];
+    const a = s.set('bad', 1).then(
+      () => order.push('bad ok'),
+      () => order.push('bad failed'),
+    );
+    const b = s.set('good', 1).then(() => order.push('good'));
+    await Promise.all([a, b]);
+    expect(order).toEqual(['bad failed', 'good']);
+    expect(s.peek('bad')).toBeNull();
+  });
+});
