@@ -11,6 +11,7 @@ import { StorageHelper } from '../data/storage-helper';
 import { MainHelper } from '../data/main-helper';
 import { Reader } from '../data/read';
 import type { Services } from './services';
+import { LANGUAGE_CODES } from './language';
 
 export function createBrowserServices(): Services {
   const log = createBrowserLog();
@@ -22,7 +23,7 @@ export function createBrowserServices(): Services {
     store,
     read: new Reader(store),
     events,
-    translate: new TableTranslator(fetchTable(), log),
+    translate: new TableTranslator(fetchTable(LANGUAGE_CODES), log),
     sound,
     keepAwake: new BrowserKeepAwake(log),
     startTicker: createBrowserTickers((fn) => sound.batch(fn)),

@@ -21,10 +21,15 @@ export interface Translator {
   readonly defaultLang: string;
 }
 
-/** Fetches "./assets/i18n/<code>.json" relative to the page. */
-export function fetchTable(fetchFn: typeof fetch = (...a) => fetch(...a)): TableLoader {
+/**
+ * Fetches "./assets/i18n/<code>.json" relative to the page. Only codes that have a table are
+ * fetched; the file names are lower case, whatever case the device gave the code in.
+ */
+export function fetchTable(available: readonly string[], fetchFn: typeof fetch = (...a) => fetch(...a)): TableLoader {
   return async (code) => {
-    const res = await fetchFn(`./assets/i18n/${encodeURIComponent(code)}.json`);
+    const file = code.toLowerCase();
+    if (!available.includes(file)) throw new Error('no such table');
+    const res = await fetchFn(`./assets/i18n/${encodeURIComponent(file)}.json`);
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     return (await res.json()) as Table;
   };
@@ -85,18 +90,19 @@ export class TableTranslator implements Translator {
     if (!code) return Promise.resolve(null);
     let p = this.tables.get(code);
     if (!p) {
-      p = this.loader(code).then(
-        (raw) => {
-          const table = clean(raw);
-          this.loaded.set(code, table);
-          for (const fn of [...this.listeners]) fn();
-          return table;
-        },
-        (err: unknown) => {
-          this.log.write(`translate: no table for "${code}": ${describeError(err)}`);
-          return null;
-        },
-      );
+      p = this.loader(code)
+        .then(clean)
+        .then(
+          (table) => {
+            this.loaded.set(code, table);
+            for (const fn of [...this.listeners]) fn();
+            return table;
+          },
+          (err: unknown) => {
+            this.log.write(`translate: no table for "${code}": ${describeError(err)}`);
+            return null;
+          },
+        );
       this.tables.set(code, p);
     }
     return p;

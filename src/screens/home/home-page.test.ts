@@ -1,0 +1,89 @@
+import { describe, it, expect } from 'vitest';
+import { createTestServices, flush, mountScreen, textOf } from '../../app/testing/test-services';
+import { seededValues } from '../../app/testing/seeded';
+import { K } from '../../data/keys';
+import type { StoredValue } from '../../platform/store';
+import { HomePage } from './home-page';
+import '../training/training-page';
+
+const history = (rows: [string, string][]) =>
+  JSON.stringify(rows.map(([workout_time, date], i) => ({ id: i + 1, player_id: 1, workout_id: 1, xp: 60, workout_time, circuits: 1, date })));
+
+async function home(values: Record<string, StoredValue>) {
+  const s = createTestServices({ values });
+  const { screen, nav } = await mountScreen<HomePage>(s, HomePage);
+  return { s, screen, nav };
+}
+
+function figures(screen: HomePage): string[] {
+  return [...screen.shadowRoot!.querySelectorAll('.figure .num')].map((n) => n.textContent ?? '');
+}
+
+describe('Home screen', () => {
+  it('shows the seeded active workout and zero totals for a fresh player', async () => {
+    const { screen } = await home(seededValues());
+    expect(screen.workoutTitle).toBe('Full Body Workout');
+    expect(screen.shadowRoot!.querySelector('img.pic')?.getAttribute('src')).toBe('assets/images/workout1.jpg');
+    expect(figures(screen)).toEqual(['0', '0', '0']);
+  });
+
+  it.each([
+    ['the worked example', [['07:40', '2018-03-09 07:05'], ['07:40', '2018-03-09 07:05'], ['14:05', '2018-03-10 18:00']], 2, 29],
+    ['one short run', [['00:50', '2018-03-09 07:05']], 1, 0],
+    ['same day, other minutes', [['07:50', '2018-03-09 07:05'], ['07:50', '2018-03-09 18:30']], 2, 15],
+    ['equal dates apart', [['07:50', 'a'], ['07:50', 'b'], ['07:50', 'a']], 3, 22],
+    ['an empty history', [], 0, 0],
+  ] as [string, [string, string][], number, number][])('totals: %s', async (_n, rows, days, minutes) => {
+    const { screen } = await home({ ...seededValues(), [K.playerWorkouts]: history(rows), [K.playerConsDays]: 2 });
+    expect(figures(screen)).toEqual(['2', String(days), String(minutes)]);
+  });
+
+  it('titles a custom workout My Workout #101 with the fixed picture, whatever it stored', async () => {
+    const values = seededValues({ workout_id: 101 });
+    const workouts = JSON.parse(values[K.workouts] as string) as unknown[];
+    workouts.push({ id: '101', name: 'Something else', image: 'workout3.jpg', description: '', level: 1, type: 1, intensity: 1 });
+    values[K.workouts] = JSON.stringify(workouts);
+    const { screen } = await home(values);
+    expect(screen.workoutTitle).toBe('My Workout #101');
+    expect(screen.shadowRoot!.querySelector('img.pic')?.getAttribute('src')).toBe('assets/images/workout2.jpg');
+  });
+
+  it('without settings shows only the start button and refreshes when the settings arrive', async () => {
+    const { s, screen } = await home({});
+    expect(screen.shadowRoot!.querySelector('h2')).toBeNull();
+    expect(textOf(screen)).toContain('Start Workout');
+    for (const [k, v] of Object.entries(seededValues())) s.store.values.set(k, v);
+    s.events.publish('settings:updated');
+    await flush();
+    await screen.updateComplete;
+    expect(screen.shadowRoot!.querySelector('h2')?.textContent).toBe('Full Body Workout');
+  });
+
+  it('refreshes from scratch on each event: no double counting', async () => {
+    const { s, screen } = await home({ ...seededValues(), [K.playerWorkouts]: history([['07:50', 'a']]) });
+    for (const t of ['player:updated', 'player:updated', 'achievements:updated'] as const) s.events.publish(t);
+    await flush();
+    await screen.updateComplete;
+    expect(figures(screen)).toEqual(['0', '1', '7']);
+  });
+
+  it('opens the Training screen once from the picture, the title or the button', async () => {
+    for (const target of ['img.pic', 'h2', 'button.btn']) {
+      const { screen, nav } = await home(seededValues());
+      (screen.shadowRoot!.querySelector(target) as HTMLElement).click();
+      expect(nav.depth).toBe(2);
+      expect(nav.top?.localName).toBe('training-page');
+    }
+  });
+
+  it('stops listening once discarded', async () => {
+    const { s, screen, nav } = await home(seededValues());
+    nav.setRoot(HomePage);
+    const before = s.store.ops.length;
+    s.events.publish('settings:updated');
+    await flush();
+    // Only the new root reads: one settings read, not two.
+    expect(s.store.ops.slice(before).filter((o) => o.key === K.settings)).toHaveLength(1);
+    expect(screen.isDiscarded).toBe(true);
+  });
+});
