@@ -1,0 +1,283 @@
+import { html, css, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { Screen, type ScreenContext } from '../../app/screen';
+import { register, routes } from '../../app/routes';
+import { K } from '../../data/keys';
+import { sameId, toId } from '../../data/ids';
+import type { ChallengeExercise } from '../../data/records';
+import type { TranslationKey } from '../../platform/translate';
+import { challengeNameKey, type ChallengeEntry } from '../challenges/challenges-page';
+
+/** One tile of the plan: a day and whether it has been finished. */
+export interface DayEntry {
+  day: number;
+  done: number;
+}
+
+export const DIFFICULTIES: readonly { value: number; label: TranslationKey }[] = [
+  { value: 1, label: 'easy' },
+  { value: 2, label: 'intermediate' },
+  { value: 3, label: 'advanced' },
+];
+
+const PLAN_DAYS = 30;
+
+/** A stored difficulty as one of 1, 2 or 3; anything else is not a difficulty. */
+function difficultyOf(v: unknown): number | null {
+  const n = toId(v);
+  return n !== null && n >= 1 && n <= 3 ? n : null;
+}
+
+/**
+ * The plan of one 30-day challenge: its days with the finished ones marked, the progress bar,
+ * the day the player is at and, where the challenge has several, the choice of difficulty.
+ */
+@customElement('challenge-page')
+export class ChallengePage extends Screen {
+  static override styles = [
+    ...Screen.styles,
+    css`
+      .status {
+        flex: none;
+        display: flex;
+        align-items: center;
+        gap: 14px;
+        padding: 12px max(16px, env(safe-area-inset-right)) 12px max(16px, env(safe-area-inset-left));
+        background: var(--surface);
+        box-shadow: 0 1px 0 var(--pending);
+      }
+      .track {
+        flex: 1;
+        min-width: 0;
+        height: 10px;
+        border-radius: 5px;
+        background: var(--pending);
+        overflow: hidden;
+      }
+      .fill {
+        height: 100%;
+        border-radius: 5px;
+        background: var(--primary);
+        transition: width 0.3s ease-out;
+      }
+      .current {
+        flex: none;
+        max-width: 45%;
+        font-weight: 700;
+        font-size: 1.0625rem;
+        color: var(--figure);
+        font-variant-numeric: tabular-nums;
+        overflow-wrap: anywhere;
+        text-align: right;
+      }
+      .days {
+        list-style: none;
+        margin: 0;
+        padding: 0;
+        display: grid;
+        grid-template-columns: repeat(5, minmax(0, 1fr));
+        gap: 10px;
+      }
+      .tile {
+        position: relative;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        width: 100%;
+        aspect-ratio: 1;
+        min-height: 44px;
+        padding: 0;
+        border: 1px solid var(--pending);
+        border-radius: 14px;
+        background: var(--surface);
+        color: var(--text);
+        font-size: 1.25rem;
+        font-weight: 600;
+        font-variant-numeric: tabular-nums;
+        cursor: pointer;
+        touch-action: manipulation;
+      }
+      .tile:active {
+        background: var(--press);
+      }
+      .tile.done {
+        border-color: transparent;
+        background: var(--tonal);
+        color: var(--figure);
+        font-weight: 800;
+      }
+      /* A small tick in the corner, so a finished day shows by more than its colour. */
+      .tile.done::after {
+        content: '';
+        position: absolute;
+        top: 7px;
+        right: 8px;
+        width: 5px;
+        height: 9px;
+        border: solid var(--figure);
+        border-width: 0 2px 2px 0;
+        transform: rotate(45deg);
+      }
+      footer {
+        flex: none;
+        display: grid;
+        grid-template-columns: repeat(3, minmax(0, 1fr));
+        gap: 8px;
+        padding: 10px max(12px, env(safe-area-inset-right)) calc(10px + env(safe-area-inset-bottom)) max(12px, env(safe-area-inset-left));
+        background: var(--surface);
+        box-shadow: 0 -1px 0 var(--pending);
+      }
+      footer .btn {
+        width: 100%;
+        padding: 8px 6px;
+        font-size: 0.9375rem;
+      }
+      footer .btn:not(.chosen) {
+        background: var(--tonal);
+        color: var(--tonal-text);
+        box-shadow: none;
+      }
+    `,
+  ];
+
+  @state() challenge: ChallengeEntry | undefined;
+  @state() challengeId: number;
+  @state() challengeLevels: number;
+  @state() difficulty = 1;
+  @state() days: DayEntry[] = [];
+  @state() progress = '0%';
+  @state() currentDay = 1;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    const entry = this.params.challenge as ChallengeEntry | undefined;
+    this.challenge = entry && typeof entry === 'object' ? entry : undefined;
+    this.challengeId = toId(this.params.id ?? this.challenge?.id) ?? 0;
+    this.challengeLevels = Number(this.params.levels ?? this.challenge?.levels) || 0;
+    this.difficulty = 1;
+    if (this.challengeLevels > 1) void this.loadDifficulty();
+    else void this.getChallenges();
+    this.listen('challenge:updated', () => void this.getChallenges());
+  }
+
+  /** Whether the challenge offers a choice of difficulty. */
+  get hasLevels(): boolean {
+    return this.challengeLevels > 1;
+  }
+
+  /** Opens with the difficulty last chosen on any plan; the plan is built whatever that read gives. */
+  private async loadDifficulty(): Promise<void> {
+    await this.run('current difficulty', async () => {
+      const stored = difficultyOf(await this.services.read.number(K.currentDifficulty));
+      if (stored !== null) this.difficulty = stored;
+    });
+    await this.getChallenges();
+  }
+
+  /** Rebuilds the days, the progress and the current day from the stored plan rows. */
+  getChallenges(): Promise<void> {
+    const difficulty = this.difficulty;
+    const challengeId = this.challengeId;
+    return this.run('getChallenges', async () => {
+      const rows = await this.services.read.list<ChallengeExercise>(K.challengeExercises);
+      let days: DayEntry[] = [];
+      let progress = '0%';
+      let currentDay = 1;
+      if (rows) {
+        let finished = 0;
+        // A day's rows stand together; the first row of each day stands for the day.
+        let previousDay: unknown = undefined;
+        for (const row of rows) {
+          if (!sameId(row.difficulty, difficulty) || !sameId(row.challenge_id, challengeId)) continue;
+          const day = toId(row.day) ?? 0;
+          if (previousDay !== undefined && sameId(day, previousDay)) continue;
+          previousDay = day;
+          const done = Number(row.done) === 1 ? 1 : 0;
+          days = [...days, { day, done }];
+          if (done === 1) {
+            finished += 1;
+            progress = `${(finished / PLAN_DAYS) * 100}%`;
+            if (day < PLAN_DAYS) currentDay = day + 1;
+          }
+        }
+      }
+      this.days = days;
+      this.progress = progress;
+      this.currentDay = currentDay;
+    });
+  }
+
+  /** Chooses the difficulty shown, for this and every other challenge with several. */
+  setDifficulty(value: number): void {
+    this.difficulty = value;
+    void this.run('setDifficulty', () => this.services.store.set(K.currentDifficulty, value));
+    // Issued after the write, so the rebuild reads the plan of the new difficulty.
+    void this.getChallenges();
+  }
+
+  /** Opens the training of a day at the difficulty shown. */
+  newDay(day: number): void {
+    this.nav.push(routes.doChallenge(), { day, challenge: this.challengeId, difficulty: this.difficulty });
+  }
+
+  private get challengeName(): string {
+    const key = challengeNameKey(this.challenge?.id ?? this.challengeId);
+    return key ? this.t(key) : '';
+  }
+
+  override render() {
+    const filled = Number.parseFloat(this.progress) || 0;
+    const dayText = `${this.t('day')} ${this.currentDay}`;
+    return html`
+      ${this.header(this.challengeName)}
+      <div class="status">
+        <div
+          class="track"
+          role="progressbar"
+          aria-label=${this.t('progress')}
+          aria-valuemin="0"
+          aria-valuemax="100"
+          aria-valuenow=${Math.round(filled)}
+        >
+          <div class="fill" style=${styleMap({ width: this.progress })}></div>
+        </div>
+        <span class="current">${dayText}</span>
+      </div>
+      <main class="content">
+        <ul class="days">
+          ${this.days.map(
+            (d) =>
+              html`<li>
+                <button class="tile ${d.done === 1 ? 'done' : ''}" aria-label="${this.t('day')} ${d.day}" @click=${() => this.newDay(d.day)}>
+                  ${d.day}
+                </button>
+              </li>`,
+          )}
+        </ul>
+      </main>
+      ${this.hasLevels
+        ? html`<footer role="group">
+            ${DIFFICULTIES.map(
+              (d) =>
+                html`<button
+                  class="btn ${d.value === this.difficulty ? 'chosen' : ''}"
+                  aria-pressed=${d.value === this.difficulty ? 'true' : 'false'}
+                  @click=${() => this.setDifficulty(d.value)}
+                >
+                  ${this.t(d.label)}
+                </button>`,
+            )}
+          </footer>`
+        : nothing}
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'challenge-page': ChallengePage;
+  }
+}
+
+register('challenge', ChallengePage);

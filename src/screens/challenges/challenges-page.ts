@@ -1,0 +1,140 @@
+import { html, css, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { Screen, type ScreenContext } from '../../app/screen';
+import { register, routes } from '../../app/routes';
+import { K } from '../../data/keys';
+import { toId } from '../../data/ids';
+import type { Challenge } from '../../data/records';
+import type { TranslationKey } from '../../platform/translate';
+
+/** One challenge as the list and the plan screen use it. */
+export interface ChallengeEntry {
+  id: number;
+  image: string;
+  levels: number;
+}
+
+/** The translation key of a challenge's name; the seeded challenges 1 to 4 have one, others none. */
+export function challengeNameKey(id: unknown): TranslationKey | null {
+  const n = toId(id);
+  return n !== null && n >= 1 && n <= 4 ? (`challenge${n}` as TranslationKey) : null;
+}
+
+/** The 30-day challenges, each as a picture with its name; a tap opens its plan. */
+@customElement('challenges-page')
+export class ChallengesPage extends Screen {
+  static override styles = [
+    ...Screen.styles,
+    css`
+      ul {
+        list-style: none;
+        margin: 0;
+        padding: 0;
+        display: grid;
+        gap: 16px;
+      }
+      .challenge {
+        position: relative;
+        display: block;
+        width: 100%;
+        padding: 0;
+        border: 0;
+        text-align: left;
+        cursor: pointer;
+        color: inherit;
+        transition: transform 0.1s;
+      }
+      .challenge:active {
+        transform: scale(0.985);
+      }
+      .challenge .pic {
+        aspect-ratio: 16 / 9;
+      }
+      .name-card {
+        position: absolute;
+        left: 12px;
+        right: 12px;
+        bottom: 12px;
+        display: flex;
+        flex-direction: column;
+        gap: 2px;
+        padding: 10px 14px;
+        border-radius: 12px;
+        background: color-mix(in srgb, var(--surface) 92%, transparent);
+        box-shadow: 0 2px 8px rgba(0, 0, 0, 0.18);
+      }
+      .name-card .name {
+        font-size: 1.125rem;
+        font-weight: 700;
+        line-height: 1.2;
+        overflow-wrap: anywhere;
+        hyphens: auto;
+      }
+      .name-card .days {
+        font-size: 0.8125rem;
+        color: var(--text-2);
+      }
+    `,
+  ];
+
+  @state() challenges: ChallengeEntry[] = [];
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    void this.getChallenges();
+  }
+
+  /** Reads the stored challenges, in stored order. */
+  getChallenges(): Promise<void> {
+    this.challenges = [];
+    return this.run('getChallenges', async () => {
+      const list = await this.services.read.list<Challenge>(K.challenges);
+      if (!list) return;
+      this.challenges = list.map((c) => ({ id: c.id, image: c.image, levels: c.levels }));
+    });
+  }
+
+  /** Opens the plan of a challenge. */
+  toChallenge(entry: ChallengeEntry): void {
+    this.nav.push(routes.challenge(), { challenge: entry, id: entry.id, levels: entry.levels });
+  }
+
+  override render() {
+    return html`
+      ${this.header(this.t('challenges'))}
+      <main class="content">
+        <ul>
+          ${this.challenges.map((c) => {
+            const key = challengeNameKey(c.id);
+            // The name card names the block; a challenge without a name keeps a label on its picture.
+            return html`<li>
+              <button class="card challenge" @click=${() => this.toChallenge(c)}>
+                <img
+                  class="pic"
+                  src=${this.image(c.image)}
+                  alt=${key ? '' : `${this.t('challenges')} ${c.id}`}
+                  width="960"
+                  height="540"
+                />
+                ${key
+                  ? html`<span class="name-card">
+                      <span class="name">${this.t(key)}</span>
+                      <span class="days">${this.t('30days')}</span>
+                    </span>`
+                  : nothing}
+              </button>
+            </li>`;
+          })}
+        </ul>
+      </main>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'challenges-page': ChallengesPage;
+  }
+}
+
+register('challenges', ChallengesPage);
