@@ -1,0 +1,322 @@
+import { html, css, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { Screen, type ScreenContext } from '../../app/screen';
+import { register } from '../../app/routes';
+import { K } from '../../data/keys';
+import { sameId } from '../../data/ids';
+import type { Achievement, LevelRecord, SettingsRecord } from '../../data/records';
+import type { TranslationKey } from '../../platform/translate';
+
+/** One achievement as the screen lists it; `showType` marks the first of its group. */
+export interface AchievementEntry {
+  id: number;
+  type: number;
+  requirement: number;
+  name: string;
+  image: string;
+  unlocked: number;
+  xp: number;
+  showType: boolean;
+}
+
+/** A group of neighbouring achievements of one type: how many there are and how many are unlocked. */
+export interface TypeAmount {
+  type: number;
+  total: number;
+  done: number;
+}
+
+const GROUP_NAMES: Record<number, TranslationKey> = {
+  1: 'consecutive_days',
+  2: 'training_time',
+  3: 'exercise_done',
+};
+
+/**
+ * The part of the XP bar's track that is filled, in percent of the track, for a `progress`
+ * text. The value can exceed 100 (it is the XP divided by the XP still needed); the bar is then
+ * drawn full instead of running past its track.
+ */
+export function barFill(progress: string): number {
+  const value = parseFloat(progress);
+  if (!Number.isFinite(value) || value <= 0) return 0;
+  return Math.min(value, 100);
+}
+
+/** The player's level, the XP still needed for the next one, and the achievements by group. */
+@customElement('achievements-page')
+export class AchievementsPage extends Screen {
+  static override styles = [
+    ...Screen.styles,
+    css`
+      .xp {
+        padding: 16px;
+      }
+      .xp-line {
+        display: flex;
+        flex-wrap: wrap;
+        align-items: baseline;
+        justify-content: space-between;
+        gap: 4px 16px;
+        margin-bottom: 12px;
+      }
+      .level {
+        font-size: 1.125rem;
+        font-weight: 600;
+        overflow-wrap: anywhere;
+      }
+      .level .num {
+        font-size: 1.75rem;
+        font-weight: 800;
+        color: var(--figure);
+        font-variant-numeric: tabular-nums;
+      }
+      .needed {
+        margin-left: auto;
+        text-align: right;
+        color: var(--text-2);
+        font-size: 0.9375rem;
+        overflow-wrap: anywhere;
+        hyphens: auto;
+      }
+      .needed .num {
+        color: var(--text);
+        font-weight: 700;
+        font-variant-numeric: tabular-nums;
+      }
+      .track {
+        position: relative;
+        height: 12px;
+        border-radius: 6px;
+        background: var(--placeholder);
+        overflow: hidden;
+      }
+      .fill {
+        height: 100%;
+        border-radius: 6px;
+        background: var(--primary);
+        transition: width 0.4s ease-out;
+      }
+      .fill.some {
+        min-width: 8px;
+      }
+      /* A value past the end of the track: full, with a sheen that marks it as reached. */
+      .fill.full {
+        background: linear-gradient(90deg, var(--primary) 0%, var(--primary) 70%, #a5d6a7 100%);
+      }
+      .grid {
+        display: grid;
+        grid-template-columns: repeat(3, minmax(0, 1fr));
+        gap: 4px 12px;
+        margin: 0;
+        padding: 0;
+      }
+      .group {
+        grid-column: 1 / -1;
+        display: flex;
+        align-items: baseline;
+        justify-content: space-between;
+        gap: 12px;
+        margin: 20px 0 4px;
+        font-size: 1.0625rem;
+        font-weight: 700;
+      }
+      .group .name {
+        min-width: 0;
+        overflow-wrap: anywhere;
+        hyphens: auto;
+      }
+      .group .amounts {
+        flex: none;
+        display: flex;
+        gap: 6px;
+      }
+      .group .amount {
+        padding: 2px 10px;
+        border-radius: 12px;
+        background: var(--tonal);
+        color: var(--tonal-text);
+        font-size: 0.875rem;
+        font-variant-numeric: tabular-nums;
+      }
+      .badge {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        margin: 0;
+        padding: 4px 0 8px;
+        text-align: center;
+      }
+      .badge img,
+      .badge .no-pic {
+        width: min(100%, 112px);
+        aspect-ratio: 1;
+      }
+      .badge figcaption {
+        margin-top: 4px;
+        font-size: 0.8125rem;
+        font-weight: 600;
+        line-height: 1.25;
+        max-width: 100%;
+        overflow-wrap: anywhere;
+        hyphens: auto;
+      }
+      .badge.locked figcaption {
+        color: var(--text-2);
+        font-weight: 500;
+      }
+    `,
+  ];
+
+  @state() playerLevel: number | undefined = undefined;
+  @state() playerXP: number | undefined = undefined;
+  @state() playerXpNextLevel: number | undefined = undefined;
+  @state() checkProgress: number | undefined = undefined;
+  @state() progress = '0%';
+  @state() achievements: AchievementEntry[] = [];
+  @state() typeAmounts: TypeAmount[] = [];
+  /** Working flag of the grouping: true for the first achievement of a group. */
+  showType = false;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.listen('achievements:updated', () => void this.settings());
+    // Opening the screen clears the count of new achievements; the shell re-reads it on the event.
+    void this.run('clear new achievements', async () => {
+      await this.services.store.set(K.newAchievements, null);
+      this.services.events.publish('achievements:show');
+    });
+    void this.settings();
+  }
+
+  settings(): Promise<void> {
+    return this.run('settings', async () => {
+      const settings = await this.services.read.first<SettingsRecord>(K.settings);
+      if (!settings) return;
+      await this.getPlayerStats();
+      await this.getAchievements();
+    });
+  }
+
+  /** Level, XP and the XP still needed; the bar follows XP divided by the XP still needed. */
+  getPlayerStats(): Promise<void> {
+    return this.run('getPlayerStats', async () => {
+      const read = this.services.read;
+      const level = await read.number(K.playerLevel);
+      this.playerLevel = level ?? undefined;
+      const xp = (await read.number(K.playerXp)) ?? 0;
+      this.playerXP = xp;
+      this.playerXpNextLevel = 0;
+      const levels = await read.list<LevelRecord>(K.levels);
+      if (!levels || level === null) return;
+      for (const next of levels) {
+        if (!sameId(next.id, level + 1)) continue;
+        const needed = Number(next.xp_needed) - xp;
+        this.playerXpNextLevel = needed;
+        if (xp <= 0) continue;
+        // Past the top level, or past a second threshold in one run, nothing is left to fill
+        // (0 or less still needed): the bar keeps the width it had.
+        const value = (xp / needed) * 100;
+        if (!Number.isFinite(value) || value < 0) continue;
+        this.checkProgress = value;
+        this.progress = `${value}%`;
+      }
+    });
+  }
+
+  /** The achievements in stored order, grouped by runs of neighbours of one type. */
+  getAchievements(): Promise<void> {
+    return this.run('getAchievements', async () => {
+      const list = await this.services.read.list<Achievement>(K.achievements);
+      const entries: AchievementEntry[] = [];
+      const amounts: TypeAmount[] = [];
+      let total = 0;
+      let done = 0;
+      let previous: Achievement | undefined;
+      for (const a of list ?? []) {
+        const unlocked = Number(a.unlocked) === 1 ? 1 : 0;
+        if (!previous || Number(a.type) !== Number(previous.type)) {
+          if (previous) amounts.push({ type: previous.type, total, done });
+          total = 1;
+          done = unlocked;
+          this.showType = true;
+        } else {
+          total++;
+          done += unlocked;
+          this.showType = false;
+        }
+        entries.push({
+          id: a.id,
+          type: a.type,
+          requirement: a.requirement,
+          name: a.name,
+          image: a.image,
+          unlocked: a.unlocked,
+          xp: a.xp,
+          showType: this.showType,
+        });
+        previous = a;
+      }
+      if (previous) amounts.push({ type: previous.type, total, done });
+      this.achievements = entries;
+      this.typeAmounts = amounts;
+    });
+  }
+
+  private groupHeader(type: number) {
+    const key = GROUP_NAMES[Number(type)];
+    const amounts = this.typeAmounts.filter((t) => Number(t.type) === Number(type));
+    return html`<h2 class="group">
+      <span class="name">${key ? this.t(key) : ''}</span>
+      <span class="amounts">${amounts.map((t, i) => html`${i > 0 ? ' ' : ''}<span class="amount">${t.done}/${t.total}</span>`)}</span>
+    </h2>`;
+  }
+
+  private badge(a: AchievementEntry) {
+    const flag = Number(a.unlocked);
+    let picture;
+    if (flag === 0) picture = html`<img src=${this.image('locked.png')} alt="" width="256" height="256" />`;
+    else if (flag === 1) picture = html`<img src=${this.image(a.image)} alt="" width="256" height="256" />`;
+    else picture = html`<div class="no-pic"></div>`;
+    return html`<figure class="badge ${flag === 1 ? 'unlocked' : 'locked'}">${picture}<figcaption>${a.name}</figcaption></figure>`;
+  }
+
+  override render() {
+    const fill = barFill(this.progress);
+    return html`
+      ${this.header(this.t('achievements'))}
+      <main class="content">
+        <section class="card xp">
+          <div class="xp-line">
+            <span class="level">${this.t('level')} <span class="num">${this.playerLevel ?? ''}</span></span>
+            <span class="needed"><span class="num">${this.playerXpNextLevel ?? ''}</span> ${this.t('xp_to_next_level')}</span>
+          </div>
+          <div
+            class="track"
+            role="progressbar"
+            aria-label=${this.t('xp_to_next_level')}
+            aria-valuemin="0"
+            aria-valuemax="100"
+            aria-valuenow=${Math.round(fill)}
+          >
+            <div class="fill ${fill > 0 ? 'some' : ''} ${fill >= 100 ? 'full' : ''}" style=${styleMap({ width: `${fill}%` })}></div>
+          </div>
+        </section>
+        ${this.achievements.length > 0
+          ? html`<div class="grid">
+              ${this.achievements.map((a) => html`${a.showType ? this.groupHeader(a.type) : nothing}${this.badge(a)}`)}
+            </div>`
+          : nothing}
+      </main>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'achievements-page': AchievementsPage;
+  }
+}
+
+register('achievements', AchievementsPage);
