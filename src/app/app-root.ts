@@ -4,6 +4,7 @@ import { NavStack } from '../platform/nav';
 import type { SoundId } from '../platform/sound';
 import { Seeder } from '../data/seeding';
 import { K } from '../data/keys';
+import { guard } from '../data/read';
 import type { Services } from './services';
 import type { ScreenContext } from './screen';
 import { routes, type Route } from './routes';
@@ -12,6 +13,7 @@ import { menuCard, menuCardStyles } from './menu-card';
 import { baseStyles } from './styles';
 import type { TranslationKey } from '../platform/translate';
 import { chooseLanguage } from './language';
+import { readNewAchievements, countStyles } from './achievement-count';
 
 /** A side-menu entry: a one-letter code that selects its label, and the screen it opens. */
 export interface MenuEntry {
@@ -46,6 +48,7 @@ export class AppRoot extends LitElement {
     baseStyles,
     navHostStyles,
     menuCardStyles,
+    countStyles,
     css`
       :host {
         position: absolute;
@@ -111,6 +114,12 @@ export class AppRoot extends LitElement {
         font-weight: 700;
         color: var(--link);
       }
+      .menu button .label {
+        flex: 1;
+        min-width: 0;
+        overflow-wrap: anywhere;
+        hyphens: auto;
+      }
       .root {
         position: absolute;
         inset: 0;
@@ -122,6 +131,8 @@ export class AppRoot extends LitElement {
 
   @state() rootPage: Route | undefined = undefined;
   @state() private menuOpen = false;
+  /** The count of new achievements beside the menu's Achievements entry, when above 0. */
+  @state() newAchievements: number | undefined = undefined;
   pages: MenuEntry[] = [];
   nav: NavStack<ScreenContext> | undefined = undefined;
   readonly seeder: Seeder;
@@ -166,6 +177,18 @@ export class AppRoot extends LitElement {
     this.preLoadAudio();
     device.setStatusBarStyleDefault();
     device.hideSplash();
+    if (device.platform === 'android') {
+      void this.readNewAchievements();
+      this.services.events.subscribe('achievements:add', () => void this.readNewAchievements());
+      this.services.events.subscribe('achievements:show', () => void this.readNewAchievements());
+    }
+  }
+
+  /** Re-reads the count of new achievements that the side menu shows. */
+  readNewAchievements(): Promise<void> {
+    return guard(this.services.log, 'app-root readNewAchievements', async () => {
+      this.newAchievements = await readNewAchievements(this.services.read);
+    });
   }
 
   translateConfig(): void {
@@ -241,7 +264,8 @@ export class AppRoot extends LitElement {
           ${entries.map(
             (p) =>
               html`<button class=${p.title === 'H' ? 'create' : ''} @click=${() => this.openPage(p)}>
-                ${this.services.translate.instant(LABELS[p.title] ?? 'home')}
+                <span class="label">${this.services.translate.instant(LABELS[p.title] ?? 'home')}</span>
+                ${p.title === 'D' && this.newAchievements ? html`<span class="count">${this.newAchievements}</span>` : nothing}
               </button>`,
           )}
         </nav>

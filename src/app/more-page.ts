@@ -1,10 +1,11 @@
-import { html, css } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, css, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import type { TranslationKey } from '../platform/translate';
-import { Screen } from './screen';
+import { Screen, type ScreenContext } from './screen';
 import { register, routes, type Route } from './routes';
 import { menuCard, menuCardStyles } from './menu-card';
 import { icons } from './icons';
+import { readNewAchievements, countStyles } from './achievement-count';
 
 interface MoreEntry {
   label: TranslationKey;
@@ -24,6 +25,7 @@ export class MorePage extends Screen {
   static override styles = [
     ...Screen.styles,
     menuCardStyles,
+    countStyles,
     css`
       .menu-card {
         padding-top: env(safe-area-inset-top);
@@ -55,6 +57,10 @@ export class MorePage extends Screen {
       button span {
         flex: 1;
       }
+      button .count {
+        flex: none;
+        margin-right: 4px;
+      }
       button:active {
         background: var(--press);
       }
@@ -71,6 +77,22 @@ export class MorePage extends Screen {
       }
     `,
   ];
+
+  /** The count of new achievements beside the Achievements entry, when above 0. */
+  @state() newAchievements: number | undefined = undefined;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    void this.readNewAchievements();
+    this.listen('achievements:add', () => void this.readNewAchievements());
+    this.listen('achievements:show', () => void this.readNewAchievements());
+  }
+
+  readNewAchievements(): Promise<void> {
+    return this.run('readNewAchievements', async () => {
+      this.newAchievements = await readNewAchievements(this.services.read);
+    });
+  }
 
   private open(route: Route): void {
     this.nav.push(route());
@@ -100,7 +122,9 @@ export class MorePage extends Screen {
           (e) =>
             html`<li>
               <button class=${e.label === 'create_workout' ? 'create' : ''} @click=${() => this.open(e.route)}>
-                <span>${this.t(e.label)}</span>${icons.forward}
+                <span>${this.t(e.label)}</span>
+                ${e.label === 'achievements' && this.newAchievements ? html`<span class="count">${this.newAchievements}</span>` : nothing}
+                ${icons.forward}
               </button>
             </li>`,
         )}

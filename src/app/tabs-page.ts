@@ -6,6 +6,7 @@ import { Screen, type ScreenContext } from './screen';
 import { register, routes, type Route } from './routes';
 import { navHostStyles, motionAllowed } from './nav-host';
 import { icons } from './icons';
+import { readNewAchievements } from './achievement-count';
 
 interface Tab {
   root: Route;
@@ -111,6 +112,16 @@ export class TabsPage extends Screen {
   constructor(ctx: ScreenContext) {
     super(ctx);
     this.tabs = TABS.filter((t) => t.root.available);
+    void this.readNewAchievements();
+    this.listen('achievements:add', () => void this.readNewAchievements());
+    this.listen('achievements:show', () => void this.readNewAchievements());
+  }
+
+  /** Re-reads the count of new achievements that the More tab shows. */
+  readNewAchievements(): Promise<void> {
+    return this.run('readNewAchievements', async () => {
+      this.newAchievements = await readNewAchievements(this.services.read);
+    });
   }
 
   get activeStack(): NavStack<ScreenContext> | undefined {
