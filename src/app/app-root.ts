@@ -13,6 +13,7 @@ import { menuCard, menuCardStyles } from './menu-card';
 import { baseStyles } from './styles';
 import type { TranslationKey } from '../platform/translate';
 import { chooseLanguage } from './language';
+import { BackHistory } from '../platform/back-history';
 import { readNewAchievements, countStyles } from './achievement-count';
 
 /** A side-menu entry: a one-letter code that selects its label, and the screen it opens. */
@@ -136,6 +137,7 @@ export class AppRoot extends LitElement {
   pages: MenuEntry[] = [];
   nav: NavStack<ScreenContext> | undefined = undefined;
   readonly seeder: Seeder;
+  private backHistory: BackHistory | undefined = undefined;
 
   @query('.stack') private stackHost!: HTMLElement;
 
@@ -144,6 +146,7 @@ export class AppRoot extends LitElement {
     this.seeder = new Seeder(services.store, services.events, services.files, services.log);
     services.shell = { openMenu: () => this.openMenu() };
     this.initializeApp();
+    this.addEventListener('stack-change', () => this.syncHistory());
     this.pages = [
       { title: 'A', component: routes.home },
       { title: 'B', component: routes.workouts },
@@ -243,8 +246,35 @@ export class AppRoot extends LitElement {
         animate: motionAllowed,
         style,
       });
+      this.nav.onChange(() => this.syncHistory());
       this.nav.setRoot(this.rootPage());
     }
+    this.syncHistory();
+  }
+
+  /** The stack whose screens the back button steps through: the active tab's on iOS. */
+  private activeStack(): NavStack<ScreenContext> | undefined {
+    const top = this.nav?.top as (HTMLElement & { activeStack?: NavStack<ScreenContext> }) | undefined;
+    return top?.activeStack ?? this.nav;
+  }
+
+  /** Keeps the browser history in step with the screens, for the phone's back button. */
+  syncHistory(): void {
+    if (!this.nav) return;
+    this.backHistory ??= new BackHistory(
+      () => (this.activeStack()?.depth ?? 1) - 1 + (this.menuOpen ? 1 : 0),
+      () => {
+        if (this.menuOpen) {
+          this.closeMenu();
+          return true;
+        }
+        const stack = this.activeStack();
+        if (!stack || stack.depth < 2) return false;
+        stack.pop();
+        return true;
+      },
+    );
+    this.backHistory.sync();
   }
 
   override render() {

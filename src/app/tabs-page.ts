@@ -152,6 +152,8 @@ export class TabsPage extends Screen {
 
   private syncDepth(): void {
     this.depth = this.activeStack?.depth ?? 1;
+    // The shell keeps the back button's history in step with the tab in view.
+    this.dispatchEvent(new Event('stack-change', { bubbles: true, composed: true }));
   }
 
   protected override left(): void {
