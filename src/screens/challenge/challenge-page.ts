@@ -1,6 +1,5 @@
 import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { Screen, type ScreenContext } from '../../app/screen';
 import { register, routes } from '../../app/routes';
 import { K } from '../../data/keys';
@@ -226,6 +225,12 @@ export class ChallengePage extends Screen {
     return key ? this.t(key) : '';
   }
 
+  protected override updated(): void {
+    // Set through the style object: the app's content policy allows no inline style attributes.
+    const fill = this.renderRoot.querySelector<HTMLElement>('.fill');
+    if (fill) fill.style.width = this.progress;
+  }
+
   override render() {
     const filled = Number.parseFloat(this.progress) || 0;
     const dayText = `${this.t('day')} ${this.currentDay}`;
@@ -240,7 +245,7 @@ export class ChallengePage extends Screen {
           aria-valuemax="100"
           aria-valuenow=${Math.round(filled)}
         >
-          <div class="fill" style=${styleMap({ width: this.progress })}></div>
+          <div class="fill"></div>
         </div>
         <span class="current">${dayText}</span>
       </div>
