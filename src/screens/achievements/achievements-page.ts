@@ -101,9 +101,9 @@ export class AchievementsPage extends Screen {
       .fill.some {
         min-width: 8px;
       }
-      /* A value past the end of the track: full, with a sheen that marks it as reached. */
+      /* At or past the end of the track the bar is simply full, in the stronger green. */
       .fill.full {
-        background: linear-gradient(90deg, var(--primary) 0%, var(--primary) 70%, #a5d6a7 100%);
+        background: var(--figure);
       }
       .grid {
         display: grid;
@@ -215,8 +215,8 @@ export class AchievementsPage extends Screen {
         const needed = Number(next.xp_needed) - xp;
         this.playerXpNextLevel = needed;
         if (xp <= 0) continue;
-        // Past the top level, or past a second threshold in one run, nothing is left to fill
-        // (0 or less still needed): the bar keeps the width it had.
+        // With nothing or less than nothing still needed (two thresholds passed in one run) the
+        // value is no sound width: the bar keeps the width it had.
         const value = (xp / needed) * 100;
         if (!Number.isFinite(value) || value < 0) continue;
         this.checkProgress = value;
