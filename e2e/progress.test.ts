@@ -88,6 +88,9 @@ test.describe('progress', () => {
     const achievements = topScreen(page, 'achievements-page');
     await expect(achievements.getByRole('heading', { name: 'Achievements' })).toBeVisible();
     await expect(achievements.locator('.xp-line')).toHaveText(/level\s+1\s+320\s+XP needed for next level/);
+    // 180 XP over 320 still needed: the bar is drawn 56.25 % filled.
+    const fill = achievements.locator('.fill');
+    await expect.poll(() => fill.evaluate((el) => el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width)).toBeCloseTo(0.5625, 2);
     const first = achievements.locator('figure.badge').filter({ hasText: 'Three in a row' });
     await expect(first.locator('img')).toHaveAttribute('src', 'assets/images/ach1.png');
     await expect(achievements.locator('figure.badge').filter({ hasText: 'Fit in a week' }).locator('img')).toHaveAttribute(
