@@ -1,0 +1,297 @@
+import { LitElement, html, css } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+
+/** Which button of an action sheet closed it; a tap outside the sheet and Escape count as cancel. */
+export type SheetChoice = 'destructive' | 'cancel';
+
+export interface ActionSheetOptions {
+  title: string;
+  /** Label of the destructive button. */
+  destructive: string;
+  /** Label of the cancel button. */
+  cancel: string;
+}
+
+const CLOSE_MS = 180;
+
+/**
+ * A modal sheet that slides up from the bottom: a title, a destructive button and a cancel
+ * button. It is a native modal dialog, so the page behind it is inert, focus stays inside and
+ * Escape cancels. Open it with `showActionSheet`.
+ */
+@customElement('action-sheet')
+export class ActionSheet extends LitElement {
+  static override styles = css`
+    :host {
+      position: fixed;
+      inset: 0;
+      z-index: 1000;
+      pointer-events: none;
+      font-family: var(--font);
+      --sheet-danger: #c62828;
+    }
+    @media (prefers-color-scheme: dark) {
+      :host {
+        --sheet-danger: #ff8a80;
+      }
+    }
+    *,
+    *::before,
+    *::after {
+      box-sizing: border-box;
+    }
+    dialog {
+      position: fixed;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      max-width: none;
+      max-height: none;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      background: transparent;
+      color: var(--text);
+      overflow: hidden;
+      pointer-events: auto;
+    }
+    dialog::backdrop {
+      background: transparent;
+    }
+    .scrim {
+      position: absolute;
+      inset: 0;
+      background: rgba(0, 0, 0, 0.4);
+      animation: fade-in 0.2s ease-out;
+    }
+    .sheet {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
+      display: flex;
+      flex-direction: column;
+      animation: slide-up 0.24s cubic-bezier(0.2, 0.8, 0.2, 1);
+    }
+    :host([closing]) .scrim {
+      opacity: 0;
+      transition: opacity ${CLOSE_MS}ms ease-in;
+    }
+    :host([closing]) .sheet {
+      transform: translateY(100%);
+      transition: transform ${CLOSE_MS}ms ease-in;
+    }
+    @keyframes slide-up {
+      from {
+        transform: translateY(100%);
+      }
+    }
+    @keyframes fade-in {
+      from {
+        opacity: 0;
+      }
+    }
+    button {
+      font: inherit;
+      width: 100%;
+      min-height: 56px;
+      border: 0;
+      cursor: pointer;
+      overflow-wrap: anywhere;
+      hyphens: auto;
+    }
+    button:focus-visible {
+      outline: 3px solid var(--focus);
+      outline-offset: -3px;
+    }
+    .title {
+      margin: 0;
+      overflow-wrap: anywhere;
+      hyphens: auto;
+    }
+
+    /* Material bottom sheet: one surface across the bottom, rows of actions. */
+    .group {
+      background: var(--surface);
+    }
+    :host(:not([platform='ios'])) .sheet {
+      background: var(--surface);
+      border-radius: 20px 20px 0 0;
+      box-shadow: 0 -4px 16px rgba(0, 0, 0, 0.2);
+      padding: 8px 0 calc(8px + env(safe-area-inset-bottom));
+    }
+    :host(:not([platform='ios'])) .sheet::before {
+      content: '';
+      align-self: center;
+      width: 32px;
+      height: 4px;
+      margin: 4px 0 8px;
+      border-radius: 2px;
+      background: var(--pending);
+    }
+    :host(:not([platform='ios'])) .title {
+      padding: 8px 24px 12px;
+      font-size: 0.9375rem;
+      color: var(--text-2);
+    }
+    :host(:not([platform='ios'])) button {
+      display: flex;
+      align-items: center;
+      padding: 8px 24px;
+      background: transparent;
+      color: var(--text);
+      font-size: 1rem;
+      text-align: left;
+    }
+    :host(:not([platform='ios'])) button:active {
+      background: var(--press);
+    }
+    :host(:not([platform='ios'])) button.destructive {
+      color: var(--sheet-danger);
+      font-weight: 600;
+    }
+
+    /* iOS action sheet: a rounded group with the title and the action, a separate cancel button. */
+    :host([platform='ios']) .sheet {
+      gap: 8px;
+      padding: 0 max(8px, env(safe-area-inset-right)) max(8px, env(safe-area-inset-bottom)) max(8px, env(safe-area-inset-left));
+    }
+    :host([platform='ios']) .group {
+      border-radius: 14px;
+      overflow: hidden;
+    }
+    :host([platform='ios']) .title {
+      padding: 14px 16px;
+      font-size: 0.8125rem;
+      font-weight: 600;
+      text-align: center;
+      color: var(--text-2);
+      border-bottom: 0.5px solid var(--pending);
+    }
+    :host([platform='ios']) button {
+      padding: 10px 16px;
+      background: var(--surface);
+      font-size: 1.25rem;
+      color: var(--link);
+    }
+    :host([platform='ios']) button:active {
+      background: var(--surface-2);
+    }
+    :host([platform='ios']) button.destructive {
+      color: var(--sheet-danger);
+    }
+    :host([platform='ios']) button.cancel {
+      border-radius: 14px;
+      font-weight: 600;
+    }
+
+    @media (prefers-reduced-motion: reduce) {
+      .scrim,
+      .sheet {
+        animation: none;
+      }
+      :host([closing]) .scrim,
+      :host([closing]) .sheet {
+        transition: none;
+      }
+    }
+  `;
+
+  @property({ attribute: false }) options: ActionSheetOptions = { title: '', destructive: '', cancel: '' };
+  /** Called once, with the button that closed the sheet. */
+  onChoice: (choice: SheetChoice) => void = () => {};
+  private chosen = false;
+
+  override render() {
+    const o = this.options;
+    return html`<dialog aria-labelledby="sheet-title" @cancel=${this.escape}>
+      <div class="scrim" @click=${() => this.choose('cancel')}></div>
+      <div class="sheet">
+        <div class="group">
+          <p class="title" id="sheet-title">${o.title}</p>
+          <button class="destructive" @click=${() => this.choose('destructive')}>${o.destructive}</button>
+        </div>
+        <button class="cancel" autofocus @click=${() => this.choose('cancel')}>${o.cancel}</button>
+      </div>
+    </dialog>`;
+  }
+
+  override firstUpdated(): void {
+    const dialog = this.dialog;
+    if (!dialog) return;
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+  }
+
+  get dialog(): HTMLDialogElement | null {
+    return this.renderRoot.querySelector('dialog');
+  }
+
+  /** Closes the sheet as if its button had been pressed; later presses are ignored. */
+  choose(choice: SheetChoice): void {
+    if (this.chosen) return;
+    this.chosen = true;
+    this.onChoice(choice);
+    this.setAttribute('closing', '');
+    const sheet = this.renderRoot.querySelector<HTMLElement>('.sheet');
+    const finish = () => {
+      const dialog = this.dialog;
+      if (dialog?.open) dialog.close();
+      this.remove();
+    };
+    if (!sheet || !motionAllowed() || typeof sheet.getAnimations !== 'function') {
+      finish();
+      return;
+    }
+    // The sheet slides down before it goes; the transition's end (or the longest it can take) removes it.
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      finish();
+    };
+    sheet.addEventListener('transitionend', once, { once: true });
+    setTimeout(once, CLOSE_MS + 80);
+  }
+
+  private escape = (ev: Event) => {
+    ev.preventDefault();
+    this.choose('cancel');
+  };
+}
+
+function motionAllowed(): boolean {
+  return !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+}
+
+let open: ActionSheet | null = null;
+
+/**
+ * Shows an action sheet over the whole app and resolves with the button that closed it. Opening
+ * a sheet while another one is shown cancels the first.
+ */
+export function showActionSheet(options: ActionSheetOptions, host: HTMLElement = document.body): Promise<SheetChoice> {
+  open?.choose('cancel');
+  return new Promise<SheetChoice>((resolve) => {
+    const sheet = new ActionSheet();
+    sheet.options = options;
+    sheet.setAttribute('platform', document.documentElement.dataset.platform === 'ios' ? 'ios' : 'android');
+    sheet.onChoice = (choice) => {
+      if (open === sheet) open = null;
+      resolve(choice);
+    };
+    open = sheet;
+    host.append(sheet);
+  });
+}
+
+/** The sheet on screen, if any (for tests and for closing it from code). */
+export function openActionSheet(): ActionSheet | null {
+  return open;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'action-sheet': ActionSheet;
+  }
+}

@@ -1,0 +1,352 @@
+import { html, css, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { Screen, type ScreenContext } from '../../app/screen';
+import { register, routes } from '../../app/routes';
+import { icons } from '../../app/icons';
+import { K } from '../../data/keys';
+import { sameId, toId } from '../../data/ids';
+import type { Exercise, Id, Workout, WorkoutExercise } from '../../data/records';
+import { openActionSheet, showActionSheet } from '../../platform/action-sheet';
+
+/** One exercise of the workout being built. Entries added here also carry the picture. */
+export interface EditorEntry {
+  id: Id;
+  name: string;
+  image?: string;
+}
+
+/** Every custom workout is stored with these values; only the id tells them apart. */
+export function customWorkout(id: number): Workout {
+  return { id, name: 'My Workout', image: 'workout3.jpg', description: '', level: 1, type: 1, intensity: 1 };
+}
+
+/**
+ * The id of a new custom workout: one above the last stored workout when that one is custom
+ * (new workouts are always appended, so it is the newest), else 101. Should that id be taken
+ * all the same, one above the highest custom id.
+ */
+export function nextWorkoutNumber(workouts: readonly Workout[]): number {
+  const last = toId(workouts.at(-1)?.id);
+  const next = last !== null && last > 100 ? last + 1 : 101;
+  if (!workouts.some((w) => sameId(w.id, next))) return next;
+  return Math.max(...workouts.map((w) => toId(w.id) ?? 0)) + 1;
+}
+
+/**
+ * Builds a custom workout out of catalogue exercises (create mode, no parameters) or changes the
+ * exercises of a stored one (edit mode, parameter `id`). Exercises are added from a row of the
+ * whole catalogue and removed through an action sheet; Save stores the workout and leaves.
+ */
+@customElement('create-workout-page')
+export class CreateWorkoutPage extends Screen {
+  static override styles = [
+    ...Screen.styles,
+    css`
+      h2 {
+        margin: 0 0 12px;
+        min-height: 1.2em;
+        font-size: 1.375rem;
+        line-height: 1.2;
+        overflow-wrap: anywhere;
+        hyphens: auto;
+      }
+      ol {
+        list-style: none;
+        margin: 0;
+        padding: 0;
+      }
+      li + li {
+        margin-top: 8px;
+      }
+      .entry {
+        display: flex;
+        align-items: center;
+        gap: 12px;
+        width: 100%;
+        min-height: 52px;
+        padding: 8px 8px 8px 14px;
+        border: 0;
+        text-align: left;
+        cursor: pointer;
+      }
+      .entry:active {
+        background: var(--surface-2);
+      }
+      .entry .pos {
+        flex: none;
+        min-width: 1.5em;
+        color: var(--text-2);
+        font-variant-numeric: tabular-nums;
+      }
+      .entry .name {
+        flex: 1;
+        min-width: 0;
+        font-weight: 600;
+        overflow-wrap: anywhere;
+        hyphens: auto;
+      }
+      .entry .icon {
+        color: var(--text-2);
+      }
+      .save {
+        margin-top: 16px;
+      }
+      .save[disabled] {
+        opacity: 0.6;
+        cursor: default;
+      }
+      .add {
+        position: relative;
+        width: min(42%, 180px);
+        display: flex;
+        flex-direction: column;
+        padding: 0;
+        border: 0;
+        text-align: left;
+        cursor: pointer;
+      }
+      .add:active {
+        filter: brightness(0.95);
+      }
+      .add .name {
+        padding: 8px 10px 10px;
+        font-size: 0.9375rem;
+        font-weight: 600;
+        line-height: 1.25;
+        overflow-wrap: anywhere;
+        hyphens: auto;
+      }
+      .add .plus {
+        position: absolute;
+        top: 6px;
+        right: 6px;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        width: 30px;
+        height: 30px;
+        border-radius: 50%;
+        background: var(--primary-strong);
+        color: var(--on-primary);
+        box-shadow: 0 1px 3px rgba(0, 0, 0, 0.3);
+      }
+      .add .plus .icon {
+        width: 20px;
+        height: 20px;
+      }
+    `,
+  ];
+
+  /** 0 in create mode, else the id of the workout being edited (the element's own `id` is its DOM id). */
+  readonly editId: Id;
+  /** The id the workout is stored under and the number of the heading. */
+  @state() workoutNumber = 1;
+  workoutData: Workout[] = [];
+  workoutExercises: WorkoutExercise[] = [];
+  @state() myExercises: EditorEntry[] = [];
+  @state() exercises: Exercise[] = [];
+  modify_exercise = '';
+  delete_this = '';
+  cancel_this = '';
+  /** The workout's number is settled and the catalogue is there: exercises can be added and saved. */
+  @state() loaded = false;
+  /** A save is under way or done; nothing more can be added, removed or saved. */
+  @state() saving = false;
+  private sheetOpen = false;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    const given = toId(this.params.id);
+    this.editId = given !== null && given > 0 ? (this.params.id as Id) : 0;
+    void this.texts();
+    void this.open();
+  }
+
+  get createMode(): boolean {
+    return this.editId === 0;
+  }
+
+  private texts(): Promise<void> {
+    return this.run('texts', async () => {
+      const t = this.services.translate;
+      const [modify, remove, cancel] = await Promise.all([t.get('modify_exercise'), t.get('delete_this'), t.get('cancel_this')]);
+      this.modify_exercise = modify;
+      this.delete_this = remove;
+      this.cancel_this = cancel;
+    });
+  }
+
+  /** Settles the workout's number, loads the catalogue and, in edit mode, the workout's exercises. */
+  private open(): Promise<void> {
+    return this.run('open', async () => {
+      const read = this.services.read;
+      const workouts = await read.list<Workout>(K.workouts);
+      if (!workouts) return;
+      this.workoutData = workouts;
+      if (this.createMode) {
+        this.workoutNumber = nextWorkoutNumber(workouts);
+      } else {
+        const edited = toId(workouts.find((w) => sameId(w.id, this.editId))?.id);
+        // Nothing to edit: saving would write rows for a workout that is not there.
+        if (edited === null) return;
+        this.workoutNumber = edited;
+      }
+      this.myExercises = [];
+      await this.getExercises();
+      if (!this.createMode) {
+        const rows = await read.list<WorkoutExercise>(K.workoutExercises);
+        if (rows) {
+          const entries: EditorEntry[] = [];
+          for (const row of rows) {
+            if (!sameId(row.workout_id, this.editId)) continue;
+            const e = this.exercises.find((x) => sameId(x.id, row.exercise_id));
+            if (e) entries.push({ id: row.exercise_id, name: e.name });
+          }
+          this.myExercises = entries;
+          this.workoutExercises = rows.filter((r) => !sameId(r.workout_id, this.editId));
+        }
+      }
+      this.loaded = true;
+    });
+  }
+
+  async getExercises(): Promise<void> {
+    this.exercises = [];
+    this.exercises = (await this.services.read.list<Exercise>(K.exercises)) ?? [];
+  }
+
+  /** Appends an exercise to the workout; the same one may be added any number of times. */
+  addExercise(e: Pick<Exercise, 'id' | 'name' | 'image'>): void {
+    if (!this.loaded || this.saving) return;
+    this.myExercises = [...this.myExercises, { id: e.id, image: e.image, name: e.name }];
+  }
+
+  /** Offers to remove an exercise: deleting takes out every entry of it. */
+  async updateExercise(id: Id, name: string): Promise<void> {
+    if (this.saving || this.sheetOpen) return;
+    this.sheetOpen = true;
+    const choice = await showActionSheet({
+      title: `${this.modify_exercise || this.t('modify_exercise')} - ${name}`,
+      destructive: this.delete_this || this.t('delete_this'),
+      cancel: this.cancel_this || this.t('cancel_this'),
+    });
+    this.sheetOpen = false;
+    if (choice !== 'destructive' || this.saving || this.isDiscarded) return;
+    this.myExercises = this.myExercises.filter((e) => !sameId(e.id, id));
+  }
+
+  /**
+   * Stores the workout and its exercises, announces it and leaves. Runs once per editor: a second
+   * press, also a quick double tap, is ignored once the first one has issued its writes.
+   */
+  saveWorkout(): Promise<void> {
+    if (!this.loaded || this.saving || this.myExercises.length === 0) return Promise.resolve();
+    this.saving = true;
+    let issued = false;
+    return this.run('saveWorkout', async () => {
+      try {
+        const read = this.services.read;
+        const rows = await read.list<WorkoutExercise>(K.workoutExercises);
+        if (!rows) return;
+        // Both lists as stored now, so that what another editor saved meanwhile is kept.
+        const workouts = await read.list<Workout>(K.workouts);
+        if (!workouts) return;
+        let rowsWritten: Promise<void>;
+        if (this.createMode) {
+          const number = nextWorkoutNumber(workouts);
+          this.workoutNumber = number;
+          this.workoutData = [...workouts, customWorkout(number)];
+          this.workoutExercises = [
+            ...rows,
+            ...this.myExercises.map((e) => ({ id: 1, workout_id: number, exercise_id: toId(e.id) ?? e.id })),
+          ];
+          rowsWritten = this.services.store.set(K.workoutExercises, JSON.stringify(this.workoutExercises));
+        } else {
+          this.workoutData = workouts;
+          rowsWritten = this.updateResults(rows.filter((r) => !sameId(r.workout_id, this.editId)));
+        }
+        issued = true;
+        const workoutsWritten = this.services.store.set(K.workouts, JSON.stringify(this.workoutData));
+        await Promise.all([rowsWritten, workoutsWritten]);
+        this.services.events.publish('workouts:updated');
+        this.leave();
+      } finally {
+        // Nothing was written: the editor stays as it was and may try again.
+        if (!issued) this.saving = false;
+      }
+    });
+  }
+
+  /** Edit mode: appends the workout's rows, as decimal texts, to the given rows and stores them. */
+  updateResults(rows: WorkoutExercise[]): Promise<void> {
+    const workoutId = String(this.workoutNumber);
+    this.workoutExercises = [
+      ...rows,
+      ...this.myExercises.map((e) => ({ id: '1', workout_id: workoutId, exercise_id: String(toId(e.id) ?? e.id) })),
+    ];
+    return this.services.store.set(K.workoutExercises, JSON.stringify(this.workoutExercises));
+  }
+
+  /**
+   * After a save: a pushed editor goes back to where it was opened. As the root of the stack
+   * (opened from the side menu) it hands over to the Workouts list, which brings the saved
+   * workout into view and offers a fresh one.
+   */
+  private leave(): void {
+    if (this.isDiscarded || this.nav.top !== this) return;
+    if (this.nav.isRoot(this)) this.nav.setRoot(routes.workouts(), { show: this.workoutNumber });
+    else this.nav.pop();
+  }
+
+  protected override left(): void {
+    if (this.sheetOpen) openActionSheet()?.choose('cancel');
+  }
+
+  override render() {
+    const count = this.myExercises.length;
+    return html`
+      ${this.header(this.t('create_workout'))}
+      <main class="content">
+        <h2>${this.loaded ? `${this.t('my_workout_x')} #${this.workoutNumber}` : ''}</h2>
+        ${count > 0
+          ? html`<ol>
+              ${this.myExercises.map(
+                (e, i) =>
+                  html`<li>
+                    <button class="card entry" aria-haspopup="dialog" @click=${() => void this.updateExercise(e.id, e.name)}>
+                      <span class="pos">${i + 1}</span><span class="name">${e.name}</span>${icons.more}
+                    </button>
+                  </li>`,
+              )}
+            </ol>`
+          : nothing}
+        ${count > 0
+          ? html`<button class="btn block save" ?disabled=${this.saving} @click=${() => void this.saveWorkout()}>
+              ${this.t('save_workout')}
+            </button>`
+          : nothing}
+        <p class="section-title">${this.t('add_exercises')}</p>
+        ${this.loaded
+          ? html`<div class="hscroll">
+              ${this.exercises.map(
+                (e) =>
+                  html`<button class="card add" @click=${() => this.addExercise(e)}>
+                    <img class="pic r43" src=${this.image(e.image)} alt="" width="800" height="600" loading="lazy" />
+                    <span class="name">${e.name}</span>
+                    <span class="plus">${icons.plus}</span>
+                  </button>`,
+              )}
+            </div>`
+          : nothing}
+      </main>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'create-workout-page': CreateWorkoutPage;
+  }
+}
+
+register('createWorkout', CreateWorkoutPage);

@@ -1,0 +1,137 @@
+import { html, css, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { Screen, type ScreenContext } from '../../app/screen';
+import { register } from '../../app/routes';
+import { K } from '../../data/keys';
+import { sameId } from '../../data/ids';
+import type { Exercise, Id, SettingsRecord } from '../../data/records';
+
+export interface OtherExercise {
+  id: Id;
+  name: string;
+  image: string;
+}
+
+/**
+ * One exercise: its second picture and how it is done, then a row of every other exercise.
+ * Choosing one from the row shows it on this same screen; the stack does not grow.
+ *
+ * Parameter: `id`, the exercise shown first.
+ */
+@customElement('exercise-page')
+export class ExercisePage extends Screen {
+  static override styles = [
+    ...Screen.styles,
+    css`
+      .picture {
+        border-radius: var(--card-radius);
+        box-shadow: var(--card-shadow);
+      }
+      .description {
+        margin: 16px 0 0;
+        padding: 14px 16px;
+        font-size: 1rem;
+        line-height: 1.5;
+        white-space: pre-line;
+        overflow-wrap: anywhere;
+        hyphens: auto;
+      }
+      .hscroll {
+        margin-top: 20px;
+      }
+      .other {
+        width: min(42%, 180px);
+        display: flex;
+        flex-direction: column;
+        padding: 0;
+        border: 0;
+        text-align: left;
+        cursor: pointer;
+      }
+      .other:active {
+        filter: brightness(0.95);
+      }
+      .other span {
+        padding: 8px 10px 10px;
+        font-size: 0.9375rem;
+        font-weight: 600;
+        line-height: 1.25;
+        overflow-wrap: anywhere;
+        hyphens: auto;
+      }
+    `,
+  ];
+
+  @state() exerciseId: Id;
+  @state() name = '';
+  @state() image2 = '';
+  @state() description = '';
+  @state() exercises: OtherExercise[] = [];
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.exerciseId = this.params.id as Id;
+    void this.settings();
+  }
+
+  settings(): Promise<void> {
+    return this.run('settings', async () => {
+      const read = this.services.read;
+      if (!(await read.first<SettingsRecord>(K.settings))) return;
+      const shown = this.exerciseId;
+      this.exercises = [];
+      const stored = (await read.list<Exercise>(K.exercises)) ?? [];
+      // A later choice has taken over while this one was loading.
+      if (!sameId(shown, this.exerciseId)) return;
+      const me = stored.find((e) => sameId(e.id, shown));
+      this.name = me?.name ?? '';
+      this.image2 = me?.image2 ?? '';
+      this.description = me?.description ?? '';
+      this.exercises = stored.filter((e) => !sameId(e.id, shown)).map((e) => ({ id: e.id, name: e.name, image: e.image }));
+    });
+  }
+
+  /** Shows another exercise on this screen, from the top. */
+  toExercise(id: Id): void {
+    this.exerciseId = id;
+    void this.settings().then(() => this.scrollToStart());
+  }
+
+  private scrollToStart(): void {
+    for (const el of this.renderRoot.querySelectorAll<HTMLElement>('main.content, .hscroll')) {
+      el.scrollTop = 0;
+      el.scrollLeft = 0;
+    }
+  }
+
+  override render() {
+    return html`
+      ${this.header(this.name)}
+      <main class="content">
+        ${this.image2
+          ? html`<img class="pic r43 picture" src=${this.image(this.image2)} alt=${this.name} width="800" height="600" />`
+          : nothing}
+        ${this.description ? html`<p class="card description">${this.description}</p>` : nothing}
+        ${this.exercises.length > 0
+          ? html`<div class="hscroll">
+              ${this.exercises.map(
+                (e) =>
+                  html`<button class="card other" @click=${() => this.toExercise(e.id)}>
+                    <img class="pic r43" src=${this.image(e.image)} alt="" width="800" height="600" loading="lazy" />
+                    <span>${e.name}</span>
+                  </button>`,
+              )}
+            </div>`
+          : nothing}
+      </main>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'exercise-page': ExercisePage;
+  }
+}
+
+register('exercise', ExercisePage);

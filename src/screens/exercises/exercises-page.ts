@@ -1,0 +1,100 @@
+import { html, css } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { Screen, type ScreenContext } from '../../app/screen';
+import { register, routes } from '../../app/routes';
+import { K } from '../../data/keys';
+import type { Exercise, Id, SettingsRecord } from '../../data/records';
+
+export interface ExerciseEntry {
+  id: Id;
+  name: string;
+  image: string;
+}
+
+/** The exercise catalogue: every exercise with its picture and name, each leading to its detail. */
+@customElement('exercises-page')
+export class ExercisesPage extends Screen {
+  static override styles = [
+    ...Screen.styles,
+    css`
+      ul {
+        list-style: none;
+        margin: 0;
+        padding: 0;
+        display: grid;
+        grid-template-columns: repeat(auto-fill, minmax(150px, 1fr));
+        gap: 12px;
+      }
+      li {
+        display: flex;
+      }
+      .entry {
+        display: flex;
+        flex-direction: column;
+        width: 100%;
+        padding: 0;
+        border: 0;
+        text-align: left;
+        cursor: pointer;
+      }
+      .entry:active {
+        filter: brightness(0.95);
+      }
+      .entry span {
+        padding: 10px 12px 12px;
+        font-weight: 600;
+        line-height: 1.25;
+        overflow-wrap: anywhere;
+        hyphens: auto;
+      }
+    `,
+  ];
+
+  @state() exercises: ExerciseEntry[] = [];
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    void this.settings();
+  }
+
+  settings(): Promise<void> {
+    return this.run('settings', async () => {
+      const read = this.services.read;
+      if (!(await read.first<SettingsRecord>(K.settings))) return;
+      this.exercises = [];
+      const stored = (await read.list<Exercise>(K.exercises)) ?? [];
+      this.exercises = stored.map((e) => ({ id: e.id, name: e.name, image: e.image }));
+    });
+  }
+
+  toExercise(id: Id): void {
+    this.nav.push(routes.exercise(), { id });
+  }
+
+  override render() {
+    return html`
+      ${this.header(this.t('exercises'))}
+      <main class="content">
+        <ul>
+          ${this.exercises.map(
+            (e) =>
+              html`<li>
+                <button class="card entry" @click=${() => this.toExercise(e.id)}>
+                  <img class="pic r43" src=${this.image(e.image)} alt="" width="800" height="600" loading="lazy" />
+                  <span>${e.name}</span>
+                </button>
+              </li>`,
+          )}
+        </ul>
+      </main>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'exercises-page': ExercisesPage;
+  }
+}
+
+register('exercises', ExercisesPage);
