@@ -91,3 +91,32 @@ export const isIos = (projectName: string) => projectName === 'ios';
 export function topScreen(page: Page, tag: string) {
   return page.locator(`${tag}:not(.nav-covered)`).last();
 }
+
+/**
+ * Elements of the visible screens whose content is wider than their box (text running out of a
+ * button, a label or a card) or that reach beyond the viewport's width. Walks shadow roots.
+ */
+export function findOverflows(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        if (el.closest('.nav-covered, [hidden], .hscroll') || el.tagName === 'svg' || el.closest('svg')) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none') continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        const text = (el.textContent ?? '').trim().slice(0, 40);
+        const hasOwnText = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim());
+        if (hasOwnText && el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'auto' && style.textOverflow !== 'ellipsis') {
+          out.push(`${el.tagName.toLowerCase()}.${el.className} "${text}" ${el.scrollWidth} > ${el.clientWidth}`);
+        }
+        if (hasOwnText && (r.right > vw + 1 || r.left < -1)) out.push(`${el.tagName.toLowerCase()}.${el.className} "${text}" outside the viewport`);
+      }
+    };
+    visit(document);
+    return out;
+  });
+}
