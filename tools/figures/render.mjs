@@ -119,8 +119,10 @@ export function drawFigure(fig, cam, { bias = {} } = {}) {
   const depth = (pts) => pts.reduce((s, p) => s + cam.project(p)[2], 0) / pts.length;
   const { limbs, base } = fig;
   const near = (a, b) => cam.project(a)[2] >= cam.project(b)[2] - 1;
-  const legsNearR = near(limbs.legR.joints[0], limbs.legL.joints[0]);
-  const armsNearR = near(limbs.armR.joints[0], limbs.armL.joints[0]);
+  // A pose may name the bright side itself (figures that face the camera).
+  const forced = fig.pose.near;
+  const legsNearR = forced ? forced === 'R' : near(limbs.legR.joints[0], limbs.legL.joints[0]);
+  const armsNearR = forced ? forced === 'R' : near(limbs.armR.joints[0], limbs.armL.joints[0]);
   const groups = [];
   for (const [name, limb] of Object.entries(limbs)) {
     const isR = name.endsWith('R');
@@ -134,12 +136,11 @@ export function drawFigure(fig, cam, { bias = {} } = {}) {
   }
   groups.push({ name: 'torso', z: depth([base.P, base.W, base.N]) + (bias.torso ?? 0), palette: PALETTE.near, blobs: base.torso });
   const headBlob = { role: 'skin', circles: [[base.H, BODY.headR]] };
-  const nose = { role: 'skin', circles: [[along3(base.H, base.head.frame, 25, -4), 5]] };
   groups.push({
     name: 'head',
     z: depth([base.H]) + 1 + (bias.head ?? 0),
     palette: PALETTE.near,
-    blobs: [base.neck, headBlob, nose],
+    blobs: [base.neck, headBlob],
     extra: `<path d="${hairPath(base.H, base.head.frame, cam)}" fill="${PALETTE.hair}"/>${eyes(base.H, base.head.frame, cam)}`,
   });
   groups.sort((a, b) => a.z - b.z);
@@ -168,10 +169,6 @@ export function drawFigure(fig, cam, { bias = {} } = {}) {
   }
   const pad = OUTLINE;
   return { svg: out.join(''), bounds: { x0: x0 - pad, x1: x1 + pad, y0: y0 - pad, y1: y1 + pad } };
-}
-
-function along3(p, fr, fwd, up) {
-  return [p[0] + fr.f[0] * fwd + fr.u[0] * up, p[1] + fr.f[1] * fwd + fr.u[1] * up, p[2] + fr.f[2] * fwd + fr.u[2] * up];
 }
 
 /** Screen-space points near the floor (for shadows): x extent of everything below `h`. */

@@ -24,7 +24,7 @@ export const BODY = {
   shoulderDrop: 14, // shoulder joints sit this far below the base of the neck
   handR: 6.8,
   shoeR: 8.5,
-  ankleHeight: 17.5, // ankle above the floor when the foot stands flat
+  ankleHeight: 15.5, // ankle above the floor when the foot stands flat
 };
 
 const LIMBS = {
@@ -82,9 +82,9 @@ const blob = (role, ...circles) => ({ role, circles });
 function footShape(ankle, fd, nu) {
   return blob(
     'shoe',
-    [along(ankle, [fd, -9], [nu, -9]), BODY.shoeR],
-    [along(ankle, [fd, 33], [nu, -10]), 7.5],
-    [along(ankle, [nu, -2]), 8.5],
+    [along(ankle, [fd, -9], [nu, -7]), BODY.shoeR],
+    [along(ankle, [fd, 33], [nu, -8]), 7.5],
+    [along(ankle, [nu, -1]), 8.5],
   );
 }
 
@@ -95,13 +95,21 @@ function handShape(wrist, hd) {
 const lowest = (shape) => Math.min(...shape.circles.map(([c, r]) => c[1] - r));
 
 /**
+ * Which way the front of a thigh faces: the pelvis front turned by the hip's flexion in
+ * the pelvis's sagittal plane. A knee bends correctly when the shin swings away from it.
+ */
+function thighFront(thigh, fr) {
+  const flex = Math.atan2(dot(thigh, fr.f), -dot(thigh, fr.u));
+  return norm(reject(add(mul(fr.f, Math.cos(flex)), mul(fr.u, Math.sin(flex))), thigh));
+}
+
+/**
  * Builds one limb. Returns its joints, shapes and what validation needs.
  * `root` is the hip or shoulder joint, `fr` the pelvis or chest frame.
  */
 function buildLimb(name, spec, root, fr) {
   const def = LIMBS[name];
   const isLeg = def.kind === 'leg';
-  const rest = mul(fr.u, -1);
   const defaultPole = isLeg ? fr.f : mul(fr.f, -1);
   let mid;
   let end;
@@ -114,13 +122,9 @@ function buildLimb(name, spec, root, fr) {
   }
   const upper = norm(sub(mid, root));
   const lower = norm(sub(end, mid));
-  // Carry the body frame down the limb so the foot knows which way is "front" and "side".
-  const r1 = arcRotation(rest, upper);
-  const f1 = r1(fr.f);
-  const s1 = r1(fr.s);
-  const r2 = arcRotation(upper, lower);
-  const f2 = r2(f1);
-  const s2 = r2(s1);
+  // Lateral axis of the limb: the knee's hinge when bent, else the body's side direction.
+  const lateral = norm(add(cross(lower, upper), mul(reject(fr.s, upper), 0.25)));
+  const anterior = cross(lateral, lower); // front of the shin, where the toes point
   const shapes = [];
   let endShape;
   if (isLeg) {
@@ -128,8 +132,8 @@ function buildLimb(name, spec, root, fr) {
     shapes.push(blob('legs', [mid, 12.5], [end, 8]));
     const foot = spec.foot ?? {};
     const fl = foot.flex ?? 0;
-    const fd = foot.dir ? norm(foot.dir) : norm(add(mul(f2, Math.cos((fl * Math.PI) / 180)), mul(lower, Math.sin((fl * Math.PI) / 180))));
-    const sp = norm(reject(s2, fd));
+    const fd = foot.dir ? norm(foot.dir) : norm(add(mul(anterior, Math.cos((fl * Math.PI) / 180)), mul(lower, Math.sin((fl * Math.PI) / 180))));
+    const sp = norm(reject(lateral, fd));
     const nu = cross(sp, fd);
     endShape = footShape(end, fd, nu);
   } else {
@@ -148,7 +152,7 @@ function buildLimb(name, spec, root, fr) {
     shapes,
     endShape,
     stretch,
-    check: { upper, lower, lateral: s1 },
+    check: { upper, lower, front: thighFront(upper, fr) },
   };
 }
 
@@ -182,8 +186,8 @@ export function buildFigure(pose) {
         [along(W, [cf.u, 34], [cf.f, 2], [cf.s, -17]), 24],
         [along(W, [cf.u, 58], [cf.f, 2], [cf.s, 21]), 25],
         [along(W, [cf.u, 58], [cf.f, 2], [cf.s, -21]), 25],
-        [along(N, [cf.u, -12], [cf.s, 28]), 17],
-        [along(N, [cf.u, -12], [cf.s, -28]), 17],
+        [along(N, [cf.u, -13], [cf.s, 30]), 18.5],
+        [along(N, [cf.u, -13], [cf.s, -30]), 18.5],
       ),
     ];
     const neck = blob('skin', [along(N, [cf.u, -6]), 10.5], [along(N, [hf.u, 16]), 9.5]);
@@ -219,14 +223,15 @@ export function buildFigure(pose) {
   for (const name of Object.keys(LIMBS)) {
     const spec = pose[name];
     if (!spec || spec.dirs) continue;
-    let target = spec.to;
-    let limb = buildLimb(name, { ...spec, to: target }, roots(base)[name], frameOf(name));
+    const root = roots(base)[name];
+    let target = typeof spec.to === 'function' ? spec.to({ root, base, limbs: fk }) : spec.to;
+    let limb = buildLimb(name, { ...spec, to: target }, root, frameOf(name));
     if (spec.ground !== undefined) {
       for (let i = 0; i < 6; i++) {
         const dy = spec.ground - lowest(limb.endShape);
         if (Math.abs(dy) < 0.01) break;
         target = add(target, [0, dy, 0]);
-        limb = buildLimb(name, { ...spec, to: target }, roots(base)[name], frameOf(name));
+        limb = buildLimb(name, { ...spec, to: target }, root, frameOf(name));
       }
     }
     limbs[name] = limb;
@@ -274,11 +279,10 @@ function validate(pose, limbs, parts) {
   const notes = [];
   for (const [name, limb] of Object.entries(limbs)) {
     if (limb.stretch > 1.002) notes.push(`${name} cannot reach its target (${(limb.stretch * 100).toFixed(1)} % of its length)`);
-    const { upper, lower, lateral } = limb.check;
+    const { upper, lower, front } = limb.check;
     const bendDeg = (Math.acos(Math.max(-1, Math.min(1, dot(upper, lower)))) * 180) / Math.PI;
     if (limb.kind === 'leg') {
-      const sense = dot(cross(upper, lower), lateral);
-      if (bendDeg > 4 && sense > 0.05) notes.push(`${name}: knee bends backwards (${bendDeg.toFixed(0)}°)`);
+      if (bendDeg > 4 && dot(lower, front) > 0.05) notes.push(`${name}: knee bends backwards (${bendDeg.toFixed(0)}°)`);
       if (bendDeg > 160) notes.push(`${name}: knee bent ${bendDeg.toFixed(0)}°`);
     } else if (bendDeg > 155) {
       notes.push(`${name}: elbow bent ${bendDeg.toFixed(0)}°`);
@@ -292,7 +296,8 @@ function validate(pose, limbs, parts) {
   }
   if (!pose.airborne) {
     const low = Math.min(...Object.keys(parts).map((p) => partLowest(parts, p)));
-    if (low > 1.5) notes.push(`figure floats ${low.toFixed(1)} above the floor`);
+    const base = Math.min(0, ...Object.values(supports)) + Math.min(...(pose.contacts ?? []).map((c) => supports[c] ?? 0), Infinity);
+    if (low - (Number.isFinite(base) ? base : 0) > 1.5) notes.push(`figure floats ${low.toFixed(1)} above the floor`);
   }
   for (const [name] of Object.entries(parts)) {
     if (partLowest(parts, name) < -1.5) notes.push(`${name} is below the floor`);
