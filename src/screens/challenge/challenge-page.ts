@@ -122,15 +122,15 @@ export class ChallengePage extends Screen {
         flex: none;
         display: grid;
         grid-template-columns: repeat(3, minmax(0, 1fr));
-        gap: 8px;
-        padding: 10px max(12px, env(safe-area-inset-right)) calc(10px + env(safe-area-inset-bottom)) max(12px, env(safe-area-inset-left));
+        gap: 6px;
+        padding: 10px max(10px, env(safe-area-inset-right)) calc(10px + env(safe-area-inset-bottom)) max(10px, env(safe-area-inset-left));
         background: var(--surface);
         box-shadow: 0 -1px 0 var(--pending);
       }
       footer .btn {
         width: 100%;
-        padding: 8px 6px;
-        font-size: 0.9375rem;
+        padding: 8px 4px;
+        font-size: 0.875rem;
       }
       footer .btn:not(.chosen) {
         background: var(--tonal);
