@@ -70,19 +70,15 @@ export class NavStack<C> {
   pop(): void {
     if (this.stack.length < 2) return;
     const leaving = this.stack.pop()!;
-    const uncovered = this.top!;
-    this.uncover(uncovered);
-    this.leave(leaving, true);
+    this.leave(leaving);
+    this.uncover(this.top!, true);
     this.changed();
   }
 
   /** Pops back to the root. */
   popToRoot(): void {
-    while (this.stack.length > 1) {
-      const leaving = this.stack.pop()!;
-      this.leave(leaving, this.stack.length === 1);
-    }
-    if (this.top) this.uncover(this.top);
+    while (this.stack.length > 1) this.leave(this.stack.pop()!);
+    if (this.top) this.uncover(this.top, true);
     this.changed();
   }
 
@@ -91,7 +87,7 @@ export class NavStack<C> {
     const old = this.stack.splice(0);
     const screen = new cls(this.context(this, params));
     this.stack.push(screen);
-    for (const s of old) this.leave(s, false);
+    for (const s of old) this.leave(s);
     this.show(screen, false);
     this.changed();
     return screen;
@@ -107,7 +103,10 @@ export class NavStack<C> {
     if (animated && this.options.animate()) {
       const frames =
         this.options.style === 'slide'
-          ? [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }]
+          ? [
+              { transform: 'translateX(30%)', opacity: 0 },
+              { transform: 'none', opacity: 1 },
+            ]
           : [
               { transform: 'translateY(24px)', opacity: 0 },
               { transform: 'none', opacity: 1 },
@@ -116,60 +115,35 @@ export class NavStack<C> {
     }
   }
 
-  /** The screen below the top: no taps reach it (a second tap of a double tap included). */
+  /**
+   * The screen below the top is hidden at once: no tap (the second of a double tap included),
+   * no screen reader and no text search reaches it; its state and scroll position survive.
+   */
   private cover(screen: NavScreen): void {
     screen.inert = true;
     screen.setAttribute('aria-hidden', 'true');
-    const hide = () => {
-      if (!this.isTop(screen)) screen.classList.add('nav-covered');
-    };
-    if (this.options.animate()) setTimeout(hide, DURATION_MS);
-    else hide();
+    screen.classList.add('nav-covered');
   }
 
-  private uncover(screen: NavScreen): void {
+  private uncover(screen: NavScreen, animated = false): void {
     screen.inert = false;
     screen.removeAttribute('aria-hidden');
     screen.classList.remove('nav-covered');
+    if (animated && this.options.animate()) {
+      screen.animate([{ opacity: 0.6 }, { opacity: 1 }], { duration: DURATION_MS * 0.6, easing: 'ease-out' });
+    }
   }
 
-  private isTop(screen: NavScreen): boolean {
-    return this.top === screen;
-  }
-
-  private leave(screen: NavScreen, animated: boolean): void {
+  /** A screen that is left goes at once, so nothing of it lingers for taps or searches. */
+  private leave(screen: NavScreen): void {
     screen.inert = true;
-    const remove = () => {
-      screen.remove();
-      try {
-        screen.screenLeft?.();
-      } catch (err) {
-        queueMicrotask(() => {
-          throw err;
-        });
-      }
-    };
-    if (animated && this.options.animate() && screen.isConnected) {
-      const frames =
-        this.options.style === 'slide'
-          ? [{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }]
-          : [
-              { transform: 'none', opacity: 1 },
-              { transform: 'translateY(24px)', opacity: 0 },
-            ];
-      screen.style.zIndex = '2';
-      // The screen is dropped at once; only its picture lingers for the animation.
-      screen.animate(frames, { duration: DURATION_MS * 0.8, easing: 'ease-in', fill: 'forwards' }).finished.then(
-        () => screen.remove(),
-        () => screen.remove(),
-      );
-      try {
-        screen.screenLeft?.();
-      } catch (err) {
-        queueMicrotask(() => {
-          throw err;
-        });
-      }
-    } else remove();
+    screen.remove();
+    try {
+      screen.screenLeft?.();
+    } catch (err) {
+      queueMicrotask(() => {
+        throw err;
+      });
+    }
   }
 }
