@@ -53,7 +53,7 @@ export function exercisePictures(only = null) {
     const horizon = ex.room?.horizon ? layout.floorY - layout.k * cam.project(ex.room.horizon)[1] : null;
     frames.forEach((frame, i) => {
       const extras = i === 1 && ex.extrasB ? ex.extrasB(ex.b, cam) : '';
-      const svg = svgDoc(EX_W, EX_H, exerciseSvg({ frame, layout, cam, props: ex.props, mat, extras, horizon }));
+      const svg = svgDoc(EX_W, EX_H, exerciseSvg({ frame, layout, cam, props: ex.props, mat, extras, horizon, spot: !cam.pitch }));
       const fig = i === 0 ? ex.a : ex.b;
       out.push({ file: `ex${ex.id}${i === 0 ? '' : 'b'}.jpg`, id: ex.id, name: ex.name, svg, notes: fig.notes });
     });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { buildExercises, EXERCISES } from './figures/poses.mjs';
 
 const IMAGES = fileURLToPath(new URL('../public/assets/images/', import.meta.url));
 
@@ -56,5 +57,19 @@ describe('shipped pictures', () => {
       for (let i = 0; i < a.length; i++) diff += Math.abs(a[i] - b[i]);
       expect(diff / a.length, `ex${id}`).toBeGreaterThan(0.5);
     }
+  });
+});
+
+describe('pose table', () => {
+  it('has one entry per exercise picture pair', () => {
+    expect(EXERCISES.map((e) => e.id)).toEqual(EXERCISE_IDS);
+  });
+
+  it('every pose is plausible: limbs reach, knees bend forward, supports touch, nothing sinks', { timeout: 60_000 }, () => {
+    const problems = buildExercises().flatMap((ex) => [
+      ...ex.a.notes.map((n) => `ex${ex.id} start: ${n}`),
+      ...ex.b.notes.map((n) => `ex${ex.id} end: ${n}`),
+    ]);
+    expect(problems).toEqual([]);
   });
 });

@@ -46,6 +46,12 @@ const footFlat = (x, z, extra = {}) => ({ to: [x, ANKLE, z], ground: 0, foot: { 
 const handOn = (x, z, y = 0, dir = [1, 0, 0], extra = {}) => ({ to: [x, y + HAND, z], ground: y, hand: { dir }, ...extra });
 const hang = (side, out = 0.17) => ({ dirs: [[0.03, -1, side * out], [0.07, -1, side * out * 0.5]] });
 const straight = (d, extra = {}) => ({ dirs: [d, d], ...extra });
+/** Hand resting on the side of the waist, elbow out. */
+const handOnHip = (side) => ({
+  to: ({ base }) => along(base.P, [base.pelvisFrame.u, 34], [base.pelvisFrame.s, side * 40], [base.pelvisFrame.f, -4]),
+  pole: [-0.5, 0, side],
+  hand: { dir: [1, -0.6, -side * 0.3] },
+});
 /** Hand flat on the floor (or at height y) under the shoulder joint, shifted by dx, dz. */
 const underShoulder = (dx = 0, dz = 0, { y = 0, handDir = [1, 0, 0], pole } = {}) => ({
   to: ({ root }) => [root[0] + dx, y + HAND, root[2] + dz],
@@ -125,13 +131,13 @@ function legsDown(build, footFlex = 20) {
 
 // ---------------------------------------------------------------- props
 
-const stepBox = () => [box([30, 0, -80], [210, STEP, 80], PROP_COLORS.step)];
+const stepBox = () => [box([36, 0, -64], [210, STEP, 64], PROP_COLORS.step)];
 const bench = () => [
-  box([-185, 0, 70], [-168, SEAT - 12, 86], PROP_COLORS.benchLeg),
-  box([-20, 0, 70], [-3, SEAT - 12, 86], PROP_COLORS.benchLeg),
-  box([-185, 0, -86], [-168, SEAT - 12, -70], PROP_COLORS.benchLeg),
-  box([-20, 0, -86], [-3, SEAT - 12, -70], PROP_COLORS.benchLeg),
-  box([-195, SEAT - 14, -95], [4, SEAT, 95], PROP_COLORS.bench),
+  box([-185, 0, 44], [-168, SEAT - 12, 58], PROP_COLORS.benchLeg),
+  box([-20, 0, 44], [-3, SEAT - 12, 58], PROP_COLORS.benchLeg),
+  box([-185, 0, -58], [-168, SEAT - 12, -44], PROP_COLORS.benchLeg),
+  box([-20, 0, -58], [-3, SEAT - 12, -44], PROP_COLORS.benchLeg),
+  box([-195, SEAT - 14, -62], [4, SEAT, 62], PROP_COLORS.bench),
 ];
 const wall = () => [box([-900, 0, -120], [-40, 1400, 120], PROP_COLORS.wall, { fit: false })];
 
@@ -182,7 +188,7 @@ function crouch(y) {
 
 function dip(y) {
   return {
-    pelvis: [34, y, 0],
+    pelvis: [40, y, 0],
     up: dirXY(88),
     head: { flex: -4 },
     legR: footFlat(150, 22, { pole: [1, 0.5, 0] }),
@@ -294,26 +300,21 @@ function wiper(swing) {
   const lean = swing ? 48 : 0;
   // Rolling the pelvis swings the legs to the side; the chest turns back to stay flat.
   const front = [0, Math.cos((lean * Math.PI) / 180), Math.sin((lean * Math.PI) / 180)];
-  const build = (y) =>
-    fit(
-      (c) =>
-        headOnFloor((head) => ({
-        pelvis: [0, y, 0],
-        up: [-1, 0, 0],
-        fwd: front,
-        chest: { dir: dirXY(180 + c), twist: lean },
-        head,
-        legR: legs(norm(add(front, [0, 0, -0.06]))),
-        legL: legs(norm(add(front, [0, 0, 0.06]))),
-        armR: armOut(1),
-        armL: armOut(-1),
-        contacts: ['pelvis', 'chest', 'handR', 'handL', 'head'],
-      })),
-      -15,
-      20,
-      touches('chest'),
-    );
-  return fit(build, 10, 70, touches('pelvis'));
+  const pose = (y, c, head) => ({
+    pelvis: [0, y, 0],
+    up: [-1, 0, 0],
+    fwd: front,
+    chest: { dir: dirXY(180 + c), twist: lean },
+    head,
+    legR: legs(norm(add(front, [0, 0, -0.06]))),
+    legL: legs(norm(add(front, [0, 0, 0.06]))),
+    armR: armOut(1),
+    armL: armOut(-1),
+    contacts: ['pelvis', 'chest', 'handR', 'handL', 'head'],
+  });
+  // Pelvis height so the hips rest, chest tilt so the back rests, neck so the head rests.
+  const withChest = (y) => fit((c) => headOnFloor((head) => pose(y, c, head)), -15, 20, touches('chest'));
+  return fit(withChest, 10, 70, touches('pelvis'));
 }
 
 function vSit() {
@@ -364,7 +365,7 @@ function lineCue(fig, cam) {
   const a = cam.project(along(heel, [up, 46]));
   const b = cam.project(along(head, [up, 46]));
   const f = (n) => n.toFixed(1);
-  return `<path d="M${f(a[0])} ${f(a[1])}L${f(b[0])} ${f(b[1])}" stroke="#4CAF50" stroke-width="9" stroke-linecap="round" stroke-dasharray="0.1 24" fill="none"/>`;
+  return `<path d="M${f(a[0])} ${f(a[1])}L${f(b[0])} ${f(b[1])}" stroke="#4CAF50" stroke-width="10" stroke-linecap="round" stroke-dasharray="18 20" fill="none"/>`;
 }
 
 export const DEFAULT_CAMERA = { yaw: 20 };
@@ -437,7 +438,7 @@ export const EXERCISES = [
       up: dirXY(84),
       head: { flex: 4 },
       legR: footFlat(78, 20, { to: [78, STEP + ANKLE, 20], ground: STEP }),
-      legL: footFlat(-34, -20),
+      legL: footFlat(-44, -20),
       armR: { dirs: [dirXY(-100), dirXY(-82)] },
       armL: { dirs: [dirXY(-76, -0.15), dirXY(-62, -0.1)] },
       supports: { footR: STEP },
@@ -457,7 +458,7 @@ export const EXERCISES = [
   {
     id: 6,
     name: 'Squats',
-    a: () => standing({ legR: footFlat(0, 26), legL: footFlat(0, -26) }),
+    a: () => standing({ legR: footFlat(0, 26), legL: footFlat(0, -26), armR: straight([1, 0.04, 0.05]), armL: straight([1, 0.04, -0.05]) }),
     b: () =>
       standing({
         pelvis: [-52, 100, 0],
@@ -472,6 +473,7 @@ export const EXERCISES = [
   {
     id: 7,
     name: 'Triceps Dips',
+    cam: { yaw: 8 },
     props: bench,
     a: () => fit(dip, 80, 170, reach('armR')),
     b: () => dip(62),
@@ -494,12 +496,14 @@ export const EXERCISES = [
   {
     id: 10,
     name: 'Lunges',
-    a: () => standing({ legR: footFlat(0, 20), legL: footFlat(0, -20) }),
+    a: () => standing({ legR: footFlat(0, 20), legL: footFlat(0, -20), armR: handOnHip(1), armL: handOnHip(-1) }),
     b: () =>
       standing({
         pelvis: [74, 112, 0],
         legR: footFlat(172, 20, { pole: [1, 0.2, 0] }),
         legL: { to: [-20, 36, -20], ground: 0, foot: { dir: dirXY(-62) }, pole: [0.3, -1, 0] },
+        armR: handOnHip(1),
+        armL: handOnHip(-1),
         contacts: ['footR', 'footL'],
       }),
   },

@@ -81,11 +81,11 @@ function hairPath(H, fr, cam) {
   const pf = cam.project([H[0] + fr.f[0], H[1] + fr.f[1], H[2] + fr.f[2]]);
   const u2 = [pu[0] - hx, pu[1] - hy];
   const f2 = [pf[0] - hx, pf[1] - hy];
-  let d = [u2[0] - 0.95 * f2[0], u2[1] - 0.95 * f2[1]];
+  let d = [u2[0] - 0.4 * f2[0], u2[1] - 0.4 * f2[1]];
   const dl = Math.hypot(d[0], d[1]);
   d = dl < 1e-6 ? [0, 1] : [d[0] / dl, d[1] / dl];
   const facing = dot(fr.f, cam.toCamera); // 1: face towards us, -1: back of the head
-  const c = facing >= 0 ? -0.12 + 0.5 * facing : -0.12 - 0.98 * -facing;
+  const c = facing >= 0 ? -0.18 + 0.58 * facing : -0.18 - 0.92 * -facing;
   const R = BODY.headR + 0.6;
   if (c <= -0.999) return polyPath(circlePoints(hx, hy, R));
   const half = Math.acos(c);

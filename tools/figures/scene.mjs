@@ -9,12 +9,11 @@ export const EX_H = 600;
 
 const f1 = (n) => (Math.round(n * 10) / 10).toString();
 
-/** Axis-aligned box prop in world units; `faces` colours the visible sides. */
+/** Axis-aligned box prop in world units; `colors` gives the front, side and top faces. */
 export const box = (min, max, colors, opts = {}) => ({ kind: 'box', min, max, colors, ...opts });
 
 export const PROP_COLORS = {
   step: { front: '#8FA3AD', side: '#6F848F', top: '#B7C7CF' },
-  stepTop: { front: '#556B75', side: '#46596265', top: '#556B75' },
   bench: { front: '#C9976A', side: '#A87A50', top: '#DDB48A' },
   benchLeg: { front: '#7B5B3E', side: '#644832', top: '#8C6A4A' },
   wall: { front: '#D9DED8', side: '#C4CBC4', top: '#E4E8E3' },

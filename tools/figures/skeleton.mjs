@@ -192,7 +192,7 @@ export function buildFigure(pose) {
     ];
     const neck = blob('skin', [along(N, [cf.u, -6]), 10.5], [along(N, [hf.u, 16]), 9.5]);
     const head = { P, W, N, H, frame: hf };
-    return { P, W, N, H, torso, neck, head };
+    return { P, W, N, H, torso, neck, head, pelvisFrame: pf, chestFrame: cf };
   };
 
   const roots = (b) => ({
