@@ -4,7 +4,7 @@
 //
 //   node tools/contact-sheet.mjs [--out=tmp/contact-sheet.png] [--only=1,2,3]
 import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { EXERCISES } from './figures/poses.mjs';
@@ -75,7 +75,7 @@ async function main() {
   const sheet = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#ffffff"/><g font-family="${FONT}" fill="#222">${labels.join('')}</g></svg>`;
   mkdirSync(dirname(out), { recursive: true });
   await sharp(Buffer.from(sheet)).composite(layers).png().toFile(out);
-  console.log(`wrote ${out} (${width} × ${height})`);
+  console.log(`wrote ${relative(ROOT, out)} (${width} × ${height})`);
 }
 
 await main();

@@ -78,7 +78,8 @@ function plankLine(alpha, { x = 0, legs = {}, arms = {}, head = { flex: -14 }, c
     ...legs,
     ...arms,
   };
-  const fkFeet = ['footR', 'footL'].filter((f) => pose[`leg${f.slice(-1)}`]?.dirs && pose[`leg${f.slice(-1)}`].dirs[0] === legDir);
+  // Only the legs still stretched along the body carry the anchor (a tucked leg is free).
+  const fkFeet = ['R', 'L'].filter((side) => pose[`leg${side}`].dirs?.[0] === legDir).map((side) => `foot${side}`);
   return { ...pose, anchor: { parts: anchor ?? fkFeet }, contacts: fkFeet };
 }
 
@@ -253,14 +254,14 @@ function sideLying() {
 function bicycle(inR) {
   const tuck = { dirs: [dirXY(110), dirXY(-8)], foot: { flex: 15 } };
   const ext = { dirs: [dirXY(24), dirXY(24)], foot: { flex: 25 } };
-  const behindHead = (side) => ({ base }) => along(base.H, [base.head.frame.f, -14], [base.head.frame.u, 4], [base.head.frame.s, side * 22]);
+  const behindHead = (side) => ({ base }) => along(base.H, [base.head.frame.f, -18], [base.head.frame.u, 12], [base.head.frame.s, side * 20]);
   return supine({
     chest: { flex: 32, twist: inR ? -24 : 24 },
     head: { flex: 12 },
     legR: inR ? tuck : ext,
     legL: inR ? ext : tuck,
-    armR: { to: behindHead(1), pole: [0.35, 0.4, 1] },
-    armL: { to: behindHead(-1), pole: [0.35, 0.4, -1] },
+    armR: { to: behindHead(1), pole: [-0.3, 0.9, 0.7] },
+    armL: { to: behindHead(-1), pole: [-0.3, 0.9, -0.7] },
     anchor: { parts: ['pelvis'] },
     contacts: ['pelvis'],
   });
@@ -547,6 +548,8 @@ export const EXERCISES = [
     id: 16,
     name: 'Bicycle Crunch',
     mat: true,
+    // Hands behind the head: the head is painted over them.
+    draw: { bias: { head: 60 } },
     a: () => bicycle(true),
     b: () => bicycle(false),
   },

@@ -102,7 +102,7 @@ function hairPath(H, fr, cam) {
 function eyes(H, fr, cam) {
   const out = [];
   for (const side of [1, -1]) {
-    const off = [fr.f[0] * 22 + fr.u[0] * 4 + fr.s[0] * side * 11, fr.f[1] * 22 + fr.u[1] * 4 + fr.s[1] * side * 11, fr.f[2] * 22 + fr.u[2] * 4 + fr.s[2] * side * 11];
+    const off = [0, 1, 2].map((i) => fr.f[i] * 21 - fr.u[i] * 1 + fr.s[i] * side * 11);
     const n = norm(off);
     if (dot(n, cam.toCamera) < 0.2) continue;
     const [x, y] = cam.project([H[0] + off[0], H[1] + off[1], H[2] + off[2]]);
