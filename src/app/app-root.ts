@@ -14,6 +14,7 @@ import { baseStyles } from './styles';
 import type { TranslationKey } from '../platform/translate';
 import { chooseLanguage } from './language';
 import { BackHistory } from '../platform/back-history';
+import { SHEET_CHANGE, openActionSheet } from '../platform/action-sheet';
 import { readNewAchievements, countStyles } from './achievement-count';
 
 /** A side-menu entry: a one-letter code that selects its label, and the screen it opens. */
@@ -147,6 +148,7 @@ export class AppRoot extends LitElement {
     services.shell = { openMenu: () => this.openMenu() };
     this.initializeApp();
     this.addEventListener('stack-change', () => this.syncHistory());
+    window.addEventListener(SHEET_CHANGE, () => this.syncHistory());
     this.pages = [
       { title: 'A', component: routes.home },
       { title: 'B', component: routes.workouts },
@@ -262,8 +264,14 @@ export class AppRoot extends LitElement {
   syncHistory(): void {
     if (!this.nav) return;
     this.backHistory ??= new BackHistory(
-      () => (this.activeStack()?.depth ?? 1) - 1 + (this.menuOpen ? 1 : 0),
+      () => (this.activeStack()?.depth ?? 1) - 1 + (this.menuOpen ? 1 : 0) + (openActionSheet() ? 1 : 0),
       () => {
+        // An open action sheet is the first thing the back button closes.
+        const sheet = openActionSheet();
+        if (sheet) {
+          sheet.choose('cancel');
+          return true;
+        }
         if (this.menuOpen) {
           this.closeMenu();
           return true;

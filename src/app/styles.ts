@@ -206,6 +206,8 @@ export const baseStyles = css`
     overflow-x: auto;
     overscroll-behavior-x: contain;
     scroll-snap-type: x proximity;
+    /* Cards snap to the row's padding, not to the screen edge under the fade. */
+    scroll-padding-inline: 16px;
     padding: 4px 16px 12px;
     margin: 0 -16px;
     scrollbar-width: none;

@@ -45,6 +45,9 @@ describe('showActionSheet', () => {
     const answer = showActionSheet(options);
     const sheet = await shown();
     act(sheet);
+    // The page behind is usable again at once, while the sheet slides away.
+    expect((part(sheet, 'dialog') as HTMLDialogElement).open).toBe(false);
+    expect(sheet.getAttribute('aria-hidden')).toBe('true');
     await expect(answer).resolves.toBe(expected);
     expect(openActionSheet()).toBeNull();
     await expect.poll(() => sheet.isConnected).toBe(false);

@@ -14,6 +14,9 @@ export interface ActionSheetOptions {
 
 const CLOSE_MS = 180;
 
+/** Dispatched on the window whenever a sheet opens or closes (the back button closes an open sheet first). */
+export const SHEET_CHANGE = 'action-sheet-change';
+
 /**
  * A modal sheet that slides up from the bottom: a title, a destructive button and a cancel
  * button. It is a native modal dialog, so the page behind it is inert, focus stays inside and
@@ -72,6 +75,10 @@ export class ActionSheet extends LitElement {
       display: flex;
       flex-direction: column;
       animation: slide-up 0.24s cubic-bezier(0.2, 0.8, 0.2, 1);
+    }
+    :host([closing]) dialog {
+      display: block;
+      pointer-events: none;
     }
     :host([closing]) .scrim {
       opacity: 0;
@@ -231,24 +238,22 @@ export class ActionSheet extends LitElement {
   choose(choice: SheetChoice): void {
     if (this.chosen) return;
     this.chosen = true;
-    this.onChoice(choice);
+    // The page behind is usable again at once; only the picture of the sheet slides away.
     this.setAttribute('closing', '');
+    this.setAttribute('aria-hidden', 'true');
+    const dialog = this.dialog;
+    if (dialog?.open) dialog.close();
+    this.onChoice(choice);
     const sheet = this.renderRoot.querySelector<HTMLElement>('.sheet');
-    const finish = () => {
-      const dialog = this.dialog;
-      if (dialog?.open) dialog.close();
-      this.remove();
-    };
     if (!sheet || !motionAllowed() || typeof sheet.getAnimations !== 'function') {
-      finish();
+      this.remove();
       return;
     }
-    // The sheet slides down before it goes; the transition's end (or the longest it can take) removes it.
     let done = false;
     const once = () => {
       if (done) return;
       done = true;
-      finish();
+      this.remove();
     };
     sheet.addEventListener('transitionend', once, { once: true });
     setTimeout(once, CLOSE_MS + 80);
@@ -279,9 +284,11 @@ export function showActionSheet(options: ActionSheetOptions, host: HTMLElement =
     sheet.onChoice = (choice) => {
       if (open === sheet) open = null;
       resolve(choice);
+      window.dispatchEvent(new Event(SHEET_CHANGE));
     };
     open = sheet;
     host.append(sheet);
+    window.dispatchEvent(new Event(SHEET_CHANGE));
   });
 }
 
