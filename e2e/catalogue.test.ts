@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Locator } from '@playwright/test';
-import { readStore, parsed, watchErrors, isIos, topScreen } from './support';
+import { readStore, parsed, watchErrors, isIos, topScreen, findOverflows } from './support';
 
 type Row = { workout_id: number | string; exercise_id: number | string };
 
@@ -147,6 +147,44 @@ test.describe('catalogue', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the editor opened from the shell saves once and shows where the workout went', async ({ page }, info) => {
+    const ios = isIos(info.project.name);
+    const errors = watchErrors(page);
+    await page.goto('./');
+    await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
+    if (ios) {
+      await page.getByRole('tab', { name: 'More' }).click();
+      await page.getByRole('button', { name: 'Create a workout' }).click();
+    } else {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Create a workout' }).click();
+      // As the root of the stack the editor carries the menu button.
+      await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    }
+    const editor = topScreen(page, 'create-workout-page');
+    await expect(editor.getByRole('heading', { name: 'My Workout #101' })).toBeVisible();
+    await editor.locator('.hscroll').getByRole('button', { name: 'Lunges', exact: true }).click();
+    await editor.getByRole('button', { name: 'Save workout' }).dblclick();
+    await expect(page.locator('create-workout-page')).toHaveCount(0);
+
+    if (ios) {
+      // Back on the More screen; the Workouts tab lists the new workout.
+      await expect(page.locator('more-page').getByRole('button', { name: 'Create a workout' })).toBeVisible();
+      await page.getByRole('tab', { name: 'Workouts' }).click();
+    } else {
+      // The side menu's editor hands over to the Workouts list.
+      await expect(page.getByRole('heading', { name: 'Workouts', level: 1 })).toBeVisible();
+    }
+    const card = topScreen(page, 'workouts-page').getByRole('listitem', { name: 'My Workout #101' });
+    // Opened for the first time, the iOS tab shows the row from its start; the Android list brings the new card into view.
+    if (ios) await expect(card).toHaveCount(1);
+    else await expect(card).toBeInViewport();
+    const dump = await readStore(page);
+    expect(parsed(dump, 'ardelo_workouts').map((w) => w.id)).toEqual([1, 2, 3, 4, 101]);
+    expect(parsed<Row>(dump, 'ardelo_workout_exercises').filter((r) => r.workout_id === 101)).toEqual([{ id: 1, workout_id: 101, exercise_id: 10 }]);
+    expect(errors).toEqual([]);
+  });
+
   test('exercises: the list opens a detail, whose row shows another exercise in place', async ({ page }, info) => {
     const errors = watchErrors(page);
     await page.goto('./');
@@ -171,3 +209,61 @@ test.describe('catalogue', () => {
     expect(errors).toEqual([]);
   });
 });
+
+const languages = [
+  { locale: 'de-DE', workouts: 'Workouts', exercises: 'Übungen', settings: 'Einstellungen', more: 'Mehr', create: 'Workout erstellen', save: 'Workout speichern', view: 'Ansehen' },
+  { locale: 'fi-FI', workouts: 'Treenit', exercises: 'Liikkeet', settings: 'Asetukset', more: 'Lisää', create: 'Luo treeni', save: 'Tallenna treeni', view: 'Näytä' },
+];
+
+for (const l of languages) {
+  test.describe(`catalogue in ${l.locale}`, () => {
+    test.use({ locale: l.locale });
+
+    test('no text of the catalogue and settings screens overflows its box', async ({ page }, info) => {
+      const errors = watchErrors(page);
+      await page.goto('./');
+      await expect(page.locator('html')).toHaveAttribute('lang', l.locale.slice(0, 2));
+      const check = async (what: string) => {
+        await page.waitForTimeout(350);
+        expect(await findOverflows(page), what).toEqual([]);
+        await page.screenshot({ path: info.outputPath(`${what}.png`) });
+      };
+
+      await page.locator('home-page').getByRole('button', { name: l.workouts }).click();
+      const list = topScreen(page, 'workouts-page');
+      await list.getByRole('button', { name: l.create }).click();
+      const editor = topScreen(page, 'create-workout-page');
+      for (const name of ['Squats', 'Plank']) await editor.locator('.hscroll').getByRole('button', { name, exact: true }).click();
+      await check('editor');
+      await editor.locator('ol').getByRole('button', { name: 'Plank' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await check('sheet');
+      await page.keyboard.press('Escape');
+      await editor.getByRole('button', { name: l.save }).click();
+      await expect(list.locator('.workout')).toHaveCount(4);
+      await check('workouts');
+      await list.locator('.workout').last().getByRole('button', { name: l.view }).click();
+      await check('workout');
+      await topScreen(page, 'workout-page').getByRole('button', { name: 'Back', exact: true }).click();
+      await list.getByRole('button', { name: 'Back', exact: true }).click();
+
+      await page.locator('home-page').getByRole('button', { name: l.exercises }).click();
+      await check('exercises');
+      await topScreen(page, 'exercises-page').getByRole('button', { name: 'High Knees Running in Place' }).click();
+      await check('exercise');
+      await topScreen(page, 'exercise-page').getByRole('button', { name: 'Back', exact: true }).click();
+      await topScreen(page, 'exercises-page').getByRole('button', { name: 'Back', exact: true }).click();
+
+      if (isIos(info.project.name)) {
+        await page.getByRole('tab', { name: l.more }).click();
+        await page.getByRole('button', { name: l.settings }).click();
+      } else {
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: l.settings, exact: true }).click();
+      }
+      await expect(topScreen(page, 'settings-page').getByRole('group')).toHaveCount(5);
+      await check('settings');
+      expect(errors).toEqual([]);
+    });
+  });
+}

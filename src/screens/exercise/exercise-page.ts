@@ -23,6 +23,16 @@ export class ExercisePage extends Screen {
   static override styles = [
     ...Screen.styles,
     css`
+      /* Long names wrap onto a second line rather than being cut off. */
+      header.bar h1 {
+        white-space: normal;
+        overflow-wrap: anywhere;
+        line-height: 1.2;
+        display: -webkit-box;
+        -webkit-box-orient: vertical;
+        -webkit-line-clamp: 2;
+        line-clamp: 2;
+      }
       .picture {
         border-radius: var(--card-radius);
         box-shadow: var(--card-shadow);

@@ -31,6 +31,16 @@ export class WorkoutPage extends Screen {
   static override styles = [
     ...Screen.styles,
     css`
+      /* Long names wrap onto a second line rather than being cut off. */
+      header.bar h1 {
+        white-space: normal;
+        overflow-wrap: anywhere;
+        line-height: 1.2;
+        display: -webkit-box;
+        -webkit-box-orient: vertical;
+        -webkit-line-clamp: 2;
+        line-clamp: 2;
+      }
       .hero {
         border-radius: var(--card-radius);
         box-shadow: var(--card-shadow);

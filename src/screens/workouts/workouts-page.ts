@@ -55,8 +55,8 @@ export class WorkoutsPage extends Screen {
         display: flex;
         flex-wrap: wrap;
         justify-content: flex-end;
-        gap: 0 4px;
-        padding: 0 8px 8px;
+        gap: 0 2px;
+        padding: 0 6px 6px;
         margin-top: auto;
       }
       .links .btn.text {
@@ -70,7 +70,7 @@ export class WorkoutsPage extends Screen {
         margin-top: 12px;
       }
       .workout {
-        width: min(72%, 300px);
+        width: min(78%, 320px);
         display: flex;
         flex-direction: column;
       }
