@@ -3,7 +3,10 @@ import './app/screens';
 import { AppRoot } from './app/app-root';
 import { createBrowserServices } from './app/browser-services';
 import { registerOffline } from './platform/offline';
+import { preloadRoutes } from './app/routes';
 
 const services = createBrowserServices();
 document.body.append(new AppRoot(services));
 registerOffline(services.log);
+// Once the first screen shows, fetch the other screens in the background so they open at once.
+window.addEventListener('load', () => setTimeout(() => void preloadRoutes(), 300), { once: true });

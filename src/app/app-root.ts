@@ -227,7 +227,9 @@ export class AppRoot extends LitElement {
 
   openPage(entry: MenuEntry): void {
     this.closeMenu();
-    this.nav?.setRoot(entry.component());
+    const route = entry.component;
+    if (route.loaded) this.nav?.setRoot(route());
+    else void route.load().then((cls) => this.nav?.setRoot(cls), (err: unknown) => this.services.log.write(`menu: cannot load a screen: ${String(err)}`));
   }
 
   openMenu(): void {

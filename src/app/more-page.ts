@@ -94,10 +94,6 @@ export class MorePage extends Screen {
     });
   }
 
-  private open(route: Route): void {
-    this.nav.push(route());
-  }
-
   toStats(): void {
     this.open(routes.stats);
   }

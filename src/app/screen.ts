@@ -4,6 +4,7 @@ import type { Topic } from '../platform/events';
 import type { TranslationKey } from '../platform/translate';
 import { guard } from '../data/read';
 import { IMAGES } from '../data/keys';
+import type { Route } from './routes';
 import type { Services } from './services';
 import { baseStyles } from './styles';
 import { icons } from './icons';
@@ -31,6 +32,8 @@ export abstract class Screen extends LitElement {
   readonly params: NavParams;
   private readonly subscriptions: (() => void)[] = [];
   private discarded = false;
+  /** A screen being loaded to be opened from here; further taps wait for it. */
+  private opening = false;
 
   constructor(ctx: ScreenContext) {
     super();
@@ -55,6 +58,36 @@ export abstract class Screen extends LitElement {
 
   get isDiscarded(): boolean {
     return this.discarded;
+  }
+
+  /** Opens a screen above this one (loading it first when needed; a double tap opens it once). */
+  protected open(route: Route, params: NavParams = {}): void {
+    this.navigate(route, (cls) => this.nav.push(cls, params));
+  }
+
+  /** Makes a screen the new root of this stack. */
+  protected openRoot(route: Route, params: NavParams = {}): void {
+    this.navigate(route, (cls) => this.nav.setRoot(cls, params));
+  }
+
+  private navigate(route: Route, go: (cls: ReturnType<Route>) => void): void {
+    if (route.loaded) {
+      go(route());
+      return;
+    }
+    if (this.opening) return;
+    this.opening = true;
+    route.load().then(
+      (cls) => {
+        this.opening = false;
+        // Only if this screen is still the one in view.
+        if (!this.discarded && this.nav.top === this) go(cls);
+      },
+      (err: unknown) => {
+        this.opening = false;
+        this.services.log.write(`${this.localName}: cannot load a screen: ${String(err)}`);
+      },
+    );
   }
 
   /** Hook for screens that must stop something when left. */

@@ -1,2 +1,15 @@
-// Every screen module, imported for its registration with the routes; the shell lists what is here.
-import.meta.glob(['../screens/*/*-page.ts', './tabs-page.ts', './more-page.ts'], { eager: true });
+import { registerLazy, type RouteName } from './routes';
+
+// The screens of the first paint are part of the main bundle: Home and the iOS shell.
+import.meta.glob(['../screens/home/home-page.ts', './tabs-page.ts', './more-page.ts'], { eager: true });
+
+// Every other screen is its own chunk, imported when first opened (and preloaded after start-up).
+const lazy = import.meta.glob(['../screens/*/*-page.ts', '!../screens/home/home-page.ts']);
+
+/** "../screens/create-workout/create-workout-page.ts" is the route "createWorkout". */
+export function routeName(path: string): RouteName {
+  const folder = path.split('/').at(-2) ?? '';
+  return folder.replace(/-(\w)/g, (_m, c: string) => c.toUpperCase()) as RouteName;
+}
+
+for (const [path, load] of Object.entries(lazy)) registerLazy(routeName(path), load);

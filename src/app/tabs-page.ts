@@ -145,7 +145,15 @@ export class TabsPage extends Screen {
       });
       stack.onChange(() => this.syncDepth());
       this.stacks[index] = stack;
-      stack.setRoot(this.tabs[index].root());
+      const root = this.tabs[index].root;
+      if (root.loaded) stack.setRoot(root());
+      else
+        root.load().then(
+          (cls) => {
+            if (stack.depth === 0) stack.setRoot(cls);
+          },
+          (err: unknown) => this.services.log.write(`tabs: cannot load a screen: ${String(err)}`),
+        );
     }
     this.syncDepth();
   }

@@ -217,7 +217,7 @@ export class ChallengePage extends Screen {
 
   /** Opens the training of a day at the difficulty shown. */
   newDay(day: number): void {
-    this.nav.push(routes.doChallenge(), { day, challenge: this.challengeId, difficulty: this.difficulty });
+    this.open(routes.doChallenge, { day, challenge: this.challengeId, difficulty: this.difficulty });
   }
 
   private get challengeName(): string {

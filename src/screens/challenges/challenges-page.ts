@@ -96,7 +96,7 @@ export class ChallengesPage extends Screen {
 
   /** Opens the plan of a challenge. */
   toChallenge(entry: ChallengeEntry): void {
-    this.nav.push(routes.challenge(), { challenge: entry, id: entry.id, levels: entry.levels });
+    this.open(routes.challenge, { challenge: entry, id: entry.id, levels: entry.levels });
   }
 
   override render() {

@@ -159,7 +159,7 @@ export class CreateWorkoutPage extends Screen {
     const given = toId(this.params.id);
     this.editId = given !== null && given > 0 ? (this.params.id as Id) : 0;
     void this.texts();
-    void this.open();
+    void this.load();
   }
 
   get createMode(): boolean {
@@ -177,7 +177,7 @@ export class CreateWorkoutPage extends Screen {
   }
 
   /** Settles the workout's number, loads the catalogue and, in edit mode, the workout's exercises. */
-  private open(): Promise<void> {
+  private load(): Promise<void> {
     return this.run('open', async () => {
       const read = this.services.read;
       const workouts = await read.list<Workout>(K.workouts);
@@ -294,7 +294,7 @@ export class CreateWorkoutPage extends Screen {
    */
   private leave(): void {
     if (this.isDiscarded || this.nav.top !== this) return;
-    if (this.nav.isRoot(this)) this.nav.setRoot(routes.workouts(), { show: this.workoutNumber });
+    if (this.nav.isRoot(this)) this.openRoot(routes.workouts, { show: this.workoutNumber });
     else this.nav.pop();
   }
 

@@ -68,7 +68,7 @@ export class ExercisesPage extends Screen {
   }
 
   toExercise(id: Id): void {
-    this.nav.push(routes.exercise(), { id });
+    this.open(routes.exercise, { id });
   }
 
   override render() {

@@ -122,12 +122,7 @@ export class HomePage extends Screen {
   }
 
   toTraining(): void {
-    this.nav.push(routes.training());
-  }
-
-  private open(route: keyof typeof routes): void {
-    const cls = routes[route]();
-    this.nav.push(cls);
+    this.open(routes.training);
   }
 
   override render() {
@@ -153,17 +148,17 @@ export class HomePage extends Screen {
           </div>
         </section>
         ${r.challenges.available
-          ? html`<button class="btn tonal block challenges" @click=${() => this.open('challenges')}>${this.t('start_challenges')}</button>`
+          ? html`<button class="btn tonal block challenges" @click=${() => this.open(routes.challenges)}>${this.t('start_challenges')}</button>`
           : nothing}
         ${r.workouts.available || r.exercises.available
           ? html`<div class="row2">
               ${r.workouts.available
-                ? html`<button class="card tile" @click=${() => this.open('workouts')}>
+                ? html`<button class="card tile" @click=${() => this.open(routes.workouts)}>
                     <img class="pic" src=${this.image('workout2.jpg')} alt="" width="960" height="540" /><span>${this.t('workouts')}</span>
                   </button>`
                 : nothing}
               ${r.exercises.available
-                ? html`<button class="card tile" @click=${() => this.open('exercises')}>
+                ? html`<button class="card tile" @click=${() => this.open(routes.exercises)}>
                     <img class="pic" src=${this.image('workout3.jpg')} alt="" width="960" height="540" /><span>${this.t('exercises')}</span>
                   </button>`
                 : nothing}
@@ -176,9 +171,9 @@ export class HomePage extends Screen {
         </section>
         ${r.stats.available || r.achievements.available
           ? html`<div class="row2">
-              ${r.stats.available ? html`<button class="btn tonal" @click=${() => this.open('stats')}>${this.t('statistics')}</button>` : nothing}
+              ${r.stats.available ? html`<button class="btn tonal" @click=${() => this.open(routes.stats)}>${this.t('statistics')}</button>` : nothing}
               ${r.achievements.available
-                ? html`<button class="btn tonal" @click=${() => this.open('achievements')}>${this.t('achievements')}</button>`
+                ? html`<button class="btn tonal" @click=${() => this.open(routes.achievements)}>${this.t('achievements')}</button>`
                 : nothing}
             </div>`
           : nothing}

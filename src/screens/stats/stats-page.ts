@@ -166,7 +166,7 @@ export class StatsPage extends Screen {
 
   /** Opens the detail screen of the workout a history row names. */
   toWorkout(workoutId: Id): void {
-    this.nav.push(routes.workout(), { id: workoutId });
+    this.open(routes.workout, { id: workoutId });
   }
 
   private circuitsText(circuits: unknown): string {

@@ -179,7 +179,7 @@ export class WorkoutPage extends Screen {
   }
 
   toExercise(id: Id): void {
-    this.nav.push(routes.exercise(), { id });
+    this.open(routes.exercise, { id });
   }
 
   /** Makes this workout the active one; the button goes at once. */

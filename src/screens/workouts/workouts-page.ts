@@ -126,7 +126,7 @@ export class WorkoutsPage extends Screen {
   }
 
   toWorkout(id: Id): void {
-    this.nav.push(routes.workout(), { id, currentWorkout: this.currentWorkoutId });
+    this.open(routes.workout, { id, currentWorkout: this.currentWorkoutId });
   }
 
   /** Makes a workout the active one; the screen follows when the change is announced. */
@@ -135,11 +135,11 @@ export class WorkoutsPage extends Screen {
   }
 
   updateWorkout(id: Id): void {
-    this.nav.push(routes.createWorkout(), { id });
+    this.open(routes.createWorkout, { id });
   }
 
   toCreateWorkout(): void {
-    this.nav.push(routes.createWorkout());
+    this.open(routes.createWorkout);
   }
 
   /** The title of a card: custom workouts are numbered. */
