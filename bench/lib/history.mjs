@@ -1,0 +1,28 @@
+// History scale: the bench page bench/pages/history-page.ts in Chromium with an on-disk profile
+// (IndexedDB writes really reach the disk), for each history length in turn.
+import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const HISTORY_SIZES = [10, 365, 1825, 3650];
+
+export async function historyBench({ executablePath, pages, sizes = HISTORY_SIZES, samples = 7 }) {
+  const profile = mkdtempSync(join(tmpdir(), 'ardelo-bench-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${pages.url}history.html`);
+    await page.waitForFunction(() => Boolean(window.ardeloBench));
+    const results = [];
+    for (const n of sizes) {
+      results.push(await page.evaluate(([runs, k]) => window.ardeloBench.measure(runs, k), [n, samples]));
+    }
+    return { browser: context.browser()?.version() ?? '', results, errors };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,236 @@
+// Turns the measurements into the printed figures: each one beside what it is compared with,
+// and their ratio.
+
+export function median(xs) {
+  const s = xs.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+const group = (n) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+
+/** Milliseconds: one decimal below 10, whole numbers above, thousands grouped. */
+export function ms(x) {
+  if (!Number.isFinite(x)) return '–';
+  if (Math.abs(x) < 10) return `${x.toFixed(1)} ms`;
+  return `${group(Math.round(x))} ms`;
+}
+
+function fine(x) {
+  if (!Number.isFinite(x)) return '–';
+  if (x < 0.1) return `${x.toFixed(3)} ms`;
+  if (x < 1) return `${x.toFixed(2)} ms`;
+  return ms(x);
+}
+
+const seconds = (x) => `${(x / 1000).toFixed(1)} s`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+export function ratio(a, b) {
+  if (!Number.isFinite(a) || !Number.isFinite(b) || b === 0) return '×–';
+  const r = a / b;
+  return `×${r >= 100 ? Math.round(r) : r >= 10 ? r.toFixed(1) : r.toFixed(2)}`;
+}
+
+const pad = (s, n) => String(s).padEnd(n);
+const padL = (s, n) => String(s).padStart(n);
+
+const W = 38;
+
+function timerCase(label, r) {
+  if (!r) return [`  ${label}: not measured`];
+  if (r.kind !== 'done') return [`  ${label}: the run did not finish (${r.reason ?? r.kind})`];
+  const lines = [`  ${pad(`${label}, ${r.ticks} ticks`, W)}ticker ${ms(r.tickerBehind)} behind vs setInterval ${ms(r.plainBehind)} behind`];
+  if (r.hidden.length === 0) {
+    lines.push(`  ${pad('', W)}largest lag of one tick: ticker ${ms(r.tickerMaxLagVisible)} vs setInterval ${ms(r.plainMaxLagVisible)}`);
+  } else {
+    const h = r.hidden[0];
+    lines.push(
+      `  ${pad('', W)}document hidden from ${seconds(h.from)} to ${seconds(h.to)} of the run (${seconds(h.to - h.from)}); ` +
+        `meanwhile the ticker was woken ${r.wakeupsHidden} times, setInterval's longest gap ${seconds(r.plainLongestGapHidden)}`,
+    );
+    if (r.catchUp) {
+      lines.push(`  ${pad('', W)}shown again: the ticker caught up ${r.catchUp.ticks} ticks at once, ${ms(r.catchUp.after)} after the page became visible`);
+    }
+  }
+  if (r.log?.length) lines.push(`  ${pad('', W)}log: ${r.log.join(' | ')}`);
+  return lines;
+}
+
+function timerSection(res) {
+  const lines = [
+    'Timer: how far a run is behind the clock at its end',
+    "  (the training engine's run on the app's ticker; beside it in the same tab a setInterval(…, 1000) counting callbacks,",
+    '   started at the same instant; default timings, 3 s countdown, 30 s exercises, 10 s rests)',
+  ];
+  lines.push(...timerCase(`visible, ${res.timer?.visible?.exercises ?? 4} exercises`, res.timer?.visible));
+  if (res.hidden) {
+    lines.push(...timerCase(`hidden 60 s, ${res.hidden.short.exercises} exercises`, res.hidden.short));
+    lines.push(...timerCase(`hidden 6 min, ${res.hidden.long.exercises} exercises`, res.hidden.long));
+  } else {
+    lines.push('  hidden 60 s and hidden 6 min: run `npm run bench -- --long`');
+  }
+  return lines;
+}
+
+function startupSection(res) {
+  const { app, empty } = res.startup;
+  const pick = (list, f) => median(list.map(f));
+  const rows = [
+    ['cold (first visit)', app.cold, empty.cold],
+    ['warm (service worker)', app.warm, empty.warm],
+  ];
+  const lines = [
+    `Start-up: navigation to the Home screen showing the active workout vs an empty page served the same way`,
+    `  (Pixel 7 profile; medians of ${app.cold.length} cold and ${app.warm.length} warm starts each; "shown" = the frame that first holds`,
+    `   Home's workout heading, or the empty page's text, rendered; first paint = first-contentful-paint)`,
+  ];
+  for (const [label, a, e] of rows) {
+    const shown = pick(a, (x) => x.shown);
+    const eShown = pick(e, (x) => x.shown);
+    const eFcp = pick(e, (x) => x.fcp);
+    const fcp = pick(a, (x) => x.fcp);
+    lines.push(
+      `  ${pad(label, 24)}Home shown ${ms(shown)} vs empty page's first paint ${ms(eFcp)}: ${ratio(shown, eFcp)}` +
+        `   (vs empty page shown ${ms(eShown)}: ${ratio(shown, eShown)})`,
+    );
+    const shift = (x) => x.shifts.reduce((n, e) => n + e.value, 0);
+    const shifted = a.filter((x) => shift(x) > 0).length;
+    lines.push(
+      `  ${pad('', 24)}the app's first paint (splash) ${ms(fcp)} vs ${ms(eFcp)}: ${ratio(fcp, eFcp)}; ` +
+        `layout shift until 0.5 s after Home was shown: ${pick(a, shift).toFixed(3)} (median; ${shifted} of ${a.length} starts shifted, largest ${Math.max(...a.map(shift)).toFixed(3)})`,
+    );
+  }
+  const controlled = app.warm.every((x) => x.controlled);
+  if (!controlled) lines.push('  note: some warm starts were not served by the service worker');
+  lines.push(...traceSummary('cold', res.startup.trace?.cold), ...traceSummary('warm', res.startup.trace?.warm));
+  return lines;
+}
+
+/** A traced start in a few figures: script, database, store traffic before Home was shown. */
+function traceSummary(label, t) {
+  if (!t?.trace) return [];
+  const first = (re) => t.trace.find((e) => re.test(e.what));
+  const script = first(/^define /);
+  const open = first(/^open the database/);
+  const before = t.trace.filter((e) => /^(get|set) /.test(e.what) && e.start < t.shown);
+  const writes = before.filter((e) => e.what.startsWith('set '));
+  const fetches = t.trace.filter((e) => e.what.startsWith('fetch ') && e.start < t.shown);
+  const lastStore = Math.max(...before.map((e) => e.end ?? e.start));
+  return [
+    `  where one traced ${label} start's time goes (apart from the figures; ms from navigation):`,
+    `    script running at ${ms(script?.start)}; opening the database ${ms(open?.start)} → ${ms(open?.end)}; ` +
+      `${before.length} store operations (${writes.length} writes) until ${ms(lastStore)}; ${fetches.length} fetches; Home shown ${ms(t.shown)}`,
+    `    (every step: bench/out/startup-trace-${label}.txt)`,
+  ];
+}
+
+export function traceText(t) {
+  return t.trace.map((e) => `${padL(e.start.toFixed(1), 8)} → ${padL(e.end === null ? '…' : e.end.toFixed(1), 8)}  ${e.what}`).join('\n') + `\n${padL(t.shown.toFixed(1), 8)}             Home shown\n`;
+}
+
+function lighthouseSection(res) {
+  const { app, empty } = res.lighthouse;
+  const m = (list, f) => median(list.map(f));
+  const v = app[0]?.version ?? '?';
+  const lines = [
+    `Lighthouse ${v}, ${app[0]?.formFactor ?? 'mobile'} (simulated throttling), median of ${app.length} runs each`,
+    `  ${pad('', 20)}${padL('app', 10)}${padL('empty page', 14)}${padL('ratio', 10)}`,
+  ];
+  const row = (label, a, e, fmt, withRatio = true) => `  ${pad(label, 20)}${padL(fmt(a), 10)}${padL(fmt(e), 14)}${padL(withRatio ? ratio(a, e) : '', 10)}`;
+  lines.push(row('performance score', m(app, (x) => x.score), m(empty, (x) => x.score), (x) => String(x)));
+  lines.push(row('FCP', m(app, (x) => x.fcp), m(empty, (x) => x.fcp), ms));
+  lines.push(row('LCP', m(app, (x) => x.lcp), m(empty, (x) => x.lcp), ms));
+  lines.push(row('TBT', m(app, (x) => x.tbt), m(empty, (x) => x.tbt), ms, false));
+  lines.push(row('CLS', m(app, (x) => x.cls), m(empty, (x) => x.cls), (x) => x.toFixed(3), false));
+  const warnings = [...new Set([...app, ...empty].flatMap((x) => x.warnings))];
+  if (warnings.length) lines.push(`  warnings: ${warnings.join(' | ')}`);
+  return lines;
+}
+
+function bundleSection(res) {
+  const b = res.bundle;
+  const lines = [
+    "Bundle: JavaScript and CSS loaded before Home's first render (the entry chunk and its static imports; gzip as served)",
+    `  JavaScript ${kb(b.jsGzip)} gzipped (${kb(b.jsRaw)} raw) in ${b.js.length} file${b.js.length === 1 ? '' : 's'}; CSS ${kb(b.cssGzip)} gzipped (${kb(b.cssRaw)} raw)`,
+    `  loaded on demand later: ${b.lazy.length} chunks, ${kb(b.lazyGzip)} gzipped`,
+  ];
+  const cold = res.startup?.app.cold ?? [];
+  if (cold.length) {
+    // Cross-check in the browser: scripts and styles that had arrived when Home was shown.
+    const arrived = cold.map((c) => c.resources.filter((r) => /\.(js|css)(\?|$)/.test(r.name) && r.end <= c.shown));
+    const js = median(arrived.map((list) => list.filter((r) => /\.js(\?|$)/.test(r.name)).reduce((n, r) => n + r.encoded, 0)));
+    const files = median(arrived.map((list) => list.length));
+    lines.push(`  seen in the browser on a first visit: ${files} scripts and styles had arrived before Home was shown, JavaScript ${kb(js)} as transferred`);
+  }
+  return lines;
+}
+
+function historySection(res) {
+  const h = res.history;
+  const lines = [
+    'History scale: recording a run (insertPlayerWorkout to the last event) and refreshing Home and Stats (rendered)',
+    "  vs the floor of a whole-list design: JSON.parse + JSON.stringify of the two history lists once",
+    `  (Chromium, the app's IndexedDB store on disk, 12 exercise rows a run; medians of ${h.results[0]?.record.length ?? '?'})`,
+    `  ${padL('runs', 5)}  ${pad('history lists', 20)}${padL('floor', 10)}  ${pad('record a run', 20)}${pad('Home refresh', 19)}${pad('Stats refresh', 19)}${pad('record, Home open', 19)}`,
+  ];
+  for (const r of h.results) {
+    const f = r.floor;
+    const cell = (xs) => {
+      const x = median(xs);
+      return `${fine(x)} ${ratio(x, f)}`;
+    };
+    lines.push(
+      `  ${padL(r.runs, 5)}  ${pad(`${kb(r.bytes.runs)} + ${kb(r.bytes.rows)}`, 20)}${padL(fine(f), 10)}  ${pad(cell(r.record), 20)}${pad(cell(r.home), 19)}${pad(cell(r.stats), 19)}${pad(cell(r.recordWithHome), 19)}`,
+    );
+  }
+  const last = h.results.at(-1);
+  if (last) lines.push(...profileLines(last));
+  const errors = [...h.errors, ...h.results.flatMap((r) => r.errors)];
+  if (errors.length) lines.push(`  errors: ${errors.join(' | ')}`);
+  return lines;
+}
+
+/** Where one recording's time goes: store operations on a timeline, and the JavaScript between them. */
+function profileLines(r) {
+  let cursor = 0;
+  let store = 0;
+  let reads = 0;
+  let writes = 0;
+  for (const op of r.profile) {
+    // An operation's own time starts when it was issued or when the one before it was done.
+    const from = Math.max(op.issued, cursor);
+    const own = Math.max(0, op.done - from);
+    store += own;
+    if (op.op === 'get') reads += own;
+    else writes += own;
+    cursor = Math.max(cursor, op.done);
+  }
+  const js = Math.max(0, r.profileTotal - store);
+  const p = r.floorParts;
+  const big = r.profile.filter((op) => op.bytes > 50_000).map((op) => `${op.op} ${op.key.replace('ardelo_', '')} ${kb(op.bytes)} ${fine(op.done - op.issued)}`);
+  return [
+    `  where one recording's time goes at ${r.runs} runs (${fine(r.profileTotal)}; ${r.profile.length} store operations):`,
+    `    IndexedDB ${fine(store)} (reads ${fine(reads)}, writes ${fine(writes)}); JavaScript between store operations ${fine(js)}`,
+    `    the chain parses the runs list twice and the rows list once, serialises each once: JSON alone ≈ ${fine(2 * p.parseRuns + p.parseRows + p.stringifyRuns + p.stringifyRows)}` +
+      ` (parse runs ${fine(p.parseRuns)}, rows ${fine(p.parseRows)}; stringify runs ${fine(p.stringifyRuns)}, rows ${fine(p.stringifyRows)})`,
+    `    large operations, issued → done: ${big.join('; ')}`,
+    `    the store alone: read runs ${fine(r.storeAlone.getRuns)}, rows ${fine(r.storeAlone.getRows)}; write runs ${fine(r.storeAlone.setRuns)}, rows ${fine(r.storeAlone.setRows)}, a number ${fine(r.storeAlone.setSmall)}`,
+  ];
+}
+
+export function report(res) {
+  const browser = res.timer?.browser ?? res.history?.browser ?? '';
+  const sections = [
+    [
+      `Ardelo benchmarks${res.long ? ' (--long)' : ''} · ${browser} · Node ${res.node} · ${res.cpus} CPUs · ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC · ${res.seconds} s`,
+    ],
+    timerSection(res),
+    startupSection(res),
+    lighthouseSection(res),
+    bundleSection(res),
+    historySection(res),
+  ];
+  return sections.map((s) => s.join('\n')).join('\n\n');
+}

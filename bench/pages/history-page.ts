@@ -1,0 +1,313 @@
+/**
+ * The cost of a long history, in the browser with the app's IndexedDB store: recording a run
+ * (StorageHelper.insertPlayerWorkout to the chain's last event) and refreshing Home and Stats,
+ * each against the floor of keeping whole lists under one key: parsing and serialising the two
+ * history lists once. Driven by bench/lib/history.mjs through `window.ardeloBench`.
+ */
+import { IndexedDbStore, type KeyValueStore, type StoredValue } from '../../src/platform/store';
+import { SimpleEventBus, type EventBus } from '../../src/platform/events';
+import { MemoryLog } from '../../src/platform/log';
+import { StorageHelper } from '../../src/data/storage-helper';
+import { Reader } from '../../src/data/read';
+import { ALL_KEYS, CATALOGUE, K } from '../../src/data/keys';
+import { DEFAULT_SETTINGS, LEVELS } from '../../src/data/seeding';
+import { formatRunDate } from '../../src/data/dates';
+import type { PlayerWorkout, PlayerWorkoutExercise, SeedCatalogue } from '../../src/data/records';
+import { createTestServices, makeNav } from '../../src/app/testing/test-services';
+import type { Services } from '../../src/app/services';
+import { HomePage } from '../../src/screens/home/home-page';
+import { StatsPage } from '../../src/screens/stats/stats-page';
+import seedFile from '../../public/assets/json/sync.json';
+
+const seed = (seedFile as unknown as SeedCatalogue[])[0]!;
+const DAY_MS = 86_400_000;
+const WORKOUT_TIME = '07:50';
+const XP = 60;
+
+/** One stored op of a recording: what it was and when it was issued and done (ms from the start). */
+export interface OpTiming {
+  op: 'get' | 'set';
+  key: string;
+  bytes: number;
+  issued: number;
+  done: number;
+}
+
+/** A store that notes the timing of every operation it passes on. */
+class TimedStore implements KeyValueStore {
+  ops: OpTiming[] = [];
+  origin = 0;
+  constructor(private readonly inner: KeyValueStore) {}
+
+  get(key: string): Promise<StoredValue> {
+    const op: OpTiming = { op: 'get', key, bytes: 0, issued: performance.now() - this.origin, done: 0 };
+    this.ops.push(op);
+    return this.inner.get(key).then((v) => {
+      op.done = performance.now() - this.origin;
+      op.bytes = typeof v === 'string' ? v.length : 0;
+      return v;
+    });
+  }
+
+  set(key: string, value: StoredValue): Promise<void> {
+    const op: OpTiming = { op: 'set', key, bytes: typeof value === 'string' ? value.length : 0, issued: performance.now() - this.origin, done: 0 };
+    this.ops.push(op);
+    return this.inner.set(key, value).then(() => {
+      op.done = performance.now() - this.origin;
+    });
+  }
+}
+
+/** A history of n runs, one a day up to yesterday, cycling through the four seeded workouts. */
+function history(n: number, today: Date): { runs: PlayerWorkout[]; rows: PlayerWorkoutExercise[] } {
+  const runs: PlayerWorkout[] = [];
+  const rows: PlayerWorkoutExercise[] = [];
+  for (let i = 0; i < n; i++) {
+    const day = new Date(today.getTime() - (n - i) * DAY_MS);
+    day.setHours(7, 30, 0, 0);
+    const workoutId = (i % seed.workouts.length) + 1;
+    const id = i + 1;
+    runs.push({ id, player_id: 1, workout_id: workoutId, xp: XP, workout_time: WORKOUT_TIME, circuits: 1, date: formatRunDate(day) });
+    for (const r of seed.workout_exercises) {
+      if (Number(r.workout_id) === workoutId) rows.push({ player_workout_id: id, exercise_id: r.exercise_id, done: 1 });
+    }
+  }
+  return { runs, rows };
+}
+
+function levelFor(xp: number): number {
+  let level = 1;
+  for (const l of LEVELS) if (xp >= l.xp_needed) level = l.id;
+  return level;
+}
+
+const db = new IndexedDbStore(new MemoryLog());
+let sink = 0;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+/** Median time of fn, each sample repeating it often enough to rise above the timer's resolution. */
+function timeSync(fn: () => void, samples = 15): number {
+  let inner = 1;
+  for (;;) {
+    const t0 = performance.now();
+    for (let i = 0; i < inner; i++) fn();
+    if (performance.now() - t0 >= 5 || inner >= 1 << 16) break;
+    inner *= 2;
+  }
+  const times: number[] = [];
+  for (let s = 0; s < samples; s++) {
+    const t0 = performance.now();
+    for (let i = 0; i < inner; i++) fn();
+    times.push((performance.now() - t0) / inner);
+  }
+  return median(times);
+}
+
+async function timeAsync(fn: () => Promise<number>, samples: number, between: () => Promise<void>): Promise<number[]> {
+  await fn(); // warm-up
+  await between();
+  const times: number[] = [];
+  for (let s = 0; s < samples; s++) {
+    times.push(await fn());
+    await between();
+  }
+  return times;
+}
+
+async function snapshot(store: KeyValueStore): Promise<Map<string, StoredValue>> {
+  const values = await Promise.all(ALL_KEYS.map((k) => store.get(k)));
+  return new Map(ALL_KEYS.map((k, i) => [k, values[i]!]));
+}
+
+async function restore(store: KeyValueStore, values: Map<string, StoredValue>): Promise<void> {
+  await Promise.all([...values].map(([k, v]) => store.set(k, v)));
+}
+
+/** Records one run the day after the history's last; resolves with the time to the chain's last event. */
+async function recordOnce(helper: StorageHelper, events: EventBus, date: string, timed?: TimedStore): Promise<number> {
+  const exercises = seed.workout_exercises.filter((r) => Number(r.workout_id) === 1).map((r) => ({ exercise_id: r.exercise_id, done: 1 }));
+  let last = NaN;
+  const offs = [
+    events.subscribe('achievements:updated', () => (last = performance.now())),
+    events.subscribe('achievements:add', () => (last = performance.now())),
+  ];
+  const t0 = performance.now();
+  if (timed) {
+    timed.origin = t0;
+    timed.ops = [];
+  }
+  await helper.insertPlayerWorkout(1, XP, WORKOUT_TIME, 1, date, exercises);
+  for (const off of offs) off();
+  if (Number.isNaN(last)) throw new Error('the recording ended without its last event');
+  return last - t0;
+}
+
+export interface ScaleResult {
+  runs: number;
+  bytes: { runs: number; rows: number };
+  floor: number;
+  floorParts: { parseRuns: number; parseRows: number; stringifyRuns: number; stringifyRows: number };
+  record: number[];
+  recordWithHome: number[];
+  home: number[];
+  stats: number[];
+  profile: OpTiming[];
+  profileTotal: number;
+  storeAlone: { getRows: number; setRows: number; getRuns: number; setRuns: number; setSmall: number };
+  errors: string[];
+}
+
+async function measure(n: number, samples: number): Promise<ScaleResult> {
+  const errors: string[] = [];
+  const log = new MemoryLog((line) => errors.push(line));
+  const today = new Date();
+  today.setHours(12, 0, 0, 0);
+  const { runs, rows } = history(n, today);
+  const xp = XP * n;
+
+  // The store as after n days in a row of training.
+  const values: Record<string, StoredValue> = {
+    [K.settings]: JSON.stringify([DEFAULT_SETTINGS]),
+    [K.levels]: JSON.stringify(LEVELS),
+    [K.playerLevel]: levelFor(xp),
+    [K.playerXp]: xp,
+    [K.playerConsDays]: n,
+    [K.playerWorkouts]: JSON.stringify(runs),
+    [K.playerWorkoutExercises]: JSON.stringify(rows),
+    [K.newAchievements]: null,
+    [K.language]: 'en',
+  };
+  for (const [member, key] of CATALOGUE) values[key] = JSON.stringify(seed[member]);
+  await restore(db, new Map(Object.entries(values)));
+  // Unlock what such a history has earned, as the app would have along the way.
+  const bare = new SimpleEventBus();
+  const helper = new StorageHelper(db, bare, log);
+  await helper.checkForNewAchievement(runs.at(-1)!.date, n);
+  const before = await snapshot(db);
+  // The new run: this morning, the day after the history's last.
+  const morning = new Date(today);
+  morning.setHours(7, 30, 0, 0);
+  const date = formatRunDate(morning);
+  const back = () => restore(db, before);
+
+  // The floor: the two history lists parsed and serialised once.
+  const runsText = before.get(K.playerWorkouts) as string;
+  const rowsText = before.get(K.playerWorkoutExercises) as string;
+  const parsedRuns: unknown = JSON.parse(runsText);
+  const parsedRows: unknown = JSON.parse(rowsText);
+  const floorParts = {
+    parseRuns: timeSync(() => (sink += (JSON.parse(runsText) as unknown[]).length)),
+    parseRows: timeSync(() => (sink += (JSON.parse(rowsText) as unknown[]).length)),
+    stringifyRuns: timeSync(() => (sink += JSON.stringify(parsedRuns).length)),
+    stringifyRows: timeSync(() => (sink += JSON.stringify(parsedRows).length)),
+  };
+  const floor = timeSync(() => {
+    const a = JSON.parse(runsText) as unknown;
+    const b = JSON.parse(rowsText) as unknown;
+    sink += JSON.stringify(a).length + JSON.stringify(b).length;
+  });
+
+  // Recording a run, with nothing else listening.
+  const record = await timeAsync(() => recordOnce(helper, bare, date), samples, back);
+
+  // Where the time of one recording goes: each store operation on a timeline.
+  const timed = new TimedStore(db);
+  const timedHelper = new StorageHelper(timed, bare, log);
+  const profileTotal = await recordOnce(timedHelper, bare, date, timed);
+  const profile = timed.ops;
+  await back();
+
+  // The screens, mounted and rendered as in the app, on the real store.
+  const base = createTestServices();
+  const events = new SimpleEventBus((topic, err) => errors.push(`event ${topic}: ${String(err)}`));
+  const services: Services = { ...base, store: db, read: new Reader(db), events, log, storage: new StorageHelper(db, events, log) };
+  const homeNav = makeNav(services);
+  const home = homeNav.setRoot(HomePage) as HomePage;
+  const statsNav = makeNav(services);
+  const stats = statsNav.setRoot(StatsPage) as StatsPage;
+  await Promise.all([home.initialize(), stats.settings()]);
+  await Promise.all([home.updateComplete, stats.updateComplete]);
+  const settled = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await Promise.all([home.updateComplete, stats.updateComplete]);
+  };
+
+  const homeTimes = await timeAsync(
+    async () => {
+      const t0 = performance.now();
+      await home.initialize();
+      await home.updateComplete;
+      return performance.now() - t0;
+    },
+    samples,
+    settled,
+  );
+  const statsTimes = await timeAsync(
+    async () => {
+      const t0 = performance.now();
+      await stats.settings();
+      await stats.updateComplete;
+      return performance.now() - t0;
+    },
+    samples,
+    settled,
+  );
+  // Stats is not open during a run; Home is, below the training screen, and refreshes on the chain's events.
+  stats.screenLeft();
+  statsNav.host.remove();
+  const recordWithHome = await timeAsync(() => recordOnce(services.storage, events, date), samples, async () => {
+    await settled();
+    await back();
+  });
+  homeNav.host.remove();
+  home.screenLeft();
+
+  // The store alone: the same values read and written on their own.
+  const timeOp = async (op: () => Promise<unknown>) => {
+    await op();
+    const ts: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t0 = performance.now();
+      await op();
+      ts.push(performance.now() - t0);
+    }
+    return median(ts);
+  };
+  const storeAlone = {
+    getRuns: await timeOp(() => db.get(K.playerWorkouts)),
+    getRows: await timeOp(() => db.get(K.playerWorkoutExercises)),
+    setRuns: await timeOp(() => db.set(K.playerWorkouts, runsText)),
+    setRows: await timeOp(() => db.set(K.playerWorkoutExercises, rowsText)),
+    setSmall: await timeOp(() => db.set(K.playerXp, xp)),
+  };
+  await back();
+
+  return {
+    runs: n,
+    bytes: { runs: runsText.length, rows: rowsText.length },
+    floor,
+    floorParts,
+    record,
+    recordWithHome,
+    home: homeTimes,
+    stats: statsTimes,
+    profile,
+    profileTotal,
+    storeAlone,
+    errors,
+  };
+}
+
+declare global {
+  interface Window {
+    ardeloBench?: { measure: typeof measure };
+  }
+}
+
+window.ardeloBench = { measure };
+document.getElementById('status')!.textContent = 'ready';

@@ -1,0 +1,82 @@
+// `npm run bench` (`-- --long` adds the timer cases with the page hidden for 60 s and 6 minutes).
+// Builds the app and the bench pages into bench/out/, serves them, and prints figures measured
+// side by side in one run, as ratios: timer drift, start-up, bundle, history scale.
+// Figures go to standard output, progress to standard error.
+import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from '../scripts/lib.mjs';
+import { buildApp, buildPages } from './lib/build.mjs';
+import { pickPorts, startReportingServer, startStaticServer } from './lib/server.mjs';
+import { timerHidden, timerVisible } from './lib/timer.mjs';
+import { closeAllChromiums } from './lib/chromium.mjs';
+import { lighthouseBench, startupBench } from './lib/startup.mjs';
+import { bundleBench } from './lib/bundle.mjs';
+import { historyBench } from './lib/history.mjs';
+import { report, traceText } from './lib/report.mjs';
+
+// The bench's own ports; Chromium's debugging ports are left to the system.
+const PORT_RANGE = [4194, 4198];
+
+const long = process.argv.includes('--long');
+const root = fileURLToPath(new URL('..', import.meta.url));
+const out = join(root, 'bench', 'out');
+const progress = (line) => process.stderr.write(`[bench] ${line}\n`);
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('Chromium is needed: install it (for example `sudo apt-get install chromium`) or set CHROME_PATH.');
+  process.exit(1);
+}
+
+// The app on an origin of its own (its service worker's); the bench pages and the empty page on another.
+let ports;
+try {
+  ports = await pickPorts(2, ...PORT_RANGE);
+} catch (err) {
+  console.error(err.message);
+  process.exit(1);
+}
+if (ports.taken.length) progress(`ports taken by something else: ${ports.taken.join(', ')}`);
+const [appPort, pagesPort] = ports.free;
+
+mkdirSync(out, { recursive: true });
+const started = Date.now();
+progress('building the app and the bench pages');
+await buildApp(root, join(out, 'app'));
+await buildPages(root, join(out, 'pages'));
+cpSync(join(root, 'bench', 'empty'), join(out, 'pages', 'empty'), { recursive: true });
+
+const app = await startStaticServer({ root: join(out, 'app'), port: appPort });
+const pages = await startReportingServer({ root: join(out, 'pages'), port: pagesPort });
+const emptyUrl = `${pages.url}empty/`;
+
+const results = { long, executablePath, cpus: cpus().length, node: process.version };
+try {
+  // The timer cases take minutes of wall time and next to no CPU: they run in Chromiums of their
+  // own while the other measurements run one after another.
+  progress(long ? 'timer: visible (2.5 min), hidden 60 s and 6 min (8 min), in the background' : 'timer: visible (2.5 min), in the background');
+  const visible = timerVisible({ executablePath, pages });
+  const hidden = long ? timerHidden({ executablePath, pages }) : null;
+  visible.catch(() => undefined);
+  hidden?.catch(() => undefined);
+
+  progress('start-up: cold and warm, app and empty page');
+  results.startup = await startupBench({ executablePath, appUrl: app.url, emptyUrl });
+  for (const [kind, t] of Object.entries(results.startup.trace)) writeFileSync(join(out, `startup-trace-${kind}.txt`), traceText(t));
+  progress('lighthouse: app and empty page');
+  results.lighthouse = await lighthouseBench({ root, executablePath, appUrl: app.url, emptyUrl, outDir: out });
+  results.bundle = bundleBench(join(out, 'app'));
+  progress('history scale');
+  results.history = await historyBench({ executablePath, pages });
+
+  progress('waiting for the timer cases');
+  results.timer = await visible;
+  if (hidden) results.hidden = await hidden;
+} finally {
+  await closeAllChromiums();
+  await Promise.all([app.close(), pages.close()]);
+}
+results.seconds = Math.round((Date.now() - started) / 1000);
+console.log(report(results));
