@@ -26,7 +26,7 @@ export default defineConfig({
     { name: 'ios', use: { ...devices['iPhone 14'], browserName: 'chromium' } },
   ],
   webServer: {
-    command: `npx vite build --logLevel warn --outDir ${dist} --emptyOutDir && node scripts/serve.mjs --port ${port} --root ${dist} --quiet`,
+    command: `npx vite build --bypass-lock --logLevel warn --outDir ${dist} --emptyOutDir && node scripts/serve.mjs --port ${port} --root ${dist} --quiet`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -78,10 +78,13 @@ export async function waitForKeys(page: Page, keys: string[]): Promise<StoreDump
   return dump;
 }
 
-/** Collects uncaught errors and unhandled rejections of the page. */
+/** Collects uncaught errors, unhandled rejections and console errors (a policy violation, a missing file) of the page. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`);
+  });
   return errors;
 }
 
@@ -108,6 +111,8 @@ export function findOverflows(page: Page): Promise<string[]> {
         if (style.visibility === 'hidden' || style.display === 'none') continue;
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
+        // Text for screen readers only, clipped to a pixel on purpose.
+        if (style.position === 'absolute' && r.width <= 1 && r.height <= 1 && style.overflow === 'hidden') continue;
         const text = (el.textContent ?? '').trim().slice(0, 40);
         const hasOwnText = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim());
         if (hasOwnText && el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'auto' && style.textOverflow !== 'ellipsis') {

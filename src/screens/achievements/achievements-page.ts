@@ -1,6 +1,6 @@
 import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { cssProps } from '../../app/css-props';
 import { Screen, type ScreenContext } from '../../app/screen';
 import { register } from '../../app/routes';
 import { K } from '../../data/keys';
@@ -286,7 +286,7 @@ export class AchievementsPage extends Screen {
     const fill = barFill(this.progress);
     return html`
       ${this.header(this.t('achievements'))}
-      <main class="content">
+      <main class="content" tabindex="0">
         <section class="card xp">
           <div class="xp-line">
             <span class="level">${this.t('level')} <span class="num">${this.playerLevel ?? ''}</span></span>
@@ -300,7 +300,7 @@ export class AchievementsPage extends Screen {
             aria-valuemax="100"
             aria-valuenow=${Math.round(fill)}
           >
-            <div class="fill ${fill > 0 ? 'some' : ''} ${fill >= 100 ? 'full' : ''}" style=${styleMap({ width: `${fill}%` })}></div>
+            <div class="fill ${fill > 0 ? 'some' : ''} ${fill >= 100 ? 'full' : ''}" ${cssProps({ width: `${fill}%` })}></div>
           </div>
         </section>
         ${this.achievements.length > 0
