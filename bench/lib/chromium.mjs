@@ -10,6 +10,15 @@ import { join } from 'node:path';
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const running = new Set();
 
+/** Removes a browser profile; a straggling process still writing into it only leaves it behind. */
+export function removeProfile(dir) {
+  try {
+    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch {
+    // left in the system's temporary folder
+  }
+}
+
 /** Closes every Chromium still open (after a failure elsewhere). */
 export function closeAllChromiums() {
   return Promise.all([...running].map((c) => c.close()));
@@ -70,7 +79,7 @@ export async function launchDevtoolsChromium({ executablePath }) {
     version = await json('/json/version', 'GET', 100);
   } catch (err) {
     child.kill('SIGKILL');
-    rmSync(profile, { recursive: true, force: true });
+    removeProfile(profile);
     throw err;
   }
   const handle = {
@@ -84,7 +93,7 @@ export async function launchDevtoolsChromium({ executablePath }) {
       await Promise.race([exited, sleep(5000)]);
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await Promise.race([exited, sleep(2000)]);
-      rmSync(profile, { recursive: true, force: true });
+      removeProfile(profile);
     },
   };
   running.add(handle);

@@ -1,15 +1,17 @@
 // History scale: the bench page bench/pages/history-page.ts in Chromium with an on-disk profile
 // (IndexedDB writes really reach the disk), for each history length in turn.
 import { chromium } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { removeProfile } from './chromium.mjs';
 
 export const HISTORY_SIZES = [10, 365, 1825, 3650];
 
-export async function historyBench({ executablePath, pages, sizes = HISTORY_SIZES, samples = 7 }) {
+export async function historyBench({ executablePath, pages, sizes = HISTORY_SIZES, samples = 9 }) {
   const profile = mkdtempSync(join(tmpdir(), 'ardelo-bench-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true });
+  // --expose-gc: the page collects garbage before each sample.
+  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ['--js-flags=--expose-gc'] });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const errors = [];
@@ -23,6 +25,6 @@ export async function historyBench({ executablePath, pages, sizes = HISTORY_SIZE
     return { browser: context.browser()?.version() ?? '', results, errors };
   } finally {
     await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    removeProfile(profile);
   }
 }

@@ -51,7 +51,7 @@ function timerCase(label, r) {
         `meanwhile the ticker was woken ${r.wakeupsHidden} times, setInterval's longest gap ${seconds(r.plainLongestGapHidden)}`,
     );
     if (r.catchUp) {
-      lines.push(`  ${pad('', W)}shown again: the ticker caught up ${r.catchUp.ticks} ticks at once, ${ms(r.catchUp.after)} after the page became visible`);
+      lines.push(`  ${pad('', W)}shown again: the ticker caught up ${r.catchUp.ticks} tick${r.catchUp.ticks === 1 ? '' : 's'} at once, ${ms(r.catchUp.after)} after the page became visible`);
     }
   }
   if (r.log?.length) lines.push(`  ${pad('', W)}log: ${r.log.join(' | ')}`);
@@ -215,6 +215,7 @@ function profileLines(r) {
     `    IndexedDB ${fine(store)} (reads ${fine(reads)}, writes ${fine(writes)}); JavaScript between store operations ${fine(js)}`,
     `    the chain parses the runs list twice and the rows list once, serialises each once: JSON alone ≈ ${fine(2 * p.parseRuns + p.parseRows + p.stringifyRuns + p.stringifyRows)}` +
       ` (parse runs ${fine(p.parseRuns)}, rows ${fine(p.parseRows)}; stringify runs ${fine(p.stringifyRuns)}, rows ${fine(p.stringifyRows)})`,
+    `    beyond JSON: checking every row of the rows list as it is read ${fine(r.extra.checkRows)}, rebuilding it row by row ${fine(r.extra.copyRows)}`,
     `    large operations, issued → done: ${big.join('; ')}`,
     `    the store alone: read runs ${fine(r.storeAlone.getRuns)}, rows ${fine(r.storeAlone.getRows)}; write runs ${fine(r.storeAlone.setRuns)}, rows ${fine(r.storeAlone.setRows)}, a number ${fine(r.storeAlone.setSmall)}`,
   ];

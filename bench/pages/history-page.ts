@@ -8,7 +8,7 @@ import { IndexedDbStore, type KeyValueStore, type StoredValue } from '../../src/
 import { SimpleEventBus, type EventBus } from '../../src/platform/events';
 import { MemoryLog } from '../../src/platform/log';
 import { StorageHelper } from '../../src/data/storage-helper';
-import { Reader } from '../../src/data/read';
+import { Reader, parseList } from '../../src/data/read';
 import { ALL_KEYS, CATALOGUE, K } from '../../src/data/keys';
 import { DEFAULT_SETTINGS, LEVELS } from '../../src/data/seeding';
 import { formatRunDate } from '../../src/data/dates';
@@ -90,6 +90,12 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
+/**
+ * A full garbage collection before each sample (Chromium started with --expose-gc), so that no
+ * sample pays for the garbage of the one before it.
+ */
+const collectGarbage = (window as { gc?: () => void }).gc ?? (() => undefined);
+
 /** Median time of fn, each sample repeating it often enough to rise above the timer's resolution. */
 function timeSync(fn: () => void, samples = 15): number {
   let inner = 1;
@@ -101,6 +107,7 @@ function timeSync(fn: () => void, samples = 15): number {
   }
   const times: number[] = [];
   for (let s = 0; s < samples; s++) {
+    collectGarbage();
     const t0 = performance.now();
     for (let i = 0; i < inner; i++) fn();
     times.push((performance.now() - t0) / inner);
@@ -113,6 +120,7 @@ async function timeAsync(fn: () => Promise<number>, samples: number, between: ()
   await between();
   const times: number[] = [];
   for (let s = 0; s < samples; s++) {
+    collectGarbage();
     times.push(await fn());
     await between();
   }
@@ -152,6 +160,8 @@ export interface ScaleResult {
   bytes: { runs: number; rows: number };
   floor: number;
   floorParts: { parseRuns: number; parseRows: number; stringifyRuns: number; stringifyRows: number };
+  /** Work of the chain beyond JSON: the reader's check of every row, and rebuilding the rows list row by row. */
+  extra: { checkRows: number; copyRows: number };
   record: number[];
   recordWithHome: number[];
   home: number[];
@@ -205,6 +215,15 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
     parseRows: timeSync(() => (sink += (JSON.parse(rowsText) as unknown[]).length)),
     stringifyRuns: timeSync(() => (sink += JSON.stringify(parsedRuns).length)),
     stringifyRows: timeSync(() => (sink += JSON.stringify(parsedRows).length)),
+  };
+  const parseOnly = floorParts.parseRows;
+  const extra = {
+    checkRows: Math.max(0, timeSync(() => (sink += parseList<PlayerWorkoutExercise>(K.playerWorkoutExercises, rowsText)!.length)) - parseOnly),
+    copyRows: timeSync(() => {
+      const copy: PlayerWorkoutExercise[] = [];
+      for (const r of parsedRows as PlayerWorkoutExercise[]) copy.push({ player_workout_id: r.player_workout_id, exercise_id: r.exercise_id, done: r.done });
+      sink += copy.length;
+    }),
   };
   const floor = timeSync(() => {
     const a = JSON.parse(runsText) as unknown;
@@ -272,6 +291,7 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
     await op();
     const ts: number[] = [];
     for (let i = 0; i < 5; i++) {
+      collectGarbage();
       const t0 = performance.now();
       await op();
       ts.push(performance.now() - t0);
@@ -292,6 +312,7 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
     bytes: { runs: runsText.length, rows: rowsText.length },
     floor,
     floorParts,
+    extra,
     record,
     recordWithHome,
     home: homeTimes,
