@@ -213,8 +213,8 @@ function profileLines(r) {
   return [
     `  where one recording's time goes at ${r.runs} runs (${fine(r.profileTotal)}; ${r.profile.length} store operations):`,
     `    IndexedDB ${fine(store)} (reads ${fine(reads)}, writes ${fine(writes)}); JavaScript between store operations ${fine(js)}`,
-    `    the chain parses the runs list twice and the rows list once, serialises each once: JSON alone ≈ ${fine(2 * p.parseRuns + p.parseRows + p.stringifyRuns + p.stringifyRows)}` +
-      ` (parse runs ${fine(p.parseRuns)}, rows ${fine(p.parseRows)}; stringify runs ${fine(p.stringifyRuns)}, rows ${fine(p.stringifyRows)})`,
+    `    of it JSON ≈ ${fine(r.floor + p.parseRuns)}: the floor, and a second parse of the runs list ` +
+      `(each alone: parse runs ${fine(p.parseRuns)}, rows ${fine(p.parseRows)}; stringify runs ${fine(p.stringifyRuns)}, rows ${fine(p.stringifyRows)})`,
     `    beyond JSON: checking every row of the rows list as it is read ${fine(r.extra.checkRows)}, rebuilding it row by row ${fine(r.extra.copyRows)}`,
     `    large operations, issued → done: ${big.join('; ')}`,
     `    the store alone: read runs ${fine(r.storeAlone.getRuns)}, rows ${fine(r.storeAlone.getRows)}; write runs ${fine(r.storeAlone.setRuns)}, rows ${fine(r.storeAlone.setRows)}, a number ${fine(r.storeAlone.setSmall)}`,

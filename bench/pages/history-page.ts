@@ -96,8 +96,8 @@ function median(xs: number[]): number {
  */
 const collectGarbage = (window as { gc?: () => void }).gc ?? (() => undefined);
 
-/** Median time of fn, each sample repeating it often enough to rise above the timer's resolution. */
-function timeSync(fn: () => void, samples = 15): number {
+/** A sampler of fn: each sample repeats it often enough to rise above the timer's resolution. */
+function sampler(fn: () => void): () => number {
   let inner = 1;
   for (;;) {
     const t0 = performance.now();
@@ -105,21 +105,26 @@ function timeSync(fn: () => void, samples = 15): number {
     if (performance.now() - t0 >= 5 || inner >= 1 << 16) break;
     inner *= 2;
   }
-  const times: number[] = [];
-  for (let s = 0; s < samples; s++) {
+  return () => {
     collectGarbage();
     const t0 = performance.now();
     for (let i = 0; i < inner; i++) fn();
-    times.push((performance.now() - t0) / inner);
-  }
-  return median(times);
+    return (performance.now() - t0) / inner;
+  };
 }
 
-async function timeAsync(fn: () => Promise<number>, samples: number, between: () => Promise<void>): Promise<number[]> {
-  await fn(); // warm-up
+function timeSync(fn: () => void, samples = 15): number {
+  const sample = sampler(fn);
+  return median(Array.from({ length: samples }, sample));
+}
+
+/** Times fn `samples` times (after a warm-up); `alongside` runs before each sample, untimed here. */
+async function timeAsync(fn: () => Promise<number>, samples: number, between: () => Promise<void>, alongside: () => void): Promise<number[]> {
+  await fn();
   await between();
   const times: number[] = [];
   for (let s = 0; s < samples; s++) {
+    alongside();
     collectGarbage();
     times.push(await fn());
     await between();
@@ -225,14 +230,17 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
       sink += copy.length;
     }),
   };
-  const floor = timeSync(() => {
+  // Sampled beside every sample of the operations below, so that both meet the same machine.
+  const floorSample = sampler(() => {
     const a = JSON.parse(runsText) as unknown;
     const b = JSON.parse(rowsText) as unknown;
     sink += JSON.stringify(a).length + JSON.stringify(b).length;
   });
+  const floorTimes: number[] = [];
+  const alongside = () => void floorTimes.push(floorSample());
 
   // Recording a run, with nothing else listening.
-  const record = await timeAsync(() => recordOnce(helper, bare, date), samples, back);
+  const record = await timeAsync(() => recordOnce(helper, bare, date), samples, back, alongside);
 
   // Where the time of one recording goes: each store operation on a timeline.
   const timed = new TimedStore(db);
@@ -265,6 +273,7 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
     },
     samples,
     settled,
+    alongside,
   );
   const statsTimes = await timeAsync(
     async () => {
@@ -275,14 +284,20 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
     },
     samples,
     settled,
+    alongside,
   );
   // Stats is not open during a run; Home is, below the training screen, and refreshes on the chain's events.
   stats.screenLeft();
   statsNav.host.remove();
-  const recordWithHome = await timeAsync(() => recordOnce(services.storage, events, date), samples, async () => {
-    await settled();
-    await back();
-  });
+  const recordWithHome = await timeAsync(
+    () => recordOnce(services.storage, events, date),
+    samples,
+    async () => {
+      await settled();
+      await back();
+    },
+    alongside,
+  );
   homeNav.host.remove();
   home.screenLeft();
 
@@ -310,7 +325,7 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
   return {
     runs: n,
     bytes: { runs: runsText.length, rows: rowsText.length },
-    floor,
+    floor: median(floorTimes),
     floorParts,
     extra,
     record,
