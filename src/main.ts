@@ -4,7 +4,10 @@ import { AppRoot } from './app/app-root';
 import { createBrowserServices } from './app/browser-services';
 import { registerOffline } from './platform/offline';
 import { preloadRoutes } from './app/routes';
+import { guardDoubleTaps } from './platform/double-tap';
 
+// Before anything else listens: the second tap of a double tap never reaches a control it was not meant for.
+guardDoubleTaps(window);
 const services = createBrowserServices();
 document.body.append(new AppRoot(services));
 registerOffline(services.log);

@@ -3,6 +3,8 @@
  * it alive (hidden and inert, so their state and scroll position survive). A screen that is
  * popped, or whose stack gets a new root, is discarded: its `screenLeft` hook runs once.
  */
+import { screenShown } from './double-tap';
+
 export type NavParams = Record<string, unknown>;
 
 export interface NavScreen extends HTMLElement {
@@ -100,6 +102,8 @@ export class NavStack<C> {
   private show(screen: NavScreen, animated: boolean): void {
     screen.classList.add('nav-screen');
     this.host.append(screen);
+    // The rest of the double tap that opened it does not reach it.
+    screenShown(screen);
     if (animated && this.options.animate()) {
       const frames =
         this.options.style === 'slide'
