@@ -29,6 +29,8 @@ export class BrowserKeepAwake implements KeepAwake {
   private sentinel: WakeLockSentinelLike | null = null;
   private wanted = false;
   private pending: Promise<void> | null = null;
+  /** Requests so far: a keep-awake completes as wanted only if no allow-sleep came after it. */
+  private requests = 0;
 
   constructor(
     private readonly log: DebugLog,
@@ -49,14 +51,20 @@ export class BrowserKeepAwake implements KeepAwake {
   }
 
   async keepAwake(): Promise<void> {
+    const request = ++this.requests;
     this.wanted = false;
     if (!this.held) await this.acquire();
-    this.wanted = true;
+    // Left (allow-sleep) while the lock was being taken: the later request wins, and the
+    // allow-sleep waiting behind this one lets the lock go.
+    if (request === this.requests) this.wanted = true;
   }
 
   async allowSleep(): Promise<void> {
+    const request = ++this.requests;
     this.wanted = false;
     if (this.pending) await this.pending;
+    // A keep-awake asked for while the lock was being taken wants it kept.
+    if (request !== this.requests) return;
     const s = this.sentinel;
     this.sentinel = null;
     if (s && !s.released) {

@@ -12,8 +12,10 @@ export class FakeKeepAwake implements KeepAwake {
 
   keepAwake(): Promise<void> {
     this.calls.push('keepAwake');
+    const request = this.calls.length;
     return this.request(() => {
-      this.active = true;
+      // As the browser's: an allow-sleep asked for after this request wins.
+      if (!this.calls.slice(request).includes('allowSleep')) this.active = true;
     });
   }
 

@@ -1,0 +1,72 @@
+import { describe, it, expect } from 'vitest';
+import { BrowserKeepAwake } from './keep-awake';
+import { MemoryLog } from './log';
+
+/** A Screen Wake Lock whose requests are granted when the test says so. */
+class FakeWakeLock {
+  requests = 0;
+  released = 0;
+  private grants: (() => void)[] = [];
+
+  request(): Promise<{ released: boolean; release(): Promise<void>; addEventListener(): void }> {
+    this.requests++;
+    return new Promise((resolve) => {
+      this.grants.push(() => {
+        const sentinel = {
+          released: false,
+          release: () => {
+            sentinel.released = true;
+            this.released++;
+            return Promise.resolve();
+          },
+          addEventListener: () => {},
+        };
+        resolve(sentinel);
+      });
+    });
+  }
+
+  grant(): void {
+    for (const g of this.grants.splice(0)) g();
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function becomeVisible(): Promise<void> {
+  document.dispatchEvent(new Event('visibilitychange'));
+  await settle();
+}
+
+describe('BrowserKeepAwake', () => {
+  it.each([
+    { name: 'keep awake, then allow sleep while the lock is being taken', order: ['keepAwake', 'allowSleep'], active: false, held: false },
+    { name: 'allow sleep, then keep awake', order: ['allowSleep', 'keepAwake'], active: true, held: true },
+    { name: 'keep awake twice, then allow sleep', order: ['keepAwake', 'keepAwake', 'allowSleep'], active: false, held: false },
+    { name: 'keep awake, allow sleep, keep awake', order: ['keepAwake', 'allowSleep', 'keepAwake'], active: true, held: true },
+  ] as const)('the later request wins: $name', async ({ order, active, held }) => {
+    const lock = new FakeWakeLock();
+    const k = new BrowserKeepAwake(new MemoryLog(), lock);
+    const done = order.map((what) => (what === 'keepAwake' ? k.keepAwake() : k.allowSleep()));
+    lock.grant();
+    await Promise.all(done);
+    await settle();
+    expect(k.active).toBe(active);
+    expect(lock.requests - lock.released).toBe(held ? 1 : 0);
+    // Coming back to the page takes the lock again only when it is still wanted.
+    await becomeVisible();
+    lock.grant();
+    await settle();
+    expect(lock.requests - lock.released).toBe(held ? 1 : 0);
+  });
+
+  it('completes a refused request all the same, and the screen counts as meant to stay on', async () => {
+    const log = new MemoryLog();
+    const k = new BrowserKeepAwake(log, { request: () => Promise.reject(new Error('NotAllowedError')) });
+    await k.keepAwake();
+    expect(k.active).toBe(true);
+    expect(log.lines.some((l) => l.includes('request refused'))).toBe(true);
+    await k.allowSleep();
+    expect(k.active).toBe(false);
+  });
+});
