@@ -38,6 +38,11 @@ export class StorageHelper {
   playerWorkouts: PlayerWorkout[] = [];
   playerWorkoutExercises: PlayerWorkoutExercise[] = [];
   private readonly read: Reader;
+  /** The settings updates in order of issue, and the latest one with what it asked for. */
+  private settingsUpdates: Promise<void> = Promise.resolve();
+  private lastSettingsUpdate: { code: number; value: number | string; running: boolean; done: Promise<void> } | null = null;
+  /** The recording chain under way (or the last one, ended). */
+  private recording: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly store: KeyValueStore,
@@ -47,8 +52,27 @@ export class StorageHelper {
     this.read = new Reader(store);
   }
 
-  /** Replaces one field of the settings record (codes 1 to 8) and publishes "settings:updated". */
+  /**
+   * Replaces one field of the settings record (codes 1 to 8) and publishes "settings:updated".
+   * Updates run one after the other, each reading what the one before it wrote, so that quick
+   * taps on several choices keep every change. A repeat of the latest update while it is still
+   * under way (a double tap on one choice) is that same update: it stores once.
+   */
   updateSettings(code: number, value: number | string): Promise<void> {
+    const last = this.lastSettingsUpdate;
+    if (last && last.running && last.code === code && last.value === value) return last.done;
+    const update = { code, value, running: true, done: Promise.resolve() };
+    update.done = this.settingsUpdates
+      .then(() => this.writeSettings(code, value))
+      .finally(() => {
+        update.running = false;
+      });
+    this.settingsUpdates = update.done;
+    this.lastSettingsUpdate = update;
+    return update.done;
+  }
+
+  private writeSettings(code: number, value: number | string): Promise<void> {
     return guard(this.log, 'updateSettings', async () => {
       const s = await this.read.first<SettingsRecord>(K.settings);
       if (!s) return;
@@ -69,8 +93,26 @@ export class StorageHelper {
     });
   }
 
-  /** Records a finished run; the rest of the chain follows in the background. */
+  /**
+   * Records a finished run; the rest of the chain follows in the background. A run recorded
+   * while the chain of the one before is still under way waits for it, so that it reads the
+   * history, XP and level that chain wrote.
+   */
   insertPlayerWorkout(
+    workoutId: Id,
+    xp: number,
+    workoutTime: string,
+    circuits: number,
+    date: string,
+    exercises: readonly Pick<RunExercise, 'exercise_id' | 'done'>[],
+  ): Promise<void> {
+    const rows = exercises.map((e) => ({ exercise_id: e.exercise_id, done: e.done }));
+    const recorded = this.recording.then(() => this.record(workoutId, xp, workoutTime, circuits, date, rows));
+    this.recording = recorded;
+    return recorded;
+  }
+
+  private record(
     workoutId: Id,
     xp: number,
     workoutTime: string,
