@@ -48,6 +48,12 @@ export class TrainingEngine {
 
   /** A start is waiting for its keep-awake request; further presses of play are ignored meanwhile. */
   private starting = false;
+  /** Presses of play, pause, next and previous so far: of two presses on their way, the later one wins. */
+  private presses = 0;
+  /** Pauses whose allow-sleep request has not completed yet. */
+  private pausesPending = 0;
+  /** The engine's own start of the next exercise, held back because a pause is on its way. */
+  private held = false;
   private finished = false;
   private discarded = false;
   private ticker: Ticker | null = null;
@@ -104,14 +110,30 @@ export class TrainingEngine {
     this.hooks.changed();
   }
 
-  /** Begins or resumes the run with a countdown. */
+  /** Begins or resumes the run with a countdown (the play control). */
   start(): void {
+    this.begin(false);
+  }
+
+  /**
+   * A start, by the user (play, next, previous) or by the engine (the next exercise or circuit
+   * when one has run out). The engine's own start gives way to a pause that is on its way: the
+   * user paused just before the exercise ended, so the run stops at the next exercise, and play
+   * begins it with its countdown.
+   */
+  private begin(byEngine: boolean): void {
     if (this.starting || this.finished || this.discarded) return;
     const list = this.exercises;
     if (!list || list.length === 0 || this.currentExercise < 0 || this.currentExercise >= list.length) return;
+    if (byEngine && this.pausesPending > 0) {
+      this.held = true;
+      return;
+    }
+    const press = byEngine ? this.presses : ++this.presses;
     const proceed = () => {
       this.starting = false;
-      if (this.finished || this.discarded) return;
+      // Paused (or stopped) while this start waited: the later press wins.
+      if (this.finished || this.discarded || this.presses !== press) return;
       this.isPlaying = true;
       const current = list[this.currentExercise]!;
       if (this.timer === 0 && this.currentExercise === 0) {
@@ -174,21 +196,38 @@ export class TrainingEngine {
 
   pause(): void {
     if (this.finished || this.discarded) return;
+    const press = ++this.presses;
+    this.pausesPending += 1;
     const stop = () => {
-      if (this.finished || this.discarded) return;
+      this.pausesPending -= 1;
+      this.held = false;
+      // A press of next, previous or play after this pause has taken over.
+      if (this.finished || this.discarded || this.presses !== press) return;
       this.isPlaying = false;
       this.stopTimer();
       this.hooks.changed();
     };
-    this.s.keepAwake.allowSleep().then(stop, () => this.s.log.write('training: allow-sleep failed; the run goes on'));
+    this.s.keepAwake.allowSleep().then(stop, () => {
+      this.pausesPending -= 1;
+      this.s.log.write('training: allow-sleep failed; the run goes on');
+      // The run goes on: with the next exercise that was held back for this pause.
+      if (this.held && this.pausesPending === 0 && this.presses === press) {
+        this.held = false;
+        this.begin(true);
+      }
+    });
   }
 
   next(): void {
+    this.moveOn(false);
+  }
+
+  private moveOn(byEngine: boolean): void {
     const list = this.exercises;
     if (!list || this.finished || this.discarded || this.currentExercise + 1 >= list.length) return;
     if (this.isPlaying) this.stopTimer();
     this.currentExercise += 1;
-    this.start();
+    this.begin(byEngine);
     this.hooks.changed();
   }
 
@@ -196,7 +235,7 @@ export class TrainingEngine {
     if (!this.exercises || this.finished || this.discarded || this.currentExercise <= 0) return;
     this.stopTimer();
     this.currentExercise -= 1;
-    this.start();
+    this.begin(false);
     this.hooks.changed();
   }
 
@@ -263,10 +302,10 @@ export class TrainingEngine {
       this.currentExercise = 0;
       for (const e of list) e.done = 0;
       this.playSound('exerciseDone');
-      this.start();
+      this.begin(true);
     } else {
       this.playSound('exerciseDone');
-      this.next();
+      this.moveOn(true);
     }
   }
 
