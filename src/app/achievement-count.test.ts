@@ -59,7 +59,8 @@ describe('the count of new achievements on the iOS tab bar', () => {
     await settle(tabs);
     expect(services.store.peek(K.newAchievements)).toBe(1);
     expect(tabs.newAchievements).toBe(1);
-    expect(textOf(moreTab(tabs))).toBe('More 1');
+    // A screen reader hears what the count counts.
+    expect(textOf(moreTab(tabs))).toBe('More Achievements: 1');
 
     // Opened from the Home tab: the count on the More tab goes all the same.
     tabs.activeStack!.push(AchievementsPage);

@@ -12,16 +12,15 @@ export async function readNewAchievements(read: Reader): Promise<number | undefi
 export const countStyles = css`
   .count {
     flex: none;
-    min-width: 24px;
-    height: 24px;
+    min-width: 1.85em;
     margin-left: 12px;
-    padding: 0 7px;
-    border-radius: 12px;
+    padding: 0 0.55em;
+    border-radius: 0.925em;
     background: #c62828;
     color: #fff;
     font-size: 0.8125rem;
     font-weight: 700;
-    line-height: 24px;
+    line-height: 1.85;
     text-align: center;
     font-variant-numeric: tabular-nums;
   }

@@ -19,7 +19,7 @@ describe('start-up', () => {
   it('on Android shows the Home screen beside the side menu, with a green status bar', async () => {
     const { root, device, s } = await boot('android');
     expect(root.nav?.top?.localName).toBe('home-page');
-    expect(root.shadowRoot!.querySelector('aside.menu')).not.toBeNull();
+    expect(root.shadowRoot!.querySelector('.menu[role="dialog"]')).not.toBeNull();
     expect(device.calls).toEqual(['color #4CAF50', 'style default', 'hideSplash']);
     expect(s.sound.preloaded.map((p) => p.id)).toEqual(['exerciseStart', 'exerciseDone', 'workoutDone']);
     expect(s.sound.preloaded[0]!.url).toBe('assets/audio/start.mp3');
@@ -33,7 +33,7 @@ describe('start-up', () => {
     await (tabs as unknown as { updateComplete: Promise<unknown> }).updateComplete;
     const first = tabs.shadowRoot!.querySelector('[role=tab]');
     expect(first?.getAttribute('aria-selected')).toBe('true');
-    expect(root.shadowRoot!.querySelector('aside.menu')).toBeNull();
+    expect(root.shadowRoot!.querySelector('.menu[role="dialog"]')).toBeNull();
     expect(device.calls).toEqual(['style default', 'hideSplash']);
     root.remove();
   });
@@ -69,5 +69,19 @@ describe('start-up', () => {
     expect(Object.fromEntries(second.s.store.values)).toEqual(values);
     expect(values).toEqual({ ...seededValues(), [K.language]: 'en' });
     second.root.remove();
+  });
+});
+
+describe('side menu', () => {
+  it('Escape closes it also when the focus has left its buttons', async () => {
+    const { root } = await boot('android');
+    root.openMenu();
+    await root.updateComplete;
+    expect(root.shadowRoot!.querySelector('.open .menu')).not.toBeNull();
+    (root.shadowRoot!.activeElement as HTMLElement | null)?.blur();
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await root.updateComplete;
+    expect(root.shadowRoot!.querySelector('.open')).toBeNull();
+    root.remove();
   });
 });

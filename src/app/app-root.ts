@@ -112,6 +112,10 @@ export class AppRoot extends LitElement {
       .menu button:active {
         background: var(--press);
       }
+      /* The entries span the menu's width, which clips: the ring is drawn inside them. */
+      .menu button:focus-visible {
+        outline-offset: -3px;
+      }
       .menu button.create {
         font-weight: 700;
         color: var(--link);
@@ -296,9 +300,9 @@ export class AppRoot extends LitElement {
 
   private renderMenu() {
     const entries = this.pages.filter((p) => p.component.available);
-    return html`<div class=${this.menuOpen ? 'open' : ''} @keydown=${(e: KeyboardEvent) => e.key === 'Escape' && this.closeMenu()}>
+    return html`<div class=${this.menuOpen ? 'open' : ''}>
       <div class="scrim" @click=${() => this.closeMenu()}></div>
-      <aside class="menu" aria-label=${this.services.translate.instant('app_name')} ?inert=${!this.menuOpen} role="dialog" aria-modal="true">
+      <div class="menu" aria-label=${this.services.translate.instant('app_name')} ?inert=${!this.menuOpen} role="dialog" aria-modal="true">
         ${menuCard(this.services.translate.instant('app_name'), '1.0.0')}
         <nav>
           ${entries.map(
@@ -309,14 +313,25 @@ export class AppRoot extends LitElement {
               </button>`,
           )}
         </nav>
-      </aside>
+      </div>
     </div>`;
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
     this.services.translate.onChange(() => this.requestUpdate());
+    // Escape closes the open menu also when the focus has left its buttons (a tap on its picture).
+    window.addEventListener('keydown', this.escapeMenu);
   }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener('keydown', this.escapeMenu);
+  }
+
+  private escapeMenu = (e: KeyboardEvent) => {
+    if (e.key === 'Escape' && this.menuOpen) this.closeMenu();
+  };
 }
 
 declare global {

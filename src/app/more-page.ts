@@ -64,6 +64,10 @@ export class MorePage extends Screen {
       button:active {
         background: var(--press);
       }
+      /* The rows fill the rounded list, which clips: the ring is drawn inside them. */
+      button:focus-visible {
+        outline-offset: -3px;
+      }
       button.create {
         font-weight: 700;
         color: var(--link);
@@ -111,7 +115,7 @@ export class MorePage extends Screen {
   }
 
   override render() {
-    return html`<div class="scroll">
+    return html`<main class="scroll">
       ${menuCard(this.t('app_name'), '1.1')}
       <ul>
         ${MORE_ENTRIES.filter((e) => e.route.available).map(
@@ -125,7 +129,7 @@ export class MorePage extends Screen {
             </li>`,
         )}
       </ul>
-    </div>`;
+    </main>`;
   }
 }
 

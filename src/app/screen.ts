@@ -43,6 +43,23 @@ export abstract class Screen extends LitElement {
     this.subscriptions.push(this.services.translate.onChange(() => this.requestUpdate()));
   }
 
+  protected override createRenderRoot(): HTMLElement | DocumentFragment {
+    const root = super.createRenderRoot();
+    // On the shadow root: focus moving inside it is not announced to the host.
+    root.addEventListener('focusin', (e) => this.revealFocused(e as FocusEvent));
+    return root;
+  }
+
+  /**
+   * A card of a scrolling row that gets the keyboard focus is brought wholly into view: the
+   * browser leaves a card that peeks in at the row's end where it is, its ring cut off by the edge.
+   */
+  private revealFocused(e: FocusEvent): void {
+    const el = e.composedPath()[0];
+    if (!(el instanceof HTMLElement) || !el.parentElement?.classList.contains('hscroll')) return;
+    if (el.matches(':focus-visible') && typeof el.scrollIntoView === 'function') el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }
+
   /** Subscribes for as long as the screen exists. */
   protected listen(topic: Topic, handler: () => void): void {
     this.subscriptions.push(this.services.events.subscribe(topic, handler));
@@ -121,7 +138,8 @@ export abstract class Screen extends LitElement {
     }
     return html`<header class="bar ${opts.transparent ? 'transparent' : ''}">
       <div class="lead">${lead}</div>
-      <h1>${title}</h1>
+      <!-- Without a title (a run, a screen still loading) there is no heading to announce. -->
+      <h1 aria-hidden=${title ? nothing : 'true'}>${title}</h1>
       <div class="trail">${opts.trailing ?? nothing}</div>
     </header>`;
   }

@@ -40,6 +40,12 @@ export const baseStyles = css`
     outline: 3px solid var(--focus);
     outline-offset: 2px;
   }
+  /* A control scrolled into view by the keyboard keeps room for its ring at the scroller's edge. */
+  button,
+  a[href],
+  [tabindex] {
+    scroll-margin: 8px;
+  }
 
   /* Header bar */
   header.bar {
@@ -56,6 +62,10 @@ export const baseStyles = css`
     -webkit-backdrop-filter: var(--bar-blur);
     position: relative;
     z-index: 1;
+  }
+  /* On the coloured bar the ring takes the bar's text colour, which stands out against it. */
+  header.bar:not(.transparent) {
+    --focus: var(--bar-text);
   }
   header.bar.transparent {
     background: transparent;
@@ -99,6 +109,10 @@ export const baseStyles = css`
   .icon-button:active {
     background: var(--press);
   }
+  /* Drawn inside: the bar's buttons fill its height, where a ring outside would be cut off. */
+  header.bar .icon-button:focus-visible {
+    outline-offset: -3px;
+  }
   .back-button {
     color: var(--bar-accent);
   }
@@ -107,9 +121,15 @@ export const baseStyles = css`
   main.content {
     flex: 1;
     overflow-y: auto;
+    /* Rows of tiles and figures rearrange by the width they get, measured against the text size. */
+    container-type: inline-size;
     overscroll-behavior: contain;
     -webkit-overflow-scrolling: touch;
     padding: 16px max(16px, env(safe-area-inset-right)) calc(24px + env(safe-area-inset-bottom)) max(16px, env(safe-area-inset-left));
+  }
+  /* A scrolling body that takes focus (one without controls, for the arrow keys) shows its ring inside. */
+  main.content:focus-visible {
+    outline-offset: -3px;
   }
   :host([in-tabs]) main.content {
     padding-bottom: calc(24px + var(--tabbar-space, 0px));
@@ -183,6 +203,12 @@ export const baseStyles = css`
     gap: 8px;
     text-align: center;
   }
+  /* With large text three columns would break the labels' words: the figures stack instead. */
+  @container (width < 17rem) {
+    .figures {
+      grid-template-columns: minmax(0, 1fr);
+    }
+  }
   .figure .num {
     display: block;
     font-size: 2rem;
@@ -220,6 +246,12 @@ export const baseStyles = css`
   .hscroll > * {
     flex: none;
     scroll-snap-align: start;
+    /* Brought into view by the keyboard, a card stays clear of the fade at the row's end. */
+    scroll-margin: 8px 32px 8px 0;
+  }
+  /* While the keyboard moves through the row, snapping would pull the focused card half out of view. */
+  .hscroll:has(> :focus-visible) {
+    scroll-snap-type: none;
   }
 
   .section-title {

@@ -43,7 +43,6 @@ export class TabsPage extends Screen {
       }
       nav.tabbar {
         flex: none;
-        display: flex;
         padding: 0 env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left);
         background: var(--bar-bg);
         backdrop-filter: var(--bar-blur);
@@ -52,6 +51,9 @@ export class TabsPage extends Screen {
       }
       nav.tabbar[hidden] {
         display: none;
+      }
+      .tablist {
+        display: flex;
       }
       .tab {
         flex: 1 1 0;
@@ -77,6 +79,10 @@ export class TabsPage extends Screen {
         text-overflow: ellipsis;
         white-space: nowrap;
       }
+      /* Inside the tab: the bar sits at the screen's edge, where a ring outside would be cut off. */
+      .tab:focus-visible {
+        outline-offset: -3px;
+      }
       .tab[aria-selected='true'] {
         color: var(--link);
       }
@@ -87,16 +93,16 @@ export class TabsPage extends Screen {
       .badge {
         position: absolute;
         top: 3px;
-        left: calc(50% + 6px);
-        min-width: 18px;
-        height: 18px;
-        padding: 0 5px;
-        border-radius: 9px;
+        /* Beside the icon; a wider count (or larger text) grows towards the icon, not out of the tab. */
+        right: max(2px, calc(50% - 6px - 1.6em));
+        min-width: 1.6em;
+        padding: 0 0.45em;
+        border-radius: 0.8em;
         background: #d32f2f;
         color: #fff;
         font-size: 0.6875rem;
         font-weight: 700;
-        line-height: 18px;
+        line-height: 1.6;
         text-align: center;
       }
     `,
@@ -168,27 +174,35 @@ export class TabsPage extends Screen {
     for (const s of this.stacks) for (const screen of [...(s?.screens ?? [])]) screen.screenLeft?.();
   }
 
+  /** The count of new achievements on the More tab; a screen reader hears what is counted. */
+  private badge(count: number) {
+    return html`<span class="visually-hidden">${this.t('achievements')}: </span><span class="badge">${count}</span>`;
+  }
+
   override render() {
     return html`
       <div class="stacks">
         ${this.tabs.map(
-          (_t, i) => html`<div class="stack" id="tab-${i}" role="tabpanel" aria-labelledby="tabbtn-${i}" ?hidden=${i !== this.selected}></div>`,
+          // Each screen in a panel names itself by its heading.
+          (_t, i) => html`<div class="stack" id="tab-${i}" role="tabpanel" ?hidden=${i !== this.selected}></div>`,
         )}
       </div>
-      <nav class="tabbar" role="tablist" ?hidden=${this.depth > 1}>
-        ${this.tabs.map(
-          (t, i) => html`<button
-            class="tab"
-            role="tab"
-            id="tabbtn-${i}"
-            aria-selected=${i === this.selected ? 'true' : 'false'}
-            aria-controls="tab-${i}"
-            @click=${() => this.openTab(i)}
-          >
-            ${icons[t.icon]}<span class="label">${this.t(t.title)} </span>
-            ${t.title === 'more' && this.newAchievements ? html`<span class="badge">${this.newAchievements}</span>` : nothing}
-          </button>`,
-        )}
+      <nav class="tabbar" ?hidden=${this.depth > 1}>
+        <div class="tablist" role="tablist">
+          ${this.tabs.map(
+            (t, i) => html`<button
+              class="tab"
+              role="tab"
+              id="tabbtn-${i}"
+              aria-selected=${i === this.selected ? 'true' : 'false'}
+              aria-controls="tab-${i}"
+              @click=${() => this.openTab(i)}
+            >
+              ${icons[t.icon]}<span class="label">${this.t(t.title)} </span>
+              ${t.title === 'more' && this.newAchievements ? this.badge(this.newAchievements) : nothing}
+            </button>`,
+          )}
+        </div>
       </nav>
     `;
   }

@@ -112,6 +112,12 @@ export class AchievementsPage extends Screen {
         margin: 0;
         padding: 0;
       }
+      /* With large text the badges go two to a row, so that their names keep whole words. */
+      @container (width < 15rem) {
+        .grid {
+          grid-template-columns: repeat(2, minmax(0, 1fr));
+        }
+      }
       .group {
         grid-column: 1 / -1;
         display: flex;

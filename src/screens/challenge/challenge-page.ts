@@ -236,7 +236,7 @@ export class ChallengePage extends Screen {
     const dayText = `${this.t('day')} ${this.currentDay}`;
     return html`
       ${this.header(this.challengeName)}
-      <div class="status">
+      <section class="status" aria-label=${this.t('progress')}>
         <div
           class="track"
           role="progressbar"
@@ -248,7 +248,7 @@ export class ChallengePage extends Screen {
           <div class="fill"></div>
         </div>
         <span class="current">${dayText}</span>
-      </div>
+      </section>
       <main class="content">
         <ul class="days">
           ${this.days.map(

@@ -22,7 +22,8 @@ export class ExercisesPage extends Screen {
         margin: 0;
         padding: 0;
         display: grid;
-        grid-template-columns: repeat(auto-fill, minmax(150px, 1fr));
+        /* Narrower columns would break the names' words; with large text the cards take the full width. */
+        grid-template-columns: repeat(auto-fill, minmax(min(100%, 9.375rem), 1fr));
         gap: 12px;
       }
       li {

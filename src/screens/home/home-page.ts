@@ -34,7 +34,8 @@ export class HomePage extends Screen {
       }
       .row2 {
         display: grid;
-        grid-template-columns: repeat(2, minmax(0, 1fr));
+        /* Two side by side; one above the other when large text leaves a column too narrow. */
+        grid-template-columns: repeat(auto-fit, minmax(min(100%, 8.5rem), 1fr));
         gap: 12px;
         margin-top: 12px;
       }

@@ -65,6 +65,10 @@ export class StatsPage extends Screen {
       .run:active {
         background: var(--press);
       }
+      /* The rows fill the rounded card, which clips: the ring is drawn inside them. */
+      .run:focus-visible {
+        outline-offset: -3px;
+      }
       .run .text {
         flex: 1;
         min-width: 0;
@@ -197,7 +201,8 @@ export class StatsPage extends Screen {
   override render() {
     return html`
       ${this.header(this.t('statistics'))}
-      <main class="content">
+      <!-- Without rows there is no control to scroll to: the body itself takes the keyboard focus. -->
+      <main class="content" tabindex=${this.workouts.length > 0 ? nothing : '0'}>
         <section class="card figures">
           <div class="figure"><span class="num">${this.consDays}</span><span class="label">${this.t('consecutive_days')}</span></div>
           <div class="figure"><span class="num">${this.totalDays}</span><span class="label">${this.t('total_days')}</span></div>

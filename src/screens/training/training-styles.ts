@@ -29,7 +29,10 @@ export const trainingStyles = css`
     line-height: 1.15;
     overflow-wrap: anywhere;
   }
+  /* The picture gives way when the name, the time and the controls need the room (large text). */
   .picture {
+    flex: 0 1 auto;
+    min-height: 0;
     width: 100%;
     max-height: 36vh;
     aspect-ratio: 4 / 3;

@@ -188,7 +188,7 @@ export class WorkoutsPage extends Screen {
   private card(w: WorkoutEntry) {
     const custom = isCustomWorkout(w.id);
     const title = this.cardTitle(w);
-    return html`<article class="card workout" role="listitem" data-id=${String(w.id)} aria-label=${title}>
+    return html`<div class="card workout" role="listitem" data-id=${String(w.id)} aria-label=${title}>
       <img class="pic r169" src=${this.image(custom ? 'workout2.jpg' : w.image)} alt=${title} width="960" height="540" />
       <div class="text"><h3>${title}</h3></div>
       <div class="links">
@@ -196,7 +196,7 @@ export class WorkoutsPage extends Screen {
         ${custom ? html`<button class="btn text" @click=${() => this.updateWorkout(w.id)}>${this.t('update')}</button>` : nothing}
         <button class="btn text" @click=${() => this.selectWorkout(w.id)}>${this.t('select')}</button>
       </div>
-    </article>`;
+    </div>`;
   }
 }
 
