@@ -137,6 +137,8 @@ export class AppRoot extends LitElement {
 
   @state() rootPage: Route | undefined = undefined;
   @state() private menuOpen = false;
+  /** An entry has been chosen since the menu was last opened. */
+  private entryChosen = false;
   /** The count of new achievements beside the menu's Achievements entry, when above 0. */
   @state() newAchievements: number | undefined = undefined;
   pages: MenuEntry[] = [];
@@ -231,6 +233,10 @@ export class AppRoot extends LitElement {
 
   openPage(entry: MenuEntry): void {
     this.closeMenu();
+    // One entry per opening of the menu: a second press (also of another entry, before the menu
+    // has closed or while the first one's screen loads) does nothing.
+    if (this.entryChosen) return;
+    this.entryChosen = true;
     const route = entry.component;
     if (route.loaded) this.nav?.setRoot(route());
     else void route.load().then((cls) => this.nav?.setRoot(cls), (err: unknown) => this.services.log.write(`menu: cannot load a screen: ${String(err)}`));
@@ -238,6 +244,7 @@ export class AppRoot extends LitElement {
 
   openMenu(): void {
     if (this.services.device.platform !== 'android') return;
+    this.entryChosen = false;
     this.menuOpen = true;
     void this.updateComplete.then(() => this.renderRoot.querySelector<HTMLElement>('.menu button')?.focus());
   }

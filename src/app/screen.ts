@@ -88,6 +88,9 @@ export abstract class Screen extends LitElement {
   }
 
   private navigate(route: Route, go: (cls: ReturnType<Route>) => void): void {
+    // Only the screen in view opens another: a second press that reaches this screen after the
+    // first one has covered or left it does nothing.
+    if (this.discarded || this.nav.top !== this) return;
     if (route.loaded) {
       go(route());
       return;
