@@ -39,6 +39,20 @@ describe.each(stores)('%s store', (_name, make) => {
     expect(order).toEqual(['set a', 'get a=first', 'set b', 'get b=2', 'set a again', 'get a=second']);
   });
 
+  it('keeps the order across operations issued in separate turns, while earlier ones are under way', async () => {
+    const s = make();
+    const order: string[] = [];
+    const all: Promise<unknown>[] = [];
+    for (let i = 0; i < 5; i++) {
+      all.push(s.set('k', i).then(() => order.push(`set ${i}`)));
+      all.push(s.get('k').then((v) => order.push(`get ${String(v)}`)));
+      await Promise.resolve();
+      if (i % 2) await new Promise((r) => setTimeout(r, 0));
+    }
+    await Promise.all(all);
+    expect(order).toEqual([0, 1, 2, 3, 4].flatMap((i) => [`set ${i}`, `get ${i}`]));
+  });
+
   it('lets a fourth get use the results of three gets issued just before it', async () => {
     const s = make();
     await s.set('level', 3);

@@ -17,27 +17,30 @@ export interface KeyValueStore {
 export const DB_NAME = 'ardelo';
 export const STORE_NAME = 'keyval';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 function normalise(value: unknown): StoredValue {
   if (typeof value === 'string' || typeof value === 'number') return value;
   return null;
 }
 
+interface Op {
+  kind: 'get' | 'set';
+  key: string;
+  value: StoredValue;
+  resolve(v: StoredValue): void;
+  reject(err: unknown): void;
+}
+
 /**
  * IndexedDB store: one database "ardelo" with one object store "keyval", one entry per key
- * holding the value as is. Each operation is its own transaction, created in the order of
- * issue (IndexedDB runs transactions on the same store in creation order); completions are
- * chained so that they are delivered in that order too.
+ * holding the value as is. The operations issued in one go (before the next microtask) share one
+ * transaction, whose requests run in the order of issue; transactions are created in the order of
+ * issue too, and IndexedDB runs those on the same store in that order. Completions are delivered
+ * one by one in the order of issue; a batch that writes completes once it is durable.
  */
 export class IndexedDbStore implements KeyValueStore {
   private readonly db: Promise<IDBDatabase>;
   private last: Promise<unknown> = Promise.resolve();
+  private batch: Op[] | null = null;
 
   constructor(
     private readonly log: DebugLog,
@@ -61,38 +64,61 @@ export class IndexedDbStore implements KeyValueStore {
   }
 
   get(key: string): Promise<StoredValue> {
-    return this.enqueue(`get ${key}`, async (db) => {
-      const tx = db.transaction(STORE_NAME, 'readonly');
-      return normalise(await request(tx.objectStore(STORE_NAME).get(key)));
-    });
+    return new Promise((resolve, reject) => this.enqueue({ kind: 'get', key, value: null, resolve, reject }));
   }
 
   set(key: string, value: StoredValue): Promise<void> {
-    return this.enqueue(`set ${key}`, (db) => {
-      const tx = db.transaction(STORE_NAME, 'readwrite', { durability: 'strict' });
-      tx.objectStore(STORE_NAME).put(value, key);
-      return new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-        tx.onerror = () => reject(tx.error);
-      });
-    });
+    return new Promise((resolve, reject) => this.enqueue({ kind: 'set', key, value, resolve: () => resolve(), reject }));
   }
 
-  private enqueue<T>(what: string, op: (db: IDBDatabase) => Promise<T>): Promise<T> {
+  private enqueue(op: Op): void {
+    if (this.batch) {
+      this.batch.push(op);
+      return;
+    }
+    const ops: Op[] = [op];
+    this.batch = ops;
     // `.then` callbacks on the one database promise run in registration order, so the
     // transactions are created in the order of issue, also before the database is open.
-    const started = this.db.then(op);
+    const started = new Promise<void>((resolve) => queueMicrotask(resolve))
+      .then(() => {
+        this.batch = null;
+        return this.db;
+      })
+      .then((db) => this.run(db, ops));
     started.catch(() => undefined); // handled below, once its turn comes
-    const previous = this.last;
-    const done = previous.then(
-      () => started,
-      () => started,
-    );
-    this.last = done.catch(() => undefined);
-    return done.catch((err: unknown) => {
-      this.log.write(`store: ${what} failed: ${describeError(err)}`);
-      throw err;
+    const delivered = this.last
+      .then(() => started)
+      .then(
+        (results) => ops.forEach((o, i) => o.resolve(results[i] ?? null)),
+        (err: unknown) => {
+          for (const o of ops) {
+            this.log.write(`store: ${o.kind} ${o.key} failed: ${describeError(err)}`);
+            o.reject(err);
+          }
+        },
+      );
+    this.last = delivered;
+  }
+
+  private run(db: IDBDatabase, ops: Op[]): Promise<StoredValue[]> {
+    const writes = ops.some((o) => o.kind === 'set');
+    const tx = writes ? db.transaction(STORE_NAME, 'readwrite', { durability: 'strict' }) : db.transaction(STORE_NAME, 'readonly');
+    const store = tx.objectStore(STORE_NAME);
+    const results: StoredValue[] = [];
+    ops.forEach((op, i) => {
+      if (op.kind === 'set') {
+        store.put(op.value, op.key);
+        return;
+      }
+      const req = store.get(op.key);
+      req.onsuccess = () => {
+        results[i] = normalise(req.result);
+      };
+    });
+    return new Promise<StoredValue[]>((resolve, reject) => {
+      tx.oncomplete = () => resolve(results);
+      tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
     });
   }
 }

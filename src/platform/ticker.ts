@@ -41,10 +41,12 @@ class Timer implements Ticker {
   }
 
   schedule(now: number): void {
+    // Rounded up: browsers truncate a fractional delay, and a timeout that fires a fraction
+    // early wakes once for nothing and then waits out the clamp of a nested timeout.
     this.handle = this.hub.deps.setTimeout(() => {
       this.handle = undefined;
       this.hub.wake(this);
-    }, Math.max(0, this.due - now));
+    }, Math.max(0, Math.ceil(this.due - now)));
   }
 
   /** Delivers every tick due by `now`, then schedules the next one. */
