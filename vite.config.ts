@@ -29,6 +29,17 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * public/boot.js opens the database before the app's code has loaded. It is a plain script kept
+ * out of the bundle, so its tag is added here rather than written in index.html.
+ */
+function earlyDatabase(): Plugin {
+  return {
+    name: 'ardelo-boot',
+    transformIndexHtml: (html) => html.replace('</title>', '</title>\n    <script src="boot.js" async></script>'),
+  };
+}
+
 export default defineConfig({
   base: './',
   build: {
@@ -39,6 +50,7 @@ export default defineConfig({
   },
   plugins: [
     contentSecurityPolicy(),
+    earlyDatabase(),
     VitePWA({
       // The app registers the worker itself, after the first paint (src/platform/offline.ts).
       injectRegister: false,

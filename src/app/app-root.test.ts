@@ -45,7 +45,7 @@ describe('start-up', () => {
     await s.device.ready();
     await Promise.resolve();
     expect(device.calls).toContain('hideSplash');
-    expect(s.store.ops.filter((o) => o.op === 'set').map((o) => o.key)).toEqual([K.language]);
+    expect(s.store.ops.filter((o) => o.op === 'set')).toEqual([]);
     await flush();
   });
 

@@ -208,7 +208,11 @@ export class AppRoot extends LitElement {
     t.setDefaultLang('en');
     void t.use(chosen);
     document.documentElement.lang = chosen;
-    void this.services.store.set(K.language, chosen).catch(() => undefined);
+    // Written only when it differs from what is stored: the same value again changes nothing,
+    // and a durable write would hold up the first screen's reads at every start.
+    void guard(this.services.log, 'translateConfig', async () => {
+      if ((await this.services.store.get(K.language)) !== chosen) await this.services.store.set(K.language, chosen);
+    });
   }
 
   initSettings(): Promise<void> {

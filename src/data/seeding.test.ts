@@ -33,7 +33,7 @@ describe('seeding', () => {
     expect(gets).toEqual([K.settings, K.levels, K.playerLevel, K.playerConsDays, K.exercises, K.workouts, K.workoutExercises, K.achievements, K.challenges, K.challengeExercises]);
   });
 
-  it('a second start writes nothing but the zero days again and keeps edited values', async () => {
+  it('a second start writes nothing and keeps edited values', async () => {
     const edited = {
       ...seededValues({ exercise: 45, workout_id: 101 }),
       [K.playerLevel]: 3,
@@ -42,8 +42,16 @@ describe('seeding', () => {
     };
     const s = await start(edited);
     expect(Object.fromEntries(s.store.values)).toEqual(edited);
-    expect(s.store.ops.filter((o) => o.op === 'set').map((o) => o.key)).toEqual([K.playerConsDays]);
+    expect(s.store.ops.filter((o) => o.op === 'set')).toEqual([]);
     expect(s.published).toEqual(['settings:updated']);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['nothing', null],
+  ])('consecutive days stored as %s become 0', async (_n, days) => {
+    const s = await start({ ...seededValues(), [K.playerConsDays]: days });
+    expect(s.store.peek(K.playerConsDays)).toBe(0);
   });
 
   it.each([
@@ -62,7 +70,7 @@ describe('seeding', () => {
     const values = seededValues();
     delete values[K.challengeExercises];
     const s = await start(values);
-    expect(s.store.ops.filter((o) => o.op === 'set').map((o) => o.key)).toEqual([K.playerConsDays, K.challengeExercises]);
+    expect(s.store.ops.filter((o) => o.op === 'set').map((o) => o.key)).toEqual([K.challengeExercises]);
     expect(s.store.peek(K.challengeExercises)).toBe(seededValues()[K.challengeExercises]);
     expect(s.published.filter((t) => t === 'data:done')).toHaveLength(1);
   });

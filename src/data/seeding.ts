@@ -56,7 +56,9 @@ export class Seeder {
       void this.store.set(K.playerXp, 0).catch(() => undefined);
     });
     const days = guard(this.log, 'initPlayer', async () => {
-      if (isMissing(await this.store.get(K.playerConsDays))) await this.store.set(K.playerConsDays, 0);
+      const stored = await this.store.get(K.playerConsDays);
+      // A stored 0 counts as missing; writing 0 over it again would change nothing.
+      if (isMissing(stored) && stored !== 0) await this.store.set(K.playerConsDays, 0);
     });
     return Promise.all([level, days]).then(() => undefined);
   }

@@ -79,7 +79,7 @@ describe('recording a run', () => {
     expect(s.published).not.toContain('achievements:add');
   });
 
-  it('issues its store operations in the documented order', async () => {
+  it('issues its store operations in order (the achievement check uses the history it has just written)', async () => {
     const s = createTestServices({ values: { ...seededValues(), [K.playerXp]: 450 } });
     s.store.clearOps();
     await record(s, '2026-01-05 07:30');
@@ -95,7 +95,6 @@ describe('recording a run', () => {
       `set ${K.playerLevel}`,
       `set ${K.playerXp}`,
       `set ${K.playerConsDays}`,
-      `get ${K.playerWorkouts}`,
       `get ${K.achievements}`,
       `set ${K.achievements}`,
     ]);
@@ -179,6 +178,13 @@ describe('recording a run', () => {
     await flush();
     // 36 + 36 = 72 exercises: "50 Exercises" unlocks.
     expect(s.store.list<Achievement>(K.achievements).find((a) => a.id === 13)!.unlocked).toBe(1);
+  });
+
+  it('the achievement check on its own reads the stored history', async () => {
+    const runs = [1, 2, 3, 4, 5].map((i) => run(`2026-01-0${i} 07:00`, '08:10', 60, 1, i));
+    const s = createTestServices({ values: { ...seededValues(), [K.playerWorkouts]: JSON.stringify(runs) } });
+    await s.storage.checkForNewAchievement('2026-01-05 07:00', 1);
+    expect(s.store.list<Achievement>(K.achievements).find((a) => a.id === 7)!.unlocked).toBe(1);
   });
 
   it('a run that unlocks nothing still rewrites the achievements and publishes "updated" once', async () => {

@@ -181,14 +181,15 @@ export class StorageHelper {
       if (next && newXp >= Number(next.xp_needed)) this.publishAfter(this.store.set(K.playerLevel, currentLevel + 1));
       this.publishAfter(this.store.set(K.playerXp, newXp));
       this.publishAfter(this.store.set(K.playerConsDays, newDays));
-      await this.checkForNewAchievement(date, newDays);
+      // The history this chain has just written is at hand: no need to read and parse it again.
+      await this.checkForNewAchievement(date, newDays, this.playerWorkouts);
     });
   }
 
-  /** Unlocks every achievement whose condition the player now meets. */
-  checkForNewAchievement(date: string, consDays: number): Promise<void> {
+  /** Unlocks every achievement whose condition the player now meets (reading the history unless it is given). */
+  checkForNewAchievement(date: string, consDays: number, history?: readonly PlayerWorkout[]): Promise<void> {
     return guard(this.log, 'checkForNewAchievement', async () => {
-      const runs = await this.read.list<PlayerWorkout>(K.playerWorkouts);
+      const runs = history ?? (await this.read.list<PlayerWorkout>(K.playerWorkouts));
       if (!runs || runs.length === 0) return;
       const minutes = trainingMinutes(runs);
       let exercises = 0;

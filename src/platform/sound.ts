@@ -42,6 +42,14 @@ export abstract class BatchingPlayer implements SoundPlayer {
 
 type AudioContextCtor = new () => AudioContext;
 
+/** Resolves when the browser is idle (or after a second at the latest). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
 /**
  * Web Audio player: each file is fetched and decoded once, and played from its buffer, which
  * starts at once and overlaps cleanly. Browsers keep the audio context suspended until a user
@@ -67,10 +75,13 @@ export class WebAudioPlayer extends BatchingPlayer {
   }
 
   preload(id: SoundId, url: string): Promise<void> {
-    const loading = this.load(url).catch((err: unknown) => {
-      this.log.write(`sound: cannot load ${id} from ${url}: ${describeError(err)}`);
-      return null;
-    });
+    // Loaded once the first screen is up: decoding and the audio context are not needed before.
+    const loading = whenIdle()
+      .then(() => this.load(url))
+      .catch((err: unknown) => {
+        this.log.write(`sound: cannot load ${id} from ${url}: ${describeError(err)}`);
+        return null;
+      });
     this.buffers.set(id, loading);
     return loading.then(() => undefined);
   }

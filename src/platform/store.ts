@@ -22,6 +22,34 @@ function normalise(value: unknown): StoredValue {
   return null;
 }
 
+const opening = new WeakMap<IDBFactory, Promise<IDBDatabase>>();
+
+/**
+ * Opens (once per page) the database "ardelo" with its object store "keyval", or takes over the
+ * opening that public/boot.js began before the rest of the app had loaded.
+ */
+export function openDatabase(factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
+  let db = opening.get(factory);
+  const early = (globalThis as { __ardeloDatabase?: Promise<IDBDatabase> }).__ardeloDatabase;
+  if (!db && early && factory === globalThis.indexedDB) {
+    // Opened by public/boot.js before the app's code had loaded.
+    db = early;
+    opening.set(factory, db);
+  }
+  if (!db) {
+    db = new Promise<IDBDatabase>((resolve, reject) => {
+      const open = factory.open(DB_NAME, 1);
+      open.onupgradeneeded = () => {
+        if (!open.result.objectStoreNames.contains(STORE_NAME)) open.result.createObjectStore(STORE_NAME);
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    opening.set(factory, db);
+  }
+  return db;
+}
+
 interface Op {
   kind: 'get' | 'set';
   key: string;
@@ -46,20 +74,14 @@ export class IndexedDbStore implements KeyValueStore {
     private readonly log: DebugLog,
     factory: IDBFactory = indexedDB,
   ) {
-    this.db = new Promise<IDBDatabase>((resolve, reject) => {
-      const open = factory.open(DB_NAME, 1);
-      open.onupgradeneeded = () => {
-        if (!open.result.objectStoreNames.contains(STORE_NAME)) open.result.createObjectStore(STORE_NAME);
-      };
-      open.onsuccess = () => {
-        const db = open.result;
+    this.db = openDatabase(factory);
+    this.db.then((db) => {
+      db.onversionchange = () => {
         // Another tab with a newer version wants the database: let it have it.
-        db.onversionchange = () => db.close();
-        resolve(db);
+        log.write('store: the database was closed for a newer version in another tab');
+        db.close();
       };
-      open.onerror = () => reject(open.error);
-      open.onblocked = () => log.write('store: opening the database is blocked by another tab');
-    });
+    }, () => undefined);
     this.db.catch((err: unknown) => log.write(`store: cannot open the database: ${describeError(err)}`));
   }
 

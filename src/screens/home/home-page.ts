@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../app/screen';
 import { register, routes } from '../../app/routes';
 import { K } from '../../data/keys';
+import { parseFirst, parseList, parseNumber } from '../../data/read';
 import { sameId, toId } from '../../data/ids';
 import { trainingDays, trainingMinutes } from '../../data/history';
 import type { Id, PlayerWorkout, SettingsRecord, Workout } from '../../data/records';
@@ -25,6 +26,10 @@ export class HomePage extends Screen {
         flex-direction: column;
         gap: 12px;
         padding: 14px 16px 16px;
+      }
+      /* The picture's box and the title's line are kept before they arrive: nothing moves when they do. */
+      .active .title-space {
+        height: calc(1.375rem * 1.2);
       }
       .active h2 {
         margin: 0;
@@ -95,19 +100,26 @@ export class HomePage extends Screen {
 
   initialize(): Promise<void> {
     return this.run('initialize', async () => {
-      const read = this.services.read;
-      const settings = await read.first<SettingsRecord>(K.settings);
+      const { store } = this.services;
+      // The four reads go out together (one round trip to the store); they are used in order, and
+      // a missing or damaged value ends the refresh where reading them one by one would.
+      const [settingsValue, workoutsValue, daysValue, runsValue] = await Promise.all([
+        store.get(K.settings),
+        store.get(K.workouts),
+        store.get(K.playerConsDays),
+        store.get(K.playerWorkouts),
+      ]);
+      const settings = parseFirst<SettingsRecord>(K.settings, settingsValue);
       if (!settings) return;
       const id = settings.workout_id;
       this.currentWorkoutId = id;
-      const workouts = await read.list<Workout>(K.workouts);
-      for (const w of workouts ?? []) {
+      for (const w of parseList<Workout>(K.workouts, workoutsValue) ?? []) {
         if (!sameId(w.id, id)) continue;
         this.currentWorkoutImage = (toId(id) ?? 0) > 100 ? 'workout2.jpg' : w.image;
         this.currentWorkoutName = w.name;
       }
-      this.consDays = await read.number(K.playerConsDays);
-      const runs = await read.list<PlayerWorkout>(K.playerWorkouts);
+      this.consDays = parseNumber(K.playerConsDays, daysValue);
+      const runs = parseList<PlayerWorkout>(K.playerWorkouts, runsValue);
       if (runs) {
         this.totalDays = trainingDays(runs);
         this.totalMinutes = trainingMinutes(runs);
@@ -134,9 +146,9 @@ export class HomePage extends Screen {
         <section class="card active" @click=${() => this.toTraining()}>
           ${this.currentWorkoutImage
             ? html`<img class="pic" src=${this.image(this.currentWorkoutImage)} alt=${this.workoutTitle} width="960" height="540" />`
-            : nothing}
+            : html`<div class="pic" aria-hidden="true"></div>`}
           <div class="info">
-            ${this.currentWorkoutName !== undefined ? html`<h2>${this.workoutTitle}</h2>` : nothing}
+            ${this.currentWorkoutName !== undefined ? html`<h2>${this.workoutTitle}</h2>` : html`<div class="title-space" aria-hidden="true"></div>`}
             <button
               class="btn block"
               @click=${(ev: Event) => {
