@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP_PX, guardDoubleTaps } from './double-tap';
 import { NavStack } from './nav';
 
@@ -123,6 +123,27 @@ describe('guardDoubleTaps: a second tap on the screen the first one opened', () 
     time += 40;
     tap((nav.top as Page).button, 10, 10, 2);
     expect(nav.depth).toBe(2);
+  });
+
+  it.each([
+    { gap: 40, acts: false },
+    { gap: 400, acts: true },
+  ])('times taps by the events\' own stamps, whatever the page clock says: $gap ms apart acts $acts', ({ gap, acts }) => {
+    stop();
+    // The page's clock stands still, as under a paused fake clock.
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(5000);
+    stop = guardDoubleTaps(window);
+    const stamped = (el: Element, stamp: number) => {
+      const ev = new MouseEvent('click', { bubbles: true, composed: true, cancelable: true, clientX: 10, clientY: 10, detail: 1 });
+      Object.defineProperty(ev, 'timeStamp', { value: stamp });
+      el.dispatchEvent(ev);
+    };
+    const { nav, Numbered } = stackWith((stack) => stack.push(Numbered));
+    const root = nav.setRoot(Numbered) as Page;
+    stamped(root.button, 1000);
+    stamped((nav.top as Page).button, 1000 + gap);
+    expect(nav.depth).toBe(acts ? 3 : 2);
+    clock.mockRestore();
   });
 
   it('stops guarding once removed', () => {

@@ -1,5 +1,8 @@
-/** Two taps make one double tap when the second comes this soon after the first ... */
-export const DOUBLE_TAP_MS = 300;
+/**
+ * Where the browser does not count taps, two taps make one double tap when the second comes
+ * this soon after the first (by the events' own time stamps) ...
+ */
+export const DOUBLE_TAP_MS = 250;
 /** ... and lands this close to it (CSS pixels). */
 export const DOUBLE_TAP_SLOP_PX = 32;
 
@@ -8,18 +11,24 @@ const CONTROL = 'button, a[href], input, select, textarea, label, summary, [role
 
 interface Tap {
   time: number;
+  /** Its place among the screens shown. */
+  order: number;
   x: number;
   y: number;
   control: EventTarget | null;
 }
 
-/** When each screen was shown by its navigation stack. */
+/**
+ * In which order screens were shown and taps taken: a screen shown after a tap has a higher
+ * number than that tap. A count rather than a time, so that nothing here depends on a clock that
+ * a page may have paused or replaced.
+ */
+let sequence = 0;
 const shownAt = new WeakMap<Element, number>();
-let clock: () => number = () => performance.now();
 
 /** Called by the navigation stacks whenever they show a new screen (a push or a new root). */
 export function screenShown(screen: Element): void {
-  shownAt.set(screen, clock());
+  shownAt.set(screen, ++sequence);
 }
 
 function controlOf(path: EventTarget[]): EventTarget | null {
@@ -48,14 +57,15 @@ function screenOf(path: EventTarget[]): Element | null {
  * from the keyboard or from code (`detail` 0) are never dropped. Returns a function that removes
  * the guard.
  */
-export function guardDoubleTaps(target: EventTarget, now?: () => number): () => void {
-  if (now) clock = now;
+export function guardDoubleTaps(target: EventTarget, now?: (e: Event) => number): () => void {
+  // The event's own time stamp comes from the input system, not from the page's clock.
+  const clock = now ?? ((e: Event) => e.timeStamp);
   let first: Tap | null = null;
   const onClick = (ev: Event) => {
     const e = ev as MouseEvent;
     if (!(e.detail > 0)) return;
     const path = e.composedPath();
-    const tap: Tap = { time: clock(), x: e.clientX, y: e.clientY, control: controlOf(path) };
+    const tap: Tap = { time: clock(e), order: ++sequence, x: e.clientX, y: e.clientY, control: controlOf(path) };
     let drop = false;
     if (e.detail >= 2) {
       drop = first !== null && tap.control !== first.control;
@@ -63,7 +73,7 @@ export function guardDoubleTaps(target: EventTarget, now?: () => number): () => 
       const gap = tap.time - first.time;
       const near = Math.hypot(tap.x - first.x, tap.y - first.y) <= DOUBLE_TAP_SLOP_PX;
       const screen = screenOf(path);
-      const opened = screen !== null && (shownAt.get(screen) ?? -Infinity) >= first.time;
+      const opened = screen !== null && (shownAt.get(screen) ?? -Infinity) > first.order;
       drop = gap >= 0 && gap < DOUBLE_TAP_MS && near && tap.control !== first.control && opened;
     }
     if (drop) {
@@ -77,6 +87,5 @@ export function guardDoubleTaps(target: EventTarget, now?: () => number): () => 
   target.addEventListener('click', onClick, true);
   return () => {
     target.removeEventListener('click', onClick, true);
-    if (now) clock = () => performance.now();
   };
 }
