@@ -1,6 +1,5 @@
 import type { Services } from '../../app/services';
-import type { Ticker } from '../../platform/ticker';
-import type { SoundId } from '../../platform/sound';
+import { TimedRun } from '../../app/timed-run';
 import { K } from '../../data/keys';
 import { guard } from '../../data/read';
 import { sameId } from '../../data/ids';
@@ -35,7 +34,7 @@ function seconds(v: unknown): number {
  * its own work time, a 10-second countdown between two of them, sounds at each change and the
  * screen kept awake. At the end the day's rows are marked done and the plan is stored.
  */
-export class ChallengeDayEngine {
+export class ChallengeDayEngine extends TimedRun {
   readonly day: number;
   readonly challenge_id: number;
   readonly difficulty: number;
@@ -43,27 +42,21 @@ export class ChallengeDayEngine {
   challengeExercises: ChallengeExercise[] | undefined = undefined;
   exercises: DayExercise[] | undefined = undefined;
   currentExercise = 0;
-  isPlaying = false;
-  timer = 0;
-  exerciseTimer: number | undefined = undefined;
-  holdTime = HOLD_TIME;
-  countdownTimer = HOLD_TIME;
-  isBetween = false;
+  override holdTime = HOLD_TIME;
+  override countdownTimer = HOLD_TIME;
 
   /** A start is waiting for its keep-awake request; further presses of play are ignored meanwhile. */
   private starting = false;
   /** Pauses asked for, and those still waiting for their allow-sleep request: a pause beats a start. */
   private pauses = 0;
   private pausesPending = 0;
-  private finished = false;
-  private discarded = false;
-  private ticker: Ticker | null = null;
 
   constructor(
-    private readonly s: Services,
+    s: Services,
     params: { day: number; challenge: number; difficulty: number },
-    private readonly hooks: DayEngineHooks,
+    protected override readonly hooks: DayEngineHooks,
   ) {
+    super(s, hooks, 'doChallenge');
     this.day = params.day;
     this.challenge_id = params.challenge;
     this.difficulty = params.difficulty;
@@ -151,33 +144,6 @@ export class ChallengeDayEngine {
     this.hooks.changed();
   }
 
-  /** Runs the countdown before the next exercise; at 0 that exercise begins. */
-  betweenExercises(): void {
-    this.stopTimer();
-    this.ticker = this.s.startTicker(() => {
-      this.holdTime -= 1;
-      this.countdownTimer = Math.max(0, this.holdTime);
-      if (this.holdTime <= 0) {
-        this.playSound('exerciseStart');
-        this.stopTimer();
-        this.isBetween = false;
-        this.startTimer();
-      }
-      this.hooks.changed();
-    });
-  }
-
-  /** Runs the current exercise. */
-  startTimer(): void {
-    this.stopTimer();
-    this.ticker = this.s.startTicker(() => {
-      this.timer -= 1;
-      this.exerciseTimer = Math.max(0, this.timer);
-      if (this.timer <= 0) this.exerciseFinished();
-      this.hooks.changed();
-    });
-  }
-
   pause(): void {
     if (this.finished || this.discarded) return;
     this.pauses += 1;
@@ -229,24 +195,7 @@ export class ChallengeDayEngine {
     this.hooks.changed();
   }
 
-  /** The screen was left: nothing more ticks or sounds, nothing is stored, the screen may sleep. */
-  leave(): void {
-    if (this.discarded) return;
-    this.discarded = true;
-    this.stopTimer();
-    this.isPlaying = false;
-    if (!this.finished) void this.s.keepAwake.allowSleep();
-  }
-
-  playSound(id: SoundId): void {
-    try {
-      this.s.sound.play(id);
-    } catch (err) {
-      this.s.log.write(`doChallenge: sound ${id} failed: ${String(err)}`);
-    }
-  }
-
-  private exerciseFinished(): void {
+  protected exerciseFinished(): void {
     const list = this.exercises!;
     this.timer = 0;
     list[this.currentExercise]!.done = 1;
@@ -256,10 +205,5 @@ export class ChallengeDayEngine {
       this.playSound('exerciseDone');
       this.next();
     }
-  }
-
-  private stopTimer(): void {
-    this.ticker?.stop();
-    this.ticker = null;
   }
 }

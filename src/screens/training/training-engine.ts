@@ -1,6 +1,5 @@
 import type { Services } from '../../app/services';
-import type { Ticker } from '../../platform/ticker';
-import type { SoundId } from '../../platform/sound';
+import { TimedRun } from '../../app/timed-run';
 import { K } from '../../data/keys';
 import { guard, parseList } from '../../data/read';
 import { sameId } from '../../data/ids';
@@ -25,16 +24,11 @@ function setting(v: unknown, fallback: number): number {
  * Runs the active workout: countdown and exercise phases on one one-second timer at a time,
  * circuits, sounds at each change, the screen kept awake, and the result recorded at the end.
  */
-export class TrainingEngine {
+export class TrainingEngine extends TimedRun {
   exercises: RunExercise[] | undefined = undefined;
   currentExercise = 0;
   currentCircuit = 1;
-  isPlaying = false;
-  timer = 0;
-  exerciseTimer: number | undefined = undefined;
-  holdTime = 0;
-  countdownTimer: number | undefined = undefined;
-  isBetween = false;
+  override countdownTimer: number | undefined = undefined;
   isBetweenButStarting = false;
   totalDone = 0;
 
@@ -54,14 +48,12 @@ export class TrainingEngine {
   private pausesPending = 0;
   /** The engine's own start of the next exercise, held back because a pause is on its way. */
   private held = false;
-  private finished = false;
-  private discarded = false;
-  private ticker: Ticker | null = null;
 
   constructor(
-    private readonly s: Services,
-    private readonly hooks: EngineHooks,
+    s: Services,
+    protected override readonly hooks: EngineHooks,
   ) {
+    super(s, hooks, 'training');
     void this.settings();
   }
 
@@ -167,33 +159,6 @@ export class TrainingEngine {
     this.s.keepAwake.keepAwake().then(proceed, proceed);
   }
 
-  /** Runs a countdown; at 0 the exercise begins. */
-  betweenExercises(): void {
-    this.stopTimer();
-    this.ticker = this.s.startTicker(() => {
-      this.holdTime -= 1;
-      this.countdownTimer = Math.max(0, this.holdTime);
-      if (this.holdTime <= 0) {
-        this.playSound('exerciseStart');
-        this.stopTimer();
-        this.isBetween = false;
-        this.startTimer();
-      }
-      this.hooks.changed();
-    });
-  }
-
-  /** Runs the current exercise. */
-  startTimer(): void {
-    this.stopTimer();
-    this.ticker = this.s.startTicker(() => {
-      this.timer -= 1;
-      this.exerciseTimer = Math.max(0, this.timer);
-      if (this.timer <= 0) this.exerciseFinished();
-      this.hooks.changed();
-    });
-  }
-
   pause(): void {
     if (this.finished || this.discarded) return;
     const press = ++this.presses;
@@ -254,23 +219,6 @@ export class TrainingEngine {
     this.hooks.close();
   }
 
-  /** The screen was left: nothing more ticks, sounds or is recorded. */
-  leave(): void {
-    if (this.discarded) return;
-    this.discarded = true;
-    this.stopTimer();
-    this.isPlaying = false;
-    if (!this.finished) void this.s.keepAwake.allowSleep();
-  }
-
-  playSound(id: SoundId): void {
-    try {
-      this.s.sound.play(id);
-    } catch (err) {
-      this.s.log.write(`training: sound ${id} failed: ${String(err)}`);
-    }
-  }
-
   /** Shuffles in place (Fisher–Yates) and returns the list. */
   shuffleArray<T>(list: T[]): T[] {
     for (let i = list.length - 1; i > 0; i--) {
@@ -288,7 +236,7 @@ export class TrainingEngine {
     return pad2(n);
   }
 
-  private exerciseFinished(): void {
+  protected exerciseFinished(): void {
     const list = this.exercises!;
     this.timer = 0;
     list[this.currentExercise]!.done = 1;
@@ -307,10 +255,5 @@ export class TrainingEngine {
       this.playSound('exerciseDone');
       this.moveOn(true);
     }
-  }
-
-  private stopTimer(): void {
-    this.ticker?.stop();
-    this.ticker = null;
   }
 }
