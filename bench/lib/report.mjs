@@ -213,7 +213,7 @@ function profileLines(r) {
   return [
     `  where one recording's time goes at ${r.runs} runs (${fine(r.profileTotal)}; ${r.profile.length} store operations):`,
     `    IndexedDB ${fine(store)} (reads ${fine(reads)}, writes ${fine(writes)}); JavaScript between store operations ${fine(js)}`,
-    `    of it JSON ≈ ${fine(r.floor + p.parseRuns)}: the floor, and a second parse of the runs list ` +
+    `    of it JSON ≈ ${fine(r.floor)}: the floor itself, each list parsed and serialised once ` +
       `(each alone: parse runs ${fine(p.parseRuns)}, rows ${fine(p.parseRows)}; stringify runs ${fine(p.stringifyRuns)}, rows ${fine(p.stringifyRows)})`,
     `    beyond JSON: checking every row of the rows list as it is read ${fine(r.extra.checkRows)}, rebuilding it row by row ${fine(r.extra.copyRows)}`,
     `    large operations, issued → done: ${big.join('; ')}`,
