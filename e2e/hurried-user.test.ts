@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { test, expect, type Page, type Locator } from '@playwright/test';
 import { readStore, parsed, topScreen, isIos, type StoreDump } from './support';
+import { seededRandom } from '../src/app/testing/random';
 
 /**
  * The hurried user: a seeded random walk of taps over every screen, with double taps, presses of
@@ -19,18 +20,6 @@ function parseSeed(v: string | undefined): number | null {
   if (!v) return null;
   const n = Number(v);
   return Number.isFinite(n) ? n >>> 0 : null;
-}
-
-/** A small seeded generator (mulberry32): the same seed gives the same walk. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 interface Target {
@@ -435,7 +424,7 @@ test.describe('the hurried user', () => {
     const seed = (SEED + 2 * walk + (info.project.name === 'ios' ? 1 : 0)) >>> 0;
     console.log(`hurried user (${info.project.name}): seed ${seed}; repeat with HURRIED_SEED=${SEED}`);
     info.annotations.push({ type: 'seed', description: String(seed) });
-    const rnd = mulberry32(seed);
+    const rnd = seededRandom(seed);
 
     // Every uncaught error, with the step at which it first came and the steps before it.
     const errors: string[] = [];

@@ -65,6 +65,32 @@ export abstract class Screen extends LitElement {
     this.subscriptions.push(this.services.events.subscribe(topic, handler));
   }
 
+  /**
+   * Makes a refresh to run on events. Events that come while one refresh is under way (the
+   * several writes of one recorded run, the catalogue keys of a first start) make one more
+   * refresh once it is done, not one each: its reads, issued after the last of those events,
+   * see everything they announced.
+   */
+  protected coalesced(refresh: () => Promise<void>): () => void {
+    let running = false;
+    let again = false;
+    const go = (): void => {
+      if (running) {
+        again = true;
+        return;
+      }
+      running = true;
+      void refresh().finally(() => {
+        running = false;
+        if (again && !this.discarded) {
+          again = false;
+          go();
+        }
+      });
+    };
+    return go;
+  }
+
   /** Called by the stack once the screen has been left for good. */
   screenLeft(): void {
     if (this.discarded) return;

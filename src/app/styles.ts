@@ -280,3 +280,16 @@ export const baseStyles = css`
     }
   }
 `;
+
+/** For screens titled by a stored name: long names wrap onto a second line rather than being cut off. */
+export const wrappingTitle = css`
+  header.bar h1 {
+    white-space: normal;
+    overflow-wrap: anywhere;
+    line-height: 1.2;
+    display: -webkit-box;
+    -webkit-box-orient: vertical;
+    -webkit-line-clamp: 2;
+    line-clamp: 2;
+  }
+`;

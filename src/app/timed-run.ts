@@ -14,6 +14,8 @@ export abstract class TimedRun {
   countdownTimer: number | undefined = 0;
   isBetween = false;
 
+  /** A start is waiting for its keep-awake request; further presses of play are ignored meanwhile. */
+  protected starting = false;
   protected finished = false;
   protected discarded = false;
   private ticker: Ticker | null = null;
@@ -27,6 +29,25 @@ export abstract class TimedRun {
 
   /** The current exercise has run out. */
   protected abstract exerciseFinished(): void;
+
+  /**
+   * Keeps the screen awake, then goes on. When it already is (a move within a run) it goes on at
+   * once, so that a burst of late ticks keeps to the clock, and the request is only renewed. A
+   * refused request completes all the same: the run goes on without keeping the screen on.
+   */
+  protected whenAwake(proceed: () => void): void {
+    if (this.s.keepAwake.active) {
+      void this.s.keepAwake.keepAwake();
+      proceed();
+      return;
+    }
+    this.starting = true;
+    const go = () => {
+      this.starting = false;
+      proceed();
+    };
+    this.s.keepAwake.keepAwake().then(go, go);
+  }
 
   /** Runs a countdown; at 0 the exercise begins with its sound. */
   betweenExercises(): void {

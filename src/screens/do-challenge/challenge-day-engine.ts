@@ -45,8 +45,6 @@ export class ChallengeDayEngine extends TimedRun {
   override holdTime = HOLD_TIME;
   override countdownTimer = HOLD_TIME;
 
-  /** A start is waiting for its keep-awake request; further presses of play are ignored meanwhile. */
-  private starting = false;
   /** Pauses asked for, and those still waiting for their allow-sleep request: a pause beats a start. */
   private pauses = 0;
   private pausesPending = 0;
@@ -98,8 +96,7 @@ export class ChallengeDayEngine extends TimedRun {
     if (!list || list.length === 0) return;
     const pausesBefore = this.pauses;
     const afterPause = this.pausesPending > 0;
-    const proceed = () => {
-      this.starting = false;
+    this.whenAwake(() => {
       if (this.finished || this.discarded) return;
       if (afterPause || this.pauses !== pausesBefore) {
         // The next exercise was due while a pause was on its way: the pause wins, and the screen
@@ -130,17 +127,8 @@ export class ChallengeDayEngine extends TimedRun {
         this.startTimer();
       }
       this.hooks.changed();
-    };
-    if (this.s.keepAwake.active) {
-      // Already kept awake (the next exercise within the day): carry on at once, so that a burst
-      // of late ticks keeps to the clock; the request is still renewed.
-      void this.s.keepAwake.keepAwake();
-      proceed();
-      return;
-    }
-    this.starting = true;
-    // A refused request completes all the same: the day goes on without keeping the screen on.
-    this.s.keepAwake.keepAwake().then(proceed, proceed);
+    });
+    // Shows that a start is on its way.
     this.hooks.changed();
   }
 

@@ -1,5 +1,6 @@
 import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { wrappingTitle } from '../../app/styles';
 import { Screen, type ScreenContext } from '../../app/screen';
 import { register } from '../../app/routes';
 import { K } from '../../data/keys';
@@ -22,17 +23,8 @@ export interface OtherExercise {
 export class ExercisePage extends Screen {
   static override styles = [
     ...Screen.styles,
+    wrappingTitle,
     css`
-      /* Long names wrap onto a second line rather than being cut off. */
-      header.bar h1 {
-        white-space: normal;
-        overflow-wrap: anywhere;
-        line-height: 1.2;
-        display: -webkit-box;
-        -webkit-box-orient: vertical;
-        -webkit-line-clamp: 2;
-        line-clamp: 2;
-      }
       .picture {
         border-radius: var(--card-radius);
         box-shadow: var(--card-shadow);

@@ -48,6 +48,19 @@ describe('Home screen', () => {
     expect(screen.shadowRoot!.querySelector('img.pic')?.getAttribute('src')).toBe('assets/images/workout2.jpg');
   });
 
+  it('refreshes once more after a burst of events, not once for each, and shows what the last one announced', async () => {
+    const { s, screen } = await home(seededValues());
+    s.store.clearOps();
+    s.store.values.set(K.playerConsDays, 1);
+    s.store.values.set(K.playerWorkouts, history([['07:50', '2018-03-09 07:05']]));
+    // What one recorded run announces: the level, the XP and the days stored, then the achievements.
+    for (const topic of ['player:updated', 'player:updated', 'player:updated', 'achievements:updated'] as const) s.events.publish(topic);
+    await flush();
+    await screen.updateComplete;
+    expect(s.store.ops.filter((o) => o.key === K.playerWorkouts)).toHaveLength(2);
+    expect(figures(screen)).toEqual(['1', '1', '7']);
+  });
+
   it('without settings shows only the start button and refreshes when the settings arrive', async () => {
     const { s, screen } = await home({});
     expect(screen.shadowRoot!.querySelector('h2')).toBeNull();

@@ -89,8 +89,8 @@ export class HomePage extends Screen {
     super(ctx);
     this.totalDays = 0;
     this.totalMinutes = 0;
-    void this.initialize();
-    const refresh = () => void this.initialize();
+    const refresh = this.coalesced(() => this.initialize());
+    refresh();
     this.listen('player:updated', refresh);
     this.listen('achievements:updated', refresh);
     this.listen('settings:updated', refresh);

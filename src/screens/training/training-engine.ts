@@ -40,8 +40,6 @@ export class TrainingEngine extends TimedRun {
   randomize = 0;
   doubleTime = 0;
 
-  /** A start is waiting for its keep-awake request; further presses of play are ignored meanwhile. */
-  private starting = false;
   /** Presses of play, pause, next and previous so far: of two presses on their way, the later one wins. */
   private presses = 0;
   /** Pauses whose allow-sleep request has not completed yet. */
@@ -122,8 +120,7 @@ export class TrainingEngine extends TimedRun {
       return;
     }
     const press = byEngine ? this.presses : ++this.presses;
-    const proceed = () => {
-      this.starting = false;
+    this.whenAwake(() => {
       // Paused (or stopped) while this start waited: the later press wins.
       if (this.finished || this.discarded || this.presses !== press) return;
       this.isPlaying = true;
@@ -146,17 +143,7 @@ export class TrainingEngine extends TimedRun {
       this.countdownTimer = this.holdTime;
       this.betweenExercises();
       this.hooks.changed();
-    };
-    if (this.s.keepAwake.active) {
-      // The screen is already kept awake (a move within a run): carry on at once, so that a
-      // burst of late ticks keeps to the clock; the request is still renewed.
-      void this.s.keepAwake.keepAwake();
-      proceed();
-      return;
-    }
-    this.starting = true;
-    // A refused request completes all the same: the run starts without keeping the screen on.
-    this.s.keepAwake.keepAwake().then(proceed, proceed);
+    });
   }
 
   pause(): void {

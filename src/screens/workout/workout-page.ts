@@ -1,5 +1,6 @@
 import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { wrappingTitle } from '../../app/styles';
 import { Screen, type ScreenContext } from '../../app/screen';
 import { register, routes } from '../../app/routes';
 import { icons } from '../../app/icons';
@@ -30,17 +31,8 @@ function amount(v: unknown): number | undefined {
 export class WorkoutPage extends Screen {
   static override styles = [
     ...Screen.styles,
+    wrappingTitle,
     css`
-      /* Long names wrap onto a second line rather than being cut off. */
-      header.bar h1 {
-        white-space: normal;
-        overflow-wrap: anywhere;
-        line-height: 1.2;
-        display: -webkit-box;
-        -webkit-box-orient: vertical;
-        -webkit-line-clamp: 2;
-        line-clamp: 2;
-      }
       .hero {
         border-radius: var(--card-radius);
         box-shadow: var(--card-shadow);
