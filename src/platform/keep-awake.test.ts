@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { BrowserKeepAwake } from './keep-awake';
 import { MemoryLog } from './log';
 
@@ -58,6 +58,28 @@ describe('BrowserKeepAwake', () => {
     lock.grant();
     await settle();
     expect(lock.requests - lock.released).toBe(held ? 1 : 0);
+  });
+
+  it.each([
+    { name: 'the run still on', leave: false, held: 1 },
+    { name: 'the run left meanwhile', leave: true, held: 0 },
+  ])('a lock granted after the request was given up is kept only while wanted: $name', async ({ leave, held }) => {
+    vi.useFakeTimers();
+    try {
+      const lock = new FakeWakeLock();
+      const log = new MemoryLog();
+      const k = new BrowserKeepAwake(log, lock);
+      const started = k.keepAwake();
+      await vi.advanceTimersByTimeAsync(2000);
+      await started;
+      expect(log.lines.some((l) => l.includes('did not settle'))).toBe(true);
+      if (leave) await k.allowSleep();
+      lock.grant();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(lock.requests - lock.released).toBe(held);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('completes a refused request all the same, and the screen counts as meant to stay on', async () => {

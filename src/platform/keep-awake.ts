@@ -82,8 +82,14 @@ export class BrowserKeepAwake implements KeepAwake {
       this.log.once('keep-awake:missing', 'keep-awake: the Screen Wake Lock API is not available');
       return Promise.resolve();
     }
+    let late = false;
     const attempt = this.wakeLock.request('screen').then(
       (s) => {
+        // Granted after the request was given up: keep it only if the screen is still meant to stay on.
+        if (late && !this.wanted) {
+          void s.release().catch(() => undefined);
+          return;
+        }
         this.sentinel = s;
         s.addEventListener('release', () => {
           if (this.sentinel === s) this.sentinel = null;
@@ -99,6 +105,7 @@ export class BrowserKeepAwake implements KeepAwake {
       }, REQUEST_TIMEOUT_MS);
     });
     const done = Promise.race([attempt, timeout]).finally(() => {
+      late = true;
       clearTimeout(timer);
       if (this.pending === done) this.pending = null;
     });
