@@ -15,7 +15,7 @@ export default tseslint.config(
   },
   {
     // Screens and data code reach the device only through the platform services.
-    files: ['src/screens/**/*.ts', 'src/data/**/*.ts', 'src/app/**/*.ts'],
+    files: ['src/screens/**/*.ts', 'src/data/**/*.ts', 'src/ui/**/*.ts', 'src/run/**/*.ts', 'src/shell/**/*.ts'],
     ignores: ['**/*.test.ts', '**/testing/**'],
     rules: {
       'no-restricted-globals': ['error', 'indexedDB', 'setInterval', 'setTimeout', 'navigator', 'localStorage'],
@@ -23,6 +23,34 @@ export default tseslint.config(
         'error',
         { object: 'Date', property: 'now', message: 'Use the clock service.' },
         { object: 'Math', property: 'random', message: 'Use the random service.' },
+      ],
+    },
+  },
+  {
+    // Dependencies point down: a screen uses the UI kit, the run core, data and platform, never
+    // another screen or the shell (screens open one another by route name).
+    files: ['src/screens/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./(?!\\.\\./)', message: 'Screens do not import one another: open a screen by its route.' },
+            { regex: '/shell/', message: 'Screens do not import the shell.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The layers below the screens know nothing of them.
+    files: ['src/platform/**/*.ts', 'src/data/**/*.ts', 'src/run/**/*.ts', 'src/ui/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '/(screens|shell)/', message: 'Lower layers do not import screens or the shell.' }] },
       ],
     },
   },

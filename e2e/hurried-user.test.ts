@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { test, expect, type Page, type Locator } from '@playwright/test';
 import { readStore, parsed, topScreen, isIos, type StoreDump } from './support';
-import { seededRandom } from '../src/app/testing/random';
+import { seededRandom } from '../src/testing/random';
 
 /**
  * The hurried user: a seeded random walk of taps over every screen, with double taps, presses of

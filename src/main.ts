@@ -1,9 +1,9 @@
 import './theme.css';
-import './app/screens';
-import { AppRoot } from './app/app-root';
-import { createBrowserServices } from './app/browser-services';
+import './shell/screens';
+import { AppRoot } from './shell/app-root';
+import { createBrowserServices } from './shell/browser-services';
 import { registerOffline } from './platform/offline';
-import { preloadRoutes } from './app/routes';
+import { preloadRoutes } from './ui/routes';
 import { guardDoubleTaps } from './platform/double-tap';
 
 // Before anything else listens: the second tap of a double tap never reaches a control it was not meant for.

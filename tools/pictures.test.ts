@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { buildExercises, EXERCISES } from './figures/poses.mjs';
 
-const IMAGES = fileURLToPath(new URL('../public/assets/images/', import.meta.url));
+const IMAGES = fileURLToPath(new URL('../public/assets/images', import.meta.url));
 
 const EXERCISE_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 15, 16, 17, 18, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32];
 const KB = 1024;

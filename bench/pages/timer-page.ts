@@ -9,7 +9,7 @@
  */
 import { createBrowserTickers, TICK_MS, type StartTicker } from '../../src/platform/ticker';
 import { TrainingEngine } from '../../src/screens/training/training-engine';
-import { createTestServices } from '../../src/app/testing/test-services';
+import { createTestServices } from '../../src/testing/test-services';
 import { CATALOGUE, K } from '../../src/data/keys';
 import { DEFAULT_SETTINGS, LEVELS } from '../../src/data/seeding';
 import type { SeedCatalogue, WorkoutExercise } from '../../src/data/records';

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { createTestServices, flush, type TestServices } from '../app/testing/test-services';
-import { seededValues } from '../app/testing/seeded';
+import { createTestServices, flush, type TestServices } from '../testing/test-services';
+import { seededValues } from '../testing/seeded';
 import { K } from './keys';
 import type { PlayerWorkout, PlayerWorkoutExercise, SettingsRecord } from './records';
 

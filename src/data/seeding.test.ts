@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { createTestServices, flush } from '../app/testing/test-services';
-import { SEED_TEXT, seededValues } from '../app/testing/seeded';
+import { createTestServices, flush } from '../testing/test-services';
+import { SEED_TEXT, seededValues } from '../testing/seeded';
 import { Seeder } from './seeding';
 import { ALL_KEYS, K, SEED_FILE } from './keys';
 import type { StoredValue } from '../platform/store';

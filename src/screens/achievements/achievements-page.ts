@@ -1,8 +1,8 @@
 import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { cssProps } from '../../app/css-props';
-import { Screen, type ScreenContext } from '../../app/screen';
-import { register } from '../../app/routes';
+import { cssProps } from '../../ui/css-props';
+import { Screen, type ScreenContext } from '../../ui/screen';
+import { register } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
 import type { Achievement, LevelRecord, SettingsRecord } from '../../data/records';

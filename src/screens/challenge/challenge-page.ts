@@ -1,12 +1,12 @@
 import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { Screen, type ScreenContext } from '../../app/screen';
-import { register, routes } from '../../app/routes';
+import { Screen, type ScreenContext } from '../../ui/screen';
+import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { sameId, toId } from '../../data/ids';
 import type { ChallengeExercise } from '../../data/records';
 import type { TranslationKey } from '../../platform/translate';
-import { challengeNameKey, type ChallengeEntry } from '../challenges/challenges-page';
+import { challengeNameKey, type ChallengeEntry } from '../../data/challenges';
 
 /** One tile of the plan: a day and whether it has been finished. */
 export interface DayEntry {

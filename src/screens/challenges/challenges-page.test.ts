@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, mountScreen, textOf } from '../../app/testing/test-services';
-import { seededValues } from '../../app/testing/seeded';
+import { createTestServices, mountScreen, textOf } from '../../testing/test-services';
+import { seededValues } from '../../testing/seeded';
 import { K } from '../../data/keys';
 import { ChallengesPage } from './challenges-page';
 import { ChallengePage } from '../challenge/challenge-page';

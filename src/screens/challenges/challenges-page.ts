@@ -1,24 +1,10 @@
 import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { Screen, type ScreenContext } from '../../app/screen';
-import { register, routes } from '../../app/routes';
+import { Screen, type ScreenContext } from '../../ui/screen';
+import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
-import { toId } from '../../data/ids';
 import type { Challenge } from '../../data/records';
-import type { TranslationKey } from '../../platform/translate';
-
-/** One challenge as the list and the plan screen use it. */
-export interface ChallengeEntry {
-  id: number;
-  image: string;
-  levels: number;
-}
-
-/** The translation key of a challenge's name; the seeded challenges 1 to 4 have one, others none. */
-export function challengeNameKey(id: unknown): TranslationKey | null {
-  const n = toId(id);
-  return n !== null && n >= 1 && n <= 4 ? (`challenge${n}` as TranslationKey) : null;
-}
+import { challengeNameKey, type ChallengeEntry } from '../../data/challenges';
 
 /** The 30-day challenges, each as a picture with its name; a tap opens its plan. */
 @customElement('challenges-page')

@@ -1,11 +1,11 @@
 import { describe, it, expect, afterEach } from 'vitest';
-import { createTestServices, flush, makeNav, type TestServices } from '../../app/testing/test-services';
-import { seededValues } from '../../app/testing/seeded';
+import { createTestServices, flush, makeNav, type TestServices } from '../../testing/test-services';
+import { seededValues } from '../../testing/seeded';
 import { K } from '../../data/keys';
 import type { Exercise, Workout, WorkoutExercise } from '../../data/records';
 import type { NavParams } from '../../platform/nav';
 import type { StoredValue } from '../../platform/store';
-import { openActionSheet } from '../../platform/action-sheet';
+import { openActionSheet } from '../../ui/action-sheet';
 import { CreateWorkoutPage, customWorkout, nextWorkoutNumber } from './create-workout-page';
 import { WorkoutsPage } from '../workouts/workouts-page';
 

@@ -1,12 +1,12 @@
 import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { Screen, type ScreenContext } from '../../app/screen';
-import { register, routes } from '../../app/routes';
-import { icons } from '../../app/icons';
+import { Screen, type ScreenContext } from '../../ui/screen';
+import { register, routes } from '../../ui/routes';
+import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { sameId, toId } from '../../data/ids';
 import type { Exercise, Id, Workout, WorkoutExercise } from '../../data/records';
-import { openActionSheet, showActionSheet } from '../../platform/action-sheet';
+import { openActionSheet, showActionSheet } from '../../ui/action-sheet';
 
 /** One exercise of the workout being built. Entries added here also carry the picture. */
 export interface EditorEntry {

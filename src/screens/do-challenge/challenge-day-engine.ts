@@ -1,5 +1,5 @@
-import type { Services } from '../../app/services';
-import { TimedRun } from '../../app/timed-run';
+import type { Services } from '../../services';
+import { TimedRun } from '../../run/timed-run';
 import { K } from '../../data/keys';
 import { guard } from '../../data/read';
 import { sameId } from '../../data/ids';

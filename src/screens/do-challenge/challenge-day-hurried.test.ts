@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
-import { createTestServices, flush, mountScreen, type TestServices } from '../../app/testing/test-services';
-import { seededValues } from '../../app/testing/seeded';
-import { seededRandom } from '../../app/testing/random';
+import { createTestServices, flush, mountScreen, type TestServices } from '../../testing/test-services';
+import { seededValues } from '../../testing/seeded';
+import { seededRandom } from '../../testing/random';
 import { K } from '../../data/keys';
 import type { ChallengeExercise } from '../../data/records';
 import { HomePage } from '../home/home-page';

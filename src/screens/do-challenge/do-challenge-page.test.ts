@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, flush, makeNav, textOf, type TestServices } from '../../app/testing/test-services';
-import { seededValues } from '../../app/testing/seeded';
+import { createTestServices, flush, makeNav, textOf, type TestServices } from '../../testing/test-services';
+import { seededValues } from '../../testing/seeded';
 import { K } from '../../data/keys';
 import type { ChallengeExercise } from '../../data/records';
 import { ChallengePage } from '../challenge/challenge-page';

@@ -1,10 +1,10 @@
 import { html, css, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { Screen, type ScreenContext } from '../../app/screen';
-import { icons } from '../../app/icons';
-import { register } from '../../app/routes';
+import { Screen, type ScreenContext } from '../../ui/screen';
+import { icons } from '../../ui/icons';
+import { register } from '../../ui/routes';
 import { toId } from '../../data/ids';
-import { trainingStyles } from '../training/training-styles';
+import { trainingStyles } from '../../ui/run-face-styles';
 import { ChallengeDayEngine } from './challenge-day-engine';
 
 /** Training one challenge day: the exercise in hand, its time or the countdown, play and pause. */

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { createTestServices, mountScreen } from '../../app/testing/test-services';
-import { seededValues } from '../../app/testing/seeded';
+import { createTestServices, mountScreen } from '../../testing/test-services';
+import { seededValues } from '../../testing/seeded';
 import { K } from '../../data/keys';
 import type { Exercise } from '../../data/records';
 import { ExercisesPage } from './exercises-page';

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { createTestServices, flush, mountScreen, textOf } from '../../app/testing/test-services';
-import { seededValues } from '../../app/testing/seeded';
+import { createTestServices, flush, mountScreen, textOf } from '../../testing/test-services';
+import { seededValues } from '../../testing/seeded';
 import { K } from '../../data/keys';
 import type { StoredValue } from '../../platform/store';
 import { HomePage } from './home-page';

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { createTestServices, flush, mountScreen, type TestServices } from '../../app/testing/test-services';
-import { seededValues } from '../../app/testing/seeded';
+import { createTestServices, flush, mountScreen, type TestServices } from '../../testing/test-services';
+import { seededValues } from '../../testing/seeded';
 import { K } from '../../data/keys';
 import type { SettingsRecord } from '../../data/records';
 import { SettingsPage, isMarked } from './settings-page';

@@ -1,7 +1,7 @@
 import { html, css } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { Screen, type ScreenContext } from '../../app/screen';
-import { register } from '../../app/routes';
+import { Screen, type ScreenContext } from '../../ui/screen';
+import { register } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { toId } from '../../data/ids';
 import type { SettingsRecord } from '../../data/records';

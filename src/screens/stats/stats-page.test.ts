@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, flush, mountScreen, textOf, type TestServices } from '../../app/testing/test-services';
-import { seededValues } from '../../app/testing/seeded';
-import { register } from '../../app/routes';
-import type { ScreenContext } from '../../app/screen';
+import { createTestServices, flush, mountScreen, textOf, type TestServices } from '../../testing/test-services';
+import { seededValues } from '../../testing/seeded';
+import { register } from '../../ui/routes';
+import type { ScreenContext } from '../../ui/screen';
 import { K } from '../../data/keys';
 import type { PlayerWorkout } from '../../data/records';
 import type { StoredValue } from '../../platform/store';

@@ -1,8 +1,8 @@
 import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { Screen, type ScreenContext } from '../../app/screen';
-import { register, routes } from '../../app/routes';
-import { icons } from '../../app/icons';
+import { Screen, type ScreenContext } from '../../ui/screen';
+import { register, routes } from '../../ui/routes';
+import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
 import { trainingDays, trainingMinutes } from '../../data/history';

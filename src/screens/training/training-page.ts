@@ -1,10 +1,10 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { Screen, type ScreenContext } from '../../app/screen';
-import { icons } from '../../app/icons';
+import { Screen, type ScreenContext } from '../../ui/screen';
+import { icons } from '../../ui/icons';
 import { TrainingEngine } from './training-engine';
-import { register } from '../../app/routes';
-import { trainingStyles } from './training-styles';
+import { register } from '../../ui/routes';
+import { trainingStyles } from '../../ui/run-face-styles';
 
 /** The face of a run: exercise, circuit and exercise markers, time or countdown, and the controls. */
 @customElement('training-page')

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { createTestServices, flush, makeNav, type TestServices } from '../../app/testing/test-services';
-import { seededValues } from '../../app/testing/seeded';
+import { createTestServices, flush, makeNav, type TestServices } from '../../testing/test-services';
+import { seededValues } from '../../testing/seeded';
 import { K } from '../../data/keys';
 import type { Exercise, SettingsRecord, Workout, WorkoutExercise } from '../../data/records';
 import type { NavParams } from '../../platform/nav';

@@ -1,9 +1,9 @@
 import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { wrappingTitle } from '../../app/styles';
-import { Screen, type ScreenContext } from '../../app/screen';
-import { register, routes } from '../../app/routes';
-import { icons } from '../../app/icons';
+import { wrappingTitle } from '../../ui/styles';
+import { Screen, type ScreenContext } from '../../ui/screen';
+import { register, routes } from '../../ui/routes';
+import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { isCustomWorkout, sameId } from '../../data/ids';
 import type { Exercise, Id, SettingsRecord, Workout, WorkoutExercise } from '../../data/records';

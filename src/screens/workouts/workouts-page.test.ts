@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
-import { createTestServices, flush, mountScreen, makeNav, textOf } from '../../app/testing/test-services';
-import { seededValues } from '../../app/testing/seeded';
+import { createTestServices, flush, mountScreen, makeNav, textOf } from '../../testing/test-services';
+import { seededValues } from '../../testing/seeded';
 import { K } from '../../data/keys';
 import type { Workout, WorkoutExercise } from '../../data/records';
 import type { StoredValue } from '../../platform/store';

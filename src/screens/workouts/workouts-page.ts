@@ -1,7 +1,7 @@
 import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { Screen, type ScreenContext } from '../../app/screen';
-import { register, routes } from '../../app/routes';
+import { Screen, type ScreenContext } from '../../ui/screen';
+import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { isCustomWorkout, sameId } from '../../data/ids';
 import type { Id, SettingsRecord, Workout } from '../../data/records';

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { createTestServices, flush, FakeDevice } from './testing/test-services';
-import { seededValues, SEED_TEXT } from './testing/seeded';
+import { createTestServices, flush, FakeDevice } from '../testing/test-services';
+import { seededValues, SEED_TEXT } from '../testing/seeded';
 import { K, SEED_FILE } from '../data/keys';
 import './screens';
 import { AppRoot } from './app-root';

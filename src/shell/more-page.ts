@@ -1,10 +1,10 @@
 import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { TranslationKey } from '../platform/translate';
-import { Screen, type ScreenContext } from './screen';
-import { register, routes, type Route } from './routes';
+import { Screen, type ScreenContext } from '../ui/screen';
+import { register, routes, type Route } from '../ui/routes';
 import { menuCard, menuCardStyles } from './menu-card';
-import { icons } from './icons';
+import { icons } from '../ui/icons';
 import { readNewAchievements, countStyles } from './achievement-count';
 
 interface MoreEntry {

@@ -5,7 +5,7 @@ import type { TranslationKey } from '../platform/translate';
 import { guard } from '../data/read';
 import { IMAGES } from '../data/keys';
 import type { Route } from './routes';
-import type { Services } from './services';
+import type { Services } from '../services';
 import { baseStyles } from './styles';
 import { icons } from './icons';
 

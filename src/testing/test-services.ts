@@ -1,21 +1,21 @@
-import { MemoryStore } from '../../platform/testing/memory-store';
-import { FakeClock } from '../../platform/testing/fake-clock';
-import { FakeSoundPlayer } from '../../platform/testing/fake-sound';
-import { FakeKeepAwake } from '../../platform/testing/fake-keep-awake';
-import { SimpleEventBus, type Topic } from '../../platform/events';
-import { TableTranslator, type Table } from '../../platform/translate';
-import { TickerHub } from '../../platform/ticker';
-import { MemoryLog } from '../../platform/log';
-import type { Device, PlatformKind } from '../../platform/device';
-import type { AppFiles } from '../../platform/files';
-import { StorageHelper } from '../../data/storage-helper';
-import { MainHelper } from '../../data/main-helper';
-import { Reader } from '../../data/read';
-import type { StoredValue } from '../../platform/store';
+import { MemoryStore } from '../platform/testing/memory-store';
+import { FakeClock } from '../platform/testing/fake-clock';
+import { FakeSoundPlayer } from '../platform/testing/fake-sound';
+import { FakeKeepAwake } from '../platform/testing/fake-keep-awake';
+import { SimpleEventBus, type Topic } from '../platform/events';
+import { TableTranslator, type Table } from '../platform/translate';
+import { TickerHub } from '../platform/ticker';
+import { MemoryLog } from '../platform/log';
+import type { Device, PlatformKind } from '../platform/device';
+import type { AppFiles } from '../platform/files';
+import { StorageHelper } from '../data/storage-helper';
+import { MainHelper } from '../data/main-helper';
+import { Reader } from '../data/read';
+import type { StoredValue } from '../platform/store';
 import type { Services } from '../services';
-import { NavStack, type NavParams, type NavScreen, type ScreenClass } from '../../platform/nav';
-import type { ScreenContext } from '../screen';
-import en from '../../../public/assets/i18n/en.json';
+import { NavStack, type NavParams, type NavScreen, type ScreenClass } from '../platform/nav';
+import type { ScreenContext } from '../ui/screen';
+import en from '../../public/assets/i18n/en.json';
 
 export interface TestServices extends Services {
   store: MemoryStore;

@@ -5,16 +5,16 @@ import type { SoundId } from '../platform/sound';
 import { Seeder } from '../data/seeding';
 import { K } from '../data/keys';
 import { guard } from '../data/read';
-import type { Services } from './services';
-import type { ScreenContext } from './screen';
-import { routes, type Route } from './routes';
-import { navHostStyles, motionAllowed } from './nav-host';
+import type { Services } from '../services';
+import type { ScreenContext } from '../ui/screen';
+import { routes, type Route } from '../ui/routes';
+import { navHostStyles, motionAllowed } from '../ui/nav-host';
 import { menuCard, menuCardStyles } from './menu-card';
-import { baseStyles } from './styles';
+import { baseStyles } from '../ui/styles';
 import type { TranslationKey } from '../platform/translate';
 import { chooseLanguage } from './language';
-import { BackHistory } from '../platform/back-history';
-import { SHEET_CHANGE, openActionSheet } from '../platform/action-sheet';
+import { BackHistory } from './back-history';
+import { SHEET_CHANGE, openActionSheet } from '../ui/action-sheet';
 import { readNewAchievements, countStyles } from './achievement-count';
 
 /** A side-menu entry: a one-letter code that selects its label, and the screen it opens. */

@@ -1,10 +1,10 @@
 import { describe, it, expect, vi } from 'vitest';
-import { createTestServices, flush, mountScreen, FakeDevice, type TestServices } from './testing/test-services';
-import { seededValues, SEED_TEXT } from './testing/seeded';
+import { createTestServices, flush, mountScreen, FakeDevice, type TestServices } from '../testing/test-services';
+import { seededValues, SEED_TEXT } from '../testing/seeded';
 import { K, SEED_FILE } from '../data/keys';
 import type { PlayerWorkout } from '../data/records';
 import type { StoredValue } from '../platform/store';
-import type { ScreenCls } from './routes';
+import type { ScreenCls } from '../ui/routes';
 import './screens';
 import { AppRoot } from './app-root';
 import { HomePage } from '../screens/home/home-page';

@@ -256,6 +256,8 @@ export class ActionSheet extends LitElement {
       this.remove();
     };
     sheet.addEventListener('transitionend', once, { once: true });
+    // A fallback for when no transition runs (reduced motion, a hidden page): an element timer, not app timing.
+    // eslint-disable-next-line no-restricted-globals
     setTimeout(once, CLOSE_MS + 80);
   }
 

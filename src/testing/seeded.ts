@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CATALOGUE, K } from '../../data/keys';
-import { DEFAULT_SETTINGS, LEVELS } from '../../data/seeding';
-import type { SettingsRecord } from '../../data/records';
-import type { StoredValue } from '../../platform/store';
+import { CATALOGUE, K } from '../data/keys';
+import { DEFAULT_SETTINGS, LEVELS } from '../data/seeding';
+import type { SettingsRecord } from '../data/records';
+import type { StoredValue } from '../platform/store';
 
 /** The shipped seed file's text. */
 export const SEED_TEXT = readFileSync(join(process.cwd(), 'public/assets/json/sync.json'), 'utf8');

@@ -1,4 +1,4 @@
-import { registerLazy, type RouteName } from './routes';
+import { registerLazy, type RouteName } from '../ui/routes';
 
 // The screens of the first paint are part of the main bundle: Home and the iOS shell.
 import.meta.glob(['../screens/home/home-page.ts', './tabs-page.ts', './more-page.ts'], { eager: true });

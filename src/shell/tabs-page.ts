@@ -2,10 +2,10 @@ import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { NavStack } from '../platform/nav';
 import type { TranslationKey } from '../platform/translate';
-import { Screen, type ScreenContext } from './screen';
-import { register, routes, type Route } from './routes';
-import { navHostStyles, motionAllowed } from './nav-host';
-import { icons } from './icons';
+import { Screen, type ScreenContext } from '../ui/screen';
+import { register, routes, type Route } from '../ui/routes';
+import { navHostStyles, motionAllowed } from '../ui/nav-host';
+import { icons } from '../ui/icons';
 import { readNewAchievements } from './achievement-count';
 
 interface Tab {

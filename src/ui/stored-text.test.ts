@@ -1,8 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { createTestServices, mountScreen, textOf } from './testing/test-services';
-import { seededValues } from './testing/seeded';
+import { createTestServices, mountScreen, textOf } from '../testing/test-services';
+import { seededValues } from '../testing/seeded';
 import { K } from '../data/keys';
 import type { ScreenCls } from './routes';
 import { WorkoutsPage } from '../screens/workouts/workouts-page';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestServices, flush, mountScreen, textOf, type TestServices } from './testing/test-services';
-import { SEED_TEXT, seededValues } from './testing/seeded';
+import { createTestServices, flush, mountScreen, textOf, type TestServices } from '../testing/test-services';
+import { SEED_TEXT, seededValues } from '../testing/seeded';
 import { K, SEED_FILE } from '../data/keys';
 import type { StoredValue } from '../platform/store';
 import { TabsPage } from './tabs-page';

@@ -10,7 +10,7 @@ import { FetchFiles } from '../platform/files';
 import { StorageHelper } from '../data/storage-helper';
 import { MainHelper } from '../data/main-helper';
 import { Reader } from '../data/read';
-import type { Services } from './services';
+import type { Services } from '../services';
 import { LANGUAGE_CODES } from './language';
 
 export function createBrowserServices(): Services {

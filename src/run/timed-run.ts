@@ -1,4 +1,4 @@
-import type { Services } from './services';
+import type { Services } from '../services';
 import type { Ticker } from '../platform/ticker';
 import type { SoundId } from '../platform/sound';
 
