@@ -7,6 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import describedTexts from './testing/described-texts.json';
 
 // Resolved from this file's path; the test environment's own URL class is not
 // the one node:url accepts.
@@ -32,6 +33,9 @@ function parseTable(code: Code): Record<string, string> {
   return value as Record<string, string>;
 }
 
+/** The 105 described keys with the texts every table shipped with: they never change. */
+const described = describedTexts as Record<string, Record<string, string>>;
+
 const english = parseTable('en');
 const englishKeys = Object.keys(english);
 
@@ -41,8 +45,8 @@ describe('translation table files', () => {
     expect(files).toEqual(CODES.map((code) => `${code}.json`));
   });
 
-  it('English holds the 105 keys the screens use', () => {
-    expect(englishKeys).toHaveLength(105);
+  it('English holds the 105 described keys first, then the keys added since', () => {
+    expect(englishKeys.slice(0, 105)).toEqual(Object.keys(described.en!));
   });
 });
 
@@ -56,6 +60,11 @@ describe.each(CODES)('translation table %s', (code) => {
     const extra = keys.filter((key) => !(key in english));
     expect({ missing, extra }).toEqual({ missing: [], extra: [] });
     expect(keys).toEqual(englishKeys);
+  });
+
+  it('keeps the texts of the 105 described keys', () => {
+    const changed = Object.entries(described[code]!).filter(([key, text]) => table[key] !== text).map(([key]) => key);
+    expect(changed).toEqual([]);
   });
 
   it('is written as 2-space indented JSON with a final newline and no byte order mark', () => {
