@@ -17,8 +17,11 @@ export function parseRunDate(text: unknown): Date | null {
 
 const DAY_MS = 86_400_000;
 
-/** Whether two runs count as consecutive training days: at least 12 and less than 36 hours apart. */
-export function daysBetween(a: string, b: string): boolean {
+/**
+ * Whether two runs count as consecutive training days: they finished a day apart, rounded to
+ * whole days (at least 12 and less than 36 hours), whatever the calendar days.
+ */
+export function isConsecutiveDay(a: string, b: string): boolean {
   const x = parseRunDate(a);
   const y = parseRunDate(b);
   if (!x || !y) return false;

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { MainHelper } from './main-helper';
-import { daysBetween, formatRunDate, parseRunDate } from './dates';
+import { isConsecutiveDay, formatRunDate, parseRunDate } from './dates';
 import { sameId } from './ids';
 import { exercisesDone, trainingDays, trainingMinutes } from './history';
 
@@ -49,8 +49,8 @@ describe('dates', () => {
     ['2018-03-09 07:00', '2018-03-10 19:00', false],
     ['2018-03-10 07:00', '2018-03-09 07:00', true],
     ['', '2018-03-09 07:00', false],
-  ])('daysBetween(%s, %s) is %s', (a, b, expected) => {
-    expect(daysBetween(a, b)).toBe(expected);
+  ])('isConsecutiveDay(%s, %s) is %s', (a, b, expected) => {
+    expect(isConsecutiveDay(a, b)).toBe(expected);
   });
 });
 

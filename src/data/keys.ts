@@ -1,3 +1,16 @@
+import type {
+  Achievement,
+  Challenge,
+  ChallengeExercise,
+  Exercise,
+  LevelRecord,
+  PlayerWorkout,
+  PlayerWorkoutExercise,
+  SettingsRecord,
+  Workout,
+  WorkoutExercise,
+} from './records';
+
 /** The keys of the store. Nothing else is written to the device. */
 export const K = {
   exercises: 'ardelo_exercises',
@@ -21,6 +34,29 @@ export const K = {
 export type StoreKey = (typeof K)[keyof typeof K];
 
 export const ALL_KEYS: readonly StoreKey[] = Object.values(K);
+
+/** The record type of every key that holds a JSON list. */
+export interface StoredLists {
+  ardelo_exercises: Exercise;
+  ardelo_workouts: Workout;
+  ardelo_workout_exercises: WorkoutExercise;
+  ardelo_settings: SettingsRecord;
+  ardelo_levels: LevelRecord;
+  ardelo_player_workouts: PlayerWorkout;
+  ardelo_player_workout_exercises: PlayerWorkoutExercise;
+  ardelo_achievements: Achievement;
+  ardelo_challenges: Challenge;
+  ardelo_challenge_exercises: ChallengeExercise;
+}
+export type ListKey = keyof StoredLists;
+
+/** The keys that hold a plain number (or empty). */
+export type NumberKey =
+  | typeof K.playerLevel
+  | typeof K.playerXp
+  | typeof K.playerConsDays
+  | typeof K.newAchievements
+  | typeof K.currentDifficulty;
 
 /** Catalogue keys in the order seeding handles them, with their member of the seed file. */
 export const CATALOGUE = [

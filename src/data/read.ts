@@ -1,5 +1,6 @@
 import type { KeyValueStore, StoredValue } from '../platform/store';
 import type { DebugLog } from '../platform/log';
+import type { ListKey, NumberKey, StoredLists } from './keys';
 
 /**
  * A stored value that cannot be what its key holds (text that is not JSON, a list where a
@@ -59,20 +60,24 @@ export function parseFirst<T>(key: string, v: StoredValue): T | null {
   return list[0]!;
 }
 
-/** Typed reads from the store that raise DamagedValue; shared by StorageHelper and the screens. */
+/**
+ * Typed reads from the store that raise DamagedValue; shared by StorageHelper and the screens.
+ * The key decides the type: a list key reads as its records, a number key as a number.
+ */
 export class Reader {
   constructor(private readonly store: KeyValueStore) {}
 
-  async list<T>(key: string): Promise<T[] | null> {
-    return parseList<T>(key, await this.store.get(key));
+  async list<Key extends ListKey>(key: Key): Promise<StoredLists[Key][] | null> {
+    return parseList<StoredLists[Key]>(key, await this.store.get(key));
   }
 
-  async number(key: string): Promise<number | null> {
+  async number(key: NumberKey): Promise<number | null> {
     return parseNumber(key, await this.store.get(key));
   }
 
-  async first<T>(key: string): Promise<T | null> {
-    return parseFirst<T>(key, await this.store.get(key));
+  /** The first record of a single-record list (the settings). */
+  async first<Key extends ListKey>(key: Key): Promise<StoredLists[Key] | null> {
+    return parseFirst<StoredLists[Key]>(key, await this.store.get(key));
   }
 }
 

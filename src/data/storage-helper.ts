@@ -3,21 +3,20 @@ import type { KeyValueStore } from '../platform/store';
 import type { DebugLog } from '../platform/log';
 import { K } from './keys';
 import { Reader, guard } from './read';
-import { sameId } from './ids';
-import { daysBetween } from './dates';
-import { exercisesDone, trainingMinutes } from './history';
+import { isConsecutiveDay } from './dates';
+import { achievementFigures, progressAfterRun, unlockAchievements } from './progress';
 import type {
-  Achievement,
   Id,
-  LevelRecord,
   PlayerWorkout,
   PlayerWorkoutExercise,
   RunExercise,
-  SettingsRecord,
-} from './records';
+  SettingsRecord } from './records';
+
+/** A field of the settings record. */
+export type SettingField = keyof SettingsRecord;
 
 /** Field replaced by each code of updateSettings. */
-const SETTINGS_CODES: Record<number, keyof SettingsRecord> = {
+export const SETTINGS_CODES: Readonly<Record<number, SettingField>> = {
   1: 'circuits',
   2: 'exercise',
   3: 'rest',
@@ -72,9 +71,15 @@ export class StorageHelper {
     return update.done;
   }
 
+  /** The typed form of updateSettings: replaces one named field. */
+  updateSetting<F extends SettingField>(field: F, value: SettingsRecord[F]): Promise<void> {
+    const code = Number(Object.keys(SETTINGS_CODES).find((c) => SETTINGS_CODES[Number(c)] === field));
+    return this.updateSettings(code, value);
+  }
+
   private writeSettings(code: number, value: number | string): Promise<void> {
     return guard(this.log, 'updateSettings', async () => {
-      const s = await this.read.first<SettingsRecord>(K.settings);
+      const s = await this.read.first(K.settings);
       if (!s) return;
       const fields: SettingsRecord = {
         circuits: s.circuits,
@@ -126,7 +131,7 @@ export class StorageHelper {
       let previousDate = '';
       let previousId = 0;
 
-      const runs = await this.read.list<PlayerWorkout>(K.playerWorkouts);
+      const runs = await this.read.list(K.playerWorkouts);
       for (const r of runs ?? []) {
         this.playerWorkouts.push({
           id: r.id,
@@ -148,7 +153,7 @@ export class StorageHelper {
       // Not awaited: the achievement check reads the key later and the store's order rule lets it see this write.
       void this.store.set(K.playerWorkouts, JSON.stringify(this.playerWorkouts)).catch(() => undefined);
 
-      const rows = await this.read.list<PlayerWorkoutExercise>(K.playerWorkoutExercises);
+      const rows = await this.read.list(K.playerWorkoutExercises);
       for (const r of rows ?? []) {
         this.playerWorkoutExercises.push({ player_workout_id: r.player_workout_id, exercise_id: r.exercise_id, done: r.done });
       }
@@ -163,72 +168,42 @@ export class StorageHelper {
   /** Adds the run's XP, raises the level at its threshold, counts consecutive days, then checks achievements. */
   updatePlayerStats(date: string, xp: number, previousDate: string): Promise<void> {
     return guard(this.log, 'updatePlayerStats', async () => {
-      const consecutive = this.daysBetween(previousDate, date);
       // Issued back to back; the store completes them in this order.
       const [level, storedXp, consDays, levels] = await Promise.all([
         this.read.number(K.playerLevel),
         this.read.number(K.playerXp),
         this.read.number(K.playerConsDays),
-        this.read.list<LevelRecord>(K.levels),
+        this.read.list(K.levels),
       ]);
-      const currentLevel = level ?? 1;
-      const next = (levels ?? []).find((l) => sameId(l.id, currentLevel + 1));
-      const newXp = (storedXp ?? 0) + xp;
-      const days = consDays ?? 0;
-      const newDays = days === 0 ? 1 : consecutive ? days + 1 : days;
-
-      // At the top level there is no next level: XP and days still count, and achievements are still checked.
-      if (next && newXp >= Number(next.xp_needed)) this.publishAfter(this.store.set(K.playerLevel, currentLevel + 1));
-      this.publishAfter(this.store.set(K.playerXp, newXp));
-      this.publishAfter(this.store.set(K.playerConsDays, newDays));
+      const after = progressAfterRun({ level, xp: storedXp, consDays }, levels ?? [], { xp, date }, previousDate);
+      if (after.levelRose) this.publishAfter(this.store.set(K.playerLevel, after.level));
+      this.publishAfter(this.store.set(K.playerXp, after.xp));
+      this.publishAfter(this.store.set(K.playerConsDays, after.consDays));
       // The history this chain has just written is at hand: no need to read and parse it again.
-      await this.checkForNewAchievement(date, newDays, this.playerWorkouts);
+      await this.checkForNewAchievement(date, after.consDays, this.playerWorkouts);
     });
   }
 
   /** Unlocks every achievement whose condition the player now meets (reading the history unless it is given). */
   checkForNewAchievement(date: string, consDays: number, history?: readonly PlayerWorkout[]): Promise<void> {
     return guard(this.log, 'checkForNewAchievement', async () => {
-      const runs = history ?? (await this.read.list<PlayerWorkout>(K.playerWorkouts));
+      const runs = history ?? (await this.read.list(K.playerWorkouts));
       if (!runs || runs.length === 0) return;
-      const minutes = trainingMinutes(runs);
-      let exercises = 0;
-      for (const r of runs) exercises += exercisesDone(r);
-
-      const list = await this.read.list<Achievement>(K.achievements);
+      const list = await this.read.list(K.achievements);
       if (!list || list.length === 0) return;
-      let unlocked = 0;
-      const updated = list.map((a): Achievement => {
-        if (Number(a.unlocked) !== 0 || !this.conditionMet(a, consDays, minutes, exercises)) return a;
-        unlocked++;
-        const { date: _old, ...rest } = a;
-        return { ...rest, unlocked: 1, date };
-      });
-      await this.store.set(K.achievements, JSON.stringify(updated));
+      const { achievements, unlocked } = unlockAchievements(list, achievementFigures(runs, consDays), date);
+      await this.store.set(K.achievements, JSON.stringify(achievements));
       this.events.publish('achievements:updated');
-      if (unlocked > 0) {
-        await this.store.set(K.newAchievements, unlocked);
+      if (unlocked.length > 0) {
+        await this.store.set(K.newAchievements, unlocked.length);
         this.events.publish('achievements:add');
       }
     });
   }
 
+  /** Whether two runs count as consecutive training days (a day apart, rounded to whole days). */
   daysBetween(a: string, b: string): boolean {
-    return daysBetween(a, b);
-  }
-
-  private conditionMet(a: Achievement, consDays: number, minutes: number, exercises: number): boolean {
-    const req = Number(a.requirement);
-    switch (Number(a.type)) {
-      case 1:
-        return req === consDays;
-      case 2:
-        return req / 60 <= minutes;
-      case 3:
-        return req <= exercises;
-      default:
-        return false;
-    }
+    return isConsecutiveDay(a, b);
   }
 
   private publishAfter(write: Promise<void>): void {

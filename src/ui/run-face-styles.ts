@@ -1,6 +1,6 @@
 import { css } from 'lit';
 
-export const trainingStyles = css`
+export const runFaceStyles = css`
   main.training {
     flex: 1;
     display: flex;
@@ -188,5 +188,39 @@ export const trainingStyles = css`
     background: var(--accent);
     box-shadow: 0 0 0 2px var(--surface) inset;
     outline: 2px solid var(--primary-strong);
+  }
+  /* A challenge day's exercises by name, the current one highlighted. */
+  .day-exercises {
+    flex: none;
+    display: grid;
+    grid-auto-columns: minmax(0, 1fr);
+    grid-auto-flow: column;
+    gap: 6px;
+    margin: 4px 0 0;
+    padding: 0;
+    list-style: none;
+  }
+  .day-exercises li {
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    min-height: 44px;
+    padding: 6px 4px;
+    border-radius: 10px;
+    background: var(--surface-2);
+    color: var(--text-2);
+    font-size: 0.8125rem;
+    line-height: 1.15;
+    text-align: center;
+    overflow-wrap: anywhere;
+    hyphens: auto;
+  }
+  .day-exercises li.current {
+    background: var(--primary-strong);
+    color: var(--on-primary);
+    font-weight: 700;
+  }
+  .day-exercises li.done:not(.current) {
+    color: var(--figure);
   }
 `;

@@ -5,7 +5,7 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { register } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
-import type { Achievement, LevelRecord, SettingsRecord } from '../../data/records';
+import type { Achievement } from '../../data/records';
 import type { TranslationKey } from '../../platform/translate';
 
 /** One achievement as the screen lists it; `showType` marks the first of its group. */
@@ -198,7 +198,7 @@ export class AchievementsPage extends Screen {
 
   settings(): Promise<void> {
     return this.run('settings', async () => {
-      const settings = await this.services.read.first<SettingsRecord>(K.settings);
+      const settings = await this.services.read.first(K.settings);
       if (!settings) return;
       await this.getPlayerStats();
       await this.getAchievements();
@@ -214,7 +214,7 @@ export class AchievementsPage extends Screen {
       const xp = (await read.number(K.playerXp)) ?? 0;
       this.playerXP = xp;
       this.playerXpNextLevel = 0;
-      const levels = await read.list<LevelRecord>(K.levels);
+      const levels = await read.list(K.levels);
       if (!levels || level === null) return;
       for (const next of levels) {
         if (!sameId(next.id, level + 1)) continue;
@@ -234,7 +234,7 @@ export class AchievementsPage extends Screen {
   /** The achievements in stored order, grouped by runs of neighbours of one type. */
   getAchievements(): Promise<void> {
     return this.run('getAchievements', async () => {
-      const list = await this.services.read.list<Achievement>(K.achievements);
+      const list = await this.services.read.list(K.achievements);
       const entries: AchievementEntry[] = [];
       const amounts: TypeAmount[] = [];
       let total = 0;

@@ -4,7 +4,6 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { sameId, toId } from '../../data/ids';
-import type { ChallengeExercise } from '../../data/records';
 import type { TranslationKey } from '../../platform/translate';
 import { challengeNameKey, type ChallengeEntry } from '../../data/challenges';
 
@@ -179,7 +178,7 @@ export class ChallengePage extends Screen {
     const difficulty = this.difficulty;
     const challengeId = this.challengeId;
     return this.run('getChallenges', async () => {
-      const rows = await this.services.read.list<ChallengeExercise>(K.challengeExercises);
+      const rows = await this.services.read.list(K.challengeExercises);
       let days: DayEntry[] = [];
       let progress = '0%';
       let currentDay = 1;

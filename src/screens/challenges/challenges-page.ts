@@ -3,7 +3,6 @@ import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
-import type { Challenge } from '../../data/records';
 import { challengeNameKey, type ChallengeEntry } from '../../data/challenges';
 
 /** The 30-day challenges, each as a picture with its name; a tap opens its plan. */
@@ -74,7 +73,7 @@ export class ChallengesPage extends Screen {
   getChallenges(): Promise<void> {
     this.challenges = [];
     return this.run('getChallenges', async () => {
-      const list = await this.services.read.list<Challenge>(K.challenges);
+      const list = await this.services.read.list(K.challenges);
       if (!list) return;
       this.challenges = list.map((c) => ({ id: c.id, image: c.image, levels: c.levels }));
     });

@@ -180,7 +180,7 @@ export class CreateWorkoutPage extends Screen {
   private load(): Promise<void> {
     return this.run('open', async () => {
       const read = this.services.read;
-      const workouts = await read.list<Workout>(K.workouts);
+      const workouts = await read.list(K.workouts);
       if (!workouts) return;
       this.workoutData = workouts;
       if (this.createMode) {
@@ -194,7 +194,7 @@ export class CreateWorkoutPage extends Screen {
       this.myExercises = [];
       await this.getExercises();
       if (!this.createMode) {
-        const rows = await read.list<WorkoutExercise>(K.workoutExercises);
+        const rows = await read.list(K.workoutExercises);
         if (rows) {
           const entries: EditorEntry[] = [];
           for (const row of rows) {
@@ -212,7 +212,7 @@ export class CreateWorkoutPage extends Screen {
 
   async getExercises(): Promise<void> {
     this.exercises = [];
-    this.exercises = (await this.services.read.list<Exercise>(K.exercises)) ?? [];
+    this.exercises = (await this.services.read.list(K.exercises)) ?? [];
   }
 
   /** Appends an exercise to the workout; the same one may be added any number of times. */
@@ -246,10 +246,10 @@ export class CreateWorkoutPage extends Screen {
     return this.run('saveWorkout', async () => {
       try {
         const read = this.services.read;
-        const rows = await read.list<WorkoutExercise>(K.workoutExercises);
+        const rows = await read.list(K.workoutExercises);
         if (!rows) return;
         // Both lists as stored now, so that what another editor saved meanwhile is kept.
-        const workouts = await read.list<Workout>(K.workouts);
+        const workouts = await read.list(K.workouts);
         if (!workouts) return;
         let rowsWritten: Promise<void>;
         if (this.createMode) {

@@ -206,8 +206,9 @@ describe('ChallengeDayEngine', () => {
     seconds(s, 30);
     expect(s.sound.played).toEqual(['exerciseDone']);
     expect(s.keepAwake.calls.at(-1)).toBe('allowSleep');
-    expect(s.keepAwake.waitingCount).toBe(1);
-    s.keepAwake.release();
+    // The next exercise was held back for the pause: it asked for no wake lock of its own.
+    expect(s.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
+    expect(s.keepAwake.waitingCount).toBe(0);
     expect(s.keepAwake.active).toBe(false);
 
     s.keepAwake.auto = true;

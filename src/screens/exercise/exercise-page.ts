@@ -5,7 +5,7 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { register } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
-import type { Exercise, Id, SettingsRecord } from '../../data/records';
+import type { Id } from '../../data/records';
 
 export interface OtherExercise {
   id: Id;
@@ -79,10 +79,10 @@ export class ExercisePage extends Screen {
   settings(): Promise<void> {
     return this.run('settings', async () => {
       const read = this.services.read;
-      if (!(await read.first<SettingsRecord>(K.settings))) return;
+      if (!(await read.first(K.settings))) return;
       const shown = this.exerciseId;
       this.exercises = [];
-      const stored = (await read.list<Exercise>(K.exercises)) ?? [];
+      const stored = (await read.list(K.exercises)) ?? [];
       // A later choice has taken over while this one was loading.
       if (!sameId(shown, this.exerciseId)) return;
       const me = stored.find((e) => sameId(e.id, shown));

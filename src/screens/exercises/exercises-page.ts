@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
-import type { Exercise, Id, SettingsRecord } from '../../data/records';
+import type { Id } from '../../data/records';
 
 export interface ExerciseEntry {
   id: Id;
@@ -61,9 +61,9 @@ export class ExercisesPage extends Screen {
   settings(): Promise<void> {
     return this.run('settings', async () => {
       const read = this.services.read;
-      if (!(await read.first<SettingsRecord>(K.settings))) return;
+      if (!(await read.first(K.settings))) return;
       this.exercises = [];
-      const stored = (await read.list<Exercise>(K.exercises)) ?? [];
+      const stored = (await read.list(K.exercises)) ?? [];
       this.exercises = stored.map((e) => ({ id: e.id, name: e.name, image: e.image }));
     });
   }

@@ -4,7 +4,6 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { register } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { toId } from '../../data/ids';
-import type { SettingsRecord } from '../../data/records';
 import type { TranslationKey } from '../../platform/translate';
 
 type Member = 'circuitNumber' | 'exerciseTime' | 'restTime' | 'countdown' | 'randomize';
@@ -122,7 +121,7 @@ export class SettingsPage extends Screen {
 
   settings(): Promise<void> {
     return this.run('settings', async () => {
-      const s = await this.services.read.first<SettingsRecord>(K.settings);
+      const s = await this.services.read.first(K.settings);
       if (!s) return;
       this.circuitNumber = s.circuits;
       this.exerciseTime = s.exercise;

@@ -6,7 +6,7 @@ import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
 import { trainingDays, trainingMinutes } from '../../data/history';
-import type { Id, PlayerWorkout, SettingsRecord, Workout } from '../../data/records';
+import type { Id } from '../../data/records';
 
 /** One finished run joined with the workout it names. */
 export interface HistoryRow {
@@ -123,7 +123,7 @@ export class StatsPage extends Screen {
 
   settings(): Promise<void> {
     return this.run('settings', async () => {
-      const settings = await this.services.read.first<SettingsRecord>(K.settings);
+      const settings = await this.services.read.first(K.settings);
       if (!settings) return;
       await this.stats();
       this.consDays = (await this.services.read.number(K.playerConsDays)) ?? 0;
@@ -134,7 +134,7 @@ export class StatsPage extends Screen {
   stats(): Promise<void> {
     return this.run('stats', async () => {
       const read = this.services.read;
-      const runs = await read.list<PlayerWorkout>(K.playerWorkouts);
+      const runs = await read.list(K.playerWorkouts);
       if (!runs) {
         this.totalWorkouts = 0;
         this.totalMinutes = 0;
@@ -148,7 +148,7 @@ export class StatsPage extends Screen {
       this.totalDays = trainingDays(runs);
 
       // One read of the workout list serves every record.
-      const workouts = (await read.list<Workout>(K.workouts)) ?? [];
+      const workouts = (await read.list(K.workouts)) ?? [];
       const rows: HistoryRow[] = [];
       for (const r of runs) {
         for (const w of workouts) {

@@ -1,18 +1,16 @@
+import type { ReactiveControllerHost } from 'lit';
 import type { Services } from '../../services';
-import { TimedRun } from '../../run/timed-run';
+import { RunCore, type RunHooks } from '../../run/run-core';
+import type { RunView } from '../../run/run-view';
 import { K } from '../../data/keys';
-import { guard, parseList } from '../../data/read';
+import { guard } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { formatRunDate } from '../../data/dates';
 import { pad2 } from '../../data/main-helper';
-import type { Exercise, Id, RunExercise, SettingsRecord, Workout, WorkoutExercise } from '../../data/records';
+import { joinExercises, rowsOf } from '../../data/workouts';
+import type { Id, RunExercise } from '../../data/records';
 
-export interface EngineHooks {
-  /** The state changed: show it. */
-  changed(): void;
-  /** The run has finished: leave the screen. */
-  close(): void;
-}
+export type EngineHooks = RunHooks;
 
 /** A stored setting as a usable number of seconds (or count); anything else falls back. */
 function setting(v: unknown, fallback: number): number {
@@ -21,15 +19,12 @@ function setting(v: unknown, fallback: number): number {
 }
 
 /**
- * Runs the active workout: countdown and exercise phases on one one-second timer at a time,
- * circuits, sounds at each change, the screen kept awake, and the result recorded at the end.
+ * Runs the active workout on the run core: a start countdown before the first exercise of each
+ * circuit and after a pause or a move, a rest countdown before every other exercise, circuits,
+ * shuffling, double time for a one-sided first exercise, and the result recorded at the end.
  */
-export class TrainingEngine extends TimedRun {
-  exercises: RunExercise[] | undefined = undefined;
-  currentExercise = 0;
+export class TrainingEngine extends RunCore<RunExercise> {
   currentCircuit = 1;
-  override countdownTimer: number | undefined = undefined;
-  isBetweenButStarting = false;
   totalDone = 0;
 
   circuitNumber = 1;
@@ -40,24 +35,19 @@ export class TrainingEngine extends TimedRun {
   randomize = 0;
   doubleTime = 0;
 
-  /** Presses of play, pause, next and previous so far: of two presses on their way, the later one wins. */
-  private presses = 0;
-  /** Pauses whose allow-sleep request has not completed yet. */
-  private pausesPending = 0;
-  /** The engine's own start of the next exercise, held back because a pause is on its way. */
-  private held = false;
-
-  constructor(
-    s: Services,
-    protected override readonly hooks: EngineHooks,
-  ) {
-    super(s, hooks, 'training');
+  constructor(s: Services, hooks: EngineHooks, host?: ReactiveControllerHost) {
+    super(s, hooks, 'training', host);
     void this.settings();
+  }
+
+  /** The countdown is a start countdown (before a circuit, after a pause or a move), not a rest. */
+  get isBetweenButStarting(): boolean {
+    return this.phase === 'start';
   }
 
   settings(): Promise<void> {
     return guard(this.s.log, 'training settings', async () => {
-      const rec = await this.s.read.first<SettingsRecord>(K.settings);
+      const rec = await this.s.read.first(K.settings);
       if (!rec) return;
       this.circuitNumber = Math.max(1, Math.floor(setting(rec.circuits, 1)));
       this.exerciseTime = setting(rec.exercise, 30);
@@ -66,7 +56,7 @@ export class TrainingEngine extends TimedRun {
       this.currentWorkoutId = rec.workout_id;
       this.randomize = setting(rec.randomize, 0);
       this.doubleTime = setting(rec.double_time, 0);
-      const workouts = await this.s.read.list<Workout>(K.workouts);
+      const workouts = await this.s.read.list(K.workouts);
       if ((workouts ?? []).some((w) => sameId(w.id, this.currentWorkoutId))) await this.getExercises();
     });
   }
@@ -74,136 +64,72 @@ export class TrainingEngine extends TimedRun {
   /** Builds the run's exercises from the workout's rows, in row order (shuffled when asked). */
   async getExercises(): Promise<void> {
     this.exercises = [];
-    const rows = await this.s.read.list<WorkoutExercise>(K.workoutExercises);
-    const mine = (rows ?? []).filter((r) => sameId(r.workout_id, this.currentWorkoutId));
+    const mine = rowsOf((await this.s.read.list(K.workoutExercises)) ?? [], this.currentWorkoutId);
     if (mine.length === 0) {
       this.hooks.changed();
       return;
     }
-    const catalogue = parseList<Exercise>(K.exercises, await this.s.store.get(K.exercises)) ?? [];
-    const list: RunExercise[] = [];
-    for (const row of mine) {
-      for (const e of catalogue) {
-        if (!sameId(e.id, row.exercise_id)) continue;
-        list.push({
-          id: e.id,
-          workout_id: row.workout_id,
-          exercise_id: row.exercise_id,
-          image: e.image,
-          name: e.name,
-          both_sides: e.both_sides,
-          done: 0,
-        });
-      }
-    }
+    const catalogue = (await this.s.read.list(K.exercises)) ?? [];
+    const list: RunExercise[] = joinExercises(mine, catalogue).map(({ row, exercise: e }) => ({
+      id: e.id,
+      workout_id: row.workout_id,
+      exercise_id: row.exercise_id,
+      image: e.image,
+      name: e.name,
+      both_sides: e.both_sides,
+      done: 0,
+    }));
     this.exercises = this.randomize === 1 ? this.shuffleArray(list) : list;
     this.hooks.changed();
   }
 
-  /** Begins or resumes the run with a countdown (the play control). */
-  start(): void {
-    this.begin(false);
-  }
-
-  /**
-   * A start, by the user (play, next, previous) or by the engine (the next exercise or circuit
-   * when one has run out). The engine's own start gives way to a pause that is on its way: the
-   * user paused just before the exercise ended, so the run stops at the next exercise, and play
-   * begins it with its countdown.
-   */
-  private begin(byEngine: boolean): void {
-    if (this.starting || this.finished || this.discarded) return;
-    const list = this.exercises;
-    if (!list || list.length === 0 || this.currentExercise < 0 || this.currentExercise >= list.length) return;
-    if (byEngine && this.pausesPending > 0) {
-      this.held = true;
-      return;
+  /** What a start loads: the first exercise of a circuit, a further one, or one already loaded. */
+  protected enterStart(): void {
+    const current = this.exercises![this.currentExercise]!;
+    if (this.timer === 0 && this.currentExercise === 0) {
+      const twice = Number(current.both_sides) === 1 && this.doubleTime === 1;
+      this.timer = twice ? 2 * this.exerciseTime : this.exerciseTime;
+      this.holdTime = this.countdown;
+      this.phase = 'start';
+    } else if (this.timer === 0) {
+      this.timer = this.exerciseTime;
+      this.holdTime = this.restTime;
+      this.phase = 'rest';
+    } else {
+      this.holdTime = this.countdown;
+      this.phase = 'start';
     }
-    const press = byEngine ? this.presses : ++this.presses;
-    this.whenAwake(() => {
-      // Paused (or stopped) while this start waited: the later press wins.
-      if (this.finished || this.discarded || this.presses !== press) return;
-      this.isPlaying = true;
-      const current = list[this.currentExercise]!;
-      if (this.timer === 0 && this.currentExercise === 0) {
-        const twice = Number(current.both_sides) === 1 && this.doubleTime === 1;
-        this.timer = twice ? 2 * this.exerciseTime : this.exerciseTime;
-        this.holdTime = this.countdown;
-        this.isBetweenButStarting = true;
-      } else if (this.timer === 0) {
-        this.timer = this.exerciseTime;
-        this.holdTime = this.restTime;
-        this.isBetweenButStarting = false;
-      } else {
-        this.holdTime = this.countdown;
-        this.isBetweenButStarting = true;
-      }
-      this.isBetween = true;
-      this.exerciseTimer = this.timer;
-      this.countdownTimer = this.holdTime;
-      this.betweenExercises();
-      this.hooks.changed();
-    });
+    this.exerciseTimer = this.timer;
+    this.countdownTimer = this.holdTime;
   }
 
-  pause(): void {
-    if (this.finished || this.discarded) return;
-    const press = ++this.presses;
-    this.pausesPending += 1;
-    const stop = () => {
-      this.pausesPending -= 1;
-      this.held = false;
-      // A press of next, previous or play after this pause has taken over.
-      if (this.finished || this.discarded || this.presses !== press) return;
-      this.isPlaying = false;
+  protected exerciseRanOut(): boolean {
+    const list = this.exercises!;
+    list[this.currentExercise]!.done = 1;
+    this.totalDone += 1;
+    return this.currentExercise === list.length - 1 && this.currentCircuit >= this.circuitNumber;
+  }
+
+  /** The next exercise with its rest, or the next circuit with a start countdown. */
+  protected afterExercise(): void {
+    const list = this.exercises!;
+    if (this.currentExercise === list.length - 1) {
       this.stopTimer();
-      this.hooks.changed();
-    };
-    this.s.keepAwake.allowSleep().then(stop, () => {
-      this.pausesPending -= 1;
-      this.s.log.write('training: allow-sleep failed; the run goes on');
-      // The run goes on: with the next exercise that was held back for this pause.
-      if (this.held && this.pausesPending === 0 && this.presses === press) {
-        this.held = false;
-        this.begin(true);
-      }
-    });
+      this.currentCircuit += 1;
+      this.currentExercise = 0;
+      for (const e of list) e.done = 0;
+      this.begin(true);
+    } else {
+      this.moveOn(true);
+    }
   }
 
-  next(): void {
-    this.moveOn(false);
-  }
-
-  private moveOn(byEngine: boolean): void {
-    const list = this.exercises;
-    if (!list || this.finished || this.discarded || this.currentExercise + 1 >= list.length) return;
-    if (this.isPlaying) this.stopTimer();
-    this.currentExercise += 1;
-    this.begin(byEngine);
-    this.hooks.changed();
-  }
-
-  previous(): void {
-    if (!this.exercises || this.finished || this.discarded || this.currentExercise <= 0) return;
-    this.stopTimer();
-    this.currentExercise -= 1;
-    this.begin(false);
-    this.hooks.changed();
-  }
-
-  /** Records the run and closes the screen. */
-  done(): void {
-    this.finished = true;
-    this.playSound('workoutDone');
-    this.isPlaying = false;
-    this.stopTimer();
+  /** Hands the run to the recording chain; the screen closes without waiting for it. */
+  protected record(): void {
     const xp = 5 * this.totalDone * this.circuitNumber;
     const length = this.s.main.workoutTime(this.exerciseTime, this.restTime, this.totalDone, 1);
     const date = this.timeFormatting(this.s.now());
     void this.s.storage.insertPlayerWorkout(this.currentWorkoutId, xp, length, this.circuitNumber, date, this.exercises ?? []);
-    // The run is over: let the screen sleep again.
-    void this.s.keepAwake.allowSleep();
-    this.hooks.close();
   }
 
   /** Shuffles in place (Fisher–Yates) and returns the list. */
@@ -223,24 +149,25 @@ export class TrainingEngine extends TimedRun {
     return pad2(n);
   }
 
-  protected exerciseFinished(): void {
-    const list = this.exercises!;
-    this.timer = 0;
-    list[this.currentExercise]!.done = 1;
-    this.totalDone += 1;
-    const last = this.currentExercise === list.length - 1;
-    if (last && this.currentCircuit >= this.circuitNumber) {
-      this.done();
-    } else if (last) {
-      this.stopTimer();
-      this.currentCircuit += 1;
-      this.currentExercise = 0;
-      for (const e of list) e.done = 0;
-      this.playSound('exerciseDone');
-      this.begin(true);
-    } else {
-      this.playSound('exerciseDone');
-      this.moveOn(true);
-    }
+  /** What the run face shows. */
+  get view(): RunView {
+    const list = this.exercises;
+    const current = list?.[this.currentExercise];
+    const following = list && this.currentExercise + 1 < list.length ? list[this.currentExercise + 1] : undefined;
+    const currentId = current?.id;
+    return {
+      exercise: current ? { name: current.name, image: current.image } : undefined,
+      time: this.isBetween
+        ? { kind: 'countdown', starting: this.phase === 'start', seconds: this.countdownTimer }
+        : { kind: 'exercise', seconds: this.exerciseTimer },
+      playing: this.isPlaying,
+      controls: list ? { moves: true, previous: this.currentExercise > 0, next: this.currentExercise + 1 !== list.length } : undefined,
+      circuits: this.circuitNumber >= 2 && this.circuitNumber <= 5 ? { current: this.currentCircuit, total: this.circuitNumber } : undefined,
+      following: { name: list && list.length > 0 && following ? following.name : undefined },
+      markers:
+        list && list.length > 0
+          ? list.map((x) => (x.done === 1 ? 'done' : x.id === currentId ? 'active' : 'pending'))
+          : undefined,
+    };
   }
 }

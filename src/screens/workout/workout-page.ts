@@ -6,7 +6,7 @@ import { register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { isCustomWorkout, sameId } from '../../data/ids';
-import type { Exercise, Id, SettingsRecord, Workout, WorkoutExercise } from '../../data/records';
+import type { Id } from '../../data/records';
 
 export interface DetailExercise {
   id: Id;
@@ -136,22 +136,22 @@ export class WorkoutPage extends Screen {
     return this.run('settings', async () => {
       const read = this.services.read;
       this.myExercises = [];
-      const s = await read.first<SettingsRecord>(K.settings);
+      const s = await read.first(K.settings);
       if (!s) return;
       this.circuitNumber = amount(s.circuits);
       this.exerciseTime = amount(s.exercise);
       this.restTime = amount(s.rest);
       this.exerciseTimeString = this.services.main.secondsToTime(this.exerciseTime ?? 0);
-      const workouts = await read.list<Workout>(K.workouts);
+      const workouts = await read.list(K.workouts);
       const workout = workouts?.find((w) => sameId(w.id, this.workoutId));
       if (!workout) return;
       this.workoutName = workout.name;
       this.workoutImage = workout.image;
-      const rows = await read.list<WorkoutExercise>(K.workoutExercises);
+      const rows = await read.list(K.workoutExercises);
       if (!rows) return;
       const mine = rows.filter((r) => sameId(r.workout_id, this.workoutId));
       if (mine.length === 0) return;
-      const catalogue = (await read.list<Exercise>(K.exercises)) ?? [];
+      const catalogue = (await read.list(K.exercises)) ?? [];
       if (catalogue.length === 0) return;
       // One entry per row, in row order; each row is announced once it has been looked up, so
       // that the length shown always matches the entries listed.

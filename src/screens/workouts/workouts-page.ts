@@ -4,7 +4,7 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { isCustomWorkout, sameId } from '../../data/ids';
-import type { Id, SettingsRecord, Workout } from '../../data/records';
+import type { Id } from '../../data/records';
 
 export interface WorkoutEntry {
   id: Id;
@@ -99,12 +99,12 @@ export class WorkoutsPage extends Screen {
   settings(): Promise<void> {
     return this.run('settings', async () => {
       const read = this.services.read;
-      const s = await read.first<SettingsRecord>(K.settings);
+      const s = await read.first(K.settings);
       if (!s) return;
       this.currentWorkoutId = s.workout_id;
       this.activeWorkout = [];
       this.workouts = [];
-      const stored = await read.list<Workout>(K.workouts);
+      const stored = await read.list(K.workouts);
       if (!stored) return;
       const active: WorkoutEntry[] = [];
       const others: WorkoutEntry[] = [];
