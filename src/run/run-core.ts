@@ -24,6 +24,23 @@ export interface RunControls {
   previous(): void;
 }
 
+/** A phase of the run ahead, as it will come if nobody presses anything. */
+export interface PlannedPhase {
+  kind: Exclude<PhaseKind, 'ready' | 'finished'>;
+  /** Seconds it lasts (for the phase in hand: the seconds it has left). */
+  seconds: number;
+  /** The exercise it belongs to (a countdown: the exercise it leads to). */
+  exercise: number;
+  /** The circuit it is in (1 for a challenge day). */
+  circuit: number;
+}
+
+/**
+ * What a run tells its observers: a start took effect (by a press, or the engine's own start of
+ * what follows an exercise), a countdown gave way to its exercise, it paused, finished or was left.
+ */
+export type RunEvent = 'started' | 'exercise' | 'paused' | 'finished' | 'left';
+
 /** What every exercise of a run carries for the core. */
 export interface CoreExercise {
   done: number;
@@ -67,6 +84,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   private pendingPause: AbortController | null = null;
   /** The engine's own start of the next exercise, held back because a pause is on its way. */
   private held = false;
+  private readonly observers = new Set<(e: RunEvent) => void>();
 
   constructor(
     protected readonly s: Services,
@@ -100,6 +118,34 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   /** Hands on what the finished run records; a promise when the screen must wait for it. */
   protected abstract record(): Promise<void> | void;
 
+  /**
+   * The phases still to come from where the run is, the one in hand first with the seconds it
+   * has left, as they will run if nobody presses anything; before the first start and while
+   * paused, as play would run them. Empty before the exercises are known and once finished.
+   */
+  abstract plan(): PlannedPhase[];
+
+  /** Seconds still to run to the end, by the plan. */
+  get secondsLeft(): number {
+    return this.plan().reduce((sum, p) => sum + p.seconds, 0);
+  }
+
+  /** Subscribes to what the run does; returns the function that ends the subscription. */
+  observe(fn: (e: RunEvent) => void): () => void {
+    this.observers.add(fn);
+    return () => this.observers.delete(fn);
+  }
+
+  protected notify(e: RunEvent): void {
+    for (const fn of [...this.observers]) {
+      try {
+        fn(e);
+      } catch (err) {
+        this.s.log.write(`${this.logName}: observer failed on ${e}: ${String(err)}`);
+      }
+    }
+  }
+
   // ---- controls ----
 
   /** Begins or resumes the run (the play control). */
@@ -128,6 +174,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
         if (ac.signal.aborted || this.finished || this.discarded) return;
         this.isPlaying = false;
         this.stopTimer();
+        this.notify('paused');
         this.hooks.changed();
       },
       () => {
@@ -186,6 +233,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
       this.isPlaying = true;
       this.enterStart();
       this.runPhase();
+      this.notify('started');
       this.hooks.changed();
     });
     this.hooks.changed();
@@ -230,6 +278,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
         this.stopTimer();
         this.phase = 'exercise';
         this.startTimer();
+        this.notify('exercise');
       }
       this.hooks.changed();
     });
@@ -268,6 +317,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     const recorded = this.record();
     // The run is over: let the screen sleep again.
     void this.s.keepAwake.allowSleep();
+    this.notify('finished');
     if (recorded) {
       recorded.then(
         () => this.hooks.close(),
@@ -291,6 +341,8 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.stopTimer();
     this.isPlaying = false;
     if (!this.finished) void this.s.keepAwake.allowSleep();
+    this.notify('left');
+    this.observers.clear();
   }
 
   hostDisconnected(): void {

@@ -1,6 +1,6 @@
 import type { ReactiveControllerHost } from 'lit';
 import type { Services } from '../../services';
-import { RunCore, type RunHooks } from '../../run/run-core';
+import { RunCore, type PlannedPhase, type RunHooks } from '../../run/run-core';
 import type { RunView } from '../../run/run-view';
 import { K } from '../../data/keys';
 import { guard } from '../../data/read';
@@ -121,6 +121,26 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
         this.s.log.write(`doChallenge: storing the finished day failed: ${String(err)}`);
       },
     );
+  }
+
+  plan(): PlannedPhase[] {
+    const list = this.exercises;
+    if (!list || list.length === 0 || this.finished) return [];
+    const i = this.currentExercise;
+    const out: PlannedPhase[] = [];
+    if (this.timer === 0) {
+      // Not loaded yet: the first exercise begins at once, a further one after its countdown.
+      if (i > 0) out.push({ kind: 'rest', seconds: HOLD_TIME, exercise: i, circuit: 1 });
+      out.push({ kind: 'exercise', seconds: list[i]!.worktime, exercise: i, circuit: 1 });
+    } else {
+      if (this.isBetween) out.push({ kind: 'rest', seconds: Math.max(0, this.holdTime), exercise: i, circuit: 1 });
+      out.push({ kind: 'exercise', seconds: Math.max(0, this.timer), exercise: i, circuit: 1 });
+    }
+    for (let k = i + 1; k < list.length; k++) {
+      out.push({ kind: 'rest', seconds: HOLD_TIME, exercise: k, circuit: 1 });
+      out.push({ kind: 'exercise', seconds: list[k]!.worktime, exercise: k, circuit: 1 });
+    }
+    return out;
   }
 
   /** What the run face shows. */

@@ -1,6 +1,6 @@
 import type { ReactiveControllerHost } from 'lit';
 import type { Services } from '../../services';
-import { RunCore, type RunHooks } from '../../run/run-core';
+import { RunCore, type PlannedPhase, type RunHooks } from '../../run/run-core';
 import type { RunView } from '../../run/run-view';
 import { K } from '../../data/keys';
 import { guard } from '../../data/read';
@@ -87,8 +87,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
   protected enterStart(): void {
     const current = this.exercises![this.currentExercise]!;
     if (this.timer === 0 && this.currentExercise === 0) {
-      const twice = Number(current.both_sides) === 1 && this.doubleTime === 1;
-      this.timer = twice ? 2 * this.exerciseTime : this.exerciseTime;
+      this.timer = this.doubled(current) ? 2 * this.exerciseTime : this.exerciseTime;
       this.holdTime = this.countdown;
       this.phase = 'start';
     } else if (this.timer === 0) {
@@ -130,6 +129,51 @@ export class TrainingEngine extends RunCore<RunExercise> {
     const length = this.s.main.workoutTime(this.exerciseTime, this.restTime, this.totalDone, 1);
     const date = this.timeFormatting(this.s.now());
     void this.s.storage.insertPlayerWorkout(this.currentWorkoutId, xp, length, this.circuitNumber, date, this.exercises ?? []);
+  }
+
+  plan(): PlannedPhase[] {
+    const list = this.exercises;
+    if (!list || list.length === 0 || this.finished) return [];
+    const out: PlannedPhase[] = [];
+    let i = this.currentExercise;
+    let circuit = this.currentCircuit;
+    if (!this.isPlaying) {
+      // Ready or paused: what play would load (see enterStart).
+      if (this.timer === 0 && i === 0) {
+        out.push({ kind: 'start', seconds: this.countdown, exercise: i, circuit });
+        out.push({ kind: 'exercise', seconds: this.doubled(list[i]!) ? 2 * this.exerciseTime : this.exerciseTime, exercise: i, circuit });
+      } else if (this.timer === 0) {
+        out.push({ kind: 'rest', seconds: this.restTime, exercise: i, circuit });
+        out.push({ kind: 'exercise', seconds: this.exerciseTime, exercise: i, circuit });
+      } else {
+        out.push({ kind: 'start', seconds: this.countdown, exercise: i, circuit });
+        out.push({ kind: 'exercise', seconds: this.timer, exercise: i, circuit });
+      }
+    } else if (this.isBetween) {
+      out.push({ kind: this.phase as 'start' | 'rest', seconds: Math.max(0, this.holdTime), exercise: i, circuit });
+      out.push({ kind: 'exercise', seconds: this.timer, exercise: i, circuit });
+    } else {
+      out.push({ kind: 'exercise', seconds: Math.max(0, this.timer), exercise: i, circuit });
+    }
+    for (;;) {
+      if (i + 1 < list.length) {
+        i += 1;
+        out.push({ kind: 'rest', seconds: this.restTime, exercise: i, circuit });
+        out.push({ kind: 'exercise', seconds: this.exerciseTime, exercise: i, circuit });
+      } else if (circuit < this.circuitNumber) {
+        circuit += 1;
+        i = 0;
+        out.push({ kind: 'start', seconds: this.countdown, exercise: 0, circuit });
+        out.push({ kind: 'exercise', seconds: this.doubled(list[0]!) ? 2 * this.exerciseTime : this.exerciseTime, exercise: 0, circuit });
+      } else {
+        return out;
+      }
+    }
+  }
+
+  /** Double time gives a one-sided first exercise of a circuit twice the exercise time. */
+  private doubled(e: RunExercise): boolean {
+    return Number(e.both_sides) === 1 && this.doubleTime === 1;
   }
 
   /** Shuffles in place (Fisher–Yates) and returns the list. */

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { createTestServices, flush, type TestServices } from '../testing/test-services';
+import { seededValues } from '../testing/seeded';
+import { seededRandom } from '../testing/random';
+import { K } from '../data/keys';
+import type { ChallengeExercise, SettingsRecord } from '../data/records';
+import { TrainingEngine } from '../screens/training/training-engine';
+import { ChallengeDayEngine } from '../screens/do-challenge/challenge-day-engine';
+import type { RunCore, CoreExercise } from './run-core';
+
+async function training(settings: Partial<SettingsRecord> = {}) {
+  const s = createTestServices({ values: seededValues(settings) });
+  let closedAt = -1;
+  const engine = new TrainingEngine(s, { changed: () => {}, close: () => (closedAt = s.clock.now()) });
+  await flush();
+  return { s, engine, closedAt: () => closedAt };
+}
+
+async function day() {
+  const values = seededValues();
+  const plan: ChallengeExercise[] = [30, 40, 50].map((worktime, i) => ({ id: i + 1, challenge_id: 1, difficulty: 1, day: 1, exercise_id: [8, 4, 6][i]!, worktime, done: 0 }));
+  values[K.challengeExercises] = JSON.stringify(plan);
+  const s = createTestServices({ values });
+  let closedAt = -1;
+  const engine = new ChallengeDayEngine(s, { day: 1, challenge: 1, difficulty: 1 }, { changed: () => {}, close: () => (closedAt = s.clock.now()) });
+  await flush();
+  return { s, engine, closedAt: () => closedAt };
+}
+
+/** Runs the clock second by second; at every second the plan's length is the time left until the run closes. */
+async function checkPlanAgainstClock(s: TestServices, engine: RunCore<CoreExercise>, closedAt: () => number) {
+  const from = s.clock.now();
+  const promised: number[] = [];
+  const seen: number[] = [];
+  for (let t = 0; engine.phase !== 'finished' && t < 4000; t++) {
+    promised.push(engine.secondsLeft);
+    seen.push(t);
+    s.clock.advance(1000);
+  }
+  await flush();
+  // The run ends at its last tick; a challenge day closes once its write has completed, at that same clock time.
+  const total = (closedAt() - from) / 1000;
+  expect(promised.map((left, i) => left + seen[i]!)).toEqual(promised.map(() => total));
+}
+
+describe('the plan of a run', () => {
+  it.each([
+    [{}, 473],
+    [{ circuits: 2 }, 3 + 12 * 30 + 11 * 10 + 3 + 12 * 30 + 11 * 10],
+    [{ circuits: 3, exercise: 15, rest: 5, countdown: 5 }, 3 * (5 + 12 * 15 + 11 * 5)],
+  ])('of the default workout with %o lasts %i s before play, and keeps to the clock', async (settings, total) => {
+    const { s, engine, closedAt } = await training(settings);
+    expect(engine.secondsLeft).toBe(total);
+    engine.start();
+    await flush();
+    await checkPlanAgainstClock(s, engine, closedAt);
+    expect(closedAt()).toBe(total * 1000);
+  });
+
+  it('of a challenge day of 30, 40 and 50 s lasts 140 s and keeps to the clock', async () => {
+    const { s, engine, closedAt } = await day();
+    expect(engine.plan().map((p) => `${p.kind} ${p.seconds}`)).toEqual(['exercise 30', 'rest 10', 'exercise 40', 'rest 10', 'exercise 50']);
+    engine.start();
+    await flush();
+    await checkPlanAgainstClock(s, engine, closedAt);
+    expect(closedAt()).toBe(140_000);
+  });
+
+  it('while paused is what play would run: a start countdown, then the rest of the exercise', async () => {
+    const { s, engine } = await training();
+    engine.start();
+    await flush();
+    s.clock.advance((3 + 18) * 1000);
+    engine.pause();
+    await flush();
+    expect(engine.plan().slice(0, 3)).toEqual([
+      { kind: 'start', seconds: 3, exercise: 0, circuit: 1 },
+      { kind: 'exercise', seconds: 12, exercise: 0, circuit: 1 },
+      { kind: 'rest', seconds: 10, exercise: 1, circuit: 1 },
+    ]);
+    engine.start();
+    await flush();
+    expect(engine.plan()[0]).toEqual({ kind: 'start', seconds: 3, exercise: 0, circuit: 1 });
+  });
+
+  it.each([1, 2, 3])('stays true to the clock after random presses (seed %i)', async (seed) => {
+    const rnd = seededRandom(seed);
+    const { s, engine, closedAt } = await training({ circuits: 2, exercise: 15, rest: 5 });
+    engine.start();
+    await flush();
+    for (let i = 0; i < 30; i++) {
+      s.clock.advance(Math.ceil(rnd() * 20) * 1000);
+      const r = rnd();
+      if (r < 0.3) engine.next();
+      else if (r < 0.5) engine.previous();
+      else if (r < 0.7) {
+        engine.pause();
+        await flush();
+        engine.start();
+      }
+      await flush();
+      if (closedAt() >= 0) break;
+    }
+    if (closedAt() < 0) await checkPlanAgainstClock(s, engine, closedAt);
+    expect(engine.plan()).toEqual([]);
+  });
+});
