@@ -1,5 +1,3 @@
-import type { Id } from './records';
-
 /** Compares two ids by numeric value, so that the text "101" matches the number 101. */
 export function sameId(a: unknown, b: unknown): boolean {
   const x = toId(a);
@@ -11,10 +9,4 @@ export function toId(v: unknown): number | null {
   if (typeof v === 'number') return Number.isInteger(v) ? v : null;
   if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v);
   return null;
-}
-
-/** Custom workouts have ids above 100. */
-export function isCustomWorkout(id: Id | null | undefined): boolean {
-  const n = toId(id);
-  return n !== null && n > 100;
 }

@@ -16,7 +16,7 @@ import { ChallengePage } from '../screens/challenge/challenge-page';
 import { StatsPage } from '../screens/stats/stats-page';
 import { MorePage } from './more-page';
 import { TabsPage } from './tabs-page';
-import { customWorkout } from '../screens/create-workout/create-workout-page';
+import { customWorkout } from '../data/workouts';
 
 /** Two presses of one control before anything has re-rendered (a quick double activation). */
 function pressTwice(screen: Element, name: string | RegExp, selector = 'button, section.card'): void {

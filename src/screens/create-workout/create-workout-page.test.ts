@@ -6,7 +6,8 @@ import type { Exercise, Workout, WorkoutExercise } from '../../data/records';
 import type { NavParams } from '../../platform/nav';
 import type { StoredValue } from '../../platform/store';
 import { openActionSheet } from '../../ui/action-sheet';
-import { CreateWorkoutPage, customWorkout, nextWorkoutNumber } from './create-workout-page';
+import { CreateWorkoutPage } from './create-workout-page';
+import { customWorkout, nextWorkoutNumber } from '../../data/workouts';
 import { WorkoutsPage } from '../workouts/workouts-page';
 
 const seed = seededValues();

@@ -5,6 +5,7 @@ import { register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { sameId, toId } from '../../data/ids';
+import { createdRows, customWorkout, editedRows, joinExercises, nextWorkoutNumber } from '../../data/workouts';
 import type { Exercise, Id, Workout, WorkoutExercise } from '../../data/records';
 import { openActionSheet, showActionSheet } from '../../ui/action-sheet';
 
@@ -13,23 +14,6 @@ export interface EditorEntry {
   id: Id;
   name: string;
   image?: string;
-}
-
-/** Every custom workout is stored with these values; only the id tells them apart. */
-export function customWorkout(id: number): Workout {
-  return { id, name: 'My Workout', image: 'workout3.jpg', description: '', level: 1, type: 1, intensity: 1 };
-}
-
-/**
- * The id of a new custom workout: one above the last stored workout when that one is custom
- * (new workouts are always appended, so it is the newest), else 101. Should that id be taken
- * all the same, one above the highest custom id.
- */
-export function nextWorkoutNumber(workouts: readonly Workout[]): number {
-  const last = toId(workouts.at(-1)?.id);
-  const next = last !== null && last > 100 ? last + 1 : 101;
-  if (!workouts.some((w) => sameId(w.id, next))) return next;
-  return Math.max(...workouts.map((w) => toId(w.id) ?? 0)) + 1;
 }
 
 /**
@@ -199,8 +183,7 @@ export class CreateWorkoutPage extends Screen {
           const entries: EditorEntry[] = [];
           for (const row of rows) {
             if (!sameId(row.workout_id, this.editId)) continue;
-            const e = this.exercises.find((x) => sameId(x.id, row.exercise_id));
-            if (e) entries.push({ id: row.exercise_id, name: e.name });
+            for (const { exercise: e } of joinExercises([row], this.exercises)) entries.push({ id: row.exercise_id, name: e.name });
           }
           this.myExercises = entries;
           this.workoutExercises = rows.filter((r) => !sameId(r.workout_id, this.editId));
@@ -256,10 +239,7 @@ export class CreateWorkoutPage extends Screen {
           const number = nextWorkoutNumber(workouts);
           this.workoutNumber = number;
           this.workoutData = [...workouts, customWorkout(number)];
-          this.workoutExercises = [
-            ...rows,
-            ...this.myExercises.map((e) => ({ id: 1, workout_id: number, exercise_id: toId(e.id) ?? e.id })),
-          ];
+          this.workoutExercises = [...rows, ...createdRows(number, this.myExercises.map((e) => e.id))];
           rowsWritten = this.services.store.set(K.workoutExercises, JSON.stringify(this.workoutExercises));
         } else {
           this.workoutData = workouts;
@@ -279,11 +259,7 @@ export class CreateWorkoutPage extends Screen {
 
   /** Edit mode: appends the workout's rows, as decimal texts, to the given rows and stores them. */
   updateResults(rows: WorkoutExercise[]): Promise<void> {
-    const workoutId = String(this.workoutNumber);
-    this.workoutExercises = [
-      ...rows,
-      ...this.myExercises.map((e) => ({ id: '1', workout_id: workoutId, exercise_id: String(toId(e.id) ?? e.id) })),
-    ];
+    this.workoutExercises = [...rows, ...editedRows(this.workoutNumber, this.myExercises.map((e) => e.id))];
     return this.services.store.set(K.workoutExercises, JSON.stringify(this.workoutExercises));
   }
 

@@ -4,7 +4,8 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { parseFirst, parseList, parseNumber } from '../../data/read';
-import { sameId, toId } from '../../data/ids';
+import { sameId } from '../../data/ids';
+import { workoutPicture, workoutTitle } from '../../data/workouts';
 import { trainingDays, trainingMinutes } from '../../data/history';
 import type { Id, PlayerWorkout, SettingsRecord, Workout } from '../../data/records';
 
@@ -115,7 +116,7 @@ export class HomePage extends Screen {
       this.currentWorkoutId = id;
       for (const w of parseList<Workout>(K.workouts, workoutsValue) ?? []) {
         if (!sameId(w.id, id)) continue;
-        this.currentWorkoutImage = (toId(id) ?? 0) > 100 ? 'workout2.jpg' : w.image;
+        this.currentWorkoutImage = workoutPicture({ id, image: w.image }, 'home');
         this.currentWorkoutName = w.name;
       }
       this.consDays = parseNumber(K.playerConsDays, daysValue);
@@ -130,8 +131,7 @@ export class HomePage extends Screen {
   /** The active workout's title: the stored name, or the numbered title of a custom workout. */
   get workoutTitle(): string {
     if (this.currentWorkoutName === undefined) return '';
-    const n = toId(this.currentWorkoutId) ?? 0;
-    return n > 99 ? `${this.t('my_workout_x')} #${String(this.currentWorkoutId)}` : this.currentWorkoutName;
+    return workoutTitle({ id: this.currentWorkoutId ?? 0, name: this.currentWorkoutName }, this.t('my_workout_x'));
   }
 
   toTraining(): void {

@@ -7,7 +7,7 @@ import type { NavParams } from '../../platform/nav';
 import type { StoredValue } from '../../platform/store';
 import { WorkoutPage } from './workout-page';
 import { ExercisePage } from '../exercise/exercise-page';
-import { customWorkout } from '../create-workout/create-workout-page';
+import { customWorkout } from '../../data/workouts';
 
 const seed = seededValues();
 const seedWorkouts = JSON.parse(seed[K.workouts] as string) as Workout[];

@@ -5,7 +5,8 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
-import { isCustomWorkout, sameId } from '../../data/ids';
+import { sameId } from '../../data/ids';
+import { joinExercises, rowsOf, workoutPicture } from '../../data/workouts';
 import type { Id } from '../../data/records';
 
 export interface DetailExercise {
@@ -149,15 +150,15 @@ export class WorkoutPage extends Screen {
       this.workoutImage = workout.image;
       const rows = await read.list(K.workoutExercises);
       if (!rows) return;
-      const mine = rows.filter((r) => sameId(r.workout_id, this.workoutId));
+      const mine = rowsOf(rows, this.workoutId);
       if (mine.length === 0) return;
       const catalogue = (await read.list(K.exercises)) ?? [];
       if (catalogue.length === 0) return;
       // One entry per row, in row order; each row is announced once it has been looked up, so
       // that the length shown always matches the entries listed.
       for (const row of mine) {
-        const e = catalogue.find((x) => sameId(x.id, row.exercise_id));
-        if (e) this.myExercises = [...this.myExercises, { id: e.id, name: e.name, image: e.image }];
+        const found = joinExercises([row], catalogue).map(({ exercise: e }) => ({ id: e.id, name: e.name, image: e.image }));
+        if (found.length > 0) this.myExercises = [...this.myExercises, ...found];
         this.rowsLoaded = true;
         this.services.events.publish('exercises:done');
       }
@@ -187,14 +188,13 @@ export class WorkoutPage extends Screen {
   }
 
   override render() {
-    const custom = isCustomWorkout(this.workoutId);
     return html`
       ${this.header(this.workoutName)}
       <main class="content">
         ${this.workoutImage
           ? html`<img
               class="pic hero"
-              src=${this.image(custom ? 'workout2.jpg' : this.workoutImage)}
+              src=${this.image(workoutPicture({ id: this.workoutId, image: this.workoutImage }, 'detail'))}
               alt=${this.workoutName}
               width="960"
               height="540"

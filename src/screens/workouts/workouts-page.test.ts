@@ -6,7 +6,8 @@ import type { Workout, WorkoutExercise } from '../../data/records';
 import type { StoredValue } from '../../platform/store';
 import { WorkoutsPage } from './workouts-page';
 import { WorkoutPage } from '../workout/workout-page';
-import { CreateWorkoutPage, customWorkout } from '../create-workout/create-workout-page';
+import { CreateWorkoutPage } from '../create-workout/create-workout-page';
+import { customWorkout } from '../../data/workouts';
 
 const seed = seededValues();
 const seedWorkouts = JSON.parse(seed[K.workouts] as string) as Workout[];

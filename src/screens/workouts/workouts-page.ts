@@ -3,7 +3,8 @@ import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
-import { isCustomWorkout, sameId } from '../../data/ids';
+import { sameId } from '../../data/ids';
+import { isCustomWorkout, workoutPicture, workoutTitle } from '../../data/workouts';
 import type { Id } from '../../data/records';
 
 export interface WorkoutEntry {
@@ -144,7 +145,7 @@ export class WorkoutsPage extends Screen {
 
   /** The title of a card: custom workouts are numbered. */
   cardTitle(w: WorkoutEntry): string {
-    return isCustomWorkout(w.id) ? `${this.t('my_workout_x')} #${String(w.id)}` : w.name;
+    return workoutTitle(w, this.t('my_workout_x'));
   }
 
   protected override updated(): void {
@@ -173,7 +174,7 @@ export class WorkoutsPage extends Screen {
   private activeBlock(w: WorkoutEntry) {
     const custom = isCustomWorkout(w.id);
     return html`<section class="card active" aria-labelledby="active-name">
-      <img class="pic" src=${this.image(custom ? 'workout1.jpg' : w.image)} alt=${w.name} width="960" height="540" />
+      <img class="pic" src=${this.image(workoutPicture(w, 'active-block'))} alt=${w.name} width="960" height="540" />
       <div class="info">
         <p class="caption">${this.t('current_workout')}</p>
         <h2 id="active-name">${w.name}</h2>
@@ -189,7 +190,7 @@ export class WorkoutsPage extends Screen {
     const custom = isCustomWorkout(w.id);
     const title = this.cardTitle(w);
     return html`<div class="card workout" role="listitem" data-id=${String(w.id)} aria-label=${title}>
-      <img class="pic r169" src=${this.image(custom ? 'workout2.jpg' : w.image)} alt=${title} width="960" height="540" />
+      <img class="pic r169" src=${this.image(workoutPicture(w, 'card'))} alt=${title} width="960" height="540" />
       <div class="text"><h3>${title}</h3></div>
       <div class="links">
         <button class="btn text" @click=${() => this.toWorkout(w.id)}>${this.t('view')}</button>
