@@ -1,30 +1,36 @@
-/** Topics of the app's event bus. None carries data that a listener uses. */
-export type Topic =
-  | 'settings:updated'
-  | 'player:updated'
-  | 'achievements:updated'
-  | 'achievements:add'
-  | 'achievements:show'
-  | 'workouts:updated'
-  | 'challenge:updated'
-  | 'exercises:done'
-  | 'data:done';
+/**
+ * The topics of the app's event bus, each with the data it carries. None of the described
+ * topics carries data that a listener uses ("data:done" carries an empty text).
+ */
+export interface EventMap {
+  'settings:updated': void;
+  'player:updated': void;
+  'achievements:updated': void;
+  'achievements:add': void;
+  'achievements:show': void;
+  'workouts:updated': void;
+  'challenge:updated': void;
+  'exercises:done': void;
+  'data:done': string;
+}
 
-export type Handler = (data?: unknown) => void;
+export type Topic = keyof EventMap;
+
+export type Handler<T extends Topic = Topic> = (data?: EventMap[T]) => void;
 
 export interface EventBus {
-  publish(topic: Topic, data?: unknown): void;
+  publish<T extends Topic>(topic: T, data?: EventMap[T]): void;
   /** Returns the function that ends the subscription. */
-  subscribe(topic: Topic, handler: Handler): () => void;
+  subscribe<T extends Topic>(topic: T, handler: Handler<T>): () => void;
 }
 
 /** Synchronous publish/subscribe: handlers run in the order they subscribed. */
 export class SimpleEventBus implements EventBus {
-  private readonly handlers = new Map<Topic, Set<Handler>>();
+  private readonly handlers = new Map<Topic, Set<(data?: unknown) => void>>();
 
   constructor(private readonly onError: (topic: Topic, err: unknown) => void = () => {}) {}
 
-  publish(topic: Topic, data?: unknown): void {
+  publish<T extends Topic>(topic: T, data?: EventMap[T]): void {
     const set = this.handlers.get(topic);
     if (!set) return;
     // Copy first: a handler may subscribe or unsubscribe while we walk.
@@ -37,14 +43,14 @@ export class SimpleEventBus implements EventBus {
     }
   }
 
-  subscribe(topic: Topic, handler: Handler): () => void {
+  subscribe<T extends Topic>(topic: T, handler: Handler<T>): () => void {
     let set = this.handlers.get(topic);
     if (!set) {
       set = new Set();
       this.handlers.set(topic, set);
     }
     // Wrap so that the same function subscribed twice counts twice.
-    const entry: Handler = (data) => handler(data);
+    const entry = (data?: unknown) => handler(data as EventMap[T]);
     set.add(entry);
     return () => {
       set.delete(entry);

@@ -1,44 +1,23 @@
 import { LitElement, html, css, nothing } from 'lit';
 import { customElement, state, query } from 'lit/decorators.js';
 import { NavStack } from '../platform/nav';
-import type { SoundId } from '../platform/sound';
 import { Seeder } from '../data/seeding';
-import { K } from '../data/keys';
 import { guard } from '../data/read';
 import type { Services } from '../services';
 import type { ScreenContext } from '../ui/screen';
 import { routes, type Route } from '../ui/routes';
 import { navHostStyles, motionAllowed } from '../ui/nav-host';
-import { menuCard, menuCardStyles } from './menu-card';
+import { menuCardStyles } from './menu-card';
 import { baseStyles } from '../ui/styles';
 import type { TranslationKey } from '../platform/translate';
-import { chooseLanguage } from './language';
-import { BackHistory } from './back-history';
-import { SHEET_CHANGE, openActionSheet } from '../ui/action-sheet';
+import { SHEET_CHANGE } from '../ui/action-sheet';
 import { readNewAchievements, countStyles } from './achievement-count';
+import { SideMenu, sideMenuStyles, type MenuEntry } from './side-menu';
+import { BackButtonController } from './back-button';
+import { isStackOwner, StackChangeEvent } from './shell-events';
+import { preLoadAudio, rootFor, translateConfig } from './start-up';
 
-/** A side-menu entry: a one-letter code that selects its label, and the screen it opens. */
-export interface MenuEntry {
-  title: string;
-  component: Route;
-}
-
-const LABELS: Record<string, TranslationKey> = {
-  A: 'home',
-  B: 'workouts',
-  C: 'exercises',
-  J: 'challenges',
-  D: 'achievements',
-  E: 'statistics',
-  F: 'settings',
-  H: 'create_workout',
-};
-
-const SOUNDS: [SoundId, string][] = [
-  ['exerciseStart', 'assets/audio/start.mp3'],
-  ['exerciseDone', 'assets/audio/done.mp3'],
-  ['workoutDone', 'assets/audio/complete.mp3'],
-];
+export type { MenuEntry } from './side-menu';
 
 /**
  * The root component: start-up (seeding, language, sounds, splash), the navigation stack, and on
@@ -50,81 +29,12 @@ export class AppRoot extends LitElement {
     baseStyles,
     navHostStyles,
     menuCardStyles,
+    sideMenuStyles,
     countStyles,
     css`
       :host {
         position: absolute;
         inset: 0;
-      }
-      .scrim {
-        position: absolute;
-        inset: 0;
-        z-index: 20;
-        background: rgba(0, 0, 0, 0.4);
-        opacity: 0;
-        pointer-events: none;
-        transition: opacity 0.2s;
-      }
-      .menu {
-        position: absolute;
-        top: 0;
-        bottom: 0;
-        left: 0;
-        z-index: 21;
-        width: min(84vw, 320px);
-        display: flex;
-        flex-direction: column;
-        background: var(--surface);
-        box-shadow: 0 0 24px rgba(0, 0, 0, 0.3);
-        transform: translateX(-105%);
-        transition: transform 0.22s cubic-bezier(0.2, 0.8, 0.2, 1);
-        visibility: hidden;
-        padding-left: env(safe-area-inset-left);
-      }
-      .open .scrim {
-        opacity: 1;
-        pointer-events: auto;
-      }
-      .open .menu {
-        transform: none;
-        visibility: visible;
-      }
-      .menu .menu-card {
-        padding-top: env(safe-area-inset-top);
-      }
-      .menu nav {
-        flex: 1;
-        overflow-y: auto;
-        padding: 8px 0 calc(8px + env(safe-area-inset-bottom));
-      }
-      .menu button {
-        display: flex;
-        align-items: center;
-        width: 100%;
-        min-height: 52px;
-        padding: 8px 24px;
-        border: 0;
-        background: none;
-        font-size: 1rem;
-        text-align: left;
-        cursor: pointer;
-      }
-      .menu button:active {
-        background: var(--press);
-      }
-      /* The entries span the menu's width, which clips: the ring is drawn inside them. */
-      .menu button:focus-visible {
-        outline-offset: -3px;
-      }
-      .menu button.create {
-        font-weight: 700;
-        color: var(--link);
-      }
-      .menu button .label {
-        flex: 1;
-        min-width: 0;
-        overflow-wrap: anywhere;
-        hyphens: auto;
       }
       .root {
         position: absolute;
@@ -144,26 +54,32 @@ export class AppRoot extends LitElement {
   pages: MenuEntry[] = [];
   nav: NavStack<ScreenContext> | undefined = undefined;
   readonly seeder: Seeder;
-  private backHistory: BackHistory | undefined = undefined;
+  private readonly backButton = new BackButtonController({
+    stack: () => this.activeStack(),
+    menuOpen: () => this.menuOpen,
+    closeMenu: () => this.closeMenu(),
+  });
 
   @query('.stack') private stackHost!: HTMLElement;
+  @query('side-menu') private sideMenu!: SideMenu | null;
 
   constructor(readonly services: Services) {
     super();
     this.seeder = new Seeder(services.store, services.events, services.files, services.log);
     services.shell = { openMenu: () => this.openMenu() };
     this.initializeApp();
-    this.addEventListener('stack-change', () => this.syncHistory());
+    this.addEventListener(StackChangeEvent.type, () => this.syncHistory());
     window.addEventListener(SHEET_CHANGE, () => this.syncHistory());
+    const entry = (title: string, label: TranslationKey, component: Route): MenuEntry => ({ title, label, component });
     this.pages = [
-      { title: 'A', component: routes.home },
-      { title: 'B', component: routes.workouts },
-      { title: 'C', component: routes.exercises },
-      { title: 'J', component: routes.challenges },
-      { title: 'D', component: routes.achievements },
-      { title: 'E', component: routes.stats },
-      { title: 'F', component: routes.settings },
-      { title: 'H', component: routes.createWorkout },
+      entry('A', 'home', routes.home),
+      entry('B', 'workouts', routes.workouts),
+      entry('C', 'exercises', routes.exercises),
+      entry('J', 'challenges', routes.challenges),
+      entry('D', 'achievements', routes.achievements),
+      entry('E', 'statistics', routes.stats),
+      entry('F', 'settings', routes.settings),
+      entry('H', 'create_workout', routes.createWorkout),
     ];
   }
 
@@ -174,12 +90,8 @@ export class AppRoot extends LitElement {
   private ready(): void {
     const device = this.services.device;
     document.documentElement.dataset.platform = device.platform;
-    if (device.platform === 'android') {
-      this.rootPage = routes.home;
-      device.setStatusBarColor('#4CAF50');
-    } else {
-      this.rootPage = routes.tabs;
-    }
+    this.rootPage = rootFor(device.platform);
+    if (device.platform === 'android') device.setStatusBarColor('#4CAF50');
     this.translateConfig();
     void this.initSettings();
     void this.initLevels();
@@ -203,16 +115,7 @@ export class AppRoot extends LitElement {
   }
 
   translateConfig(): void {
-    const chosen = chooseLanguage(this.services.device.language);
-    const t = this.services.translate;
-    t.setDefaultLang('en');
-    void t.use(chosen);
-    document.documentElement.lang = chosen;
-    // Written only when it differs from what is stored: the same value again changes nothing,
-    // and a durable write would hold up the first screen's reads at every start.
-    void guard(this.services.log, 'translateConfig', async () => {
-      if ((await this.services.store.get(K.language)) !== chosen) await this.services.store.set(K.language, chosen);
-    });
+    translateConfig(this.services);
   }
 
   initSettings(): Promise<void> {
@@ -232,7 +135,7 @@ export class AppRoot extends LitElement {
   }
 
   preLoadAudio(): void {
-    for (const [id, url] of SOUNDS) void this.services.sound.preload(id, url);
+    preLoadAudio(this.services);
   }
 
   openPage(entry: MenuEntry): void {
@@ -250,7 +153,10 @@ export class AppRoot extends LitElement {
     if (this.services.device.platform !== 'android') return;
     this.entryChosen = false;
     this.menuOpen = true;
-    void this.updateComplete.then(() => this.renderRoot.querySelector<HTMLElement>('.menu button')?.focus());
+    void this.updateComplete.then(async () => {
+      await this.sideMenu?.updateComplete;
+      this.sideMenu?.focusFirst();
+    });
   }
 
   closeMenu(): void {
@@ -273,33 +179,14 @@ export class AppRoot extends LitElement {
 
   /** The stack whose screens the back button steps through: the active tab's on iOS. */
   private activeStack(): NavStack<ScreenContext> | undefined {
-    const top = this.nav?.top as (HTMLElement & { activeStack?: NavStack<ScreenContext> }) | undefined;
-    return top?.activeStack ?? this.nav;
+    const top = this.nav?.top;
+    return (isStackOwner(top) ? top.activeStack : undefined) ?? this.nav;
   }
 
   /** Keeps the browser history in step with the screens, for the phone's back button. */
   syncHistory(): void {
     if (!this.nav) return;
-    this.backHistory ??= new BackHistory(
-      () => (this.activeStack()?.depth ?? 1) - 1 + (this.menuOpen ? 1 : 0) + (openActionSheet() ? 1 : 0),
-      () => {
-        // An open action sheet is the first thing the back button closes.
-        const sheet = openActionSheet();
-        if (sheet) {
-          sheet.choose('cancel');
-          return true;
-        }
-        if (this.menuOpen) {
-          this.closeMenu();
-          return true;
-        }
-        const stack = this.activeStack();
-        if (!stack || stack.depth < 2) return false;
-        stack.pop();
-        return true;
-      },
-    );
-    this.backHistory.sync();
+    this.backButton.sync();
   }
 
   override render() {
@@ -310,22 +197,15 @@ export class AppRoot extends LitElement {
   }
 
   private renderMenu() {
-    const entries = this.pages.filter((p) => p.component.available);
-    return html`<div class=${this.menuOpen ? 'open' : ''}>
-      <div class="scrim" @click=${() => this.closeMenu()}></div>
-      <div class="menu" aria-label=${this.services.translate.instant('app_name')} ?inert=${!this.menuOpen} role="dialog" aria-modal="true">
-        ${menuCard(this.services.translate.instant('app_name'), '1.0.0')}
-        <nav>
-          ${entries.map(
-            (p) =>
-              html`<button class=${p.title === 'H' ? 'create' : ''} @click=${() => this.openPage(p)}>
-                <span class="label">${this.services.translate.instant(LABELS[p.title] ?? 'home')}</span>
-                ${p.title === 'D' && this.newAchievements ? html`<span class="count">${this.newAchievements}</span>` : nothing}
-              </button>`,
-          )}
-        </nav>
-      </div>
-    </div>`;
+    return html`<side-menu
+      ?open=${this.menuOpen}
+      .entries=${this.pages.filter((p) => p.component.available)}
+      .newAchievements=${this.newAchievements}
+      .t=${(k: TranslationKey) => this.services.translate.instant(k)}
+      .version=${'1.0.0'}
+      .choose=${(p: MenuEntry) => this.openPage(p)}
+      .dismiss=${() => this.closeMenu()}
+    ></side-menu>`;
   }
 
   override connectedCallback(): void {

@@ -7,6 +7,7 @@ import { register, routes, type Route } from '../ui/routes';
 import { navHostStyles, motionAllowed } from '../ui/nav-host';
 import { icons } from '../ui/icons';
 import { readNewAchievements } from './achievement-count';
+import { StackChangeEvent, type StackOwner } from './shell-events';
 
 interface Tab {
   root: Route;
@@ -27,7 +28,7 @@ const TABS: Tab[] = [
  * shows a screen pushed above its root.
  */
 @customElement('tabs-page')
-export class TabsPage extends Screen {
+export class TabsPage extends Screen implements StackOwner {
   static override styles = [
     ...Screen.styles,
     navHostStyles,
@@ -167,7 +168,7 @@ export class TabsPage extends Screen {
   private syncDepth(): void {
     this.depth = this.activeStack?.depth ?? 1;
     // The shell keeps the back button's history in step with the tab in view.
-    this.dispatchEvent(new Event('stack-change', { bubbles: true, composed: true }));
+    this.dispatchEvent(new StackChangeEvent());
   }
 
   protected override left(): void {

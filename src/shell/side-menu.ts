@@ -1,0 +1,143 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { TranslationKey } from '../platform/translate';
+import type { Route } from '../ui/routes';
+import { menuCard } from './menu-card';
+
+/**
+ * A side-menu entry: its one-letter code (the entry's `title`), the label that code selects, and
+ * the screen it opens.
+ */
+export interface MenuEntry {
+  title: string;
+  label: TranslationKey;
+  component: Route;
+}
+
+/**
+ * The Android side menu: the app's card, then one row per entry; the create entry set off, the
+ * count of new achievements beside Achievements. It renders into the shell that holds it (the
+ * shell's styles, below, apply) and hands every choice to the shell.
+ */
+@customElement('side-menu')
+export class SideMenu extends LitElement {
+  @property({ type: Boolean }) open = false;
+  @property({ attribute: false }) entries: readonly MenuEntry[] = [];
+  @property({ attribute: false }) newAchievements: number | undefined = undefined;
+  @property({ attribute: false }) t: (key: TranslationKey) => string = (k) => k;
+  @property({ attribute: false }) version = '';
+  @property({ attribute: false }) choose: (entry: MenuEntry) => void = () => {};
+  @property({ attribute: false }) dismiss: () => void = () => {};
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.style.display = 'contents';
+  }
+
+  /** Moves the focus to the first entry (once the menu has opened). */
+  focusFirst(): void {
+    this.querySelector<HTMLElement>('.menu button')?.focus();
+  }
+
+  override render() {
+    const appName = this.t('app_name');
+    return html`<div class=${this.open ? 'open' : ''}>
+      <div class="scrim" @click=${() => this.dismiss()}></div>
+      <div class="menu" aria-label=${appName} ?inert=${!this.open} role="dialog" aria-modal="true">
+        ${menuCard(appName, this.version)}
+        <nav>
+          ${this.entries.map(
+            (p) =>
+              html`<button class=${p.title === 'H' ? 'create' : ''} @click=${() => this.choose(p)}>
+                <span class="label">${this.t(p.label)}</span>
+                ${p.title === 'D' && this.newAchievements ? html`<span class="count">${this.newAchievements}</span>` : nothing}
+              </button>`,
+          )}
+        </nav>
+      </div>
+    </div>`;
+  }
+}
+
+export const sideMenuStyles = css`
+  .scrim {
+    position: absolute;
+    inset: 0;
+    z-index: 20;
+    background: rgba(0, 0, 0, 0.4);
+    opacity: 0;
+    pointer-events: none;
+    transition: opacity 0.2s;
+  }
+  .menu {
+    position: absolute;
+    top: 0;
+    bottom: 0;
+    left: 0;
+    z-index: 21;
+    width: min(84vw, 320px);
+    display: flex;
+    flex-direction: column;
+    background: var(--surface);
+    box-shadow: 0 0 24px rgba(0, 0, 0, 0.3);
+    transform: translateX(-105%);
+    transition: transform 0.22s cubic-bezier(0.2, 0.8, 0.2, 1);
+    visibility: hidden;
+    padding-left: env(safe-area-inset-left);
+  }
+  .open .scrim {
+    opacity: 1;
+    pointer-events: auto;
+  }
+  .open .menu {
+    transform: none;
+    visibility: visible;
+  }
+  .menu .menu-card {
+    padding-top: env(safe-area-inset-top);
+  }
+  .menu nav {
+    flex: 1;
+    overflow-y: auto;
+    padding: 8px 0 calc(8px + env(safe-area-inset-bottom));
+  }
+  .menu button {
+    display: flex;
+    align-items: center;
+    width: 100%;
+    min-height: 52px;
+    padding: 8px 24px;
+    border: 0;
+    background: none;
+    font-size: 1rem;
+    text-align: left;
+    cursor: pointer;
+  }
+  .menu button:active {
+    background: var(--press);
+  }
+  /* The entries span the menu's width, which clips: the ring is drawn inside them. */
+  .menu button:focus-visible {
+    outline-offset: -3px;
+  }
+  .menu button.create {
+    font-weight: 700;
+    color: var(--link);
+  }
+  .menu button .label {
+    flex: 1;
+    min-width: 0;
+    overflow-wrap: anywhere;
+    hyphens: auto;
+  }
+`;
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'side-menu': SideMenu;
+  }
+}

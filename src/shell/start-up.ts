@@ -1,0 +1,39 @@
+import type { Services } from '../services';
+import type { SoundId } from '../platform/sound';
+import { K } from '../data/keys';
+import { guard } from '../data/read';
+import { routes, type Route } from '../ui/routes';
+import { chooseLanguage } from './language';
+
+/** The sounds a run plays, preloaded at start in this order, each under its id. */
+export const SOUNDS: readonly (readonly [SoundId, string])[] = [
+  ['exerciseStart', 'assets/audio/start.mp3'],
+  ['exerciseDone', 'assets/audio/done.mp3'],
+  ['workoutDone', 'assets/audio/complete.mp3'],
+];
+
+/** The root screen by platform kind: Home beside the side menu on Android, the tab bar on iOS. */
+export function rootFor(platform: string): Route {
+  return platform === 'android' ? routes.home : routes.tabs;
+}
+
+/**
+ * Chooses the language of this start from the device language, loads its table (English the
+ * default and the fallback) and keeps the choice under `language`.
+ */
+export function translateConfig(s: Services): void {
+  const chosen = chooseLanguage(s.device.language);
+  const t = s.translate;
+  t.setDefaultLang('en');
+  void t.use(chosen);
+  document.documentElement.lang = chosen;
+  // Written only when it differs from what is stored: the same value again changes nothing,
+  // and a durable write would hold up the first screen's reads at every start.
+  void guard(s.log, 'translateConfig', async () => {
+    if ((await s.store.get(K.language)) !== chosen) await s.store.set(K.language, chosen);
+  });
+}
+
+export function preLoadAudio(s: Services): void {
+  for (const [id, url] of SOUNDS) void s.sound.preload(id, url);
+}
