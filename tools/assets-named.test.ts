@@ -24,6 +24,12 @@ for (const list of [seed.workouts!, seed.achievements!, seed.challenges!]) for (
 const code = sourceFiles(join(root, 'src')).map((f) => readFileSync(f, 'utf8')).join('\n');
 const byScreens = new Set([...code.matchAll(/assets\/(?:images|audio)\/([\w-]+\.(?:jpg|png|mp3))|'([\w-]+\.(?:jpg|png))'/g)].map((m) => m[1] ?? m[2]!));
 
+// Sounds shipped ahead of the code that plays them: the countdown tick at 3, 2 and 1
+// seconds before a phase ends, and the "switch sides" cue of one-sided exercises. The app
+// will name them as "assets/audio/tick.mp3" and "assets/audio/switch.mp3"; until then
+// they are allowed here unnamed. Drop a name from this list once the code plays it.
+const SOUNDS_NOT_YET_PLAYED = ['tick.mp3', 'switch.mp3'];
+
 const sizes: [RegExp, number, number][] = [
   [/^ex\d+b?\.jpg$/, 800, 600],
   [/^(workout|challenge)\d\.jpg$|^squats\.jpg$/, 960, 540],
@@ -54,6 +60,15 @@ describe('shipped pictures and sounds', () => {
       expect(byScreens).toContain(sound);
       expect(statSync(join(root, 'public/assets/audio', sound)).size).toBeGreaterThan(1000);
     }
+  });
+
+  it('every shipped picture and sound is named by the seed records or the app code', () => {
+    const unnamed = [
+      ...readdirSync(images).filter((name) => !byRecords.has(name) && !byScreens.has(name)),
+      ...readdirSync(join(root, 'public/assets/audio')).filter((name) => !byScreens.has(name) && !SOUNDS_NOT_YET_PLAYED.includes(name)),
+    ];
+    expect(unnamed).toEqual([]);
+    for (const sound of SOUNDS_NOT_YET_PLAYED) expect(existsSync(join(root, 'public/assets/audio', sound)), sound).toBe(true);
   });
 
   it('every icon of the manifest and the page exists at its stated size', async () => {

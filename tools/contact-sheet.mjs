@@ -2,7 +2,10 @@
 // and name, a strip of thumbnails at list size (100 px wide), and the workout,
 // challenge and side-menu pictures. For reviewing the drawings by eye.
 //
-//   node tools/contact-sheet.mjs [--out=tmp/contact-sheet.png] [--only=1,2,3]
+//   node tools/contact-sheet.mjs [--out=tmp/contact-sheet.png] [--only=1,2,3] [--pic=330]
+//
+// --pic sets the width of each exercise picture: 330 is what a 360 px wide phone shows
+// during a run, 660 the same at 2x.
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,11 +21,11 @@ const arg = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.spli
 const out = join(ROOT, arg('out') ?? 'tmp/contact-sheet.png');
 const only = arg('only')?.split(',').map(Number);
 
-const PIC_W = 280;
-const PIC_H = 210;
+const PIC_W = Number(arg('pic') ?? 280);
+const PIC_H = Math.round((PIC_W * 3) / 4);
 const GAP = 12;
 const LABEL = 30;
-const PER_ROW = 2;
+const PER_ROW = PIC_W > 400 ? 1 : 2;
 const CELL_W = 2 * PIC_W + GAP;
 const CELL_H = LABEL + PIC_H + GAP;
 const THUMB_W = 100;

@@ -162,11 +162,32 @@ function readMp3(bytes: Buffer): Mp3Info {
 
 const measured = JSON.parse(readFileSync(at('tools/media/sounds.json'), 'utf8')) as Record<
   string,
-  { seconds: number; peakDb: number; bytes: number }
+  { seconds: number; peakDb: number; loudDb: number; bytes: number }
 >;
-const sounds = ['start.mp3', 'done.mp3', 'complete.mp3'];
 
-describe.each(sounds)('sound %s', (name) => {
+interface Sound {
+  name: string;
+  /** Length of the decoded sound, seconds: more than min, less than max. */
+  seconds: [number, number];
+  /** Peak of the decoded sound, dBFS: within this range. */
+  peakDb: [number, number];
+}
+
+// Loud on a phone speaker but never clipping; the countdown tick a few dB lower, because
+// it comes three times in a row and must not be louder than the others.
+const LOUD: [number, number] = [-1.5, -0.5];
+const sounds: Sound[] = [
+  { name: 'start.mp3', seconds: [0.2, 1], peakDb: LOUD },
+  { name: 'done.mp3', seconds: [0.2, 1], peakDb: LOUD },
+  { name: 'complete.mp3', seconds: [0.2, 1], peakDb: LOUD },
+  // Played at 3, 2 and 1 seconds before a phase ends: one short knock.
+  { name: 'tick.mp3', seconds: [0.03, 0.2], peakDb: [-6, -2] },
+  // "Switch sides" in the middle of a one-sided exercise.
+  { name: 'switch.mp3', seconds: [0.2, 0.6], peakDb: LOUD },
+];
+const names = sounds.map((s) => s.name);
+
+describe.each(sounds)('sound $name', ({ name, seconds, peakDb }) => {
   const file = at(`public/assets/audio/${name}`);
 
   it('is a mono 44.1 kHz MP3 under one second and 20 KB', () => {
@@ -174,30 +195,47 @@ describe.each(sounds)('sound %s', (name) => {
     const bytes = readFileSync(file);
     expect(bytes.length).toBeLessThan(20 * 1024);
     const mp3 = readMp3(bytes);
-    expect(mp3.audioFrames).toBeGreaterThan(5);
+    // At least the frames its shortest allowed length needs.
+    expect(mp3.audioFrames).toBeGreaterThanOrEqual(Math.ceil((seconds[0] * 44100) / SAMPLES_PER_FRAME));
     expect([...mp3.sampleRates]).toEqual([44100]);
     expect(mp3.mono).toBe(true);
     // Frame count includes the coder's start-up delay and end padding, so it is an upper bound.
     expect(mp3.seconds).toBeLessThan(1);
+    expect(mp3.seconds).toBeGreaterThan(seconds[0]);
   });
 
   it('matches what the generator measured on the decoded file', () => {
     const m = measured[name];
     expect(m).toBeDefined();
     expect(statSync(file).size).toBe(m.bytes);
-    expect(m.seconds).toBeGreaterThan(0.2);
-    expect(m.seconds).toBeLessThan(1);
-    // Loud on a phone speaker but never clipping.
-    expect(m.peakDb).toBeGreaterThan(-1.5);
-    expect(m.peakDb).toBeLessThan(-0.5);
+    expect(m.seconds).toBeGreaterThan(seconds[0]);
+    expect(m.seconds).toBeLessThan(seconds[1]);
+    expect(m.peakDb).toBeGreaterThan(peakDb[0]);
+    expect(m.peakDb).toBeLessThan(peakDb[1]);
+    // The loudest 100 ms lies below the peak, and is not silence.
+    expect(m.loudDb).toBeLessThan(m.peakDb);
+    expect(m.loudDb).toBeGreaterThan(-30);
   });
 });
 
 describe('sounds together', () => {
-  it('the workout-complete sound is the longest of the three', () => {
-    const secs = sounds.map((n) => readMp3(readFileSync(at(`public/assets/audio/${n}`))).seconds);
-    expect(Math.max(...secs)).toBe(secs[2]);
-    expect(secs[2]).toBeGreaterThan(secs[0]);
-    expect(secs[2]).toBeGreaterThan(secs[1]);
+  it('the generator measured exactly the shipped sounds', () => {
+    expect(Object.keys(measured).sort()).toEqual([...names].sort());
+  });
+
+  it('the workout-complete sound is the longest of them all', () => {
+    const secs = names.map((n) => readMp3(readFileSync(at(`public/assets/audio/${n}`))).seconds);
+    const complete = secs[names.indexOf('complete.mp3')];
+    expect(Math.max(...secs)).toBe(complete);
+    for (const [i, s] of secs.entries()) if (names[i] !== 'complete.mp3') expect(s, names[i]).toBeLessThan(complete);
+  });
+
+  it('the countdown tick is the shortest and is not louder than any other sound, by peak or by its loudest 100 ms', () => {
+    const tick = measured['tick.mp3'];
+    for (const name of names.filter((n) => n !== 'tick.mp3')) {
+      expect(tick.seconds, name).toBeLessThan(measured[name].seconds);
+      expect(tick.peakDb, name).toBeLessThanOrEqual(measured[name].peakDb);
+      expect(tick.loudDb, name).toBeLessThanOrEqual(measured[name].loudDb);
+    }
   });
 });

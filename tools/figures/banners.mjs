@@ -29,7 +29,7 @@ const cache = new Map();
 function pose(id, which) {
   if (!cache.has(id)) cache.set(id, exerciseById(id));
   const ex = cache.get(id);
-  return { fig: ex[which], cam: camera(ex.cam) };
+  return { fig: ex[which], cam: camera(ex.cam), draw: ex.draw ?? {} };
 }
 
 /** Backdrop: diagonal gradient of the theme, floor band from floorY down. */
@@ -63,8 +63,8 @@ function dayGrid(x, y, done = 9) {
  * Draws a figure with its bounding box centred on cx, standing on floorY, scaled so the
  * box is `height` pixels tall (or at most `maxWidth` wide).
  */
-function placed({ fig, cam }, { cx, floorY, height, maxWidth = 9999, mat = false, shadow = true }) {
-  const fr = frameOf(fig, cam, { shadow: true });
+function placed({ fig, cam, draw }, { cx, floorY, height, maxWidth = 9999, mat = false, shadow = true }) {
+  const fr = frameOf(fig, cam, { ...draw, shadow: true });
   const b = fr.bounds;
   const k = Math.min(height / (b.y1 - Math.min(0, b.y0)), maxWidth / (b.x1 - b.x0));
   const ox = cx - (k * (b.x0 + b.x1)) / 2;

@@ -1,5 +1,8 @@
 // The pose table: two poses per exercise (start, and end or middle of the movement), the
-// camera that shows the movement best, and the props.
+// camera that shows the movement best, and the props. The app shows the two pictures in
+// turn, so they must read as two phases of one movement; holds (wall sit, plank, side
+// plank) keep the pose and change only an arm or add a cue. No picture may repeat
+// another exercise's.
 //
 // World units follow the body model in skeleton.mjs (a standing figure is ~400 tall).
 // The figure faces +x unless a pose turns it; +z is its right side, which faces the
@@ -122,6 +125,15 @@ const kneesBentFeetFlat = (x = 128) => ({
   legR: footFlat(x, 21, { pole: [0, 1, 0] }),
   legL: footFlat(x, -21, { pole: [0, 1, 0] }),
 });
+/**
+ * Fingers laced behind the head, elbows out to the sides (crunch family). Lying flat
+ * (`onFloor`), the hands rest on the floor under the back of the head.
+ */
+const handsBehindHead = ({ onFloor = false } = {}) => {
+  const to = (side) => ({ base }) => along(base.H, [base.head.frame.f, -18], [base.head.frame.u, 12], [base.head.frame.s, side * 20]);
+  const arm = (side) => ({ to: to(side), pole: [-0.3, onFloor ? 0.7 : 0.9, side * 0.7], ...(onFloor ? { ground: 0 } : {}) });
+  return { armR: arm(1), armL: arm(-1) };
+};
 /** Head resting on the floor: the neck angle is solved so the back of the head just touches. */
 const headOnFloor = (build) => fit((t) => build({ dir: dirXY(t) }), 130, 200, touches('head'));
 
@@ -155,6 +167,21 @@ function standing(extra = {}) {
     ...extra,
   };
 }
+
+/**
+ * Wall sit: back flat against the wall (its face at x = -40), thighs level, shins upright
+ * so the knees are over the ankles at a right angle.
+ */
+function wallSit(arms) {
+  return standing({
+    pelvis: [-16, 113, 0],
+    legR: footFlat(82, 22, { pole: [1, 0.3, 0] }),
+    legL: footFlat(82, -22, { pole: [1, 0.3, 0] }),
+    ...arms,
+  });
+}
+/** Hand resting on the top of the thigh of a wall sit, elbow back and out. */
+const handOnThigh = (side) => ({ to: [50, 113 + 19 + HAND, side * 24], pole: [-1, -0.2, side * 0.4], hand: { dir: [1, -0.1, 0] } });
 
 /** Running in place with one knee up; the opposite arm swings forward. */
 function highKnee(up) {
@@ -201,9 +228,20 @@ function dip(y) {
   };
 }
 
-/** Side plank facing the camera; `support` is 'hand' (straight arm) or 'forearm'. */
+/** Where the top arm of a side plank goes: straight up, resting along the body, or hand on the hip. */
+const topArms = {
+  up: () => straight([0.02, 1, 0.04]),
+  side: (legDir, s) => ({ dirs: [norm(add(mul(legDir, 1), mul(s, 0.32))), norm(add(legDir, mul(s, -0.15)))] }),
+  hip: (legDir, s) => ({
+    to: ({ base }) => along(base.P, [base.pelvisFrame.u, 34], [s, 26], [base.pelvisFrame.f, -2]),
+    pole: add(mul(s, 0.6), mul(legDir, -1)),
+    hand: { dir: norm(add(legDir, mul(s, -0.5))) },
+  }),
+};
+
+/** Side plank facing the camera; `support` is 'hand' (straight arm) or 'forearm'; `topArm` a key of topArms. */
 function sidePlank(support, topArm) {
-  const lower = support === 'hand' ? underShoulder(2, 0, { handDir: [1, 0, 0.4] }) : { dirs: [[0, -1, 0], [0.55, -0.04, 0.83]] };
+  const lower = support === 'hand' ? underShoulder(2, 0, { handDir: [1, 0, 0.4] }) : { dirs: [[0, -1, 0], [0.85, -0.04, 0.52]] };
   const build = (a) => {
     const legDir = dirXY(a + 180);
     const s = cross([0, 0, 1], dirXY(a)); // the body's right side (up)
@@ -214,7 +252,7 @@ function sidePlank(support, topArm) {
       legR: straight(legDir, { foot: { flex: 10 } }),
       legL: straight(legDir, { foot: { flex: 10 } }),
       armL: lower,
-      armR: topArm === 'up' ? straight([0.02, 1, 0.04]) : { dirs: [norm(add(mul(legDir, 1), mul(s, 0.32))), norm(add(legDir, mul(s, -0.15)))] },
+      armR: topArms[topArm](legDir, s),
       anchor: { parts: ['footL'] },
       contacts: ['footL', support === 'hand' ? 'handL' : 'elbowL'],
       near: 'R',
@@ -224,51 +262,23 @@ function sidePlank(support, topArm) {
   return support === 'hand' ? fit(build, 5, 50, reach('armL')) : fit(build, 0, 40, touches('elbowL'));
 }
 
-/** Lying on the side propped on the forearm, hips down (side plank start). */
-function sideLying() {
-  const build = (a) =>
-    fit(
-      (g) => {
-        const legDir = dirXY(180 + g);
-        const s = cross([0, 0, 1], dirXY(a));
-        return {
-          pelvis: [0, 60, 0],
-          ...SIDEWAYS(a),
-          head: { flex: -4, side: -6 },
-          legR: straight(legDir, { foot: { flex: 10 } }),
-          legL: straight(legDir, { foot: { flex: 10 } }),
-          armL: { dirs: [[0, -1, 0], [0.55, -0.04, 0.83]] },
-          armR: { dirs: [norm(add(mul(dirXY(a + 180), 1), mul(s, 0.32))), norm(add(dirXY(a + 180), mul(s, -0.12)))] },
-          anchor: { parts: ['pelvis'] },
-          contacts: ['pelvis', 'footL', 'elbowL'],
-          near: 'R',
-        };
-      },
-      -10,
-      30,
-      touches('footL'),
-    );
-  return fit(build, 0, 45, touches('elbowL'));
-}
-
 function bicycle(inR) {
   const tuck = { dirs: [dirXY(110), dirXY(-8)], foot: { flex: 15 } };
   const ext = { dirs: [dirXY(24), dirXY(24)], foot: { flex: 25 } };
-  const behindHead = (side) => ({ base }) => along(base.H, [base.head.frame.f, -18], [base.head.frame.u, 12], [base.head.frame.s, side * 20]);
   return supine({
     chest: { flex: 32, twist: inR ? -24 : 24 },
     head: { flex: 12 },
     legR: inR ? tuck : ext,
     legL: inR ? ext : tuck,
-    armR: { to: behindHead(1), pole: [-0.3, 0.9, 0.7] },
-    armL: { to: behindHead(-1), pole: [-0.3, 0.9, -0.7] },
+    ...handsBehindHead(),
     anchor: { parts: ['pelvis'] },
     contacts: ['pelvis'],
   });
 }
 
+/** Mountain climber: one knee driven under the chest, its foot just off the floor. */
 function climber(inR) {
-  const tuck = { to: ({ root }) => [root[0] + 14, 52, root[2]], pole: [1, -0.7, 0], foot: { flex: 30 } };
+  const tuck = { dirs: [dirXY(-24), dirXY(-160)], foot: { dir: dirXY(-150) } };
   return highPlank({ legs: inR ? { legR: tuck } : { legL: tuck } });
 }
 
@@ -397,15 +407,9 @@ export const EXERCISES = [
     name: 'Wall Sit',
     cam: { yaw: 0 },
     props: wall,
-    a: () => standing({ pelvis: [-16, 202, 0], up: dirXY(91), legR: footFlat(26, 22), legL: footFlat(26, -22) }),
-    b: () =>
-      standing({
-        pelvis: [-16, 113, 0],
-        legR: footFlat(82, 22, { pole: [1, 0.3, 0] }),
-        legL: footFlat(82, -22, { pole: [1, 0.3, 0] }),
-        armR: { dirs: [[1, -0.02, 0.05], [1, 0, 0]] },
-        armL: { dirs: [[1, -0.02, -0.05], [1, 0, 0]] },
-      }),
+    // A hold: both pictures sit against the wall, only the arms change.
+    a: () => wallSit({ armR: handOnThigh(1), armL: handOnThigh(-1) }),
+    b: () => wallSit({ armR: { dirs: [[1, -0.02, 0.05], [1, 0, 0]] }, armL: { dirs: [[1, -0.02, -0.05], [1, 0, 0]] } }),
   },
   {
     id: 3,
@@ -419,14 +423,15 @@ export const EXERCISES = [
     id: 4,
     name: 'Crunches',
     mat: true,
-    a: () => headOnFloor((head) => supine({ ...kneesBentFeetFlat(), ...armsAlongside, head, contacts: ['pelvis', 'chest', 'footR', 'footL', 'head'] })),
+    // Hands behind the head: the head is painted over them.
+    draw: { bias: { head: 60 } },
+    a: () => headOnFloor((head) => supine({ ...kneesBentFeetFlat(), ...handsBehindHead({ onFloor: true }), head, contacts: ['pelvis', 'chest', 'footR', 'footL', 'head'] })),
     b: () =>
       supine({
         ...kneesBentFeetFlat(),
         chest: { flex: 38 },
         head: { flex: 16 },
-        armR: straight(dirXY(12, 0.1)),
-        armL: straight(dirXY(12, -0.1)),
+        ...handsBehindHead(),
         contacts: ['pelvis', 'footR', 'footL'],
       }),
   },
@@ -511,19 +516,25 @@ export const EXERCISES = [
   {
     id: 11,
     name: 'Push-Ups with Rotation',
+    // Seen from a little above, on a mat: its plank is not the Push-Ups picture again.
+    cam: { yaw: 10, pitch: 24 },
+    room: { horizon: [-300, 0, -200] },
+    props: () => [box([-250, -8, -115], [160, 0, 115], PROP_COLORS.mat)],
     pair: () => ({ a: highPlank(), b: withFigure(sidePlank('hand', 'up')) }),
   },
   {
     id: 12,
     name: 'Side Plank',
-    a: sideLying,
-    b: () => sidePlank('forearm', 'up'),
+    // A hold: the same side plank twice, only the top arm moves from the side to the hip.
+    a: () => sidePlank('forearm', 'side'),
+    b: () => sidePlank('forearm', 'hip'),
   },
   {
     id: 15,
     name: 'Glute Bridge',
     mat: true,
-    a: () => supine({ ...kneesBentFeetFlat(), ...armsAlongside, contacts: ['pelvis', 'footR', 'footL', 'head'] }),
+    // Heels close to the seat (closer than in the crunch).
+    a: () => supine({ ...kneesBentFeetFlat(110), ...armsAlongside, contacts: ['pelvis', 'footR', 'footL', 'head'] }),
     b: () =>
       fit(
         (t) =>
@@ -534,7 +545,7 @@ export const EXERCISES = [
               fwd: dirXY(90 + t),
               chest: { flex: -4 },
               head,
-              ...kneesBentFeetFlat(),
+              ...kneesBentFeetFlat(110),
               ...armsAlongside,
               contacts: ['chest', 'footR', 'footL', 'head'],
             }),
@@ -629,6 +640,8 @@ export const EXERCISES = [
   {
     id: 29,
     name: 'Plank Ups',
+    // Three-quarter view from the front, so neither plank repeats the Plank or Push-Ups picture.
+    cam: { yaw: 45 },
     pair: () => ({ a: forearmPlank(), b: highPlank() }),
   },
   {
