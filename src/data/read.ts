@@ -86,11 +86,17 @@ export class Reader {
  * one key only once per start). Nothing is shown to the user.
  */
 export function guard(log: DebugLog, what: string, op: () => Promise<unknown>): Promise<void> {
+  return guarded(log, what, op).then(() => undefined);
+}
+
+/** As guard, handing on the operation's result; null when it failed. */
+export function guarded<T>(log: DebugLog, what: string, op: () => Promise<T>): Promise<T | null> {
   return op().then(
-    () => undefined,
+    (value) => value,
     (err: unknown) => {
       if (err instanceof DamagedValue) log.once(`damaged:${err.key}`, `${what}: stored value damaged, ${err.message}`);
       else log.write(`${what}: ${err instanceof Error ? `${err.name}: ${err.message}` : String(err)}`);
+      return null;
     },
   );
 }

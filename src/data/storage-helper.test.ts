@@ -214,3 +214,22 @@ describe('recording a run', () => {
     expect(s.published).not.toContain('player:updated');
   });
 });
+
+describe('what a recording hands back', () => {
+  it('is the stored run, the player before and after, and what it unlocked', async () => {
+    const s = createTestServices({ values: { ...seededValues(), [K.playerXp]: 450, [K.playerConsDays]: 2 } });
+    const recorded = await s.storage.insertPlayerWorkout(1, 60, '07:50', 1, '2026-01-05 07:07', [{ exercise_id: 1, done: 1 }]);
+    expect(recorded).toMatchObject({
+      run: { id: 1, workout_id: 1, xp: 60, workout_time: '07:50', circuits: 1, date: '2026-01-05 07:07' },
+      before: { level: 1, xp: 450, consDays: 2 },
+      after: { level: 2, xp: 510, consDays: 2, levelRose: true },
+      unlocked: [],
+    });
+    expect(s.store.peek(K.playerXp)).toBe(recorded!.after.xp);
+  });
+
+  it('is null when the chain stopped at a failure', async () => {
+    const s = createTestServices({ values: { ...seededValues(), [K.playerXp]: 'not a number' } });
+    expect(await s.storage.insertPlayerWorkout(1, 60, '07:50', 1, '2026-01-05 07:07', [])).toBeNull();
+  });
+});

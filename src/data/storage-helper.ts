@@ -2,15 +2,28 @@ import type { EventBus } from '../platform/events';
 import type { KeyValueStore } from '../platform/store';
 import type { DebugLog } from '../platform/log';
 import { K } from './keys';
-import { Reader, guard } from './read';
+import { Reader, guard, guarded } from './read';
 import { isConsecutiveDay } from './dates';
-import { achievementFigures, progressAfterRun, unlockAchievements } from './progress';
+import { achievementFigures, progressAfterRun, unlockAchievements, type PlayerState, type ProgressAfterRun } from './progress';
 import type {
+  Achievement,
   Id,
   PlayerWorkout,
   PlayerWorkoutExercise,
   RunExercise,
   SettingsRecord } from './records';
+
+/**
+ * What recording a run stored: the run as written to the history, the player before and after
+ * it, and the achievements it unlocked. Screens that show the result read it from here, so they
+ * can never show what was not stored.
+ */
+export interface RecordedRun {
+  run: PlayerWorkout;
+  before: PlayerState;
+  after: ProgressAfterRun;
+  unlocked: Achievement[];
+}
 
 /** A field of the settings record. */
 export type SettingField = keyof SettingsRecord;
@@ -101,7 +114,8 @@ export class StorageHelper {
   /**
    * Records a finished run; the rest of the chain follows in the background. A run recorded
    * while the chain of the one before is still under way waits for it, so that it reads the
-   * history, XP and level that chain wrote.
+   * history, XP and level that chain wrote. Resolves with what was stored, or null when the
+   * chain stopped at a failure.
    */
   insertPlayerWorkout(
     workoutId: Id,
@@ -110,10 +124,10 @@ export class StorageHelper {
     circuits: number,
     date: string,
     exercises: readonly Pick<RunExercise, 'exercise_id' | 'done'>[],
-  ): Promise<void> {
+  ): Promise<RecordedRun | null> {
     const rows = exercises.map((e) => ({ exercise_id: e.exercise_id, done: e.done }));
     const recorded = this.recording.then(() => this.record(workoutId, xp, workoutTime, circuits, date, rows));
-    this.recording = recorded;
+    this.recording = recorded.then(() => undefined);
     return recorded;
   }
 
@@ -124,8 +138,8 @@ export class StorageHelper {
     circuits: number,
     date: string,
     exercises: readonly Pick<RunExercise, 'exercise_id' | 'done'>[],
-  ): Promise<void> {
-    return guard(this.log, 'insertPlayerWorkout', async () => {
+  ): Promise<RecordedRun | null> {
+    return guarded(this.log, 'insertPlayerWorkout', async (): Promise<RecordedRun | null> => {
       this.playerWorkouts = [];
       this.playerWorkoutExercises = [];
       let previousDate = '';
@@ -149,7 +163,8 @@ export class StorageHelper {
         previousId = Number(last.id) || 0;
       }
       const id = previousId + 1;
-      this.playerWorkouts.push({ id, player_id: 1, workout_id: workoutId, xp, workout_time: workoutTime, circuits, date });
+      const run: PlayerWorkout = { id, player_id: 1, workout_id: workoutId, xp, workout_time: workoutTime, circuits, date };
+      this.playerWorkouts.push(run);
       // Not awaited: the achievement check reads the key later and the store's order rule lets it see this write.
       void this.store.set(K.playerWorkouts, JSON.stringify(this.playerWorkouts)).catch(() => undefined);
 
@@ -161,13 +176,18 @@ export class StorageHelper {
         this.playerWorkoutExercises.push({ player_workout_id: id, exercise_id: e.exercise_id, done: e.done });
       }
       await this.store.set(K.playerWorkoutExercises, JSON.stringify(this.playerWorkoutExercises));
-      await this.updatePlayerStats(date, xp, previousDate);
+      const progress = await this.movePlayerOn(date, xp, previousDate);
+      return progress ? { run, ...progress } : null;
     });
   }
 
   /** Adds the run's XP, raises the level at its threshold, counts consecutive days, then checks achievements. */
   updatePlayerStats(date: string, xp: number, previousDate: string): Promise<void> {
-    return guard(this.log, 'updatePlayerStats', async () => {
+    return this.movePlayerOn(date, xp, previousDate).then(() => undefined);
+  }
+
+  private movePlayerOn(date: string, xp: number, previousDate: string): Promise<Omit<RecordedRun, 'run'> | null> {
+    return guarded(this.log, 'updatePlayerStats', async () => {
       // Issued back to back; the store completes them in this order.
       const [level, storedXp, consDays, levels] = await Promise.all([
         this.read.number(K.playerLevel),
@@ -175,22 +195,29 @@ export class StorageHelper {
         this.read.number(K.playerConsDays),
         this.read.list(K.levels),
       ]);
+      const before: PlayerState = { level: level ?? 1, xp: storedXp ?? 0, consDays: consDays ?? 0 };
       const after = progressAfterRun({ level, xp: storedXp, consDays }, levels ?? [], { xp, date }, previousDate);
       if (after.levelRose) this.publishAfter(this.store.set(K.playerLevel, after.level));
       this.publishAfter(this.store.set(K.playerXp, after.xp));
       this.publishAfter(this.store.set(K.playerConsDays, after.consDays));
       // The history this chain has just written is at hand: no need to read and parse it again.
-      await this.checkForNewAchievement(date, after.consDays, this.playerWorkouts);
+      const unlocked = await this.unlock(date, after.consDays, this.playerWorkouts);
+      return unlocked ? { before, after, unlocked } : null;
     });
   }
 
   /** Unlocks every achievement whose condition the player now meets (reading the history unless it is given). */
   checkForNewAchievement(date: string, consDays: number, history?: readonly PlayerWorkout[]): Promise<void> {
-    return guard(this.log, 'checkForNewAchievement', async () => {
+    return this.unlock(date, consDays, history).then(() => undefined);
+  }
+
+  /** The achievements the run unlocked (none when there is no history or list); null on a failure. */
+  private unlock(date: string, consDays: number, history?: readonly PlayerWorkout[]): Promise<Achievement[] | null> {
+    return guarded(this.log, 'checkForNewAchievement', async (): Promise<Achievement[]> => {
       const runs = history ?? (await this.read.list(K.playerWorkouts));
-      if (!runs || runs.length === 0) return;
+      if (!runs || runs.length === 0) return [];
       const list = await this.read.list(K.achievements);
-      if (!list || list.length === 0) return;
+      if (!list || list.length === 0) return [];
       const { achievements, unlocked } = unlockAchievements(list, achievementFigures(runs, consDays), date);
       await this.store.set(K.achievements, JSON.stringify(achievements));
       this.events.publish('achievements:updated');
@@ -198,6 +225,7 @@ export class StorageHelper {
         await this.store.set(K.newAchievements, unlocked.length);
         this.events.publish('achievements:add');
       }
+      return unlocked;
     });
   }
 
