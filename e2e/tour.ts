@@ -374,11 +374,14 @@ export function findOverlaps(page: Page): Promise<string[]> {
         if (!shown(el)) break;
         const range = document.createRange();
         range.selectNodeContents(node);
-        // The text as drawn: within its element's box (line height, not the taller glyph box) and
-        // within what the element itself clips (an ellipsis, text for screen readers only).
-        const ink = meet(range.getBoundingClientRect(), meet(el.getBoundingClientRect(), clipOf(el)));
-        const box = clipped(el, ink);
-        if (box) texts.push({ el, box, what: label(el) });
+        // The text as drawn, line by line (a text that wraps after a word in another element does
+        // not cover that word): within its element's box (line height, not the taller glyph box)
+        // and within what the element itself clips (an ellipsis, text for screen readers only).
+        for (const line of range.getClientRects()) {
+          const ink = meet(line, meet(el.getBoundingClientRect(), clipOf(el)));
+          const box = clipped(el, ink);
+          if (box) texts.push({ el, box, what: label(el) });
+        }
       }
     }
     const overlap = (a: Box, b: Box) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;

@@ -10,6 +10,7 @@ import type { AppFiles } from './platform/files';
 import type { StorageHelper } from './data/storage-helper';
 import type { MainHelper } from './data/main-helper';
 import type { Reader } from './data/read';
+import type { CatalogueTexts } from './data/catalogue-texts';
 
 /** What the shell offers to the screens inside it. */
 export interface Shell {
@@ -23,6 +24,8 @@ export interface Services {
   read: Reader;
   events: EventBus;
   translate: Translator;
+  /** The seeded catalogue's texts in the app's language. */
+  catalogue: CatalogueTexts;
   sound: SoundPlayer;
   keepAwake: KeepAwake;
   startTicker: StartTicker;

@@ -10,6 +10,7 @@ import { FetchFiles } from '../platform/files';
 import { StorageHelper } from '../data/storage-helper';
 import { MainHelper } from '../data/main-helper';
 import { Reader } from '../data/read';
+import { CatalogueTexts, fetchCatalogue } from '../data/catalogue-texts';
 import type { Services } from '../services';
 import { LANGUAGE_CODES } from './language';
 
@@ -24,6 +25,7 @@ export function createBrowserServices(): Services {
     read: new Reader(store),
     events,
     translate: new TableTranslator(fetchTable(LANGUAGE_CODES), log),
+    catalogue: new CatalogueTexts(fetchCatalogue(), log),
     sound,
     keepAwake: new BrowserKeepAwake(log),
     startTicker: createBrowserTickers((fn) => sound.batch(fn)),

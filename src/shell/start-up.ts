@@ -26,6 +26,7 @@ export function translateConfig(s: Services): void {
   const t = s.translate;
   t.setDefaultLang('en');
   void t.use(chosen);
+  void s.catalogue.use(chosen);
   document.documentElement.lang = chosen;
   // Written only when it differs from what is stored: the same value again changes nothing,
   // and a durable write would hold up the first screen's reads at every start.

@@ -11,6 +11,7 @@ import type { AppFiles } from '../platform/files';
 import { StorageHelper } from '../data/storage-helper';
 import { MainHelper } from '../data/main-helper';
 import { Reader } from '../data/read';
+import { CatalogueTexts } from '../data/catalogue-texts';
 import type { StoredValue } from '../platform/store';
 import type { Services } from '../services';
 import { NavStack, type NavParams, type NavScreen, type ScreenClass } from '../platform/nav';
@@ -61,6 +62,8 @@ export class FakeDevice implements Device {
 export interface TestOptions {
   values?: Record<string, StoredValue>;
   tables?: Record<string, Table>;
+  /** Display translations of the catalogue by language code (none by default: stored texts show). */
+  catalogues?: Record<string, unknown>;
   platform?: PlatformKind;
   language?: string;
   files?: Record<string, string>;
@@ -103,6 +106,10 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     read: new Reader(store),
     events,
     translate,
+    catalogue: new CatalogueTexts((code) => {
+      const c = opts.catalogues?.[code];
+      return c ? Promise.resolve(c) : Promise.reject(new Error(`no catalogue ${code}`));
+    }, log),
     sound,
     keepAwake: new FakeKeepAwake(),
     startTicker: hub.start,

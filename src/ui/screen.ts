@@ -41,6 +41,7 @@ export abstract class Screen extends LitElement {
     this.nav = ctx.nav;
     this.params = ctx.params;
     this.subscriptions.push(this.services.translate.onChange(() => this.requestUpdate()));
+    this.subscriptions.push(this.services.catalogue.onChange(() => this.requestUpdate()));
   }
 
   protected override createRenderRoot(): HTMLElement | DocumentFragment {
@@ -141,6 +142,11 @@ export abstract class Screen extends LitElement {
 
   protected t(key: TranslationKey): string {
     return this.services.translate.instant(key);
+  }
+
+  /** The seeded catalogue's names and descriptions in the app's language (stored texts otherwise). */
+  protected get names() {
+    return this.services.catalogue;
   }
 
   /** Runs a loading or saving operation; failures end it and go to the debug log. */

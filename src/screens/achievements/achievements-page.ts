@@ -285,7 +285,7 @@ export class AchievementsPage extends Screen {
     if (flag === 0) picture = html`<img src=${this.image('locked.png')} alt="" width="256" height="256" />`;
     else if (flag === 1) picture = html`<img src=${this.image(a.image)} alt="" width="256" height="256" />`;
     else picture = html`<div class="no-pic"></div>`;
-    return html`<figure class="badge ${flag === 1 ? 'unlocked' : 'locked'}">${picture}<figcaption>${a.name}</figcaption></figure>`;
+    return html`<figure class="badge ${flag === 1 ? 'unlocked' : 'locked'}">${picture}<figcaption>${this.names.achievementName(a)}</figcaption></figure>`;
   }
 
   override render() {

@@ -90,7 +90,8 @@ export class ChallengePage extends Screen {
         border-radius: 14px;
         background: var(--surface);
         color: var(--text);
-        font-size: 1.25rem;
+        /* Two digits fit a tile of a 320 px wide phone also with the largest text. */
+        font-size: min(1.25rem, 6.5vw);
         font-weight: 600;
         font-variant-numeric: tabular-nums;
         cursor: pointer;

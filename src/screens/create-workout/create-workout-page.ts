@@ -289,8 +289,8 @@ export class CreateWorkoutPage extends Screen {
               ${this.myExercises.map(
                 (e, i) =>
                   html`<li>
-                    <button class="card entry" aria-haspopup="dialog" @click=${() => void this.updateExercise(e.id, e.name)}>
-                      <span class="pos">${i + 1}</span><span class="name">${e.name}</span>${icons.more}
+                    <button class="card entry" aria-haspopup="dialog" @click=${() => void this.updateExercise(e.id, this.names.exerciseName(e))}>
+                      <span class="pos">${i + 1}</span><span class="name">${this.names.exerciseName(e)}</span>${icons.more}
                     </button>
                   </li>`,
               )}
@@ -308,7 +308,7 @@ export class CreateWorkoutPage extends Screen {
                 (e) =>
                   html`<button class="card add" @click=${() => this.addExercise(e)}>
                     <img class="pic r43" src=${this.image(e.image)} alt="" width="800" height="600" loading="lazy" />
-                    <span class="name">${e.name}</span>
+                    <span class="name">${this.names.exerciseName(e)}</span>
                     <span class="plus">${icons.plus}</span>
                   </button>`,
               )}

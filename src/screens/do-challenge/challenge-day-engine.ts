@@ -6,7 +6,7 @@ import { K } from '../../data/keys';
 import { guard } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { joinExercises } from '../../data/workouts';
-import type { ChallengeExercise } from '../../data/records';
+import type { ChallengeExercise, Exercise } from '../../data/records';
 
 /** One exercise of the day being trained. */
 export interface DayExercise {
@@ -39,6 +39,8 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
   readonly difficulty: number;
 
   challengeExercises: ChallengeExercise[] | undefined = undefined;
+  /** The catalogue exercise of each of the day's exercises, for the texts the face shows. */
+  private shownAs: Exercise[] = [];
   override holdTime = HOLD_TIME;
   override countdownTimer: number = HOLD_TIME;
 
@@ -68,7 +70,9 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
       const plan = rows.map((r) => ({ ...r }));
       const today = plan.filter((r) => this.isToday(r));
       const catalogue = today.length > 0 ? ((await this.s.read.list(K.exercises)) ?? []) : [];
-      const list: DayExercise[] = joinExercises(today, catalogue).map(({ row, exercise: e }) => ({
+      const joined = joinExercises(today, catalogue);
+      this.shownAs = joined.map(({ exercise }) => exercise);
+      const list: DayExercise[] = joined.map(({ row, exercise: e }) => ({
         name: e.name,
         image: e.image,
         done: 0,
@@ -143,18 +147,25 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     return out;
   }
 
+  /** The name of the day's exercise at an index in the app's language. */
+  private shownName(i: number): string {
+    const e = this.shownAs[i];
+    const name = this.exercises?.[i]?.name ?? '';
+    return e ? this.s.catalogue.exerciseName({ id: e.id, name }) : name;
+  }
+
   /** What the run face shows. */
   get view(): RunView {
     const list = this.exercises;
     const current = list?.[this.currentExercise];
     return {
-      exercise: current ? { name: current.name, image: current.image } : undefined,
+      exercise: current ? { name: this.shownName(this.currentExercise), image: current.image } : undefined,
       time: this.isBetween ? { kind: 'countdown', starting: false, seconds: this.countdownTimer } : { kind: 'exercise', seconds: this.exerciseTimer },
       playing: this.isPlaying,
       controls: list ? { moves: false, previous: false, next: false } : undefined,
       cells:
         list && list.length > 1 && current
-          ? list.map((x) => ({ name: x.name, current: x.name === current.name, done: x.done === 1 }))
+          ? list.map((x, i) => ({ name: this.shownName(i), current: x.name === current.name, done: x.done === 1 }))
           : undefined,
     };
   }

@@ -107,20 +107,22 @@ export class ExercisePage extends Screen {
   }
 
   override render() {
+    const name = this.names.exerciseName({ id: this.exerciseId, name: this.name });
+    const description = this.names.exerciseDescription({ id: this.exerciseId, description: this.description });
     return html`
-      ${this.header(this.name)}
+      ${this.header(name)}
       <main class="content">
         ${this.image2
-          ? html`<img class="pic r43 picture" src=${this.image(this.image2)} alt=${this.name} width="800" height="600" />`
+          ? html`<img class="pic r43 picture" src=${this.image(this.image2)} alt=${name} width="800" height="600" />`
           : nothing}
-        ${this.description ? html`<p class="card description">${this.description}</p>` : nothing}
+        ${this.description ? html`<p class="card description">${description}</p>` : nothing}
         ${this.exercises.length > 0
           ? html`<div class="hscroll">
               ${this.exercises.map(
                 (e) =>
                   html`<button class="card other" @click=${() => this.toExercise(e.id)}>
                     <img class="pic r43" src=${this.image(e.image)} alt="" width="800" height="600" loading="lazy" />
-                    <span>${e.name}</span>
+                    <span>${this.names.exerciseName(e)}</span>
                   </button>`,
               )}
             </div>`

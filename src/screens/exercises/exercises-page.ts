@@ -82,7 +82,7 @@ export class ExercisesPage extends Screen {
               html`<li>
                 <button class="card entry" @click=${() => this.toExercise(e.id)}>
                   <img class="pic r43" src=${this.image(e.image)} alt="" width="800" height="600" loading="lazy" />
-                  <span>${e.name}</span>
+                  <span>${this.names.exerciseName(e)}</span>
                 </button>
               </li>`,
           )}

@@ -131,7 +131,8 @@ export class HomePage extends Screen {
   /** The active workout's title: the stored name, or the numbered title of a custom workout. */
   get workoutTitle(): string {
     if (this.currentWorkoutName === undefined) return '';
-    return workoutTitle({ id: this.currentWorkoutId ?? 0, name: this.currentWorkoutName }, this.t('my_workout_x'));
+    const id = this.currentWorkoutId ?? 0;
+    return workoutTitle({ id, name: this.names.workoutName({ id, name: this.currentWorkoutName }) }, this.t('my_workout_x'));
   }
 
   toTraining(): void {

@@ -185,7 +185,7 @@ export class StatsPage extends Screen {
     return html`<li>
       <button class="run" @click=${() => this.toWorkout(w.workout_id)}>
         <span class="text">
-          <span class="name">${w.name}</span>
+          <span class="name">${this.names.workoutName({ id: w.workout_id, name: w.name })}</span>
           <span class="date">${w.date}</span>
           <span class="meta">
             ${circuits ? html`<span class="circuits">${circuits}</span>` : nothing}

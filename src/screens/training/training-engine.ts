@@ -200,14 +200,14 @@ export class TrainingEngine extends RunCore<RunExercise> {
     const following = list && this.currentExercise + 1 < list.length ? list[this.currentExercise + 1] : undefined;
     const currentId = current?.id;
     return {
-      exercise: current ? { name: current.name, image: current.image } : undefined,
+      exercise: current ? { name: this.s.catalogue.exerciseName(current), image: current.image } : undefined,
       time: this.isBetween
         ? { kind: 'countdown', starting: this.phase === 'start', seconds: this.countdownTimer }
         : { kind: 'exercise', seconds: this.exerciseTimer },
       playing: this.isPlaying,
       controls: list ? { moves: true, previous: this.currentExercise > 0, next: this.currentExercise + 1 !== list.length } : undefined,
       circuits: this.circuitNumber >= 2 && this.circuitNumber <= 5 ? { current: this.currentCircuit, total: this.circuitNumber } : undefined,
-      following: { name: list && list.length > 0 && following ? following.name : undefined },
+      following: { name: list && list.length > 0 && following ? this.s.catalogue.exerciseName(following) : undefined },
       markers:
         list && list.length > 0
           ? list.map((x) => (x.done === 1 ? 'done' : x.id === currentId ? 'active' : 'pending'))

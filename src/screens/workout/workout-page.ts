@@ -42,6 +42,12 @@ export class WorkoutPage extends Screen {
       .select {
         margin-top: 16px;
       }
+      .description {
+        margin: 0 0 12px;
+        color: var(--text-2);
+        line-height: 1.45;
+        overflow-wrap: break-word;
+      }
       .totals {
         margin: 16px 0 4px;
         padding: 14px 16px;
@@ -118,6 +124,8 @@ export class WorkoutPage extends Screen {
   @state() restTime: number | undefined = undefined;
   @state() exerciseTimeString = '';
   @state() workoutName = '';
+  /** The workout's stored description (shown when it has one). */
+  @state() workoutDescription = '';
   @state() workoutImage = '';
   @state() myExercises: DetailExercise[] = [];
   @state() circuitTime: string | undefined = undefined;
@@ -147,6 +155,7 @@ export class WorkoutPage extends Screen {
       const workout = workouts?.find((w) => sameId(w.id, this.workoutId));
       if (!workout) return;
       this.workoutName = workout.name;
+      this.workoutDescription = typeof workout.description === 'string' ? workout.description : '';
       this.workoutImage = workout.image;
       const rows = await read.list(K.workoutExercises);
       if (!rows) return;
@@ -188,19 +197,22 @@ export class WorkoutPage extends Screen {
   }
 
   override render() {
+    const name = this.names.workoutName({ id: this.workoutId, name: this.workoutName });
+    const description = this.names.workoutDescription({ id: this.workoutId, description: this.workoutDescription });
     return html`
-      ${this.header(this.workoutName)}
+      ${this.header(name)}
       <main class="content">
         ${this.workoutImage
           ? html`<img
               class="pic hero"
               src=${this.image(workoutPicture({ id: this.workoutId, image: this.workoutImage }, 'detail'))}
-              alt=${this.workoutName}
+              alt=${name}
               width="960"
               height="540"
             />`
           : nothing}
         ${this.isActive ? nothing : html`<button class="btn block select" @click=${() => this.setActive()}>${this.t('select_active')}</button>`}
+        ${description ? html`<p class="description">${description}</p>` : nothing}
         <section class="card totals" aria-live="polite">
           <p class="count">${this.totals}</p>
           <span class="time">${this.circuitTime ?? ''}</span>
@@ -212,7 +224,7 @@ export class WorkoutPage extends Screen {
                   html`<li>
                     <button class="card entry" @click=${() => this.toExercise(e.id)}>
                       <img class="pic" src=${this.image(e.image)} alt="" width="800" height="600" />
-                      <span class="name">${e.name}</span>
+                      <span class="name">${this.names.exerciseName(e)}</span>
                       <span class="secs">${this.exerciseTimeString}</span>
                       ${icons.forward}
                     </button>

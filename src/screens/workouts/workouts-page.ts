@@ -145,7 +145,7 @@ export class WorkoutsPage extends Screen {
 
   /** The title of a card: custom workouts are numbered. */
   cardTitle(w: WorkoutEntry): string {
-    return workoutTitle(w, this.t('my_workout_x'));
+    return workoutTitle({ id: w.id, name: this.names.workoutName(w) }, this.t('my_workout_x'));
   }
 
   protected override updated(): void {
@@ -174,10 +174,10 @@ export class WorkoutsPage extends Screen {
   private activeBlock(w: WorkoutEntry) {
     const custom = isCustomWorkout(w.id);
     return html`<section class="card active" aria-labelledby="active-name">
-      <img class="pic" src=${this.image(workoutPicture(w, 'active-block'))} alt=${w.name} width="960" height="540" />
+      <img class="pic" src=${this.image(workoutPicture(w, 'active-block'))} alt=${this.names.workoutName(w)} width="960" height="540" />
       <div class="info">
         <p class="caption">${this.t('current_workout')}</p>
-        <h2 id="active-name">${w.name}</h2>
+        <h2 id="active-name">${this.names.workoutName(w)}</h2>
       </div>
       <div class="links">
         ${custom ? html`<button class="btn text" @click=${() => this.updateWorkout(w.id)}>${this.t('update')}</button>` : nothing}

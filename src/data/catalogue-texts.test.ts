@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { CatalogueTexts } from './catalogue-texts';
+import { MemoryLog } from '../platform/log';
+import { createTestServices, mountScreen, textOf } from '../testing/test-services';
+import { seededValues } from '../testing/seeded';
+import { K } from './keys';
+import { customWorkout } from './workouts';
+import { ExercisesPage } from '../screens/exercises/exercises-page';
+import { WorkoutsPage } from '../screens/workouts/workouts-page';
+import en from '../../public/assets/i18n/catalogue/en.json';
+import de from '../../public/assets/i18n/catalogue/de.json';
+
+function texts(tables: Record<string, unknown>) {
+  const log = new MemoryLog();
+  const loader = (code: string) => (tables[code] ? Promise.resolve(tables[code]) : Promise.reject(new Error('missing')));
+  return { catalogue: new CatalogueTexts(loader, log), log };
+}
+
+describe('catalogue texts', () => {
+  it('replace a seeded text in the language that has it, and nothing else', async () => {
+    const { catalogue } = texts({ en, de });
+    await catalogue.use('de');
+    expect(catalogue.exerciseName({ id: 6, name: 'Squats' })).toBe(de.exercises['6'].name);
+    expect(catalogue.exerciseName({ id: '6', name: 'Squats' })).toBe(de.exercises['6'].name);
+    expect(catalogue.exerciseDescription({ id: 1, description: en.exercises['1'].description })).toBe(de.exercises['1'].description);
+    expect(catalogue.workoutName({ id: 1, name: 'Full Body Workout' })).toBe(de.workouts['1'].name);
+    expect(catalogue.achievementName({ id: 1, name: 'Three in a row' })).toBe(de.achievements['1'].name);
+    // A stored text that is not the seeded one (restored, from another version, typed) shows as stored.
+    expect(catalogue.exerciseName({ id: 6, name: 'Deep squats' })).toBe('Deep squats');
+    // A custom workout has no translation.
+    expect(catalogue.workoutName({ id: 101, name: 'My Workout' })).toBe('My Workout');
+    // Workout 4 has no description to translate.
+    expect(catalogue.workoutDescription({ id: 4, description: '' })).toBe('');
+  });
+
+  it.each([
+    ['en', { en, de }],
+    ['fil', { en, de }],
+    ['de', { en }],
+    ['de', { de }],
+  ])('show stored texts in %s when the translation or the seeded texts are missing', async (code, tables) => {
+    const { catalogue } = texts(tables);
+    await catalogue.use(code);
+    expect(catalogue.exerciseName({ id: 6, name: 'Squats' })).toBe('Squats');
+  });
+
+  it('tell the screens when the texts have arrived', async () => {
+    const { catalogue } = texts({ en, de });
+    let changes = 0;
+    catalogue.onChange(() => changes++);
+    await catalogue.use('de');
+    expect(changes).toBe(1);
+  });
+});
+
+describe('screens in German', () => {
+  it('show the translated exercise names, and a custom workout as stored', async () => {
+    const values = seededValues({ workout_id: 101 });
+    values[K.workouts] = JSON.stringify([...(JSON.parse(values[K.workouts] as string) as unknown[]), customWorkout(101)]);
+    const s = createTestServices({ values, catalogues: { en, de } });
+    await s.catalogue.use('de');
+    const { screen } = await mountScreen(s, ExercisesPage);
+    expect(textOf(screen)).toContain(de.exercises['3'].name);
+    expect(textOf(screen)).not.toContain('Push-Ups');
+    const workouts = await mountScreen(s, WorkoutsPage);
+    expect(textOf(workouts.screen)).toContain(de.workouts['2'].name);
+    // The active custom workout keeps its stored name.
+    expect(workouts.screen.shadowRoot!.querySelector('#active-name')?.textContent).toBe('My Workout');
+  });
+});
