@@ -44,7 +44,7 @@ function seededTexts(): CatalogueTable {
     Object.fromEntries(list.map((r) => [String(r.id), pick(r)]));
   return {
     exercises: byId(seed.exercises, (e) => ({ name: e.name, description: e.description })),
-    workouts: byId(seed.workouts, (w) => (w.description ? { name: w.name, description: w.description } : { name: w.name })),
+    workouts: byId(seed.workouts, (w): Record<string, string> => (w.description ? { name: w.name, description: w.description } : { name: w.name })),
     achievements: byId(seed.achievements, (a) => ({ name: a.name })),
   };
 }
