@@ -38,6 +38,7 @@ const SOUNDS: [SoundId, string][] = [
   ['exerciseStart', 'assets/audio/start.mp3'],
   ['exerciseDone', 'assets/audio/done.mp3'],
   ['workoutDone', 'assets/audio/complete.mp3'],
+  ['switchSide', 'assets/audio/switch.mp3'],
 ];
 
 /**
