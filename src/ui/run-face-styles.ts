@@ -20,9 +20,26 @@ export const runFaceStyles = css`
     padding: 0 max(12px, env(safe-area-inset-right)) calc(8px + env(safe-area-inset-bottom)) max(12px, env(safe-area-inset-left));
     position: relative;
     overflow-y: auto;
+    justify-content: space-around;
   }
   header.bar {
     margin-bottom: -8px;
+  }
+  /*
+   * A bar without a title (a workout run) holds only the back control: the face begins at the
+   * bar's top, where the run is shown beside the back control, and the picture gets the room.
+   */
+  header.bar.transparent {
+    margin-bottom: calc(-1 * var(--bar-height));
+    pointer-events: none;
+  }
+  header.bar.transparent button {
+    pointer-events: auto;
+  }
+  header.bar.transparent ~ main.training .where {
+    min-height: var(--bar-height);
+    padding-left: 48px;
+    align-items: center;
   }
 
   /* Where the run is: the exercise's number, the circuit, the time left. */
@@ -438,6 +455,18 @@ export const runFaceStyles = css`
     .name {
       font-size: 1.25rem;
     }
+    /* Beside the back control of a bar without a title. */
+    header.bar.transparent ~ main.training .name {
+      min-height: var(--bar-height);
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      padding: 0 48px;
+      margin: 0;
+    }
+    header.bar.transparent ~ main.training .where {
+      padding-left: 0;
+    }
   }
 
   /* Reduced motion: nothing fades or alternates; both poses stand side by side, the ring jumps, the paused time only dims. */
@@ -467,6 +496,16 @@ export const runFaceStyles = css`
     .time.paused .num {
       animation: none;
       opacity: 0.5;
+    }
+  }
+  /* In portrait the pair is as wide as the room, and what is left over is spread between the parts. */
+  @media (prefers-reduced-motion: reduce) and (orientation: portrait) {
+    .exercise,
+    .stage {
+      flex: none;
+    }
+    .stage {
+      container-type: inline-size;
     }
   }
 `;

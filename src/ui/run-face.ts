@@ -67,13 +67,15 @@ export class RunFace extends LitElement {
     return html`<section class="where">
       ${p
         ? html`<div class="stat exercise-of">
-            <span class="stat-label">${this.t('exercise')}</span><span class="stat-value">${p.exercise} / ${p.exercises}</span>
+            <span class="stat-label">${this.t('exercise')}</span>
+            <span class="stat-value">${p.exercise} / ${p.exercises}</span>
           </div>`
         : nothing}
       ${v.circuits ? this.circuitMarkers(v.circuits) : nothing}
       ${p
         ? html`<div class="stat time-left">
-            <span class="stat-label">${this.t('run_time_left')}</span><span class="stat-value">${p.timeLeft}</span>
+            <span class="stat-label">${this.t('run_time_left')}</span>
+            <span class="stat-value">${p.timeLeft}</span>
           </div>`
         : nothing}
     </section>`;
@@ -130,7 +132,7 @@ export class RunFace extends LitElement {
           <circle class="left" cx="50" cy="50" r="45" stroke-dasharray=${RING} stroke-dashoffset=${RING * (1 - fraction)}></circle>
         </svg>`,
       )}
-      <div class="inside">${content}${extra}</div>
+      <div class="inside">${content} ${extra}</div>
     </div>`;
   }
 
