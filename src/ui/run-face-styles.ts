@@ -265,12 +265,10 @@ export const runFaceStyles = css`
   }
   .paused-word {
     margin-top: 2px;
-    font-size: 0.8125rem;
+    font-size: clamp(0.6875rem, calc(var(--dial) * 0.085), 0.9375rem);
     font-weight: 700;
     line-height: 1.15;
-    letter-spacing: 0.03em;
-    text-transform: uppercase;
-    overflow-wrap: anywhere;
+    text-align: center;
   }
 
   .controls {
@@ -432,9 +430,14 @@ export const runFaceStyles = css`
     .exercise {
       grid-area: exercise;
     }
+    /* The ring takes the height its row leaves, under the panel's label. */
     .time {
       grid-area: time;
       margin: 0;
+      container-type: size;
+    }
+    .time .panel {
+      --dial: clamp(72px, calc(100cqh - 40px), 180px);
     }
     .controls {
       grid-area: controls;
