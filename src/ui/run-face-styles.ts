@@ -100,9 +100,9 @@ export const runFaceStyles = css`
     background: var(--accent);
   }
 
-  /* The exercise and its two poses. */
+  /* The exercise and its two poses: it takes the room left, and never less than its name and a small picture (the area scrolls then). */
   .exercise {
-    flex: 1 1 auto;
+    flex: 1 0 auto;
     min-height: 0;
     display: flex;
     flex-direction: column;
