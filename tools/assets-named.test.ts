@@ -28,7 +28,7 @@ const byScreens = new Set([...code.matchAll(/assets\/(?:images|audio)\/([\w-]+\.
 // seconds before a phase ends, and the "switch sides" cue of one-sided exercises. The app
 // will name them as "assets/audio/tick.mp3" and "assets/audio/switch.mp3"; until then
 // they are allowed here unnamed. Drop a name from this list once the code plays it.
-const SOUNDS_NOT_YET_PLAYED = ['tick.mp3', 'switch.mp3'];
+const SOUNDS_NOT_YET_PLAYED = ['tick.mp3'];
 
 const sizes: [RegExp, number, number][] = [
   [/^ex\d+b?\.jpg$/, 800, 600],

@@ -96,6 +96,8 @@ export interface RunExercise {
   workout_id: Id;
   exercise_id: Id;
   image: string;
+  /** The second pose of the exercise, shown in turn with `image` while it runs. */
+  image2: string;
   name: string;
   both_sides: number;
   done: number;

@@ -74,3 +74,31 @@ export function editedRows(workoutId: number, exerciseIds: readonly Id[]): Worko
   const w = String(workoutId);
   return exerciseIds.map((id) => ({ id: '1', workout_id: w, exercise_id: String(toId(id) ?? id) }));
 }
+
+/** The settings the length of a run depends on, in seconds. */
+export interface RunTimes {
+  exercise: number;
+  rest: number;
+  /** The switch phase of a one-sided exercise with double time. */
+  pause: number;
+}
+
+/**
+ * Seconds trained in a run of `count` finished exercises, `doubled` of them one-sided ones with
+ * double time: every exercise followed by a rest but the last, and for each doubled one its
+ * second side and its switch phase. Without doubled exercises this is the described length of a
+ * run (`workoutTime`); a count of 0 gives 0.
+ */
+export function trainedSeconds(t: RunTimes, count: number, doubled: number): number {
+  if (count <= 0) return 0;
+  return (t.exercise + t.rest) * count - t.rest + doubled * (t.exercise + t.pause);
+}
+
+/**
+ * Seconds of a full run of a workout with the given exercises (their `both_sides` flags) in
+ * `circuits` circuits; with double time every one-sided exercise counts both sides and the switch.
+ */
+export function workoutSeconds(t: RunTimes & { doubleTime: boolean }, bothSides: readonly unknown[], circuits: number): number {
+  const oneSided = t.doubleTime ? bothSides.filter((b) => Number(b) === 1).length : 0;
+  return trainedSeconds(t, bothSides.length * circuits, oneSided * circuits);
+}

@@ -1,7 +1,7 @@
 import type { DebugLog } from './log';
 import { describeError } from './log';
 
-export type SoundId = 'exerciseStart' | 'exerciseDone' | 'workoutDone';
+export type SoundId = 'exerciseStart' | 'exerciseDone' | 'workoutDone' | 'switchSide';
 
 export interface SoundPlayer {
   /** Loads a sound under an id; failures are logged, never thrown. */

@@ -5,9 +5,10 @@ import type { SoundId } from '../platform/sound';
 
 /**
  * What a run is doing, one phase at a time: before the first start, a start countdown, a rest
- * countdown, an exercise, or over. A paused run keeps the phase it was paused in.
+ * countdown, an exercise, the pause to switch sides halfway through a one-sided exercise, or
+ * over. A paused run keeps the phase it was paused in.
  */
-export type PhaseKind = 'ready' | 'start' | 'rest' | 'exercise' | 'finished';
+export type PhaseKind = 'ready' | 'start' | 'rest' | 'exercise' | 'switch' | 'finished';
 
 export interface RunHooks {
   /** The state changed: show it. */
@@ -33,13 +34,34 @@ export interface PlannedPhase {
   exercise: number;
   /** The circuit it is in (1 for a challenge day). */
   circuit: number;
+  /**
+   * For an exercise with a side switch: which side it is (1 before the switch, 2 after). A
+   * switch entry stands between the two; with 0 seconds it is a cue over the running exercise
+   * (the panel for 2 s and the sound) that takes no time of its own.
+   */
+  half?: 1 | 2;
 }
+
+/** Where and how a one-sided exercise switches sides. */
+export interface SideSwitch {
+  /** Seconds left of the exercise (`timer`) when the switch comes: the start of the second side. */
+  at: number;
+  /** Seconds of the switch phase; 0: only the cue, over the running exercise. */
+  seconds: number;
+  /** The two sides are halves of their own (double time): the time shown counts down each one. */
+  halves: boolean;
+}
+
+/** Seconds the switch panel stays over a running exercise when the switch takes no time. */
+export const SWITCH_CUE_SECONDS = 2;
 
 /**
  * What a run tells its observers: a start took effect (by a press, or the engine's own start of
- * what follows an exercise), a countdown gave way to its exercise, it paused, finished or was left.
+ * what follows an exercise), a countdown or a switch phase gave way to its exercise, the switch
+ * of sides came (its phase began, or its cue over the running exercise), it paused, finished or
+ * was left.
  */
-export type RunEvent = 'started' | 'exercise' | 'paused' | 'finished' | 'left';
+export type RunEvent = 'started' | 'exercise' | 'switch' | 'paused' | 'finished' | 'left';
 
 /** What every exercise of a run carries for the core. */
 export interface CoreExercise {
@@ -74,6 +96,10 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   holdTime = 0;
   /** The countdown seconds shown. */
   countdownTimer: number | undefined = undefined;
+  /** Ticks of the exercise in hand since it (or its second side) began: the pose shown follows it. */
+  beat = 0;
+  /** Seconds the switch panel still stands over the running exercise (a switch without time of its own). */
+  switchCue = 0;
 
   protected finished = false;
   protected discarded = false;
@@ -117,6 +143,43 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
 
   /** Hands on what the finished run records; a promise when the screen must wait for it. */
   protected abstract record(): Promise<void> | void;
+
+  /** How the exercise at an index switches sides, if it does (none by default). */
+  protected sideSwitch(_index: number): SideSwitch | null {
+    return null;
+  }
+
+  /**
+   * The seconds shown for an exercise with `left` seconds to go: of the side in hand when the
+   * sides are halves of their own, else of the whole exercise.
+   */
+  protected shownSeconds(index: number, left: number): number {
+    const sw = this.sideSwitch(index);
+    return sw?.halves && left > sw.at ? left - sw.at : left;
+  }
+
+  /**
+   * The planned phases of an exercise with `left` seconds to go: one, or the side before the
+   * switch, the switch and the side after it.
+   */
+  protected exercisePhases(index: number, circuit: number, left: number): PlannedPhase[] {
+    const sw = this.sideSwitch(index);
+    const entry = (kind: PlannedPhase['kind'], seconds: number, half?: 1 | 2): PlannedPhase =>
+      half ? { kind, seconds, exercise: index, circuit, half } : { kind, seconds, exercise: index, circuit };
+    if (!sw) return [entry('exercise', left)];
+    if (left > sw.at) return [entry('exercise', left - sw.at, 1), entry('switch', sw.seconds), entry('exercise', sw.at, 2)];
+    return [entry('exercise', left, 2)];
+  }
+
+  /** Stopped by a pause after the run has begun. */
+  get paused(): boolean {
+    return !this.isPlaying && this.phase !== 'ready' && this.phase !== 'finished';
+  }
+
+  /** The pose of the exercise shown: its start pose, except every other tick while it runs. */
+  get pose(): 1 | 2 {
+    return this.isPlaying && this.phase === 'exercise' && this.beat % 2 === 1 ? 2 : 1;
+  }
 
   /**
    * The phases still to come from where the run is, the one in hand first with the seconds it
@@ -231,6 +294,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.whenAwake(() => {
       if (this.finished || this.discarded) return;
       this.isPlaying = true;
+      this.switchCue = 0;
       this.enterStart();
       this.runPhase();
       this.notify('started');
@@ -263,11 +327,11 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
 
   /** Runs the timer of the phase the run is in. */
   protected runPhase(): void {
-    if (this.isBetween) this.betweenExercises();
+    if (this.isBetween || this.phase === 'switch') this.betweenExercises();
     else this.startTimer();
   }
 
-  /** Runs a countdown; at 0 the exercise begins with its sound. */
+  /** Runs a countdown (or a switch phase); at 0 the exercise (or its second side) begins with its sound. */
   betweenExercises(): void {
     this.stopTimer();
     this.ticker = this.s.startTicker(() => {
@@ -284,14 +348,19 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     });
   }
 
-  /** Runs the current exercise; when it runs out, the run moves on or finishes. */
+  /** Runs the current exercise; halfway through a one-sided one the sides switch; when it runs out, the run moves on or finishes. */
   startTimer(): void {
     this.stopTimer();
     this.phase = 'exercise';
+    this.beat = 0;
     this.ticker = this.s.startTicker(() => {
       this.timer -= 1;
-      this.exerciseTimer = Math.max(0, this.timer);
-      if (this.timer <= 0) {
+      this.beat += 1;
+      if (this.switchCue > 0) this.switchCue -= 1;
+      this.exerciseTimer = this.shownSeconds(this.currentExercise, Math.max(0, this.timer));
+      const sw = this.timer > 0 ? this.sideSwitch(this.currentExercise) : null;
+      if (sw && this.timer === sw.at) this.switchSides(sw);
+      else if (this.timer <= 0) {
         this.timer = 0;
         if (this.exerciseRanOut()) {
           this.done();
@@ -302,6 +371,25 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
       }
       this.hooks.changed();
     });
+  }
+
+  /**
+   * The switch of sides: its sound, and a phase of its own (a countdown of its seconds, after
+   * which the second side begins) or, without time, the panel for a moment over the running exercise.
+   */
+  private switchSides(sw: SideSwitch): void {
+    this.playSound('switchSide');
+    if (sw.seconds > 0) {
+      this.stopTimer();
+      this.phase = 'switch';
+      this.holdTime = sw.seconds;
+      this.countdownTimer = this.holdTime;
+      this.betweenExercises();
+    } else {
+      this.switchCue = SWITCH_CUE_SECONDS;
+      this.beat = 0;
+    }
+    this.notify('switch');
   }
 
   // ---- the end ----

@@ -16,9 +16,9 @@ async function training(settings: Partial<SettingsRecord> = {}) {
   return { s, engine, closedAt: () => closedAt };
 }
 
-async function day() {
-  const values = seededValues();
-  const plan: ChallengeExercise[] = [30, 40, 50].map((worktime, i) => ({ id: i + 1, challenge_id: 1, difficulty: 1, day: 1, exercise_id: [8, 4, 6][i]!, worktime, done: 0 }));
+async function day(exerciseIds = [8, 4, 6], settings: Partial<SettingsRecord> = {}) {
+  const values = seededValues(settings);
+  const plan: ChallengeExercise[] = [30, 40, 50].map((worktime, i) => ({ id: i + 1, challenge_id: 1, difficulty: 1, day: 1, exercise_id: exerciseIds[i]!, worktime, done: 0 }));
   values[K.challengeExercises] = JSON.stringify(plan);
   const s = createTestServices({ values });
   let closedAt = -1;
@@ -103,5 +103,84 @@ describe('the plan of a run', () => {
     }
     if (closedAt() < 0) await checkPlanAgainstClock(s, engine, closedAt);
     expect(engine.plan()).toEqual([]);
+  });
+
+  // The default workout holds three one-sided exercises: Step-Ups (5th), Lunges (10th) and Side Plank (12th, the last).
+  it.each([
+    ['double time, pause 5', { double_time: 1, pause_time: 5 }, 473 + 3 * (30 + 5), 5],
+    ['double time, pause 0', { double_time: 1, pause_time: 0 }, 473 + 3 * 30, 0],
+    ['no double time', { double_time: 0, pause_time: 10 }, 473, 0],
+  ])('of the default workout with %s: the switches stand between the sides, and it keeps to the clock', async (_name, settings, total, switchSeconds) => {
+    const { s, engine, closedAt } = await training(settings);
+    expect(engine.secondsLeft).toBe(total);
+    const plan = engine.plan();
+    const switches = plan.filter((p) => p.kind === 'switch');
+    expect(switches.map((p) => [p.exercise, p.seconds])).toEqual([4, 9, 11].map((i) => [i, switchSeconds]));
+    // Each switch stands between the two sides of its exercise.
+    for (const sw of switches) {
+      const at = plan.indexOf(sw);
+      expect([plan[at - 1], plan[at + 1]]).toMatchObject([
+        { kind: 'exercise', exercise: sw.exercise, half: 1 },
+        { kind: 'exercise', exercise: sw.exercise, half: 2 },
+      ]);
+    }
+    engine.start();
+    await flush();
+    await checkPlanAgainstClock(s, engine, closedAt);
+    expect(closedAt()).toBe(total * 1000);
+  });
+
+  it('in a switch, and paused in it, is what the clock and play will run', async () => {
+    const { s, engine } = await training({ double_time: 1, pause_time: 5 });
+    engine.start();
+    await flush();
+    // Step-Ups begin after the countdown, four exercises and four rests; its first side is 30 s.
+    s.clock.advance((3 + 4 * 40 + 30 + 2) * 1000);
+    expect(engine.plan().slice(0, 3)).toEqual([
+      { kind: 'switch', seconds: 3, exercise: 4, circuit: 1 },
+      { kind: 'exercise', seconds: 30, exercise: 4, circuit: 1, half: 2 },
+      { kind: 'rest', seconds: 10, exercise: 5, circuit: 1 },
+    ]);
+    engine.pause();
+    await flush();
+    expect(engine.plan().slice(0, 2)).toEqual([
+      { kind: 'start', seconds: 3, exercise: 4, circuit: 1 },
+      { kind: 'exercise', seconds: 30, exercise: 4, circuit: 1, half: 2 },
+    ]);
+  });
+
+  it.each([4, 5, 6])('with double time stays true to the clock after random presses (seed %i)', async (seed) => {
+    const rnd = seededRandom(seed);
+    const { s, engine, closedAt } = await training({ circuits: 2, exercise: 15, rest: 5, double_time: 1, pause_time: 3 });
+    engine.start();
+    await flush();
+    for (let i = 0; i < 40; i++) {
+      s.clock.advance(Math.ceil(rnd() * 12) * 1000);
+      const r = rnd();
+      if (r < 0.25) engine.next();
+      else if (r < 0.45) engine.previous();
+      else if (r < 0.65) {
+        engine.pause();
+        await flush();
+        engine.start();
+      }
+      await flush();
+      if (closedAt() >= 0) break;
+    }
+    if (closedAt() < 0) await checkPlanAgainstClock(s, engine, closedAt);
+    expect(engine.plan()).toEqual([]);
+  });
+
+  it.each([
+    ['double time, pause 5', { double_time: 1, pause_time: 5 }, 30 + 10 + 2 * 40 + 5 + 10 + 50],
+    ['no double time', { double_time: 0 }, 140],
+  ])('of a challenge day with Lunges in the middle and %s keeps to the clock', async (_name, settings, total) => {
+    const { s, engine, closedAt } = await day([8, 10, 6], settings);
+    expect(engine.secondsLeft).toBe(total);
+    expect(engine.plan().filter((p) => p.kind === 'switch')).toHaveLength(1);
+    engine.start();
+    await flush();
+    await checkPlanAgainstClock(s, engine, closedAt);
+    expect(closedAt()).toBe(total * 1000);
   });
 });

@@ -10,6 +10,7 @@ export const SOUNDS: readonly (readonly [SoundId, string])[] = [
   ['exerciseStart', 'assets/audio/start.mp3'],
   ['exerciseDone', 'assets/audio/done.mp3'],
   ['workoutDone', 'assets/audio/complete.mp3'],
+  ['switchSide', 'assets/audio/switch.mp3'],
 ];
 
 /** The root screen by platform kind: Home beside the side menu on Android, the tab bar on iOS. */

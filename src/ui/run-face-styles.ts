@@ -1,7 +1,17 @@
 import { css } from 'lit';
 
+/**
+ * The run face's look (it renders into the screen that holds it). Portrait stacks where the run
+ * is, the exercise with its picture, the time, the controls, the next exercise and the markers,
+ * the picture taking the room that is left; landscape puts the picture beside the rest. The
+ * picture's box always has the pictures' shape (4:3), so no bars show beside it.
+ */
 export const runFaceStyles = css`
   main.training {
+    /* The ring around the big time. */
+    --dial: clamp(104px, 20vh, 196px);
+    --ctl-big: 88px;
+    --ctl-small: 64px;
     flex: 1;
     display: flex;
     flex-direction: column;
@@ -10,81 +20,264 @@ export const runFaceStyles = css`
     padding: 0 max(12px, env(safe-area-inset-right)) calc(8px + env(safe-area-inset-bottom)) max(12px, env(safe-area-inset-left));
     position: relative;
     overflow-y: auto;
+    justify-content: space-around;
   }
   header.bar {
     margin-bottom: -8px;
   }
+  /*
+   * A bar without a title (a workout run) holds only the back control: the face begins at the
+   * bar's top, where the run is shown beside the back control, and the picture gets the room.
+   */
+  header.bar.transparent {
+    margin-bottom: calc(-1 * var(--bar-height));
+    pointer-events: none;
+  }
+  header.bar.transparent button {
+    pointer-events: auto;
+  }
+  header.bar.transparent ~ main.training .where {
+    min-height: var(--bar-height);
+    padding-left: 48px;
+    align-items: center;
+  }
+
+  /* Where the run is: the exercise's number, the circuit, the time left. */
+  .where {
+    flex: none;
+    display: flex;
+    justify-content: space-between;
+    align-items: flex-start;
+    gap: 4px 12px;
+    flex-wrap: wrap;
+    min-height: 2.5rem;
+    margin: 0 0 6px;
+  }
+  .stat {
+    display: flex;
+    flex-direction: column;
+    align-items: flex-start;
+    margin: 0;
+    min-width: 0;
+    line-height: 1.2;
+  }
+  .stat.circuit-of {
+    align-items: center;
+  }
+  .stat.time-left {
+    align-items: flex-end;
+    text-align: right;
+  }
+  .stat-label {
+    font-size: 0.75rem;
+    color: var(--text-2);
+    overflow-wrap: anywhere;
+  }
+  .stat-value {
+    font-size: 1.0625rem;
+    font-weight: 700;
+    font-variant-numeric: tabular-nums;
+    white-space: nowrap;
+  }
+  .circuits {
+    display: flex;
+    gap: 4px;
+    margin: 3px 0 0;
+    padding: 0;
+    list-style: none;
+  }
+  .circuit {
+    width: 10px;
+    height: 10px;
+    border-radius: 5px;
+    background: var(--pending);
+  }
+  .circuit.done {
+    background: var(--done-dark);
+  }
+  .circuit.active {
+    width: 20px;
+    background: var(--accent);
+  }
+
+  /* The exercise and its two poses: it takes the room left, and never less than its name and a small picture (the area scrolls then). */
   .exercise {
-    flex: 1 1 auto;
+    flex: 1 0 auto;
     min-height: 0;
     display: flex;
     flex-direction: column;
-    align-items: center;
+    align-items: stretch;
   }
   .name {
-    margin: 0 0 8px;
+    flex: none;
+    margin: 0 0 6px;
     font-size: clamp(1.25rem, 6vw, 1.75rem);
     font-weight: 700;
     text-align: center;
     line-height: 1.15;
     overflow-wrap: anywhere;
   }
-  /* The picture gives way when the name, the time and the controls need the room (large text). */
-  .picture {
-    flex: 0 1 auto;
-    min-height: 0;
-    width: 100%;
-    max-height: 36vh;
+  .stage {
+    flex: 1 1 0;
+    min-height: 96px;
+    container-type: size;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+  }
+  .poses {
+    position: relative;
+    width: min(100cqw, calc(100cqh * 4 / 3));
     aspect-ratio: 4 / 3;
-    object-fit: contain;
     border-radius: 16px;
-    background: #fff;
+    overflow: hidden;
   }
-  .picture-space {
-    flex: 1;
+  .pose {
+    position: absolute;
+    inset: 0;
+    width: 100%;
+    max-width: none;
+    height: 100%;
+    object-fit: cover;
   }
+  /* The second pose fades in over the start pose and out again, one change a tick. */
+  .pose2 {
+    opacity: 0;
+    transition: opacity 0.35s ease-in-out;
+  }
+  .poses.pose-2 .pose2 {
+    opacity: 1;
+  }
+
+  /* The time: a ring around the big number, in a panel that is highlighted for countdowns and switches. */
   .time {
     flex: none;
     display: flex;
     justify-content: center;
     align-items: center;
-    min-height: clamp(96px, 17vh, 140px);
-    margin: 8px 0;
+    margin: 6px 0 4px;
+  }
+  .panel {
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    gap: 2px;
+    min-width: min(100%, calc(var(--dial) + 64px));
+    max-width: 100%;
+    padding: 4px 16px 8px;
+    border-radius: 24px;
+    text-align: center;
+  }
+  .panel .label {
+    min-height: 1.3em;
+    font-size: 0.9375rem;
+    font-weight: 700;
+    line-height: 1.3;
+    overflow-wrap: anywhere;
+  }
+  .countdown {
+    background: var(--countdown-bg);
+    color: var(--countdown-text);
+  }
+  .panel.switch {
+    background: var(--switch-bg);
+    color: var(--switch-text);
+  }
+  .dial {
+    position: relative;
+    width: var(--dial);
+    height: var(--dial);
+    display: flex;
+    align-items: center;
+    justify-content: center;
+  }
+  .ring {
+    position: absolute;
+    inset: 0;
+    width: 100%;
+    height: 100%;
+    transform: rotate(-90deg);
+  }
+  .ring circle {
+    fill: none;
+    stroke-width: 6;
+  }
+  .ring .track {
+    stroke: var(--ring-track);
+  }
+  .ring .left {
+    stroke: var(--ring-left);
+    stroke-linecap: round;
+    transition: stroke-dashoffset 1s linear;
+  }
+  .countdown .ring .left,
+  .switch .ring .left {
+    stroke: currentColor;
+  }
+  .countdown .ring .track,
+  .switch .ring .track {
+    stroke: currentColor;
+    opacity: 0.18;
+  }
+  .dial.idle .ring .left {
+    visibility: hidden;
+  }
+  /* Paused: the ring stops, the time dims and blinks gently, and a word says it. */
+  .time.paused .ring .left {
+    transition: none;
+    stroke: var(--ring-paused);
+  }
+  .time.paused .seconds,
+  .time.paused .num {
+    animation: paused-blink 2.4s ease-in-out infinite;
+  }
+  @keyframes paused-blink {
+    0%,
+    100% {
+      opacity: 0.9;
+    }
+    50% {
+      opacity: 0.35;
+    }
+  }
+  .inside {
+    position: relative;
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    max-width: 82%;
   }
   .seconds,
-  .countdown .num {
-    font-size: clamp(4.5rem, 22vw, 7.5rem);
+  .num {
+    font-size: calc(var(--dial) * 0.42);
     font-weight: 800;
     line-height: 1;
     font-variant-numeric: tabular-nums;
     letter-spacing: -0.02em;
   }
-  .countdown {
-    display: flex;
-    flex-direction: column;
-    align-items: center;
-    padding: 6px 28px 10px;
-    border-radius: 20px;
-    background: var(--countdown-bg);
-    color: var(--countdown-text);
-    min-width: 60%;
+  .digits-3 .seconds,
+  .digits-3 .num {
+    font-size: calc(var(--dial) * 0.32);
+  }
+  .digits-4 .seconds,
+  .digits-4 .num {
+    font-size: calc(var(--dial) * 0.25);
+  }
+  .paused-word {
+    margin-top: 2px;
+    font-size: clamp(0.6875rem, calc(var(--dial) * 0.085), 0.9375rem);
+    font-weight: 700;
+    line-height: 1.15;
     text-align: center;
   }
-  .countdown .label {
-    font-size: 1rem;
-    font-weight: 700;
-    text-transform: none;
-  }
-  .countdown .num {
-    font-size: clamp(3.5rem, 17vw, 6rem);
-  }
+
   .controls {
     flex: none;
     display: flex;
     justify-content: center;
     align-items: center;
     gap: clamp(20px, 8vw, 40px);
-    margin: 4px 0 8px;
+    margin: 2px 0 6px;
   }
   .ctl {
     display: inline-flex;
@@ -96,79 +289,58 @@ export const runFaceStyles = css`
     touch-action: manipulation;
   }
   .ctl.big {
-    width: 96px;
-    height: 96px;
+    width: var(--ctl-big);
+    height: var(--ctl-big);
     background: var(--primary-strong);
     color: #fff;
     box-shadow: 0 4px 12px rgba(46, 125, 50, 0.35);
   }
   .ctl.big .icon {
-    width: 44px;
-    height: 44px;
+    width: 42px;
+    height: 42px;
   }
   .ctl.small,
   .ctl-space {
-    width: 68px;
-    height: 68px;
+    width: var(--ctl-small);
+    height: var(--ctl-small);
   }
   .ctl.small {
     background: var(--tonal);
     color: var(--tonal-text);
   }
   .ctl.small .icon {
-    width: 30px;
-    height: 30px;
+    width: 28px;
+    height: 28px;
   }
   .ctl:active {
     transform: scale(0.95);
   }
   .next-line {
     flex: none;
-    margin: 0 0 8px;
+    margin: 0 0 6px;
     min-height: 1.4em;
     text-align: center;
     color: var(--text-2);
     font-size: 0.95rem;
   }
-  .circuits {
-    position: absolute;
-    left: max(8px, env(safe-area-inset-left));
-    top: 48px;
-    z-index: 1;
-    display: flex;
-    flex-direction: column;
-    gap: 8px;
-    margin: 0;
-    padding: 0;
-    list-style: none;
-  }
-  .circuit {
-    width: 12px;
-    height: 12px;
-    border-radius: 6px;
-    background: var(--pending);
-  }
-  .circuit.done {
-    background: var(--done-dark);
-  }
-  .circuit.active {
-    width: 24px;
-    background: var(--accent);
-  }
+
+  /* Progress: every exercise of every circuit, a row per circuit; as narrow as 60 need, as wide as 3 may. */
   .markers {
     flex: none;
     display: flex;
-    flex-wrap: wrap;
-    align-items: flex-end;
+    flex-direction: column;
+    gap: 3px;
+  }
+  .marker-row {
+    display: grid;
+    grid-template-columns: repeat(auto-fit, minmax(8px, 1fr));
+    gap: 3px;
     margin: 0;
     padding: 0;
     list-style: none;
-    row-gap: 6px;
   }
   .marker {
-    width: calc(100% / 12);
-    padding: 0 2px;
-    height: 16px;
+    height: 10px;
     display: flex;
     align-items: flex-end;
   }
@@ -176,7 +348,7 @@ export const runFaceStyles = css`
     content: '';
     display: block;
     width: 100%;
-    height: 6px;
+    height: 5px;
     border-radius: 3px;
     background: var(--pending);
   }
@@ -184,10 +356,9 @@ export const runFaceStyles = css`
     background: var(--accent);
   }
   .marker.active::before {
-    height: 12px;
-    background: var(--accent);
-    box-shadow: 0 0 0 2px var(--surface) inset;
-    outline: 2px solid var(--primary-strong);
+    height: 10px;
+    background: var(--primary-strong);
+    box-shadow: 0 0 0 1px var(--text) inset;
   }
   /* A challenge day's exercises by name, the current one highlighted. */
   .day-exercises {
@@ -222,5 +393,122 @@ export const runFaceStyles = css`
   }
   .day-exercises li.done:not(.current) {
     color: var(--figure);
+  }
+
+  /* Short screens: smaller controls, so that the picture keeps its room. */
+  @media (max-height: 700px) {
+    main.training {
+      --ctl-big: 76px;
+      --ctl-small: 56px;
+    }
+    .ctl.big .icon {
+      width: 36px;
+      height: 36px;
+    }
+  }
+
+  /* Landscape: the picture beside where the run is, the time, the controls and the progress. */
+  @media (orientation: landscape) {
+    main.training {
+      --dial: clamp(84px, 27vh, 170px);
+      --ctl-big: 68px;
+      --ctl-small: 52px;
+      display: grid;
+      grid-template-columns: minmax(0, 1.2fr) minmax(0, 1fr);
+      grid-template-rows: auto minmax(0, 1fr) auto auto auto;
+      grid-template-areas:
+        'exercise where'
+        'exercise time'
+        'exercise controls'
+        'exercise next'
+        'exercise foot';
+      column-gap: 20px;
+    }
+    .where {
+      grid-area: where;
+    }
+    .exercise {
+      grid-area: exercise;
+    }
+    /* The ring takes the height its row leaves, under the panel's label. */
+    .time {
+      grid-area: time;
+      margin: 0;
+      container-type: size;
+    }
+    .time .panel {
+      --dial: clamp(72px, calc(100cqh - 40px), 180px);
+    }
+    .controls {
+      grid-area: controls;
+      margin: 4px 0;
+    }
+    .ctl.big .icon {
+      width: 32px;
+      height: 32px;
+    }
+    .next-line {
+      grid-area: next;
+      margin: 0 0 4px;
+    }
+    .markers,
+    .day-exercises {
+      grid-area: foot;
+    }
+    .name {
+      font-size: 1.25rem;
+    }
+    /* Beside the back control of a bar without a title. */
+    header.bar.transparent ~ main.training .name {
+      min-height: var(--bar-height);
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      padding: 0 48px;
+      margin: 0;
+    }
+    header.bar.transparent ~ main.training .where {
+      padding-left: 0;
+    }
+  }
+
+  /* Reduced motion: nothing fades or alternates; both poses stand side by side, the ring jumps, the paused time only dims. */
+  @media (prefers-reduced-motion: reduce) {
+    .poses {
+      width: min(100cqw, calc(100cqh * 8 / 3 + 8px));
+      aspect-ratio: auto;
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      gap: 8px;
+      border-radius: 0;
+    }
+    .pose {
+      position: static;
+      height: auto;
+      aspect-ratio: 4 / 3;
+      border-radius: 12px;
+    }
+    .pose2 {
+      opacity: 1;
+      transition: none;
+    }
+    .ring .left {
+      transition: none;
+    }
+    .time.paused .seconds,
+    .time.paused .num {
+      animation: none;
+      opacity: 0.5;
+    }
+  }
+  /* In portrait the pair is as wide as the room, and what is left over is spread between the parts. */
+  @media (prefers-reduced-motion: reduce) and (orientation: portrait) {
+    .exercise,
+    .stage {
+      flex: none;
+    }
+    .stage {
+      container-type: inline-size;
+    }
   }
 `;

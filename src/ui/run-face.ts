@@ -1,16 +1,23 @@
-import { LitElement, html, nothing } from 'lit';
+import { LitElement, html, svg, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { keyed } from 'lit/directives/keyed.js';
 import type { TranslationKey } from '../platform/translate';
 import type { RunControls } from '../run/run-core';
-import type { RunView } from '../run/run-view';
+import type { MarkerState, RunView } from '../run/run-view';
 import { IMAGES } from '../data/keys';
 import { icons } from './icons';
 
+/** Length of the ring's circle (radius 45 in a 100 × 100 box). */
+const RING = 2 * Math.PI * 45;
+
 /**
- * The face of a run, for a workout and a challenge day alike: the exercise with its picture, the
- * circuit markers, the time or the countdown panel, the controls, the next exercise, and the
- * exercise markers or the day's exercises. It renders into the screen that holds it (no shadow
- * root of its own), so the screen's run styles apply and the screen's queries reach it.
+ * The face of a run, for a workout and a challenge day alike: where the run is (the exercise's
+ * number, the circuit, the time left), the exercise with its two poses, the time or the
+ * countdown or the switch of sides inside a ring that empties as the phase runs, the controls,
+ * the next exercise, and the progress markers or the day's exercises. It renders into the screen
+ * that holds it (no shadow root of its own), so the screen's run styles apply and the screen's
+ * queries reach it; its parts are laid out as the parts of the screen's main area, in a column
+ * in portrait and in two columns in landscape.
  */
 @customElement('run-face')
 export class RunFace extends LitElement {
@@ -32,14 +39,14 @@ export class RunFace extends LitElement {
     const v = this.view;
     if (!v) return nothing;
     return html`
-      ${v.circuits ? this.circuitMarkers(v.circuits) : nothing}
+      ${this.where(v)}
       <section class="exercise" aria-live="polite">
         ${v.exercise
           ? html`<h2 class="name">${v.exercise.name}</h2>
-              <img class="picture" src=${IMAGES + v.exercise.image} alt=${v.exercise.name} width="800" height="600" />`
-          : html`<div class="picture-space"></div>`}
+              ${this.poses(v.exercise, v.pose ?? 1)}`
+          : html`<div class="stage"></div>`}
       </section>
-      <section class="time" aria-live="off">${this.timeArea(v)}</section>
+      <section class="time ${v.paused ? 'paused' : ''}" aria-live="off">${this.timeArea(v)}</section>
       ${v.controls ? this.controlRow(v, v.controls) : nothing}
       ${v.following
         ? html`<p class="next-line">${v.following.name !== undefined ? `${this.t('next_exercise')}: ${v.following.name}` : ''}</p>`
@@ -53,15 +60,80 @@ export class RunFace extends LitElement {
     `;
   }
 
+  /** The exercise's number of all, the circuit's (with its markers) and the time left of the whole run. */
+  private where(v: RunView) {
+    if (!v.position && !v.circuits) return html`<section class="where"></section>`;
+    const p = v.position;
+    return html`<section class="where">
+      ${p
+        ? html`<div class="stat exercise-of">
+            <span class="stat-label">${this.t('exercise')}</span>
+            <span class="stat-value">${p.exercise} / ${p.exercises}</span>
+          </div>`
+        : nothing}
+      ${v.circuits ? this.circuitMarkers(v.circuits) : nothing}
+      ${p
+        ? html`<div class="stat time-left">
+            <span class="stat-label">${this.t('run_time_left')}</span>
+            <span class="stat-value">${p.timeLeft}</span>
+          </div>`
+        : nothing}
+    </section>`;
+  }
+
+  /**
+   * The two poses: the second fades in over the start pose and out again while the exercise
+   * runs; with reduced motion both stand side by side. The box has the pictures' own shape, so
+   * no bars show beside them.
+   */
+  private poses(e: NonNullable<RunView['exercise']>, pose: 1 | 2) {
+    const second = e.image2 || e.image;
+    return html`<div class="stage">
+      <div class="poses pose-${pose}">
+        <img class="picture pose" src=${IMAGES + e.image} alt=${e.name} width="800" height="600" />
+        <img class="pose pose2" src=${IMAGES + second} alt="" width="800" height="600" />
+      </div>
+    </div>`;
+  }
+
   private timeArea(v: RunView) {
     const time = v.time;
+    const pausedWord = v.paused ? html`<span class="paused-word">${this.t('run_paused')}</span>` : nothing;
     if (time.kind === 'countdown') {
-      return html`<div class="countdown ${time.starting ? 'starting' : 'rest'}">
+      return html`<div class="panel countdown ${time.starting ? 'starting' : 'rest'}">
         <span class="label">${time.starting ? this.t('prepare') : this.t('next_exercise_in')}</span>
-        <span class="num">${time.seconds ?? ''}</span>
+        ${this.dial(v, time.seconds, time.total, html`<span class="num">${time.seconds ?? ''}</span>`, pausedWord)}
       </div>`;
     }
-    return html`<span class="seconds">${time.seconds ?? ''}</span>`;
+    if (time.kind === 'switch') {
+      return html`<div class="panel switch">
+        <span class="label">${this.t('run_switch_sides')}</span>
+        ${this.dial(v, time.seconds, time.total, html`<span class="num">${time.seconds ?? ''}</span>`, pausedWord)}
+      </div>`;
+    }
+    // A switch without time of its own: the panel stands over the running exercise for a moment.
+    return html`<div class="panel exercise ${v.switchCue ? 'switch cue' : ''}">
+      <span class="label">${v.switchCue ? this.t('run_switch_sides') : ''}</span>
+      ${this.dial(v, time.seconds, time.total, html`<span class="seconds">${time.seconds ?? ''}</span>`, pausedWord)}
+    </div>`;
+  }
+
+  /** The big time inside a ring that empties as the phase runs; a new phase gets a new ring, which starts full without sweeping back. */
+  private dial(v: RunView, seconds: number | undefined, total: number | undefined, content: unknown, extra: unknown) {
+    const started = seconds !== undefined && total !== undefined && total > 0;
+    const fraction = started ? Math.min(1, Math.max(0, seconds / total)) : 1;
+    const digits = seconds === undefined ? 2 : String(seconds).length;
+    const key = `${v.time.kind} ${v.exercise?.name ?? ''} ${total ?? ''}`;
+    return html`<div class="dial digits-${Math.max(2, digits)} ${started ? '' : 'idle'}">
+      ${keyed(
+        key,
+        svg`<svg class="ring" viewBox="0 0 100 100" aria-hidden="true" focusable="false">
+          <circle class="track" cx="50" cy="50" r="45"></circle>
+          <circle class="left" cx="50" cy="50" r="45" stroke-dasharray=${RING} stroke-dashoffset=${RING * (1 - fraction)}></circle>
+        </svg>`,
+      )}
+      <div class="inside">${content} ${extra}</div>
+    </div>`;
   }
 
   private controlRow(v: RunView, c: NonNullable<RunView['controls']>) {
@@ -88,13 +160,22 @@ export class RunFace extends LitElement {
       const state = c.current > k ? 'done' : c.current === k ? 'active' : 'pending';
       marks.push(html`<li class="circuit ${state}"></li>`);
     }
-    return html`<ol class="circuits" aria-label="${this.t('circuits')} ${c.current} / ${c.total}">${marks}</ol>`;
+    return html`<div class="stat circuit-of">
+      <span class="stat-label">${this.t('circuit')}</span>
+      <span class="stat-value">${c.current} / ${c.total}</span>
+      <ol class="circuits" aria-hidden="true">${marks}</ol>
+    </div>`;
   }
 
-  private exerciseMarkers(states: readonly string[]) {
-    return html`<ol class="markers" aria-hidden="true">
-      ${states.map((state) => html`<li class="marker ${state}"></li>`)}
-    </ol>`;
+  /** Every exercise of every circuit, a row per circuit. */
+  private exerciseMarkers(rows: readonly MarkerState[][]) {
+    return html`<div class="markers" aria-hidden="true">
+      ${rows.map(
+        (row) => html`<ol class="marker-row">
+          ${row.map((state) => html`<li class="marker ${state}"></li>`)}
+        </ol>`,
+      )}
+    </div>`;
   }
 }
 

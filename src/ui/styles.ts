@@ -116,6 +116,10 @@ export const baseStyles = css`
   .back-button {
     color: var(--bar-accent);
   }
+  /* Without a bar of its own the back control stands on the page: it takes the page's accent, which shows in light and dark. */
+  header.bar.transparent .back-button {
+    color: var(--link);
+  }
 
   /* Scrolling content below the header */
   main.content {

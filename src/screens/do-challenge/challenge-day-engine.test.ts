@@ -50,7 +50,7 @@ function setsOfPlan(s: TestServices) {
 describe('ChallengeDayEngine', () => {
   it('trains a one-exercise day at once, then marks it done, stores the plan, announces it and closes', async () => {
     const { s, engine, closed } = await setUp(planOf([{ exercise_id: 8, worktime: 15 }]));
-    expect(engine.exercises).toEqual([{ name: 'Plank', image: expect.any(String), done: 0, worktime: 15 }]);
+    expect(engine.exercises).toEqual([{ name: 'Plank', image: expect.any(String), image2: expect.any(String), both_sides: 0, done: 0, worktime: 15 }]);
     expect(engine.exerciseTimer).toBe(15);
 
     await play(engine);

@@ -1,6 +1,6 @@
 import type { ReactiveControllerHost } from 'lit';
 import type { Services } from '../../services';
-import { RunCore, type PlannedPhase, type RunHooks } from '../../run/run-core';
+import { RunCore, type PlannedPhase, type RunHooks, type SideSwitch } from '../../run/run-core';
 import type { RunView } from '../../run/run-view';
 import { K } from '../../data/keys';
 import { guard } from '../../data/read';
@@ -12,6 +12,10 @@ import type { ChallengeExercise, Exercise } from '../../data/records';
 export interface DayExercise {
   name: string;
   image: string;
+  /** The second pose, shown in turn with `image` while the exercise runs. */
+  image2: string;
+  /** 1 for an exercise worked one side at a time: it switches sides halfway. */
+  both_sides: number;
   done: number;
   worktime: number;
 }
@@ -30,8 +34,10 @@ function seconds(v: unknown): number {
 /**
  * Trains one day of a challenge at one difficulty on the run core: the day's exercises in plan
  * order, each for its own work time, the first at once and a 10-second countdown before each
- * further one; a pause resumes where it stopped. At the end the day's rows are marked done and
- * the plan is stored.
+ * further one; a pause resumes where it stopped. A one-sided exercise switches sides as in a
+ * workout (the settings' double time and pause time): with double time each side gets the full
+ * work time and the pause time lies between them, else the switch is a cue at its half. At the
+ * end the day's rows are marked done and the plan is stored.
  */
 export class ChallengeDayEngine extends RunCore<DayExercise> {
   readonly day: number;
@@ -41,6 +47,9 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
   challengeExercises: ChallengeExercise[] | undefined = undefined;
   /** The catalogue exercise of each of the day's exercises, for the texts the face shows. */
   private shownAs: Exercise[] = [];
+  /** The settings' `double_time` and `pause_time`, for one-sided exercises. */
+  doubleTime = 0;
+  pauseTime = 3;
   override holdTime = HOLD_TIME;
   override countdownTimer: number = HOLD_TIME;
 
@@ -75,12 +84,20 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
       const list: DayExercise[] = joined.map(({ row, exercise: e }) => ({
         name: e.name,
         image: e.image,
+        image2: e.image2,
+        both_sides: e.both_sides,
         done: 0,
         worktime: seconds(row.worktime),
       }));
+      if (list.some((e) => Number(e.both_sides) === 1)) {
+        const settings = await this.s.read.first(K.settings);
+        this.doubleTime = Number(settings?.double_time) === 1 ? 1 : 0;
+        const pause = Math.floor(Number(settings?.pause_time ?? 3));
+        this.pauseTime = Number.isFinite(pause) && pause > 0 ? pause : 0;
+      }
       this.challengeExercises = plan;
       this.exercises = list;
-      if (list.length > 0) this.exerciseTimer = list[0]!.worktime;
+      if (list.length > 0) this.exerciseTimer = this.shownSeconds(0, this.fullTime(0));
       this.hooks.changed();
     });
   }
@@ -90,10 +107,9 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
    * paused countdown goes on where it stopped, a paused exercise with the seconds it had left.
    */
   protected enterStart(): void {
-    const current = this.exercises![this.currentExercise]!;
     if (this.timer === 0) {
-      this.timer = current.worktime;
-      this.exerciseTimer = this.timer;
+      this.timer = this.fullTime(this.currentExercise);
+      this.exerciseTimer = this.shownSeconds(this.currentExercise, this.timer);
       if (this.currentExercise === 0) {
         this.phase = 'exercise';
       } else {
@@ -102,6 +118,21 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
         this.phase = 'rest';
       }
     }
+  }
+
+  /** Seconds of the exercise at an index: its work time, twice over for a one-sided one with double time. */
+  fullTime(index: number): number {
+    const e = this.exercises?.[index];
+    if (!e) return 0;
+    return Number(e.both_sides) === 1 && this.doubleTime === 1 ? 2 * e.worktime : e.worktime;
+  }
+
+  protected override sideSwitch(index: number): SideSwitch | null {
+    const e = this.exercises?.[index];
+    if (!e || Number(e.both_sides) !== 1) return null;
+    if (this.doubleTime === 1) return e.worktime > 0 ? { at: e.worktime, seconds: this.pauseTime, halves: true } : null;
+    const at = Math.floor(e.worktime / 2);
+    return at > 0 ? { at, seconds: 0, halves: false } : null;
   }
 
   protected exerciseRanOut(): boolean {
@@ -135,14 +166,16 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     if (this.timer === 0) {
       // Not loaded yet: the first exercise begins at once, a further one after its countdown.
       if (i > 0) out.push({ kind: 'rest', seconds: HOLD_TIME, exercise: i, circuit: 1 });
-      out.push({ kind: 'exercise', seconds: list[i]!.worktime, exercise: i, circuit: 1 });
+      out.push(...this.exercisePhases(i, 1, this.fullTime(i)));
     } else {
+      // A paused countdown or switch goes on where it stopped, a paused exercise with its seconds left.
       if (this.isBetween) out.push({ kind: 'rest', seconds: Math.max(0, this.holdTime), exercise: i, circuit: 1 });
-      out.push({ kind: 'exercise', seconds: Math.max(0, this.timer), exercise: i, circuit: 1 });
+      if (this.phase === 'switch') out.push({ kind: 'switch', seconds: Math.max(0, this.holdTime), exercise: i, circuit: 1 });
+      out.push(...this.exercisePhases(i, 1, Math.max(0, this.timer)));
     }
     for (let k = i + 1; k < list.length; k++) {
       out.push({ kind: 'rest', seconds: HOLD_TIME, exercise: k, circuit: 1 });
-      out.push({ kind: 'exercise', seconds: list[k]!.worktime, exercise: k, circuit: 1 });
+      out.push(...this.exercisePhases(k, 1, this.fullTime(k)));
     }
     return out;
   }
@@ -154,15 +187,32 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     return e ? this.s.catalogue.exerciseName({ id: e.id, name }) : name;
   }
 
+  /** The time left of the whole run, in seconds and as shown. */
+  private runLeft(): { secondsLeft: number; timeLeft: string } {
+    const secondsLeft = this.secondsLeft;
+    return { secondsLeft, timeLeft: this.s.main.secondsToTime(secondsLeft) };
+  }
+
   /** What the run face shows. */
   get view(): RunView {
     const list = this.exercises;
     const current = list?.[this.currentExercise];
+    const i = this.currentExercise;
+    const total =
+      this.phase === 'rest' ? HOLD_TIME : this.phase === 'switch' ? this.pauseTime : this.sideSwitch(i)?.halves ? current?.worktime : this.fullTime(i);
     return {
-      exercise: current ? { name: this.shownName(this.currentExercise), image: current.image } : undefined,
-      time: this.isBetween ? { kind: 'countdown', starting: false, seconds: this.countdownTimer } : { kind: 'exercise', seconds: this.exerciseTimer },
+      exercise: current ? { name: this.shownName(this.currentExercise), image: current.image, image2: current.image2 } : undefined,
+      pose: this.pose,
+      time: this.isBetween
+        ? { kind: 'countdown', starting: false, seconds: this.countdownTimer, total }
+        : this.phase === 'switch'
+          ? { kind: 'switch', seconds: this.countdownTimer, total }
+          : { kind: 'exercise', seconds: this.exerciseTimer, total },
+      switchCue: this.switchCue > 0 && this.phase === 'exercise',
       playing: this.isPlaying,
+      paused: this.paused,
       controls: list ? { moves: false, previous: false, next: false } : undefined,
+      position: list && list.length > 0 ? { exercise: i + 1, exercises: list.length, ...this.runLeft() } : undefined,
       cells:
         list && list.length > 1 && current
           ? list.map((x, i) => ({ name: this.shownName(i), current: x.name === current.name, done: x.done === 1 }))

@@ -5,15 +5,18 @@ import { K } from '../../data/keys';
 import type { SettingsRecord } from '../../data/records';
 import { SettingsPage, isMarked } from './settings-page';
 
+/** The choices of the five rows at the top (the section on one-sided exercises has its own below). */
+const ROWS = 'main > section > [role=group]';
+
 /** The marked choice of each row, top to bottom ('' when none is marked). */
 function marks(screen: SettingsPage): string[] {
-  return [...screen.shadowRoot!.querySelectorAll('[role=group]')].map((g) =>
+  return [...screen.shadowRoot!.querySelectorAll(ROWS)].map((g) =>
     [...g.querySelectorAll('button[aria-pressed=true]')].map((b) => b.textContent!.trim()).join('|'),
   );
 }
 
 function choice(screen: SettingsPage, row: number, label: string): HTMLButtonElement {
-  const group = screen.shadowRoot!.querySelectorAll('[role=group]')[row]!;
+  const group = screen.shadowRoot!.querySelectorAll(ROWS)[row]!;
   const b = [...group.querySelectorAll('button')].find((x) => x.textContent!.trim() === label);
   if (!b) throw new Error(`no choice ${label} in row ${row}`);
   return b;
@@ -31,9 +34,9 @@ describe('SettingsPage', () => {
   it('shows the five rows with their labels and choices, and marks the default settings', async () => {
     const s = createTestServices({ values: seededValues() });
     const { screen } = await mountScreen<SettingsPage>(s, SettingsPage);
-    const labels = [...screen.shadowRoot!.querySelectorAll('h2')].map((h) => h.textContent!.trim());
+    const labels = [...screen.shadowRoot!.querySelectorAll('h2[id^=row-]')].map((h) => h.textContent!.trim());
     expect(labels).toEqual(['Circuits:', 'Exercise time:', 'Rest time:', 'Countdown time:', 'Randomize order of exercises:']);
-    const choices = [...screen.shadowRoot!.querySelectorAll('[role=group]')].map((g) =>
+    const choices = [...screen.shadowRoot!.querySelectorAll(ROWS)].map((g) =>
       [...g.querySelectorAll('button')].map((b) => b.textContent!.trim()).join(' '),
     );
     expect(choices).toEqual(['1 2 3 4 5', '15 30 45 60 90', '5 10 15 30 45', '3 4 5 7 10', 'Yes No']);
@@ -133,5 +136,55 @@ describe('SettingsPage', () => {
     ['yes', 1, false],
   ])('isMarked(%j, %j) is %j', (value, choiceValue, expected) => {
     expect(isMarked(value, choiceValue)).toBe(expected);
+  });
+});
+
+describe('SettingsPage: the section on one-sided exercises', () => {
+  const group = (screen: SettingsPage, code: number) => screen.shadowRoot!.querySelector(`[aria-labelledby="row-${code}"]`)!;
+  const marked = (screen: SettingsPage, code: number) =>
+    [...group(screen, code).querySelectorAll('button[aria-pressed=true]')].map((b) => b.textContent!.trim()).join('|');
+  const press = async (screen: SettingsPage, code: number, label: string) => {
+    [...group(screen, code).querySelectorAll('button')].find((b) => b.textContent!.trim() === label)!.click();
+    await flush();
+    await screen.updateComplete;
+  };
+
+  it('comes after the five rows, headed by its title, with double time (yes, no) and the pause time (0 to 15)', async () => {
+    const s = createTestServices({ values: seededValues() });
+    const { screen } = await mountScreen<SettingsPage>(s, SettingsPage);
+    const section = screen.shadowRoot!.querySelector('section.switch-sides')!;
+    expect(screen.shadowRoot!.querySelector('main')!.lastElementChild).toBe(section);
+    expect(section.querySelector('h2')!.textContent!.trim()).toBe('Switch side exercises');
+    expect([...section.querySelectorAll('h3')].map((h) => h.textContent!.trim())).toEqual([
+      'Double time (full exercise duration on both sides):',
+      'Pause time for the switch:',
+    ]);
+    expect([...section.querySelectorAll('[role=group]')].map((g) => [...g.querySelectorAll('button')].map((b) => b.textContent!.trim()).join(' '))).toEqual([
+      'Yes No',
+      '0 3 5 10 15',
+    ]);
+    // The defaults: no double time, 3 s to switch.
+    expect([marked(screen, 7), marked(screen, 6)]).toEqual(['No', '3']);
+  });
+
+  it.each([
+    { code: 7, label: 'Yes', field: 'double_time', value: 1 },
+    { code: 7, label: 'No', field: 'double_time', value: 0 },
+    { code: 6, label: '0', field: 'pause_time', value: 0 },
+    { code: 6, label: '10', field: 'pause_time', value: 10 },
+    { code: 6, label: '15', field: 'pause_time', value: 15 },
+  ])('a tap on $label stores $field $value through code $code and marks it', async ({ code, label, field, value }) => {
+    const s = createTestServices({ values: seededValues() });
+    const { screen } = await mountScreen<SettingsPage>(s, SettingsPage);
+    await press(screen, code, label);
+    expect(stored(s)).toEqual({ circuits: 1, workout_id: 1, randomize: 0, countdown: 3, exercise: 30, rest: 10, pause_time: 3, double_time: 0, [field]: value });
+    expect(marked(screen, code)).toBe(label);
+    expect(marks(screen)).toEqual(['1', '30', '10', '3', 'No']);
+  });
+
+  it('a stored pause time that matches no choice leaves its row unmarked', async () => {
+    const s = createTestServices({ values: seededValues({ pause_time: 7, double_time: 1 }) });
+    const { screen } = await mountScreen<SettingsPage>(s, SettingsPage);
+    expect([marked(screen, 7), marked(screen, 6)]).toEqual(['Yes', '']);
   });
 });

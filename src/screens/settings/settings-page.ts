@@ -6,7 +6,7 @@ import { K } from '../../data/keys';
 import { toId } from '../../data/ids';
 import type { TranslationKey } from '../../platform/translate';
 
-type Member = 'circuitNumber' | 'exerciseTime' | 'restTime' | 'countdown' | 'randomize';
+type Member = 'circuitNumber' | 'exerciseTime' | 'restTime' | 'countdown' | 'randomize' | 'doubleTime' | 'pauseTime';
 
 interface Choice {
   /** What the choice shows: a bare number, or a translation key. */
@@ -41,14 +41,32 @@ export const SETTING_ROWS: readonly SettingRow[] = [
   },
 ];
 
+/**
+ * The section on one-sided exercises: double time (each side gets the full exercise time) and
+ * the pause to switch sides between the two, in seconds (0: none).
+ */
+export const SWITCH_SIDE_ROWS: readonly SettingRow[] = [
+  {
+    label: 'double_time',
+    code: 7,
+    member: 'doubleTime',
+    choices: [
+      { label: 'yes', value: 1 },
+      { label: 'no', value: 0 },
+    ],
+  },
+  { label: 'pause_time', code: 6, member: 'pauseTime', choices: numbers(0, 3, 5, 10, 15) },
+];
+
 /** A stored setting matches a choice when it is that number (a whole-number text counts as its number). */
 export function isMarked(stored: unknown, value: number): boolean {
   return toId(stored) === value;
 }
 
 /**
- * Circuits, exercise, rest and countdown times and shuffling, each a row of fixed choices. A tap
- * stores the choice at once; the mark follows the stored value when the change has been announced.
+ * Circuits, exercise, rest and countdown times and shuffling, each a row of fixed choices, and a
+ * section on one-sided exercises (double time, the pause to switch sides). A tap stores the
+ * choice at once; the mark follows the stored value when the change has been announced.
  */
 @customElement('settings-page')
 export class SettingsPage extends Screen {
@@ -101,6 +119,22 @@ export class SettingsPage extends Screen {
         color: var(--on-primary);
         font-weight: 700;
       }
+      /* The section on one-sided exercises: its heading over its own rows. */
+      .switch-sides {
+        margin-top: 28px;
+      }
+      .switch-sides > h2 {
+        margin-bottom: 12px;
+        font-size: 1.125rem;
+        font-weight: 700;
+      }
+      .switch-sides h3 {
+        margin: 0 0 8px;
+        font-size: 1rem;
+        font-weight: 600;
+        overflow-wrap: anywhere;
+        hyphens: auto;
+      }
     `,
   ];
 
@@ -109,9 +143,8 @@ export class SettingsPage extends Screen {
   @state() restTime: unknown = undefined;
   @state() randomize: unknown = undefined;
   @state() countdown: unknown = undefined;
-  /** Read with the others, shown nowhere. */
-  pauseTime: unknown = undefined;
-  doubleTime: unknown = undefined;
+  @state() pauseTime: unknown = undefined;
+  @state() doubleTime: unknown = undefined;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -142,26 +175,39 @@ export class SettingsPage extends Screen {
     return html`
       ${this.header(this.t('settings'))}
       <main class="content">
-        ${SETTING_ROWS.map((row) => {
-          const stored = this[row.member];
-          return html`<section>
-            <h2 id="row-${row.code}">${this.t(row.label)}:</h2>
-            <div class="choices ${row.choices.length === 2 ? 'two' : ''}" role="group" aria-labelledby="row-${row.code}">
-              ${row.choices.map(
-                (c) =>
-                  html`<button
-                    class="choice"
-                    aria-pressed=${isMarked(stored, c.value) ? 'true' : 'false'}
-                    @click=${() => this.updateSettings(row.code, c.value)}
-                  >
-                    ${typeof c.label === 'number' ? c.label : this.t(c.label)}
-                  </button>`,
-              )}
-            </div>
-          </section>`;
-        })}
+        ${SETTING_ROWS.map((row) => this.row(row, 'h2'))}
+        ${this.switchSides()}
       </main>
     `;
+  }
+
+  /** The section on one-sided exercises, headed by its title, with its two rows. */
+  private switchSides() {
+    return html`<section class="switch-sides" aria-labelledby="switch-sides">
+      <h2 id="switch-sides">${this.t('switch_side_exercises')}</h2>
+      ${SWITCH_SIDE_ROWS.map((row) => this.row(row, 'h3'))}
+    </section>`;
+  }
+
+  /** One setting: its label and its choices side by side, the stored one marked. */
+  private row(row: SettingRow, level: 'h2' | 'h3') {
+    const stored = this[row.member];
+    const label = html`${this.t(row.label)}:`;
+    return html`<section>
+      ${level === 'h2' ? html`<h2 id="row-${row.code}">${label}</h2>` : html`<h3 id="row-${row.code}">${label}</h3>`}
+      <div class="choices ${row.choices.length === 2 ? 'two' : ''}" role="group" aria-labelledby="row-${row.code}">
+        ${row.choices.map(
+          (c) =>
+            html`<button
+              class="choice"
+              aria-pressed=${isMarked(stored, c.value) ? 'true' : 'false'}
+              @click=${() => this.updateSettings(row.code, c.value)}
+            >
+              ${typeof c.label === 'number' ? c.label : this.t(c.label)}
+            </button>`,
+        )}
+      </div>
+    </section>`;
   }
 }
 

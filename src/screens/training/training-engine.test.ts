@@ -80,15 +80,20 @@ describe('training engine', () => {
     expect(s.store.list(K.playerWorkouts)[0]).toMatchObject({ xp: 240, workout_time: '15:50', circuits: 2 });
   });
 
-  it('gives a one-sided first exercise twice the time with double time, in every circuit, but not one in the middle', async () => {
-    // Step-Ups (5, one-sided) first, Squats, Lunges (10, one-sided) in the middle.
+  it('gives every one-sided exercise both sides in full with double time, wherever it stands, in every circuit', async () => {
+    // Step-Ups (5, one-sided) first, Squats, Lunges (10, one-sided) in the middle; pause time 3.
     const { s, engine } = await setup({ custom: [5, 6, 10], settings: { double_time: 1, circuits: 2 } });
     await play(engine);
-    expect(engine.exerciseTimer).toBe(60);
-    seconds(s, 3 + 60 + 10 + 30 + 10);
-    expect(engine).toMatchObject({ currentExercise: 2, isBetween: false, exerciseTimer: 30 });
-    seconds(s, 30 + 3);
-    expect(engine).toMatchObject({ currentCircuit: 2, currentExercise: 0, exerciseTimer: 60 });
+    // The time shown counts down one side at a time.
+    expect(engine).toMatchObject({ timer: 60, exerciseTimer: 30 });
+    seconds(s, 3 + 30);
+    expect(engine).toMatchObject({ phase: 'switch', countdownTimer: 3, timer: 30 });
+    seconds(s, 3);
+    expect(engine).toMatchObject({ phase: 'exercise', exerciseTimer: 30 });
+    seconds(s, 30 + 10 + 30 + 10);
+    expect(engine).toMatchObject({ currentExercise: 2, isBetween: false, timer: 60, exerciseTimer: 30 });
+    seconds(s, 30 + 3 + 30 + 3);
+    expect(engine).toMatchObject({ currentCircuit: 2, currentExercise: 0, timer: 60, exerciseTimer: 30 });
   });
 
   it('finds a custom workout whose rows hold text ids', async () => {

@@ -1,13 +1,13 @@
 import type { ReactiveControllerHost } from 'lit';
 import type { Services } from '../../services';
-import { RunCore, type PlannedPhase, type RunHooks } from '../../run/run-core';
-import type { RunView } from '../../run/run-view';
+import { RunCore, type PlannedPhase, type RunHooks, type SideSwitch } from '../../run/run-core';
+import type { MarkerState, RunView } from '../../run/run-view';
 import { K } from '../../data/keys';
 import { guard } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { formatRunDate } from '../../data/dates';
 import { pad2 } from '../../data/main-helper';
-import { joinExercises, rowsOf } from '../../data/workouts';
+import { joinExercises, rowsOf, trainedSeconds } from '../../data/workouts';
 import type { Id, RunExercise } from '../../data/records';
 
 export type EngineHooks = RunHooks;
@@ -21,11 +21,20 @@ function setting(v: unknown, fallback: number): number {
 /**
  * Runs the active workout on the run core: a start countdown before the first exercise of each
  * circuit and after a pause or a move, a rest countdown before every other exercise, circuits,
- * shuffling, double time for a one-sided first exercise, and the result recorded at the end.
+ * shuffling, the switch of sides of one-sided exercises, and the result recorded at the end.
+ *
+ * A one-sided exercise switches sides halfway. With double time it runs twice the exercise time,
+ * wherever it stands in the circuit: one exercise time per side, with a switch phase of the
+ * pause time between them (none when it is 0). Without double time it keeps its time, and the
+ * switch is a cue at its half.
  */
 export class TrainingEngine extends RunCore<RunExercise> {
   currentCircuit = 1;
   totalDone = 0;
+  /** Of those, the ones that ran with double time (both sides in full). */
+  doubledDone = 0;
+  /** The done flags of every circuit already over, for the progress markers. */
+  circuitsDone: number[][] = [];
 
   circuitNumber = 1;
   exerciseTime = 30;
@@ -34,6 +43,8 @@ export class TrainingEngine extends RunCore<RunExercise> {
   currentWorkoutId: Id = 0;
   randomize = 0;
   doubleTime = 0;
+  /** Seconds of the switch phase of a doubled one-sided exercise. */
+  pauseTime = 3;
 
   constructor(s: Services, hooks: EngineHooks, host?: ReactiveControllerHost) {
     super(s, hooks, 'training', host);
@@ -56,6 +67,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
       this.currentWorkoutId = rec.workout_id;
       this.randomize = setting(rec.randomize, 0);
       this.doubleTime = setting(rec.double_time, 0);
+      this.pauseTime = Math.max(0, Math.floor(setting(rec.pause_time, 3)));
       const workouts = await this.s.read.list(K.workouts);
       if ((workouts ?? []).some((w) => sameId(w.id, this.currentWorkoutId))) await this.getExercises();
     });
@@ -75,6 +87,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
       workout_id: row.workout_id,
       exercise_id: row.exercise_id,
       image: e.image,
+      image2: e.image2,
       name: e.name,
       both_sides: e.both_sides,
       done: 0,
@@ -83,29 +96,51 @@ export class TrainingEngine extends RunCore<RunExercise> {
     this.hooks.changed();
   }
 
-  /** What a start loads: the first exercise of a circuit, a further one, or one already loaded. */
+  /**
+   * What a start loads: the first exercise of a circuit, a further one, or one already loaded
+   * (after a pause or a move, which keeps the seconds left, at most the full time of the exercise
+   * moved to: a move from a doubled exercise gives a plain one no more than its own time).
+   */
   protected enterStart(): void {
-    const current = this.exercises![this.currentExercise]!;
-    if (this.timer === 0 && this.currentExercise === 0) {
-      this.timer = this.doubled(current) ? 2 * this.exerciseTime : this.exerciseTime;
+    const i = this.currentExercise;
+    if (this.timer === 0 && i === 0) {
+      this.timer = this.fullTime(i);
       this.holdTime = this.countdown;
       this.phase = 'start';
     } else if (this.timer === 0) {
-      this.timer = this.exerciseTime;
+      this.timer = this.fullTime(i);
       this.holdTime = this.restTime;
       this.phase = 'rest';
     } else {
+      this.timer = Math.min(this.timer, this.fullTime(i));
       this.holdTime = this.countdown;
       this.phase = 'start';
     }
-    this.exerciseTimer = this.timer;
+    this.exerciseTimer = this.shownSeconds(i, this.timer);
     this.countdownTimer = this.holdTime;
+  }
+
+  /** Seconds of the exercise at an index: twice the exercise time for a doubled one. */
+  fullTime(index: number): number {
+    const e = this.exercises?.[index];
+    return e && this.doubled(e) ? 2 * this.exerciseTime : this.exerciseTime;
+  }
+
+  /** A one-sided exercise switches sides: after one side in full with double time, else at its half. */
+  protected override sideSwitch(index: number): SideSwitch | null {
+    const e = this.exercises?.[index];
+    if (!e || Number(e.both_sides) !== 1) return null;
+    if (this.doubleTime === 1) return this.exerciseTime > 0 ? { at: this.exerciseTime, seconds: this.pauseTime, halves: true } : null;
+    const at = Math.floor(this.exerciseTime / 2);
+    return at > 0 ? { at, seconds: 0, halves: false } : null;
   }
 
   protected exerciseRanOut(): boolean {
     const list = this.exercises!;
-    list[this.currentExercise]!.done = 1;
+    const current = list[this.currentExercise]!;
+    current.done = 1;
     this.totalDone += 1;
+    if (this.doubled(current)) this.doubledDone += 1;
     return this.currentExercise === list.length - 1 && this.currentCircuit >= this.circuitNumber;
   }
 
@@ -114,6 +149,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
     const list = this.exercises!;
     if (this.currentExercise === list.length - 1) {
       this.stopTimer();
+      this.circuitsDone.push(list.map((e) => e.done));
       this.currentCircuit += 1;
       this.currentExercise = 0;
       for (const e of list) e.done = 0;
@@ -123,10 +159,16 @@ export class TrainingEngine extends RunCore<RunExercise> {
     }
   }
 
-  /** Hands the run to the recording chain; the screen closes without waiting for it. */
+  /**
+   * Hands the run to the recording chain; the screen closes without waiting for it. The length
+   * counts what was trained: the exercises finished with their rests between them, the second
+   * side and the switch phase of each doubled one included.
+   */
   protected record(): void {
     const xp = 5 * this.totalDone * this.circuitNumber;
-    const length = this.s.main.workoutTime(this.exerciseTime, this.restTime, this.totalDone, 1);
+    const length = this.s.main.secondsToTime(
+      trainedSeconds({ exercise: this.exerciseTime, rest: this.restTime, pause: this.pauseTime }, this.totalDone, this.doubledDone),
+    );
     const date = this.timeFormatting(this.s.now());
     void this.s.storage.insertPlayerWorkout(this.currentWorkoutId, xp, length, this.circuitNumber, date, this.exercises ?? []);
   }
@@ -137,41 +179,42 @@ export class TrainingEngine extends RunCore<RunExercise> {
     const out: PlannedPhase[] = [];
     let i = this.currentExercise;
     let circuit = this.currentCircuit;
+    const exercise = (left: number) => out.push(...this.exercisePhases(i, circuit, left));
     if (!this.isPlaying) {
       // Ready or paused: what play would load (see enterStart).
-      if (this.timer === 0 && i === 0) {
-        out.push({ kind: 'start', seconds: this.countdown, exercise: i, circuit });
-        out.push({ kind: 'exercise', seconds: this.doubled(list[i]!) ? 2 * this.exerciseTime : this.exerciseTime, exercise: i, circuit });
-      } else if (this.timer === 0) {
-        out.push({ kind: 'rest', seconds: this.restTime, exercise: i, circuit });
-        out.push({ kind: 'exercise', seconds: this.exerciseTime, exercise: i, circuit });
+      if (this.timer === 0) {
+        out.push({ kind: i === 0 ? 'start' : 'rest', seconds: i === 0 ? this.countdown : this.restTime, exercise: i, circuit });
+        exercise(this.fullTime(i));
       } else {
         out.push({ kind: 'start', seconds: this.countdown, exercise: i, circuit });
-        out.push({ kind: 'exercise', seconds: this.timer, exercise: i, circuit });
+        exercise(Math.min(this.timer, this.fullTime(i)));
       }
     } else if (this.isBetween) {
       out.push({ kind: this.phase as 'start' | 'rest', seconds: Math.max(0, this.holdTime), exercise: i, circuit });
-      out.push({ kind: 'exercise', seconds: this.timer, exercise: i, circuit });
+      exercise(this.timer);
+    } else if (this.phase === 'switch') {
+      out.push({ kind: 'switch', seconds: Math.max(0, this.holdTime), exercise: i, circuit });
+      exercise(this.timer);
     } else {
-      out.push({ kind: 'exercise', seconds: Math.max(0, this.timer), exercise: i, circuit });
+      exercise(Math.max(0, this.timer));
     }
     for (;;) {
       if (i + 1 < list.length) {
         i += 1;
         out.push({ kind: 'rest', seconds: this.restTime, exercise: i, circuit });
-        out.push({ kind: 'exercise', seconds: this.exerciseTime, exercise: i, circuit });
+        exercise(this.fullTime(i));
       } else if (circuit < this.circuitNumber) {
         circuit += 1;
         i = 0;
         out.push({ kind: 'start', seconds: this.countdown, exercise: 0, circuit });
-        out.push({ kind: 'exercise', seconds: this.doubled(list[0]!) ? 2 * this.exerciseTime : this.exerciseTime, exercise: 0, circuit });
+        exercise(this.fullTime(0));
       } else {
         return out;
       }
     }
   }
 
-  /** Double time gives a one-sided first exercise of a circuit twice the exercise time. */
+  /** Double time gives a one-sided exercise twice the exercise time, wherever it stands. */
   private doubled(e: RunExercise): boolean {
     return Number(e.both_sides) === 1 && this.doubleTime === 1;
   }
@@ -193,25 +236,63 @@ export class TrainingEngine extends RunCore<RunExercise> {
     return pad2(n);
   }
 
+  /** The seconds a phase of the exercise in hand lasts in full, for the ring of the time. */
+  private phaseTotal(): number | undefined {
+    const i = this.currentExercise;
+    switch (this.phase) {
+      case 'start':
+        return this.countdown;
+      case 'rest':
+        return this.restTime;
+      case 'switch':
+        return this.pauseTime;
+      case 'exercise':
+        return this.sideSwitch(i)?.halves ? this.exerciseTime : this.fullTime(i);
+      default:
+        return undefined;
+    }
+  }
+
+  /** One marker per exercise of every circuit: those over as they ended, the one in progress, those to come. */
+  private markerRows(list: RunExercise[]): MarkerState[][] {
+    const currentId = list[this.currentExercise]?.id;
+    const rows: MarkerState[][] = [];
+    for (let c = 1; c <= this.circuitNumber; c++) {
+      if (c < this.currentCircuit) rows.push((this.circuitsDone[c - 1] ?? []).map((d) => (d === 1 ? 'done' : 'pending')));
+      else if (c === this.currentCircuit) rows.push(list.map((x) => (x.done === 1 ? 'done' : x.id === currentId ? 'active' : 'pending')));
+      else rows.push(list.map(() => 'pending'));
+    }
+    return rows;
+  }
+
+  /** The time left of the whole run, in seconds and as shown. */
+  private runLeft(): { secondsLeft: number; timeLeft: string } {
+    const secondsLeft = this.secondsLeft;
+    return { secondsLeft, timeLeft: this.s.main.secondsToTime(secondsLeft) };
+  }
+
   /** What the run face shows. */
   get view(): RunView {
     const list = this.exercises;
     const current = list?.[this.currentExercise];
     const following = list && this.currentExercise + 1 < list.length ? list[this.currentExercise + 1] : undefined;
-    const currentId = current?.id;
+    const total = this.phaseTotal();
     return {
-      exercise: current ? { name: this.s.catalogue.exerciseName(current), image: current.image } : undefined,
+      exercise: current ? { name: this.s.catalogue.exerciseName(current), image: current.image, image2: current.image2 } : undefined,
+      pose: this.pose,
       time: this.isBetween
-        ? { kind: 'countdown', starting: this.phase === 'start', seconds: this.countdownTimer }
-        : { kind: 'exercise', seconds: this.exerciseTimer },
+        ? { kind: 'countdown', starting: this.phase === 'start', seconds: this.countdownTimer, total }
+        : this.phase === 'switch'
+          ? { kind: 'switch', seconds: this.countdownTimer, total }
+          : { kind: 'exercise', seconds: this.exerciseTimer, total },
+      switchCue: this.switchCue > 0 && this.phase === 'exercise',
       playing: this.isPlaying,
+      paused: this.paused,
       controls: list ? { moves: true, previous: this.currentExercise > 0, next: this.currentExercise + 1 !== list.length } : undefined,
+      position: list && list.length > 0 ? { exercise: this.currentExercise + 1, exercises: list.length, ...this.runLeft() } : undefined,
       circuits: this.circuitNumber >= 2 && this.circuitNumber <= 5 ? { current: this.currentCircuit, total: this.circuitNumber } : undefined,
       following: { name: list && list.length > 0 && following ? this.s.catalogue.exerciseName(following) : undefined },
-      markers:
-        list && list.length > 0
-          ? list.map((x) => (x.done === 1 ? 'done' : x.id === currentId ? 'active' : 'pending'))
-          : undefined,
+      markers: list && list.length > 0 ? this.markerRows(list) : undefined,
     };
   }
 }

@@ -6,13 +6,14 @@ import { register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
-import { joinExercises, rowsOf, workoutPicture } from '../../data/workouts';
+import { joinExercises, rowsOf, workoutPicture, workoutSeconds } from '../../data/workouts';
 import type { Id } from '../../data/records';
 
 export interface DetailExercise {
   id: Id;
   name: string;
   image: string;
+  both_sides: number;
 }
 
 /** A stored number of seconds or circuits as a number; anything unusable counts as missing. */
@@ -122,6 +123,9 @@ export class WorkoutPage extends Screen {
   @state() circuitNumber: number | undefined = undefined;
   @state() exerciseTime: number | undefined = undefined;
   @state() restTime: number | undefined = undefined;
+  /** The settings' `pause_time` and `double_time`: one-sided exercises with double time count both sides and the switch. */
+  pauseTime = 0;
+  doubleTime = 0;
   @state() exerciseTimeString = '';
   @state() workoutName = '';
   /** The workout's stored description (shown when it has one). */
@@ -150,6 +154,8 @@ export class WorkoutPage extends Screen {
       this.circuitNumber = amount(s.circuits);
       this.exerciseTime = amount(s.exercise);
       this.restTime = amount(s.rest);
+      this.pauseTime = Math.max(0, amount(s.pause_time) ?? 0);
+      this.doubleTime = amount(s.double_time) ?? 0;
       this.exerciseTimeString = this.services.main.secondsToTime(this.exerciseTime ?? 0);
       const workouts = await read.list(K.workouts);
       const workout = workouts?.find((w) => sameId(w.id, this.workoutId));
@@ -166,7 +172,7 @@ export class WorkoutPage extends Screen {
       // One entry per row, in row order; each row is announced once it has been looked up, so
       // that the length shown always matches the entries listed.
       for (const row of mine) {
-        const found = joinExercises([row], catalogue).map(({ exercise: e }) => ({ id: e.id, name: e.name, image: e.image }));
+        const found = joinExercises([row], catalogue).map(({ exercise: e }) => ({ id: e.id, name: e.name, image: e.image, both_sides: e.both_sides }));
         if (found.length > 0) this.myExercises = [...this.myExercises, ...found];
         this.rowsLoaded = true;
         this.services.events.publish('exercises:done');
@@ -174,10 +180,15 @@ export class WorkoutPage extends Screen {
     });
   }
 
-  /** Any detail screen's "exercises:done": the length follows this screen's own entries. */
+  /**
+   * Any detail screen's "exercises:done": the length follows this screen's own entries. It is
+   * what a full run trains: with double time, one-sided exercises count both sides and the switch.
+   */
   private exercisesDone(): void {
     if (!this.rowsLoaded || this.exerciseTime === undefined || this.restTime === undefined) return;
-    this.circuitTime = this.services.main.workoutTime(this.exerciseTime, this.restTime, this.myExercises.length, this.circuitNumber ?? 1);
+    const times = { exercise: this.exerciseTime, rest: this.restTime, pause: this.pauseTime, doubleTime: this.doubleTime === 1 };
+    const seconds = workoutSeconds(times, this.myExercises.map((e) => e.both_sides), this.circuitNumber ?? 1);
+    this.circuitTime = this.services.main.secondsToTime(seconds);
   }
 
   toExercise(id: Id): void {
