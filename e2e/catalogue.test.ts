@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { test, expect, type Page, type Locator } from '@playwright/test';
 import { readStore, parsed, watchErrors, isIos, topScreen, findOverflows } from './support';
 
@@ -220,6 +221,9 @@ for (const l of languages) {
     test.use({ locale: l.locale });
 
     test('no text of the catalogue and settings screens overflows its box', async ({ page }, info) => {
+      // The seeded exercises are shown by their names in the language.
+      const names = (JSON.parse(readFileSync(`public/assets/i18n/catalogue/${l.locale.slice(0, 2)}.json`, 'utf8')) as { exercises: Record<string, { name: string }> }).exercises;
+      const [squats, plank, highKnees] = [names['6']!.name, names['8']!.name, names['9']!.name];
       const errors = watchErrors(page);
       await page.goto('./');
       await expect(page.locator('html')).toHaveAttribute('lang', l.locale.slice(0, 2));
@@ -233,9 +237,9 @@ for (const l of languages) {
       const list = topScreen(page, 'workouts-page');
       await list.getByRole('button', { name: l.create }).click();
       const editor = topScreen(page, 'create-workout-page');
-      for (const name of ['Squats', 'Plank']) await editor.locator('.hscroll').getByRole('button', { name, exact: true }).click();
+      for (const name of [squats, plank]) await editor.locator('.hscroll').getByRole('button', { name, exact: true }).click();
       await check('editor');
-      await editor.locator('ol').getByRole('button', { name: 'Plank' }).click();
+      await editor.locator('ol').getByRole('button', { name: plank }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await check('sheet');
       await page.keyboard.press('Escape');
@@ -249,7 +253,7 @@ for (const l of languages) {
 
       await page.locator('home-page').getByRole('button', { name: l.exercises }).click();
       await check('exercises');
-      await topScreen(page, 'exercises-page').getByRole('button', { name: 'High Knees Running in Place' }).click();
+      await topScreen(page, 'exercises-page').getByRole('button', { name: highKnees }).click();
       await check('exercise');
       await topScreen(page, 'exercise-page').getByRole('button', { name: 'Back', exact: true }).click();
       await topScreen(page, 'exercises-page').getByRole('button', { name: 'Back', exact: true }).click();
