@@ -2,6 +2,7 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Services } from '../services';
 import type { Ticker } from '../platform/ticker';
 import type { SoundId } from '../platform/sound';
+import { CueScheduler } from './cue-scheduler';
 
 /**
  * What a run is doing, one phase at a time: before the first start, a start countdown, a rest
@@ -29,6 +30,11 @@ export interface PlannedPhase {
   kind: Exclude<PhaseKind, 'ready' | 'finished'>;
   /** Seconds it lasts (for the phase in hand: the seconds it has left). */
   seconds: number;
+  /**
+   * For an exercise already partly run (paused, or moved to with the time left of another): the
+   * seconds it lasts in all. Cues at fixed points of it, such as its half, go by this.
+   */
+  full?: number;
   /** The exercise it belongs to (a countdown: the exercise it leads to). */
   exercise: number;
   /** The circuit it is in (1 for a challenge day). */
@@ -37,19 +43,21 @@ export interface PlannedPhase {
 
 /**
  * What a run tells its observers: a start took effect (by a press, or the engine's own start of
- * what follows an exercise), a countdown gave way to its exercise, it paused, finished or was left.
+ * what follows an exercise), a countdown gave way to its exercise, a second of a countdown or an
+ * exercise passed (after what that tick changed), it paused, finished or was left.
  */
-export type RunEvent = 'started' | 'exercise' | 'paused' | 'finished' | 'left';
+export type RunEvent = 'started' | 'exercise' | 'tick' | 'paused' | 'finished' | 'left';
 
 /** What every exercise of a run carries for the core. */
 export interface CoreExercise {
   done: number;
+  name: string;
 }
 
 /**
  * The timed run shared by a workout and a challenge day: one phase at a time on one one-second
- * timer, the play/pause/next/previous presses, the sounds at the end of a phase, finishing and
- * leaving. What a start loads, what follows an exercise and what is recorded at the end are the
+ * timer, the play/pause/next/previous presses, the cues (sounds and spoken words, see
+ * CueScheduler), finishing and leaving. What a start loads, what follows an exercise and what is recorded at the end are the
  * program's (the subclass's) rules.
  *
  * Hurried presses are settled in one way: a start waits for the keep-awake request (unless the
@@ -85,6 +93,8 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   /** The engine's own start of the next exercise, held back because a pause is on its way. */
   private held = false;
   private readonly observers = new Set<(e: RunEvent) => void>();
+  /** The run's sounds and spoken words, on time by the clock. */
+  protected readonly cues: CueScheduler;
 
   constructor(
     protected readonly s: Services,
@@ -94,6 +104,15 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     host?: ReactiveControllerHost,
   ) {
     host?.addController(this);
+    this.cues = new CueScheduler(s, this, logName);
+  }
+
+  /**
+   * The name of one of the run's exercises as the run face shows it; the words of the voice
+   * coaching name the exercises through this too.
+   */
+  exerciseName(index: number): string {
+    return this.exercises?.[index]?.name ?? '';
   }
 
   /** A countdown runs or is paused. */
@@ -267,19 +286,19 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     else this.startTimer();
   }
 
-  /** Runs a countdown; at 0 the exercise begins with its sound. */
+  /** Runs a countdown; at 0 the exercise begins (its sound is one of the run's cues). */
   betweenExercises(): void {
     this.stopTimer();
     this.ticker = this.s.startTicker(() => {
       this.holdTime -= 1;
       this.countdownTimer = Math.max(0, this.holdTime);
       if (this.holdTime <= 0) {
-        this.playSound('exerciseStart');
         this.stopTimer();
         this.phase = 'exercise';
         this.startTimer();
         this.notify('exercise');
       }
+      this.notify('tick');
       this.hooks.changed();
     });
   }
@@ -296,21 +315,20 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
         if (this.exerciseRanOut()) {
           this.done();
         } else {
-          this.playSound('exerciseDone');
           this.afterExercise();
         }
       }
+      if (!this.finished) this.notify('tick');
       this.hooks.changed();
     });
   }
 
   // ---- the end ----
 
-  /** Ends the run: its sound, the screen may sleep, what it records is handed on, the screen closes. */
+  /** Ends the run: the screen may sleep, what it records is handed on, the screen closes. */
   done(): void {
     if (this.finished || this.discarded) return;
     this.finished = true;
-    this.playSound('workoutDone');
     this.isPlaying = false;
     this.stopTimer();
     this.phase = 'finished';
@@ -349,6 +367,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.leave();
   }
 
+  /** Plays a sound at once. The run's own sounds are cues placed ahead on the audio clock instead. */
   playSound(id: SoundId): void {
     try {
       this.s.sound.play(id);

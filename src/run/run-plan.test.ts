@@ -75,7 +75,7 @@ describe('the plan of a run', () => {
     await flush();
     expect(engine.plan().slice(0, 3)).toEqual([
       { kind: 'start', seconds: 3, exercise: 0, circuit: 1 },
-      { kind: 'exercise', seconds: 12, exercise: 0, circuit: 1 },
+      { kind: 'exercise', seconds: 12, full: 30, exercise: 0, circuit: 1 },
       { kind: 'rest', seconds: 10, exercise: 1, circuit: 1 },
     ]);
     engine.start();

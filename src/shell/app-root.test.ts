@@ -21,7 +21,7 @@ describe('start-up', () => {
     expect(root.nav?.top?.localName).toBe('home-page');
     expect(root.shadowRoot!.querySelector('.menu[role="dialog"]')).not.toBeNull();
     expect(device.calls).toEqual(['color #4CAF50', 'style default', 'hideSplash']);
-    expect(s.sound.preloaded.map((p) => p.id)).toEqual(['exerciseStart', 'exerciseDone', 'workoutDone']);
+    expect(s.sound.preloaded.map((p) => p.id)).toEqual(['exerciseStart', 'exerciseDone', 'workoutDone', 'tick']);
     expect(s.sound.preloaded[0]!.url).toBe('assets/audio/start.mp3');
     root.remove();
   });

@@ -38,6 +38,8 @@ const SOUNDS: [SoundId, string][] = [
   ['exerciseStart', 'assets/audio/start.mp3'],
   ['exerciseDone', 'assets/audio/done.mp3'],
   ['workoutDone', 'assets/audio/complete.mp3'],
+  // The countdown tick of the last seconds of a countdown or an exercise.
+  ['tick', 'assets/audio/tick.mp3'],
 ];
 
 /**

@@ -134,7 +134,9 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
       out.push({ kind: 'exercise', seconds: list[i]!.worktime, exercise: i, circuit: 1 });
     } else {
       if (this.isBetween) out.push({ kind: 'rest', seconds: Math.max(0, this.holdTime), exercise: i, circuit: 1 });
-      out.push({ kind: 'exercise', seconds: Math.max(0, this.timer), exercise: i, circuit: 1 });
+      const phase: PlannedPhase = { kind: 'exercise', seconds: Math.max(0, this.timer), exercise: i, circuit: 1 };
+      if (phase.seconds !== list[i]!.worktime) phase.full = list[i]!.worktime;
+      out.push(phase);
     }
     for (let k = i + 1; k < list.length; k++) {
       out.push({ kind: 'rest', seconds: HOLD_TIME, exercise: k, circuit: 1 });
@@ -148,13 +150,13 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     const list = this.exercises;
     const current = list?.[this.currentExercise];
     return {
-      exercise: current ? { name: current.name, image: current.image } : undefined,
+      exercise: current ? { name: this.exerciseName(this.currentExercise), image: current.image } : undefined,
       time: this.isBetween ? { kind: 'countdown', starting: false, seconds: this.countdownTimer } : { kind: 'exercise', seconds: this.exerciseTimer },
       playing: this.isPlaying,
       controls: list ? { moves: false, previous: false, next: false } : undefined,
       cells:
         list && list.length > 1 && current
-          ? list.map((x) => ({ name: x.name, current: x.name === current.name, done: x.done === 1 }))
+          ? list.map((x, i) => ({ name: this.exerciseName(i), current: x.name === current.name, done: x.done === 1 }))
           : undefined,
     };
   }

@@ -147,13 +147,13 @@ export class TrainingEngine extends RunCore<RunExercise> {
         out.push({ kind: 'exercise', seconds: this.exerciseTime, exercise: i, circuit });
       } else {
         out.push({ kind: 'start', seconds: this.countdown, exercise: i, circuit });
-        out.push({ kind: 'exercise', seconds: this.timer, exercise: i, circuit });
+        out.push(this.inHand(this.timer));
       }
     } else if (this.isBetween) {
       out.push({ kind: this.phase as 'start' | 'rest', seconds: Math.max(0, this.holdTime), exercise: i, circuit });
-      out.push({ kind: 'exercise', seconds: this.timer, exercise: i, circuit });
+      out.push(this.inHand(this.timer));
     } else {
-      out.push({ kind: 'exercise', seconds: Math.max(0, this.timer), exercise: i, circuit });
+      out.push(this.inHand(Math.max(0, this.timer)));
     }
     for (;;) {
       if (i + 1 < list.length) {
@@ -169,6 +169,15 @@ export class TrainingEngine extends RunCore<RunExercise> {
         return out;
       }
     }
+  }
+
+  /** The exercise in hand with the seconds it has, and its full length when that differs. */
+  private inHand(seconds: number): PlannedPhase {
+    const i = this.currentExercise;
+    const full = i === 0 && this.doubled(this.exercises![0]!) ? 2 * this.exerciseTime : this.exerciseTime;
+    const phase: PlannedPhase = { kind: 'exercise', seconds, exercise: i, circuit: this.currentCircuit };
+    if (full !== seconds) phase.full = full;
+    return phase;
   }
 
   /** Double time gives a one-sided first exercise of a circuit twice the exercise time. */
@@ -200,14 +209,14 @@ export class TrainingEngine extends RunCore<RunExercise> {
     const following = list && this.currentExercise + 1 < list.length ? list[this.currentExercise + 1] : undefined;
     const currentId = current?.id;
     return {
-      exercise: current ? { name: current.name, image: current.image } : undefined,
+      exercise: current ? { name: this.exerciseName(this.currentExercise), image: current.image } : undefined,
       time: this.isBetween
         ? { kind: 'countdown', starting: this.phase === 'start', seconds: this.countdownTimer }
         : { kind: 'exercise', seconds: this.exerciseTimer },
       playing: this.isPlaying,
       controls: list ? { moves: true, previous: this.currentExercise > 0, next: this.currentExercise + 1 !== list.length } : undefined,
       circuits: this.circuitNumber >= 2 && this.circuitNumber <= 5 ? { current: this.currentCircuit, total: this.circuitNumber } : undefined,
-      following: { name: list && list.length > 0 && following ? following.name : undefined },
+      following: { name: list && list.length > 0 && following ? this.exerciseName(this.currentExercise + 1) : undefined },
       markers:
         list && list.length > 0
           ? list.map((x) => (x.done === 1 ? 'done' : x.id === currentId ? 'active' : 'pending'))
