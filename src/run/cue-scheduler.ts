@@ -178,7 +178,7 @@ export class CueScheduler {
   private text(words: Words): string {
     const phrase = words.key ? this.s.translate.instant(words.key) : '';
     const name = words.exercise !== undefined ? this.run.exerciseName(words.exercise) : '';
-    return [phrase, name].filter((x) => x).join(' ');
+    return [phrase.trim(), name.trim()].filter((x) => x).join(' ');
   }
 
   /** Takes back every cue not yet played and cuts off what is being said. */

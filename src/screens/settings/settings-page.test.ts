@@ -5,15 +5,15 @@ import { K } from '../../data/keys';
 import type { SettingsRecord } from '../../data/records';
 import { SettingsPage, isMarked } from './settings-page';
 
-/** The marked choice of each row, top to bottom ('' when none is marked). */
+/** The marked choice of each row of the settings record, top to bottom ('' when none is marked). */
 function marks(screen: SettingsPage): string[] {
-  return [...screen.shadowRoot!.querySelectorAll('[role=group]')].map((g) =>
+  return [...screen.shadowRoot!.querySelectorAll('[role=group][aria-labelledby^=row-]')].map((g) =>
     [...g.querySelectorAll('button[aria-pressed=true]')].map((b) => b.textContent!.trim()).join('|'),
   );
 }
 
 function choice(screen: SettingsPage, row: number, label: string): HTMLButtonElement {
-  const group = screen.shadowRoot!.querySelectorAll('[role=group]')[row]!;
+  const group = screen.shadowRoot!.querySelectorAll('[role=group][aria-labelledby^=row-]')[row]!;
   const b = [...group.querySelectorAll('button')].find((x) => x.textContent!.trim() === label);
   if (!b) throw new Error(`no choice ${label} in row ${row}`);
   return b;
@@ -31,9 +31,9 @@ describe('SettingsPage', () => {
   it('shows the five rows with their labels and choices, and marks the default settings', async () => {
     const s = createTestServices({ values: seededValues() });
     const { screen } = await mountScreen<SettingsPage>(s, SettingsPage);
-    const labels = [...screen.shadowRoot!.querySelectorAll('h2')].map((h) => h.textContent!.trim());
+    const labels = [...screen.shadowRoot!.querySelectorAll('h2[id^=row-]')].map((h) => h.textContent!.trim());
     expect(labels).toEqual(['Circuits:', 'Exercise time:', 'Rest time:', 'Countdown time:', 'Randomize order of exercises:']);
-    const choices = [...screen.shadowRoot!.querySelectorAll('[role=group]')].map((g) =>
+    const choices = [...screen.shadowRoot!.querySelectorAll('[role=group][aria-labelledby^=row-]')].map((g) =>
       [...g.querySelectorAll('button')].map((b) => b.textContent!.trim()).join(' '),
     );
     expect(choices).toEqual(['1 2 3 4 5', '15 30 45 60 90', '5 10 15 30 45', '3 4 5 7 10', 'Yes No']);
@@ -133,5 +133,51 @@ describe('SettingsPage', () => {
     ['yes', 1, false],
   ])('isMarked(%j, %j) is %j', (value, choiceValue, expected) => {
     expect(isMarked(value, choiceValue)).toBe(expected);
+  });
+});
+
+describe('SettingsPage: voice coaching and sounds', () => {
+  const audioMarks = (screen: SettingsPage) =>
+    [...screen.shadowRoot!.querySelectorAll('.audio [role=group]')].map((g) => `${g.previousElementSibling!.textContent!.trim()} ${g.querySelector('[aria-pressed=true]')?.textContent!.trim() ?? ''}`);
+
+  async function tapAudio(screen: SettingsPage, row: number, label: 'Yes' | 'No') {
+    const group = screen.shadowRoot!.querySelectorAll('.audio [role=group]')[row]!;
+    [...group.querySelectorAll('button')].find((b) => b.textContent!.trim() === label)!.click();
+    await flush();
+    await screen.updateComplete;
+  }
+
+  it('shows both rows under their heading at the end of the screen, yes by default, and stores each tap', async () => {
+    const s = createTestServices({ values: seededValues() });
+    const { screen } = await mountScreen<SettingsPage>(s, SettingsPage);
+    const main = screen.shadowRoot!.querySelector('main')!;
+    expect(main.lastElementChild!.querySelector('h2')!.textContent).toBe('Sound and voice');
+    expect(audioMarks(screen)).toEqual(['Voice coaching: Yes', 'Sounds: Yes']);
+    expect(s.store.peek(K.audioSettings)).toBeNull();
+    await tapAudio(screen, 0, 'No');
+    expect(s.store.peek(K.audioSettings)).toBe('[{"voice":0,"sounds":1}]');
+    await tapAudio(screen, 1, 'No');
+    expect(s.store.peek(K.audioSettings)).toBe('[{"voice":0,"sounds":0}]');
+    expect(audioMarks(screen)).toEqual(['Voice coaching: No', 'Sounds: No']);
+    await tapAudio(screen, 0, 'Yes');
+    expect(audioMarks(screen)).toEqual(['Voice coaching: Yes', 'Sounds: No']);
+    // The settings record is not touched.
+    expect(stored(s)).toEqual({ circuits: 1, workout_id: 1, randomize: 0, countdown: 3, exercise: 30, rest: 10, pause_time: 3, double_time: 0 });
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"voice":0', ['Yes', 'Yes']],
+    ['a number', 7, ['Yes', 'Yes']],
+    ['an empty list', '[]', ['Yes', 'Yes']],
+    ['one flag of another kind', '[{"voice":0,"sounds":"loud"}]', ['No', 'Yes']],
+    ['flags as texts', '[{"voice":"0","sounds":"1"}]', ['No', 'Yes']],
+  ])('with %s stored shows what it means, leaves it as it is until a tap replaces it whole', async (_name, value, shown) => {
+    const values = { ...seededValues(), [K.audioSettings]: value };
+    const s = createTestServices({ values });
+    const { screen } = await mountScreen<SettingsPage>(s, SettingsPage);
+    expect(audioMarks(screen)).toEqual([`Voice coaching: ${shown[0]}`, `Sounds: ${shown[1]}`]);
+    expect(s.store.peek(K.audioSettings)).toBe(value);
+    await tapAudio(screen, 1, 'No');
+    expect(s.store.peek(K.audioSettings)).toBe(JSON.stringify([{ voice: shown[0] === 'Yes' ? 1 : 0, sounds: 0 }]));
   });
 });

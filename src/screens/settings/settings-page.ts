@@ -4,6 +4,7 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { register } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { toId } from '../../data/ids';
+import { audioSettingsValue, readAudioSettings, type AudioFlag } from '../../data/audio-settings';
 import type { TranslationKey } from '../../platform/translate';
 
 type Member = 'circuitNumber' | 'exerciseTime' | 'restTime' | 'countdown' | 'randomize';
@@ -39,6 +40,17 @@ export const SETTING_ROWS: readonly SettingRow[] = [
       { label: 'no', value: 0 },
     ],
   },
+];
+
+/** The rows of voice coaching and sounds, below the others: flags of their own key, yes or no. */
+export const AUDIO_ROWS: readonly { label: TranslationKey; field: AudioFlag }[] = [
+  { label: 'voice_coaching', field: 'voice' },
+  { label: 'voice_sounds', field: 'sounds' },
+];
+
+const YES_NO: readonly Choice[] = [
+  { label: 'yes', value: 1 },
+  { label: 'no', value: 0 },
 ];
 
 /** A stored setting matches a choice when it is that number (a whole-number text counts as its number). */
@@ -101,6 +113,24 @@ export class SettingsPage extends Screen {
         color: var(--on-primary);
         font-weight: 700;
       }
+      .audio {
+        margin-top: 28px;
+      }
+      .audio > h2 {
+        margin: 0 0 12px;
+        color: var(--text-2);
+        font-size: 0.8125rem;
+        font-weight: 700;
+        letter-spacing: 0.06em;
+        text-transform: uppercase;
+      }
+      .audio h3 {
+        margin: 0 0 8px;
+        font-size: 1rem;
+        font-weight: 600;
+        overflow-wrap: anywhere;
+        hyphens: auto;
+      }
     `,
   ];
 
@@ -112,10 +142,14 @@ export class SettingsPage extends Screen {
   /** Read with the others, shown nowhere. */
   pauseTime: unknown = undefined;
   doubleTime: unknown = undefined;
+  /** Voice coaching and sounds as last read (the defaults when missing or damaged); unset before. */
+  @state() voice: number | undefined = undefined;
+  @state() sounds: number | undefined = undefined;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
     void this.settings();
+    void this.audioSettings();
     this.listen('settings:updated', () => void this.settings());
   }
 
@@ -130,6 +164,27 @@ export class SettingsPage extends Screen {
       this.countdown = s.countdown;
       this.pauseTime = s.pause_time;
       this.doubleTime = s.double_time;
+    });
+  }
+
+  /** Reads the voice and sound flags. */
+  audioSettings(): Promise<void> {
+    return this.run('audio settings', async () => {
+      const a = await readAudioSettings(this.services.read, this.services.log);
+      this.voice = a.voice;
+      this.sounds = a.sounds;
+    });
+  }
+
+  /**
+   * Stores the user's choice of a flag (over a damaged value too: the user chose), then shows the
+   * flags as stored.
+   */
+  updateAudio(field: AudioFlag, value: number): Promise<void> {
+    return this.run('audio settings', async () => {
+      const current = await readAudioSettings(this.services.read, this.services.log);
+      await this.services.store.set(K.audioSettings, audioSettingsValue(current, field, value));
+      await this.audioSettings();
     });
   }
 
@@ -160,8 +215,34 @@ export class SettingsPage extends Screen {
             </div>
           </section>`;
         })}
+        ${this.renderAudio()}
       </main>
     `;
+  }
+
+  /** Voice coaching and sounds, a block of their own under a small heading. */
+  private renderAudio() {
+    return html`<section class="audio" aria-labelledby="audio-heading">
+      <h2 id="audio-heading">${this.t('voice_section')}</h2>
+      ${AUDIO_ROWS.map(
+        (row) =>
+          html`<section>
+            <h3 id="audio-${row.field}">${this.t(row.label)}:</h3>
+            <div class="choices two" role="group" aria-labelledby="audio-${row.field}">
+              ${YES_NO.map(
+                (c) =>
+                  html`<button
+                    class="choice"
+                    aria-pressed=${isMarked(this[row.field], c.value) ? 'true' : 'false'}
+                    @click=${() => void this.updateAudio(row.field, c.value)}
+                  >
+                    ${this.t(c.label as TranslationKey)}
+                  </button>`,
+              )}
+            </div>
+          </section>`,
+      )}
+    </section>`;
   }
 }
 
