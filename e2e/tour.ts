@@ -197,7 +197,8 @@ export async function tour(page: Page, projectName: string, at: (stop: Stop) => 
     await tap(page, page.locator('app-root .menu nav button').nth(6));
   }
   const settings = topScreen(page, 'settings-page');
-  await expect(settings.locator('[aria-pressed="true"]')).toHaveCount(5);
+  // Every row marked: the five of the settings record, voice coaching and sounds.
+  await expect(settings.locator('[aria-pressed="true"]')).toHaveCount(7);
   await at({ name: 'settings', title: 'settings' });
 
   // Back to Home, then Stats and Achievements with the recorded data.
