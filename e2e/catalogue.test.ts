@@ -261,7 +261,8 @@ for (const l of languages) {
         await page.getByRole('button', { name: 'Menu' }).click();
         await page.getByRole('dialog').getByRole('button', { name: l.settings, exact: true }).click();
       }
-      await expect(topScreen(page, 'settings-page').getByRole('group')).toHaveCount(5);
+      // The five rows of the settings record, then voice coaching and sounds.
+      await expect(topScreen(page, 'settings-page').getByRole('group')).toHaveCount(7);
       await check('settings');
       expect(errors).toEqual([]);
     });

@@ -133,9 +133,26 @@ describe('WebAudioPlayer scheduling', () => {
     expect(ctx.sources.map((s) => s.startedAt)).toEqual([4]);
   });
 
-  it('logs a sound that was never loaded and goes on', async () => {
-    const { player } = await loadedPlayer();
-    player.schedule('workoutDone', 2000).cancel();
-    expect(log.lines).toEqual(['sound: workoutDone was never loaded']);
+  it('goes by the current time when the output timestamp is stale', async () => {
+    const { player, ctx } = await loadedPlayer();
+    ctx.currentTime = 3;
+    ctx.timestamp = { contextTime: 0.5, performanceTime: 200 };
+    now = 3000;
+    player.schedule('tick', 4000);
+    await settle();
+    expect(ctx.sources[0]!.startedAt).toBeCloseTo(3 + 1 - 0.04, 6);
+  });
+
+  it('tells at once of the end of a sound that cannot play, so that what waits for it is not lost', async () => {
+    const { player, ctx } = await loadedPlayer();
+    ctx.timestamp = { contextTime: 0, performanceTime: 1000 };
+    const ended: number[] = [];
+    player.schedule('workoutDone', 1000, (at) => ended.push(at)); // never loaded
+    player.schedule('tick', 500, (at) => ended.push(at)); // too late
+    player.schedule('workoutDone', 1000, (at) => ended.push(at)).cancel();
+    await settle();
+    expect(ended).toEqual([1000, 650]);
+    expect(ctx.sources).toHaveLength(0);
+    expect(log.lines).toEqual(['sound: workoutDone was never loaded', 'sound: workoutDone was never loaded']);
   });
 });

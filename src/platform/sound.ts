@@ -26,8 +26,9 @@ export interface SoundPlayer {
    * Plays a sound at a time of the page's monotonic clock (milliseconds, the tickers' clock),
    * placed ahead on the audio clock so that it sounds on time however late the page's timers
    * run. A time past by more than LATE_SOUND_MS plays nothing; one just past plays at once.
-   * `ended` is called once the sound has played out, with the page-clock time it was due to
-   * end (not for a sound cancelled or not played). Failures are logged, never thrown.
+   * `ended` is called with the page-clock time the sound was due to end: once it has played out,
+   * or at once when it cannot play (not loaded, no audio, too late), so that what waits for it is
+   * not lost; never for a sound taken back. Failures are logged, never thrown.
    */
   schedule(id: SoundId, at: number, ended?: (endAt: number) => void): ScheduledSound;
 }
@@ -158,12 +159,17 @@ export class WebAudioPlayer extends BatchingPlayer {
   schedule(id: SoundId, at: number, ended?: (endAt: number) => void): ScheduledSound {
     const placement: Placement = { cancelled: false, source: null };
     const loading = this.buffers.get(id);
-    if (!loading) this.log.write(`sound: ${id} was never loaded`);
-    else {
+    if (!loading) {
+      this.log.write(`sound: ${id} was never loaded`);
+      if (ended) queueMicrotask(() => !placement.cancelled && ended(at));
+    } else {
       void loading.then((buffer) => {
         if (placement.cancelled) return;
-        if (!buffer) this.log.write(`sound: ${id} is not available`);
-        else this.place(placement, id, buffer, at, ended);
+        if (buffer) this.place(placement, id, buffer, at, ended);
+        else {
+          this.log.write(`sound: ${id} is not available`);
+          ended?.(at);
+        }
       });
     }
     return {
@@ -186,7 +192,8 @@ export class WebAudioPlayer extends BatchingPlayer {
   /** Audio-clock time (seconds) at which a sound started then is heard at page time `at`. */
   protected audioTime(ctx: AudioContext, at: number): number {
     const ts = typeof ctx.getOutputTimestamp === 'function' ? ctx.getOutputTimestamp() : undefined;
-    if (ts?.contextTime !== undefined && ts.performanceTime !== undefined && ts.performanceTime > 0) {
+    // A timestamp far from now is stale (or of another clock than the page's): not to go by.
+    if (ts?.contextTime !== undefined && ts.performanceTime !== undefined && ts.performanceTime > 0 && Math.abs(ts.performanceTime - this.now()) < 1000) {
       return ts.contextTime + (at - ts.performanceTime) / 1000;
     }
     const latency = ctx.outputLatency || ctx.baseLatency || 0;
@@ -201,6 +208,7 @@ export class WebAudioPlayer extends BatchingPlayer {
       const ctx = this.context();
       if (!ctx) {
         this.log.write(`sound: ${id} is not available`);
+        ended?.(at);
         return;
       }
       if (ctx.state !== 'running') {
@@ -211,7 +219,10 @@ export class WebAudioPlayer extends BatchingPlayer {
         this.resume();
         return;
       }
-      if (this.now() - at > LATE_SOUND_MS) return;
+      if (this.now() - at > LATE_SOUND_MS) {
+        ended?.(at + buffer.duration * 1000);
+        return;
+      }
       const when = this.audioTime(ctx, at);
       const src = ctx.createBufferSource();
       src.buffer = buffer;

@@ -157,6 +157,14 @@ describe('the cue table', () => {
     ]);
   });
 
+  it('places the cues a rule gives inside a phase, leaving out those at its edges', () => {
+    const plan: PlannedPhase[] = [{ kind: 'exercise', seconds: 10, exercise: 0, circuit: 1 }];
+    const rules: Record<string, PhaseCues> = {
+      exercise: { within: () => [0, 4, 10].map((at) => ({ at, sound: 'exerciseDone' as const })) },
+    };
+    expect(lines(cueTable(plan, rules))).toEqual(['4 exerciseDone', '10 say voice_complete']);
+  });
+
   it('of an empty plan is empty', () => {
     expect(cueTable([])).toEqual([]);
   });

@@ -32,8 +32,11 @@ export interface PhaseCues {
   openingSound?: SoundId;
   /** A tick at each of its last TICK_SECONDS seconds. */
   ticks?: boolean;
-  /** "Halfway" at its half, when it lasts HALFWAY_MIN_S or more in all. */
-  halfway?: boolean;
+  /**
+   * Cues inside it, `at` in seconds from the beginning of the phase as planned (for a phase in
+   * hand, from now); those not after its beginning are left out.
+   */
+  within?(phase: PlannedPhase): Cue[];
   /** A sound as it ends, by what follows it (undefined: the run ends with it). */
   closingSound?(next: PlannedPhase | undefined): SoundId | undefined;
 }
@@ -42,6 +45,15 @@ export const TICK_SECONDS = 3;
 export const HALFWAY_MIN_S = 20;
 
 const isCountdown = (p: PlannedPhase | undefined) => p?.kind === 'start' || p?.kind === 'rest';
+
+/**
+ * "Halfway" when the time left is half of the exercise's full length (an odd length has its
+ * longer part first, so the cue falls on a whole second); none for one shorter than HALFWAY_MIN_S.
+ */
+function halfway(p: PlannedPhase): Cue[] {
+  const full = p.full ?? p.seconds;
+  return full >= HALFWAY_MIN_S ? [{ at: p.seconds - Math.ceil(full / 2), say: { key: 'voice_halfway' } }] : [];
+}
 
 /** The rules of each phase kind. A new kind of phase gets its cues by an entry here. */
 export const PHASE_CUES: Partial<Record<string, PhaseCues>> = {
@@ -62,7 +74,7 @@ export const PHASE_CUES: Partial<Record<string, PhaseCues>> = {
   exercise: {
     opening: (p, first) => (first && (p.full === undefined || p.full === p.seconds) ? { exercise: p.exercise } : undefined),
     ticks: true,
-    halfway: true,
+    within: halfway,
     // Done before a countdown, complete at the end; before a phase of another kind, that
     // phase's own opening marks the change.
     closingSound: (next) => (next === undefined ? 'workoutDone' : isCountdown(next) ? 'exerciseDone' : undefined),
@@ -90,11 +102,8 @@ export function cueTable(plan: readonly PlannedPhase[], rules: Partial<Record<st
       }
       const words = rule.opening?.(phase, i === 0);
       if (words) cues.push({ at: start * 1000, say: words });
-      if (rule.halfway) {
-        const full = phase.full ?? phase.seconds;
-        // The half falls on a whole second: an odd length has its longer part first.
-        const half = end - Math.ceil(full / 2);
-        if (full >= HALFWAY_MIN_S && half > start) cues.push({ at: half * 1000, say: { key: 'voice_halfway' } });
+      for (const inner of rule.within?.(phase) ?? []) {
+        if (inner.at > 0 && inner.at < phase.seconds) cues.push({ ...inner, at: (start + inner.at) * 1000 });
       }
       if (rule.ticks) {
         for (let left = TICK_SECONDS; left >= 1; left--) {

@@ -49,7 +49,9 @@ export class FakeSoundPlayer extends BatchingPlayer {
   schedule(id: SoundId, at: number, ended?: (endAt: number) => void): ScheduledSound {
     const now = this.now();
     if (now - at > LATE_SOUND_MS) {
+      // Not played; what waits for its end is told at once.
       this.dropped.push({ id, at });
+      ended?.(at + FAKE_SOUND_MS);
       return { cancel: () => {} };
     }
     const entry: Entry = { id, at: Math.max(at, now), seq: this.seq++, cancelled: false };
