@@ -10,6 +10,8 @@
  */
 export interface Ticker {
   stop(): void;
+  /** The monotonic time its ticks count from: tick n is due n seconds after it. */
+  readonly start: number;
 }
 
 export type StartTicker = (onTick: () => void) => Ticker;

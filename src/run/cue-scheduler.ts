@@ -15,6 +15,8 @@ const SAME_MOMENT_MS = 5;
 /** What the scheduler needs of a run. */
 export interface CuedRun {
   plan(): PlannedPhase[];
+  /** When the phase in hand began, while its timer runs. */
+  readonly phaseStart: number | undefined;
   /** The name of one of the run's exercises, as the run face shows it. */
   exerciseName(index: number): string;
   observe(fn: (e: RunEvent) => void): () => void;
@@ -67,10 +69,13 @@ export class CueScheduler {
     const at = this.s.tickClock.at();
     switch (e) {
       case 'started':
-      case 'exercise':
-        if (this.goesAsPlanned(at)) this.moment(at);
-        else this.build(at);
+      case 'exercise': {
+        // The table counts from the moment the phase's timer counts from.
+        const begun = this.run.phaseStart ?? at;
+        if (this.goesAsPlanned(begun)) this.moment(at);
+        else this.build(begun);
         break;
+      }
       case 'tick':
         this.moment(at);
         break;

@@ -115,6 +115,14 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     return this.exercises?.[index]?.name ?? '';
   }
 
+  /**
+   * When the phase in hand began on the clock, while its timer runs: the moment its ticks count
+   * from (a phase begun inside a late tick begins at that tick's due time).
+   */
+  get phaseStart(): number | undefined {
+    return this.ticker?.start;
+  }
+
   /** A countdown runs or is paused. */
   get isBetween(): boolean {
     return this.phase === 'start' || this.phase === 'rest';
