@@ -83,10 +83,16 @@ try {
   }
   let cuesShown = null;
   let cuesCovered = null;
+  let cuesHeld = null;
   if (runs('cues')) {
-    progress(long ? 'cues: visible and hidden 6 min, the full default run (8 min), in the background' : 'cues: visible (2.5 min), in the background');
+    progress(
+      long
+        ? 'cues: visible, hidden 6 min, hidden 6 min with timers held to one wake-up a minute; the full default run (8 min), in the background'
+        : 'cues: visible (2.5 min), in the background',
+    );
     cuesShown = inBackground(cuesVisible({ executablePath, pages, exercises: long ? FULL_RUN : SHORT_RUN }));
     cuesCovered = long ? inBackground(cuesHidden({ executablePath, pages })) : null;
+    cuesHeld = long ? inBackground(cuesHidden({ executablePath, pages, throttle: 60 })) : null;
   }
 
   if (runs('startup')) {
@@ -107,7 +113,9 @@ try {
   if (background.length) progress('waiting for the timer and cue cases');
   if (visible) results.timer = await visible;
   if (hidden) results.hidden = await hidden;
-  if (cuesShown) results.cues = { visible: await cuesShown, hidden: cuesCovered ? await cuesCovered : null };
+  if (cuesShown) {
+    results.cues = { visible: await cuesShown, hidden: cuesCovered ? await cuesCovered : null, held: cuesHeld ? await cuesHeld : null };
+  }
 } finally {
   await closeAllChromiums();
   await Promise.all([app.close(), pages.close()]);

@@ -8,7 +8,7 @@ import { FULL_RUN, SHORT_RUN } from './timer.mjs';
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const AUDIO = ['--autoplay-policy=no-user-gesture-required'];
 const secondsOf = (exercises) => 3 + 40 * exercises - 10;
-const caseUrl = (pagesUrl, id, exercises) => `${pagesUrl}cues.html?id=${id}&exercises=${exercises}`;
+const caseUrl = (pagesUrl, id, exercises, throttle = 0) => `${pagesUrl}cues.html?id=${id}&exercises=${exercises}&throttle=${throttle}`;
 
 function waitDone(pages, id, exercises) {
   return pages.waitFor((r) => r.id === id && (r.kind === 'done' || r.kind === 'failed'), (secondsOf(exercises) + 120) * 1000, `from ${id}`);
@@ -27,12 +27,15 @@ export async function cuesVisible({ executablePath, pages, exercises = SHORT_RUN
   }
 }
 
-/** The hidden case: the full run, covered by a blank tab from its start for `hiddenS` seconds. */
-export async function cuesHidden({ executablePath, pages, hiddenS = 360, exercises = FULL_RUN }) {
+/**
+ * The hidden case: the full run, covered by a blank tab from its start for `hiddenS` seconds;
+ * with `throttle`, the page's timers are held to one wake-up in that many seconds meanwhile.
+ */
+export async function cuesHidden({ executablePath, pages, hiddenS = 360, exercises = FULL_RUN, throttle = 0 }) {
   const chromium = await launchDevtoolsChromium({ executablePath, args: AUDIO });
   try {
-    const id = `cues-hidden-${Date.now()}`;
-    const tab = await chromium.open(caseUrl(pages.url, id, exercises));
+    const id = `cues-hidden${throttle ? '-held' : ''}-${Date.now()}`;
+    const tab = await chromium.open(caseUrl(pages.url, id, exercises, throttle));
     await pages.waitFor((r) => r.id === id && r.kind === 'started', 30_000, `of the start of ${id}`);
     await chromium.open('about:blank');
     const hiddenAt = Date.now();

@@ -79,7 +79,7 @@ function cueCase(label, r) {
   if (r.kind !== 'done') return [`  ${label}: the run did not finish (${r.reason ?? r.kind})`];
   const { scheduled: a, fromTick: b } = r;
   const lines = [
-    `  ${pad(`${label}, ${r.cues} sound cues`, W)}on the audio clock: ${a.placed} placed, ${a.within20} within 20 ms, ` +
+    `  ${pad(label, W)}${r.cues} sound cues on the audio clock: ${a.placed} placed, ${a.within20} within 20 ms, ` +
       `median ${fine(a.p50)}, worst ${fine(a.maxAbs)} off their time`,
     `  ${pad('', W)}from the tick: ${b.played} played${b.coalesced ? ` (${b.coalesced} coalesced away in bursts)` : ''}, ${b.within20} within 20 ms, ` +
       `median ${fine(b.p50)}, worst ${ms(b.maxAbs)} late (delivery of the tick plus the output latency, ${ms(r.latency)})`,
@@ -110,6 +110,7 @@ function cueSection(res) {
     '   to its last sound; default timings)',
     ...cueCase(`visible, ${c.visible?.exercises ?? '?'} exercises`, c.visible),
     ...(c.hidden ? cueCase(`hidden 6 min, ${c.hidden.exercises} exercises`, c.hidden) : ['  hidden 6 min: run `npm run bench -- --long`']),
+    ...(c.held ? cueCase(`hidden 6 min, 1 wake-up a minute`, c.held) : []),
   ];
 }
 

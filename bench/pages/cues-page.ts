@@ -7,9 +7,12 @@
  * (its audio time mapped to the page clock by the output timestamps sampled through the run)
  * and when today's way would have played it, each against its nominal time.
  *
- * Query: id (a name for the reports), exercises (how many of the default workout's exercises).
+ * Query: id (a name for the reports), exercises (how many of the default workout's exercises),
+ * throttle (seconds: while the page is hidden its timeouts wake only on whole multiples of this,
+ * as Chromium holds a silent hidden page's timers to one wake-up a minute; a page that plays
+ * sound is spared that, so the bench holds them back itself to show the run under it).
  */
-import { createBrowserTickerHub } from '../../src/platform/ticker';
+import { createBrowserTickerHub, TickerHub } from '../../src/platform/ticker';
 import { WebAudioPlayer, type SoundId } from '../../src/platform/sound';
 import { MemoryLog } from '../../src/platform/log';
 import type { Speech } from '../../src/platform/speech';
@@ -27,6 +30,7 @@ import en from '../../public/assets/i18n/en.json';
 const params = new URLSearchParams(location.search);
 const id = params.get('id') ?? 'cues';
 const exerciseCount = Number(params.get('exercises') ?? 12);
+const throttleMs = Number(params.get('throttle') ?? 0) * 1000;
 const status = document.getElementById('status')!;
 
 function report(kind: string, data: Record<string, unknown> = {}): void {
@@ -134,7 +138,42 @@ function sample(): void {
 /** Words as they were asked for: when, and how late by the run's clock. */
 const spoken: { text: string; at: number; late: number }[] = [];
 
-const hub = createBrowserTickerHub((fn) => player.batch(fn));
+/**
+ * The page's timeouts, held back to whole multiples of `throttleMs` of the clock while hidden;
+ * once the page is shown again they fire at their own time, as the browser's do.
+ */
+const heldTimers = new Map<number, { fn: () => void; due: number; handle: number }>();
+let heldSeq = 0;
+function arm(id: number): void {
+  const t = heldTimers.get(id)!;
+  const now = performance.now();
+  const due = document.visibilityState === 'visible' ? t.due : Math.ceil(t.due / throttleMs) * throttleMs;
+  t.handle = window.setTimeout(() => {
+    heldTimers.delete(id);
+    t.fn();
+  }, Math.max(0, due - now));
+}
+function holdTimeout(fn: () => void, ms: number): number {
+  const id = ++heldSeq;
+  heldTimers.set(id, { fn, due: performance.now() + ms, handle: 0 });
+  arm(id);
+  return id;
+}
+function clearHeld(id: unknown): void {
+  const t = heldTimers.get(id as number);
+  if (t) window.clearTimeout(t.handle);
+  heldTimers.delete(id as number);
+}
+document.addEventListener('visibilitychange', () => {
+  if (!throttleMs || document.visibilityState !== 'visible') return;
+  for (const [id, t] of heldTimers) {
+    window.clearTimeout(t.handle);
+    arm(id);
+  }
+});
+const hub = throttleMs
+  ? new TickerHub({ now: () => performance.now(), setTimeout: holdTimeout, clearTimeout: clearHeld, batch: (fn) => player.batch(fn) })
+  : createBrowserTickerHub((fn) => player.batch(fn));
 /** Words are only counted: the page has no voice to hear them by. */
 const speech: Speech = {
   hasVoice: () => true,
@@ -282,6 +321,7 @@ function finish(): void {
     clockWhileHidden,
     drift: first && last && last !== first ? { page: last.outPerf - first.outPerf, audio: (last.outCtx - first.outCtx) * 1000 } : null,
     latency,
+    throttle: throttleMs / 1000,
     log: [...log.lines, ...services.log.lines],
   });
   status.textContent = 'done';
