@@ -155,4 +155,15 @@ describe('WebAudioPlayer scheduling', () => {
     expect(ctx.sources).toHaveLength(0);
     expect(log.lines).toEqual(['sound: workoutDone was never loaded', 'sound: workoutDone was never loaded']);
   });
+
+  it("sets the iPhone's audio session to play over the user's music, ducking it", () => {
+    const session = { type: 'auto' };
+    Object.defineProperty(navigator, 'audioSession', { configurable: true, value: session });
+    try {
+      new WebAudioPlayer(log);
+      expect(session.type).toBe('transient');
+    } finally {
+      delete (navigator as { audioSession?: unknown }).audioSession;
+    }
+  });
 });
