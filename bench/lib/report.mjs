@@ -96,7 +96,10 @@ function cueCase(label, r) {
           : 'the audio clock was not sampled while hidden'),
     );
   }
-  if (r.drift) lines.push(`  ${pad('', W)}audio clock against the page clock over the run: ${((r.drift.audio / r.drift.page - 1) * 1e6).toFixed(0)} ppm`);
+  if (r.drift) {
+    const ppm = Math.round((r.drift.audio / r.drift.page - 1) * 1e6);
+    lines.push(`  ${pad('', W)}audio clock against the page clock over the run: ${ppm === 0 ? 0 : ppm} ppm`);
+  }
   if (r.log?.length) lines.push(`  ${pad('', W)}log: ${r.log.join(' | ')}`);
   return lines;
 }
