@@ -1,6 +1,8 @@
-// `npm run bench` (`-- --long` adds the timer cases with the page hidden for 60 s and 6 minutes).
+// `npm run bench` (`-- --long` adds the timer cases with the page hidden for 60 s and 6 minutes,
+// and the cue cases on the full default workout; `-- --only=cues,timer` runs only the named cases
+// of timer, cues, startup, lighthouse, bundle, history).
 // Builds the app and the bench pages into bench/out/, serves them, and prints figures measured
-// side by side in one run, as ratios: timer drift, start-up, bundle, history scale.
+// side by side in one run, as ratios: timer drift, cue timing, start-up, bundle, history scale.
 // Figures go to standard output, progress to standard error.
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -9,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/lib.mjs';
 import { buildApp, buildPages } from './lib/build.mjs';
 import { pickPorts, startReportingServer, startStaticServer } from './lib/server.mjs';
-import { timerHidden, timerVisible } from './lib/timer.mjs';
+import { FULL_RUN, SHORT_RUN, timerHidden, timerVisible } from './lib/timer.mjs';
+import { cuesHidden, cuesVisible } from './lib/cues.mjs';
 import { closeAllChromiums } from './lib/chromium.mjs';
 import { lighthouseBench, startupBench } from './lib/startup.mjs';
 import { bundleBench } from './lib/bundle.mjs';
@@ -20,6 +23,15 @@ import { report, traceText } from './lib/report.mjs';
 const PORT_RANGE = [4194, 4198];
 
 const long = process.argv.includes('--long');
+const CASES = ['timer', 'cues', 'startup', 'lighthouse', 'bundle', 'history'];
+const onlyArg = process.argv.find((a) => a.startsWith('--only='));
+const only = onlyArg ? onlyArg.slice('--only='.length).split(',').filter(Boolean) : CASES;
+const unknown = only.filter((c) => !CASES.includes(c));
+if (unknown.length) {
+  console.error(`unknown case ${unknown.join(', ')}: the cases are ${CASES.join(', ')}`);
+  process.exit(1);
+}
+const runs = (c) => only.includes(c);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'bench', 'out');
 const progress = (line) => process.stderr.write(`[bench] ${line}\n`);
@@ -56,24 +68,54 @@ const results = { long, executablePath, cpus: cpus().length, node: process.versi
 try {
   // The timer cases take minutes of wall time and next to no CPU: they run in Chromiums of their
   // own while the other measurements run one after another.
-  progress(long ? 'timer: visible (2.5 min), hidden 60 s and 6 min (8 min), in the background' : 'timer: visible (2.5 min), in the background');
-  const visible = timerVisible({ executablePath, pages });
-  const hidden = long ? timerHidden({ executablePath, pages }) : null;
-  visible.catch(() => undefined);
-  hidden?.catch(() => undefined);
+  const background = [];
+  const inBackground = (p) => {
+    p.catch(() => undefined);
+    background.push(p);
+    return p;
+  };
+  let visible = null;
+  let hidden = null;
+  if (runs('timer')) {
+    progress(long ? 'timer: visible (2.5 min), hidden 60 s and 6 min (8 min), in the background' : 'timer: visible (2.5 min), in the background');
+    visible = inBackground(timerVisible({ executablePath, pages }));
+    hidden = long ? inBackground(timerHidden({ executablePath, pages })) : null;
+  }
+  let cuesShown = null;
+  let cuesCovered = null;
+  let cuesHeld = null;
+  if (runs('cues')) {
+    progress(
+      long
+        ? 'cues: visible, hidden 6 min, hidden 6 min with timers held to one wake-up a minute; the full default run (8 min), in the background'
+        : 'cues: visible (2.5 min), in the background',
+    );
+    cuesShown = inBackground(cuesVisible({ executablePath, pages, exercises: long ? FULL_RUN : SHORT_RUN }));
+    cuesCovered = long ? inBackground(cuesHidden({ executablePath, pages })) : null;
+    cuesHeld = long ? inBackground(cuesHidden({ executablePath, pages, throttle: 60 })) : null;
+  }
 
-  progress('start-up: cold and warm, app and empty page');
-  results.startup = await startupBench({ executablePath, appUrl: app.url, emptyUrl });
-  for (const [kind, t] of Object.entries(results.startup.trace)) writeFileSync(join(out, `startup-trace-${kind}.txt`), traceText(t));
-  progress('lighthouse: app and empty page');
-  results.lighthouse = await lighthouseBench({ root, executablePath, appUrl: app.url, emptyUrl, outDir: out });
-  results.bundle = bundleBench(join(out, 'app'));
-  progress('history scale');
-  results.history = await historyBench({ executablePath, pages });
+  if (runs('startup')) {
+    progress('start-up: cold and warm, app and empty page');
+    results.startup = await startupBench({ executablePath, appUrl: app.url, emptyUrl });
+    for (const [kind, t] of Object.entries(results.startup.trace)) writeFileSync(join(out, `startup-trace-${kind}.txt`), traceText(t));
+  }
+  if (runs('lighthouse')) {
+    progress('lighthouse: app and empty page');
+    results.lighthouse = await lighthouseBench({ root, executablePath, appUrl: app.url, emptyUrl, outDir: out });
+  }
+  if (runs('bundle')) results.bundle = bundleBench(join(out, 'app'));
+  if (runs('history')) {
+    progress('history scale');
+    results.history = await historyBench({ executablePath, pages });
+  }
 
-  progress('waiting for the timer cases');
-  results.timer = await visible;
+  if (background.length) progress('waiting for the timer and cue cases');
+  if (visible) results.timer = await visible;
   if (hidden) results.hidden = await hidden;
+  if (cuesShown) {
+    results.cues = { visible: await cuesShown, hidden: cuesCovered ? await cuesCovered : null, held: cuesHeld ? await cuesHeld : null };
+  }
 } finally {
   await closeAllChromiums();
   await Promise.all([app.close(), pages.close()]);

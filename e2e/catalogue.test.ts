@@ -265,8 +265,8 @@ for (const l of languages) {
         await page.getByRole('button', { name: 'Menu' }).click();
         await page.getByRole('dialog').getByRole('button', { name: l.settings, exact: true }).click();
       }
-      // The five rows and the two of the section on one-sided exercises.
-      await expect(topScreen(page, 'settings-page').getByRole('group')).toHaveCount(7);
+      // The five rows, the two of the section on one-sided exercises, voice coaching and sounds.
+      await expect(topScreen(page, 'settings-page').getByRole('group')).toHaveCount(9);
       await check('settings');
       expect(errors).toEqual([]);
     });

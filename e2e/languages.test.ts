@@ -47,9 +47,11 @@ for (const c of cases) {
       await expect(settings.locator('h2')).toHaveText([
         ...['circuits', 'exercise_time', 'rest_time', 'countdown_time', 'randomize_exercises'].map((k) => `${t[k]}:`),
         t.switch_side_exercises!,
+        t.voice_section!,
       ]);
-      await expect(settings.locator('h3')).toHaveText(['double_time', 'pause_time'].map((k) => `${t[k]}:`));
+      await expect(settings.locator('h3')).toHaveText(['double_time', 'pause_time', 'voice_coaching', 'voice_sounds'].map((k) => `${t[k]}:`));
       await expect(settings.getByRole('group').nth(4).getByRole('button')).toHaveText([t.yes!, t.no!]);
+      await expect(settings.getByRole('group').last().getByRole('button')).toHaveText([t.yes!, t.no!]);
       expect(await findOverflows(page)).toEqual([]);
       await page.screenshot({ path: info.outputPath(`settings-${lang}.png`) });
     });

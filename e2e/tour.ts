@@ -197,8 +197,9 @@ export async function tour(page: Page, projectName: string, at: (stop: Stop) => 
     await tap(page, page.locator('app-root .menu nav button').nth(6));
   }
   const settings = topScreen(page, 'settings-page');
-  // The five rows and the two of the section on one-sided exercises.
-  await expect(settings.locator('[aria-pressed="true"]')).toHaveCount(7);
+  // Every row marked: the five of the settings record, the two of the section on one-sided
+  // exercises, voice coaching and sounds.
+  await expect(settings.locator('[aria-pressed="true"]')).toHaveCount(9);
   await at({ name: 'settings', title: 'settings' });
 
   // Back to Home, then Stats and Achievements with the recorded data.

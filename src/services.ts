@@ -3,7 +3,8 @@ import type { EventBus } from './platform/events';
 import type { Translator } from './platform/translate';
 import type { SoundPlayer } from './platform/sound';
 import type { KeepAwake } from './platform/keep-awake';
-import type { StartTicker } from './platform/ticker';
+import type { StartTicker, TickClock } from './platform/ticker';
+import type { Speech } from './platform/speech';
 import type { Device } from './platform/device';
 import type { DebugLog } from './platform/log';
 import type { AppFiles } from './platform/files';
@@ -29,6 +30,10 @@ export interface Services {
   sound: SoundPlayer;
   keepAwake: KeepAwake;
   startTicker: StartTicker;
+  /** The tickers' monotonic clock: when a run is at, by its ticks. */
+  tickClock: TickClock;
+  /** Spoken coaching. */
+  speech: Speech;
   /** The local wall clock. */
   now(): Date;
   /** A fraction in [0, 1). */

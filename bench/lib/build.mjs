@@ -25,7 +25,9 @@ export async function buildPages(root, outDir) {
       emptyOutDir: true,
       target: 'es2022',
       modulePreload: { polyfill: false },
-      rollupOptions: { input: { timer: resolve(pages, 'timer.html'), history: resolve(pages, 'history.html') } },
+      rollupOptions: {
+        input: { timer: resolve(pages, 'timer.html'), history: resolve(pages, 'history.html'), cues: resolve(pages, 'cues.html') },
+      },
     },
   });
 }

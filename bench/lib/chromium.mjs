@@ -37,7 +37,8 @@ async function activePort(profile, tries) {
   throw new Error('Chromium did not open its debugging port');
 }
 
-export async function launchDevtoolsChromium({ executablePath }) {
+/** `args`: further command-line switches (the cue case lets audio start without a tap). */
+export async function launchDevtoolsChromium({ executablePath, args: extra = [] }) {
   const profile = mkdtempSync(join(tmpdir(), 'ardelo-bench-'));
   const args = [
     '--headless',
@@ -49,6 +50,7 @@ export async function launchDevtoolsChromium({ executablePath }) {
     '--disable-extensions',
     '--disable-component-update',
     '--disable-background-networking',
+    ...extra,
     'about:blank',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');

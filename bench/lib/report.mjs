@@ -74,6 +74,49 @@ function timerSection(res) {
   return lines;
 }
 
+function cueCase(label, r) {
+  if (!r) return [`  ${label}: not measured`];
+  if (r.kind !== 'done') return [`  ${label}: the run did not finish (${r.reason ?? r.kind})`];
+  const { scheduled: a, fromTick: b } = r;
+  const lines = [
+    `  ${pad(label, W)}${r.cues} sound cues on the audio clock: ${a.placed} placed, ${a.within20} within 20 ms, ` +
+      `median ${fine(a.p50)}, worst ${fine(a.maxAbs)} off their time`,
+    `  ${pad('', W)}from the tick: ${b.played} played${b.coalesced ? ` (${b.coalesced} coalesced away in bursts)` : ''}, ${b.within20} within 20 ms, ` +
+      `median ${fine(b.p50)}, worst ${ms(b.maxAbs)} late (delivery of the tick plus the output latency, ${ms(r.latency)})`,
+    `  ${pad('', W)}words: ${r.spoken.count} of ${r.phrases} said, the latest ${ms(r.spoken.maxLate)} after its moment (more than 1 s late: dropped)`,
+  ];
+  if (a.worst?.length) lines.push(`  ${pad('', W)}off by more than 20 ms: ${a.worst.join(', ')}`);
+  if (r.hidden.length) {
+    const h = r.hidden[0];
+    const c = r.clockWhileHidden;
+    lines.push(
+      `  ${pad('', W)}document hidden from ${seconds(h.from)} to ${seconds(h.to)} of the run; meanwhile the ticker was woken ${r.wakeupsHidden} times; ` +
+        (c
+          ? `the audio clock advanced ${seconds(c.audio)} over ${seconds(c.page)} of the page clock (${c.samples} samples, context ${c.states.join('/')})`
+          : 'the audio clock was not sampled while hidden'),
+    );
+  }
+  if (r.drift) {
+    const ppm = Math.round((r.drift.audio / r.drift.page - 1) * 1e6);
+    lines.push(`  ${pad('', W)}audio clock against the page clock over the run: ${ppm === 0 ? 0 : ppm} ppm`);
+  }
+  if (r.log?.length) lines.push(`  ${pad('', W)}log: ${r.log.join(' | ')}`);
+  return lines;
+}
+
+function cueSection(res) {
+  const c = res.cues;
+  return [
+    'Cue timing: how far from its nominal time each sound cue of a run sounds',
+    "  (the training engine's run with its cues placed ahead on the Web Audio clock, mapped to the page clock by the output",
+    "   timestamp; beside it, from the same run's ticks, today's way: a sound played when its tick is delivered, a burst coalesced",
+    '   to its last sound; default timings)',
+    ...cueCase(`visible, ${c.visible?.exercises ?? '?'} exercises`, c.visible),
+    ...(c.hidden ? cueCase(`hidden 6 min, ${c.hidden.exercises} exercises`, c.hidden) : ['  hidden 6 min: run `npm run bench -- --long`']),
+    ...(c.held ? cueCase(`hidden 6 min, 1 wake-up a minute`, c.held) : []),
+  ];
+}
+
 function startupSection(res) {
   const { app, empty } = res.startup;
   const pick = (list, f) => median(list.map(f));
@@ -222,16 +265,17 @@ function profileLines(r) {
 }
 
 export function report(res) {
-  const browser = res.timer?.browser ?? res.history?.browser ?? '';
+  const browser = res.timer?.browser ?? res.history?.browser ?? res.cues?.visible?.browser ?? '';
   const sections = [
     [
       `Ardelo benchmarks${res.long ? ' (--long)' : ''} · ${browser} · Node ${res.node} · ${res.cpus} CPUs · ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC · ${res.seconds} s`,
     ],
-    timerSection(res),
-    startupSection(res),
-    lighthouseSection(res),
-    bundleSection(res),
-    historySection(res),
-  ];
+    res.timer ? timerSection(res) : null,
+    res.cues ? cueSection(res) : null,
+    res.startup ? startupSection(res) : null,
+    res.lighthouse ? lighthouseSection(res) : null,
+    res.bundle ? bundleSection(res) : null,
+    res.history ? historySection(res) : null,
+  ].filter(Boolean);
   return sections.map((s) => s.join('\n')).join('\n\n');
 }

@@ -7,7 +7,7 @@
  * Query: id (a name for the reports), exercises (how many of the default workout's exercises
  * the run has; default timings: 3 s countdown, 30 s exercise, 10 s rest).
  */
-import { createBrowserTickers, TICK_MS, type StartTicker } from '../../src/platform/ticker';
+import { createBrowserTickerHub, TICK_MS, type StartTicker } from '../../src/platform/ticker';
 import { TrainingEngine } from '../../src/screens/training/training-engine';
 import { createTestServices } from '../../src/testing/test-services';
 import { CATALOGUE, K } from '../../src/data/keys';
@@ -123,7 +123,9 @@ function counting(start: StartTicker): StartTicker {
 }
 
 const services = createTestServices({ values: storeValues() });
-services.startTicker = counting(createBrowserTickers((fn) => services.sound.batch(fn)));
+const hub = createBrowserTickerHub((fn) => services.sound.batch(fn));
+services.startTicker = counting(hub.start);
+services.tickClock = hub.clock;
 services.now = () => new Date();
 
 const engine = new TrainingEngine(services, {

@@ -1,5 +1,6 @@
 import type {
   Achievement,
+  AudioSettingsRecord,
   Challenge,
   ChallengeExercise,
   Exercise,
@@ -28,6 +29,7 @@ export const K = {
   challenges: 'ardelo_challenges',
   challengeExercises: 'ardelo_challenge_exercises',
   currentDifficulty: 'ardelo_current_difficulty',
+  audioSettings: 'ardelo_audio_settings',
   language: 'language',
 } as const;
 
@@ -47,6 +49,7 @@ export interface StoredLists {
   ardelo_achievements: Achievement;
   ardelo_challenges: Challenge;
   ardelo_challenge_exercises: ChallengeExercise;
+  ardelo_audio_settings: AudioSettingsRecord;
 }
 export type ListKey = keyof StoredLists;
 

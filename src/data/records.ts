@@ -41,6 +41,12 @@ export interface SettingsRecord {
   double_time: number;
 }
 
+/** Voice coaching and sounds of a run, each a flag 0/1 (stored under its own key, beside the settings). */
+export interface AudioSettingsRecord {
+  voice: number;
+  sounds: number;
+}
+
 export interface LevelRecord {
   id: number;
   xp_needed: number;

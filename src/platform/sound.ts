@@ -1,7 +1,19 @@
 import type { DebugLog } from './log';
 import { describeError } from './log';
 
-export type SoundId = 'exerciseStart' | 'exerciseDone' | 'workoutDone' | 'switchSide';
+export type SoundId = 'exerciseStart' | 'exerciseDone' | 'workoutDone' | 'tick' | 'switchSide';
+
+/** A sound waiting for its time on the audio clock. */
+export interface ScheduledSound {
+  /** Takes it back if it has not sounded yet; does nothing once it has. */
+  cancel(): void;
+}
+
+/**
+ * A sound asked for at a time already past by more than this is not played at all: a page woken
+ * late never plays a volley of cues that were due while it slept.
+ */
+export const LATE_SOUND_MS = 250;
 
 export interface SoundPlayer {
   /** Loads a sound under an id; failures are logged, never thrown. */
@@ -10,6 +22,15 @@ export interface SoundPlayer {
   play(id: SoundId): void;
   /** Runs fn; of the sounds asked for inside it only the last one plays. */
   batch(fn: () => void): void;
+  /**
+   * Plays a sound at a time of the page's monotonic clock (milliseconds, the tickers' clock),
+   * placed ahead on the audio clock so that it sounds on time however late the page's timers
+   * run. A time past by more than LATE_SOUND_MS plays nothing; one just past plays at once.
+   * `ended` is called with the page-clock time the sound was due to end: once it has played out,
+   * or at once when it cannot play (not loaded, no audio, too late), so that what waits for it is
+   * not lost; never for a sound taken back. Failures are logged, never thrown.
+   */
+  schedule(id: SoundId, at: number, ended?: (endAt: number) => void): ScheduledSound;
 }
 
 /** Shared batching: inside a burst remember the last sound, play it once the burst is over. */
@@ -19,6 +40,7 @@ export abstract class BatchingPlayer implements SoundPlayer {
 
   abstract preload(id: SoundId, url: string): Promise<void>;
   protected abstract output(id: SoundId): void;
+  abstract schedule(id: SoundId, at: number, ended?: (endAt: number) => void): ScheduledSound;
 
   play(id: SoundId): void {
     if (this.depth > 0) this.queued = id;
@@ -50,19 +72,35 @@ function whenIdle(): Promise<void> {
   });
 }
 
+interface Placement {
+  cancelled: boolean;
+  source: AudioBufferSourceNode | null;
+}
+
+type AudioSessionLike = { type: string };
+
 /**
  * Web Audio player: each file is fetched and decoded once, and played from its buffer, which
  * starts at once and overlaps cleanly. Browsers keep the audio context suspended until a user
  * gesture (and iOS interrupts it in the background), so it is resumed on every tap and whenever
  * the page becomes visible again.
+ *
+ * Scheduled sounds are placed on the audio clock, which keeps running while the page is hidden
+ * and its timers are held back. The page clock is mapped to it through the output timestamp (the
+ * audio time being heard now and its page time), so a sound is heard at its page time, output
+ * latency included. Where the iPhone's audio session can be set, it is "transient": the cues
+ * play over the user's music and duck it briefly instead of stopping it.
  */
 export class WebAudioPlayer extends BatchingPlayer {
   private ctx: AudioContext | null = null;
   private readonly buffers = new Map<SoundId, Promise<AudioBuffer | null>>();
+  /** Placements waiting for a suspended audio clock to run. */
+  private waiting: (() => void)[] = [];
 
   constructor(
     private readonly log: DebugLog,
     private readonly fetchFn: typeof fetch = (...a) => fetch(...a),
+    private readonly now: () => number = () => performance.now(),
   ) {
     super();
     const resume = () => this.resume();
@@ -72,6 +110,14 @@ export class WebAudioPlayer extends BatchingPlayer {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') this.resume();
     });
+    const session = (navigator as Navigator & { audioSession?: AudioSessionLike }).audioSession;
+    if (session) {
+      try {
+        session.type = 'transient';
+      } catch (err) {
+        this.log.write(`sound: cannot set the audio session: ${describeError(err)}`);
+      }
+    }
   }
 
   preload(id: SoundId, url: string): Promise<void> {
@@ -110,6 +156,90 @@ export class WebAudioPlayer extends BatchingPlayer {
     });
   }
 
+  schedule(id: SoundId, at: number, ended?: (endAt: number) => void): ScheduledSound {
+    const placement: Placement = { cancelled: false, source: null };
+    const loading = this.buffers.get(id);
+    if (!loading) {
+      this.log.write(`sound: ${id} was never loaded`);
+      if (ended) queueMicrotask(() => !placement.cancelled && ended(at));
+    } else {
+      void loading.then((buffer) => {
+        if (placement.cancelled) return;
+        if (buffer) this.place(placement, id, buffer, at, ended);
+        else {
+          this.log.write(`sound: ${id} is not available`);
+          ended?.(at);
+        }
+      });
+    }
+    return {
+      cancel: () => {
+        placement.cancelled = true;
+        const src = placement.source;
+        placement.source = null;
+        if (!src) return;
+        try {
+          src.onended = null;
+          src.stop();
+          src.disconnect();
+        } catch {
+          // already played out
+        }
+      },
+    };
+  }
+
+  /** Audio-clock time (seconds) at which a sound started then is heard at page time `at`. */
+  protected audioTime(ctx: AudioContext, at: number): number {
+    const ts = typeof ctx.getOutputTimestamp === 'function' ? ctx.getOutputTimestamp() : undefined;
+    // A timestamp far from now is stale (or of another clock than the page's): not to go by.
+    if (ts?.contextTime !== undefined && ts.performanceTime !== undefined && ts.performanceTime > 0 && Math.abs(ts.performanceTime - this.now()) < 1000) {
+      return ts.contextTime + (at - ts.performanceTime) / 1000;
+    }
+    const latency = ctx.outputLatency || ctx.baseLatency || 0;
+    return ctx.currentTime + (at - this.now()) / 1000 - latency;
+  }
+
+  /** Told of every sound placed on the audio clock: the page time asked for and the audio time given. */
+  protected placed(_id: SoundId, _at: number, _when: number): void {}
+
+  private place(placement: Placement, id: SoundId, buffer: AudioBuffer, at: number, ended?: (endAt: number) => void): void {
+    try {
+      const ctx = this.context();
+      if (!ctx) {
+        this.log.write(`sound: ${id} is not available`);
+        ended?.(at);
+        return;
+      }
+      if (ctx.state !== 'running') {
+        // The audio clock stands still until the context runs: place the sound once it does.
+        this.waiting.push(() => {
+          if (!placement.cancelled) this.place(placement, id, buffer, at, ended);
+        });
+        this.resume();
+        return;
+      }
+      if (this.now() - at > LATE_SOUND_MS) {
+        ended?.(at + buffer.duration * 1000);
+        return;
+      }
+      const when = this.audioTime(ctx, at);
+      const src = ctx.createBufferSource();
+      src.buffer = buffer;
+      src.connect(ctx.destination);
+      if (ended) {
+        src.onended = () => {
+          if (!placement.cancelled) ended(at + buffer.duration * 1000);
+        };
+      }
+      src.start(Math.max(when, ctx.currentTime));
+      placement.source = src;
+      this.placed(id, at, when);
+    } catch (err) {
+      this.log.write(`sound: cannot schedule ${id}: ${describeError(err)}`);
+    }
+  }
+
   private async load(url: string): Promise<AudioBuffer | null> {
     const res = await this.fetchFn(url);
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
@@ -119,13 +249,20 @@ export class WebAudioPlayer extends BatchingPlayer {
     return await ctx.decodeAudioData(data);
   }
 
-  private context(): AudioContext | null {
+  protected context(): AudioContext | null {
     if (this.ctx) return this.ctx;
     const w = window as unknown as { AudioContext?: AudioContextCtor; webkitAudioContext?: AudioContextCtor };
     const Ctor = w.AudioContext ?? w.webkitAudioContext;
     if (!Ctor) return null;
     try {
-      this.ctx = new Ctor();
+      const ctx = new Ctor();
+      ctx.addEventListener('statechange', () => {
+        if (ctx.state !== 'running') return;
+        const waiting = this.waiting;
+        this.waiting = [];
+        for (const place of waiting) place();
+      });
+      this.ctx = ctx;
     } catch (err) {
       this.log.write(`sound: cannot create the audio context: ${describeError(err)}`);
     }

@@ -10,9 +10,22 @@
  */
 export interface Ticker {
   stop(): void;
+  /** The monotonic time its ticks count from: tick n is due n seconds after it. */
+  readonly start: number;
 }
 
 export type StartTicker = (onTick: () => void) => Ticker;
+
+/** The tickers' monotonic clock, as a run reads it. */
+export interface TickClock {
+  /** Milliseconds now. */
+  now(): number;
+  /**
+   * The time the run is at: while a tick is being delivered, that tick's due time (each tick of a
+   * late burst at its own time); otherwise now.
+   */
+  at(): number;
+}
 
 export interface TimerDeps {
   /** Monotonic milliseconds (performance.now in the browser). */
@@ -76,6 +89,11 @@ export class TickerHub {
 
   constructor(readonly deps: TimerDeps) {}
 
+  readonly clock: TickClock = {
+    now: () => this.deps.now(),
+    at: () => this.current ?? this.deps.now(),
+  };
+
   readonly start: StartTicker = (onTick) => {
     const timer = new Timer(this, onTick, this.current ?? this.deps.now());
     if (this.draining) this.pending.push(timer);
@@ -120,12 +138,15 @@ export class TickerHub {
   }
 }
 
-export function createBrowserTickers(batch?: (fn: () => void) => void): StartTicker {
-  const hub = new TickerHub({
+export function createBrowserTickerHub(batch?: (fn: () => void) => void): TickerHub {
+  return new TickerHub({
     now: () => performance.now(),
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (h) => window.clearTimeout(h as number),
     batch,
   });
-  return hub.start;
+}
+
+export function createBrowserTickers(batch?: (fn: () => void) => void): StartTicker {
+  return createBrowserTickerHub(batch).start;
 }

@@ -2,6 +2,7 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Services } from '../services';
 import type { Ticker } from '../platform/ticker';
 import type { SoundId } from '../platform/sound';
+import { CueScheduler } from './cue-scheduler';
 
 /**
  * What a run is doing, one phase at a time: before the first start, a start countdown, a rest
@@ -30,6 +31,11 @@ export interface PlannedPhase {
   kind: Exclude<PhaseKind, 'ready' | 'finished'>;
   /** Seconds it lasts (for the phase in hand: the seconds it has left). */
   seconds: number;
+  /**
+   * For an exercise already partly run (paused, or moved to with the time left of another): the
+   * seconds it lasts in all. Cues at fixed points of it, such as its half, go by this.
+   */
+  full?: number;
   /** The exercise it belongs to (a countdown: the exercise it leads to). */
   exercise: number;
   /** The circuit it is in (1 for a challenge day). */
@@ -58,20 +64,21 @@ export const SWITCH_CUE_SECONDS = 2;
 /**
  * What a run tells its observers: a start took effect (by a press, or the engine's own start of
  * what follows an exercise), a countdown or a switch phase gave way to its exercise, the switch
- * of sides came (its phase began, or its cue over the running exercise), it paused, finished or
- * was left.
+ * of sides came (its phase began, or its cue over the running exercise), a second of a phase
+ * passed (after what that tick changed), it paused, finished or was left.
  */
-export type RunEvent = 'started' | 'exercise' | 'switch' | 'paused' | 'finished' | 'left';
+export type RunEvent = 'started' | 'exercise' | 'switch' | 'tick' | 'paused' | 'finished' | 'left';
 
 /** What every exercise of a run carries for the core. */
 export interface CoreExercise {
   done: number;
+  name: string;
 }
 
 /**
  * The timed run shared by a workout and a challenge day: one phase at a time on one one-second
- * timer, the play/pause/next/previous presses, the sounds at the end of a phase, finishing and
- * leaving. What a start loads, what follows an exercise and what is recorded at the end are the
+ * timer, the play/pause/next/previous presses, the cues (sounds and spoken words, see
+ * CueScheduler), finishing and leaving. What a start loads, what follows an exercise and what is recorded at the end are the
  * program's (the subclass's) rules.
  *
  * Hurried presses are settled in one way: a start waits for the keep-awake request (unless the
@@ -111,6 +118,8 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   /** The engine's own start of the next exercise, held back because a pause is on its way. */
   private held = false;
   private readonly observers = new Set<(e: RunEvent) => void>();
+  /** The run's sounds and spoken words, on time by the clock. */
+  protected readonly cues: CueScheduler;
 
   constructor(
     protected readonly s: Services,
@@ -120,6 +129,24 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     host?: ReactiveControllerHost,
   ) {
     host?.addController(this);
+    this.cues = new CueScheduler(s, this, logName);
+  }
+
+  /**
+   * The name of one of the run's exercises as the run face shows it; the words of the voice
+   * coaching name the exercises through this too.
+   */
+  exerciseName(index: number): string {
+    const e = this.exercises?.[index] as (X & { id?: unknown }) | undefined;
+    return e ? this.s.catalogue.exerciseName({ id: e.id, name: e.name }) : '';
+  }
+
+  /**
+   * When the phase in hand began on the clock, while its timer runs: the moment its ticks count
+   * from (a phase begun inside a late tick begins at that tick's due time).
+   */
+  get phaseStart(): number | undefined {
+    return this.ticker?.start;
   }
 
   /** A countdown runs or is paused. */
@@ -144,6 +171,17 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   /** Hands on what the finished run records; a promise when the screen must wait for it. */
   protected abstract record(): Promise<void> | void;
 
+  /** The full seconds of the exercise at an index, as a start loads it (both sides included). */
+  protected abstract fullTime(index: number): number;
+
+  /** The switch phase in hand, with the seconds it has left and its full length when it is partly run. */
+  protected switchInHand(): PlannedPhase {
+    const p: PlannedPhase = { kind: 'switch', seconds: Math.max(0, this.holdTime), exercise: this.currentExercise, circuit: 1 };
+    const full = this.sideSwitch(this.currentExercise)?.seconds;
+    if (full !== undefined && full !== p.seconds) p.full = full;
+    return p;
+  }
+
   /** How the exercise at an index switches sides, if it does (none by default). */
   protected sideSwitch(_index: number): SideSwitch | null {
     return null;
@@ -164,11 +202,15 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
    */
   protected exercisePhases(index: number, circuit: number, left: number): PlannedPhase[] {
     const sw = this.sideSwitch(index);
-    const entry = (kind: PlannedPhase['kind'], seconds: number, half?: 1 | 2): PlannedPhase =>
-      half ? { kind, seconds, exercise: index, circuit, half } : { kind, seconds, exercise: index, circuit };
-    if (!sw) return [entry('exercise', left)];
-    if (left > sw.at) return [entry('exercise', left - sw.at, 1), entry('switch', sw.seconds), entry('exercise', sw.at, 2)];
-    return [entry('exercise', left, 2)];
+    const full = this.fullTime(index);
+    const entry = (kind: PlannedPhase['kind'], seconds: number, half?: 1 | 2, whole?: number): PlannedPhase => {
+      const p: PlannedPhase = half ? { kind, seconds, exercise: index, circuit, half } : { kind, seconds, exercise: index, circuit };
+      if (whole !== undefined && whole !== seconds) p.full = whole;
+      return p;
+    };
+    if (!sw) return [entry('exercise', left, undefined, full)];
+    if (left > sw.at) return [entry('exercise', left - sw.at, 1, full - sw.at), entry('switch', sw.seconds), entry('exercise', sw.at, 2)];
+    return [entry('exercise', left, 2, sw.at)];
   }
 
   /** Stopped by a pause after the run has begun. */
@@ -331,19 +373,19 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     else this.startTimer();
   }
 
-  /** Runs a countdown (or a switch phase); at 0 the exercise (or its second side) begins with its sound. */
+  /** Runs a countdown (or a switch phase); at 0 the exercise (or its second side) begins (its sound is one of the run's cues). */
   betweenExercises(): void {
     this.stopTimer();
     this.ticker = this.s.startTicker(() => {
       this.holdTime -= 1;
       this.countdownTimer = Math.max(0, this.holdTime);
       if (this.holdTime <= 0) {
-        this.playSound('exerciseStart');
         this.stopTimer();
         this.phase = 'exercise';
         this.startTimer();
         this.notify('exercise');
       }
+      this.notify('tick');
       this.hooks.changed();
     });
   }
@@ -365,20 +407,20 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
         if (this.exerciseRanOut()) {
           this.done();
         } else {
-          this.playSound('exerciseDone');
           this.afterExercise();
         }
       }
+      if (!this.finished) this.notify('tick');
       this.hooks.changed();
     });
   }
 
   /**
-   * The switch of sides: its sound, and a phase of its own (a countdown of its seconds, after
+   * The switch of sides: a phase of its own (a countdown of its seconds, after
    * which the second side begins) or, without time, the panel for a moment over the running exercise.
    */
   private switchSides(sw: SideSwitch): void {
-    this.playSound('switchSide');
+    // Its sound and words are cues of the run, placed ahead with the others.
     if (sw.seconds > 0) {
       this.stopTimer();
       this.phase = 'switch';
@@ -394,11 +436,10 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
 
   // ---- the end ----
 
-  /** Ends the run: its sound, the screen may sleep, what it records is handed on, the screen closes. */
+  /** Ends the run: the screen may sleep, what it records is handed on, the screen closes. */
   done(): void {
     if (this.finished || this.discarded) return;
     this.finished = true;
-    this.playSound('workoutDone');
     this.isPlaying = false;
     this.stopTimer();
     this.phase = 'finished';
@@ -437,6 +478,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.leave();
   }
 
+  /** Plays a sound at once. The run's own sounds are cues placed ahead on the audio clock instead. */
   playSound(id: SoundId): void {
     try {
       this.s.sound.play(id);

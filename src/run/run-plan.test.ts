@@ -75,7 +75,7 @@ describe('the plan of a run', () => {
     await flush();
     expect(engine.plan().slice(0, 3)).toEqual([
       { kind: 'start', seconds: 3, exercise: 0, circuit: 1 },
-      { kind: 'exercise', seconds: 12, exercise: 0, circuit: 1 },
+      { kind: 'exercise', seconds: 12, full: 30, exercise: 0, circuit: 1 },
       { kind: 'rest', seconds: 10, exercise: 1, circuit: 1 },
     ]);
     engine.start();
@@ -137,7 +137,7 @@ describe('the plan of a run', () => {
     // Step-Ups begin after the countdown, four exercises and four rests; its first side is 30 s.
     s.clock.advance((3 + 4 * 40 + 30 + 2) * 1000);
     expect(engine.plan().slice(0, 3)).toEqual([
-      { kind: 'switch', seconds: 3, exercise: 4, circuit: 1 },
+      { kind: 'switch', seconds: 3, exercise: 4, circuit: 1, full: 5 },
       { kind: 'exercise', seconds: 30, exercise: 4, circuit: 1, half: 2 },
       { kind: 'rest', seconds: 10, exercise: 5, circuit: 1 },
     ]);

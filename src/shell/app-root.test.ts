@@ -21,9 +21,10 @@ describe('start-up', () => {
     expect(root.nav?.top?.localName).toBe('home-page');
     expect(root.shadowRoot!.querySelector('.menu[role="dialog"]')).not.toBeNull();
     expect(device.calls).toEqual(['color #4CAF50', 'style default', 'hideSplash']);
-    expect(s.sound.preloaded.map((p) => p.id)).toEqual(['exerciseStart', 'exerciseDone', 'workoutDone', 'switchSide']);
+    expect(s.sound.preloaded.map((p) => p.id)).toEqual(['exerciseStart', 'exerciseDone', 'workoutDone', 'tick', 'switchSide']);
     expect(s.sound.preloaded[0]!.url).toBe('assets/audio/start.mp3');
-    expect(s.sound.preloaded[3]!.url).toBe('assets/audio/switch.mp3');
+    expect(s.sound.preloaded[3]!.url).toBe('assets/audio/tick.mp3');
+    expect(s.sound.preloaded[4]!.url).toBe('assets/audio/switch.mp3');
     root.remove();
   });
 

@@ -3,7 +3,8 @@ import { SimpleEventBus } from '../platform/events';
 import { TableTranslator, fetchTable } from '../platform/translate';
 import { WebAudioPlayer } from '../platform/sound';
 import { BrowserKeepAwake } from '../platform/keep-awake';
-import { createBrowserTickers } from '../platform/ticker';
+import { createBrowserTickerHub } from '../platform/ticker';
+import { BrowserSpeech } from '../platform/speech';
 import { BrowserDevice } from '../platform/device';
 import { createBrowserLog, describeError } from '../platform/log';
 import { FetchFiles } from '../platform/files';
@@ -20,6 +21,8 @@ export function createBrowserServices(): Services {
   void requestPersistentStorage(log);
   const events = new SimpleEventBus((topic, err) => log.write(`event ${topic}: handler failed: ${describeError(err)}`));
   const sound = new WebAudioPlayer(log);
+  const tickers = createBrowserTickerHub((fn) => sound.batch(fn));
+  const device = new BrowserDevice();
   return {
     store,
     read: new Reader(store),
@@ -28,11 +31,13 @@ export function createBrowserServices(): Services {
     catalogue: new CatalogueTexts(fetchCatalogue(), log),
     sound,
     keepAwake: new BrowserKeepAwake(log),
-    startTicker: createBrowserTickers((fn) => sound.batch(fn)),
+    startTicker: tickers.start,
+    tickClock: tickers.clock,
+    speech: new BrowserSpeech(log, device.language),
     now: () => new Date(),
     // eslint-disable-next-line no-restricted-properties -- the one place the app's random source is made
     random: () => Math.random(),
-    device: new BrowserDevice(),
+    device,
     log,
     files: new FetchFiles(),
     storage: new StorageHelper(store, events, log),

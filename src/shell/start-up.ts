@@ -10,6 +10,8 @@ export const SOUNDS: readonly (readonly [SoundId, string])[] = [
   ['exerciseStart', 'assets/audio/start.mp3'],
   ['exerciseDone', 'assets/audio/done.mp3'],
   ['workoutDone', 'assets/audio/complete.mp3'],
+  // The countdown tick of the last seconds of a countdown or an exercise.
+  ['tick', 'assets/audio/tick.mp3'],
   ['switchSide', 'assets/audio/switch.mp3'],
 ];
 

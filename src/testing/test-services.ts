@@ -2,6 +2,7 @@ import { MemoryStore } from '../platform/testing/memory-store';
 import { FakeClock } from '../platform/testing/fake-clock';
 import { FakeSoundPlayer } from '../platform/testing/fake-sound';
 import { FakeKeepAwake } from '../platform/testing/fake-keep-awake';
+import { FakeSpeech } from '../platform/testing/fake-speech';
 import { SimpleEventBus, type Topic } from '../platform/events';
 import { TableTranslator, type Table } from '../platform/translate';
 import { TickerHub } from '../platform/ticker';
@@ -23,6 +24,7 @@ export interface TestServices extends Services {
   events: SimpleEventBus;
   sound: FakeSoundPlayer;
   keepAwake: FakeKeepAwake;
+  speech: FakeSpeech;
   log: MemoryLog;
   clock: FakeClock;
   files: FakeFiles;
@@ -70,6 +72,8 @@ export interface TestOptions {
   /** Sequence of random fractions to hand out (cycled); default 0.5. */
   random?: number[];
   wallStart?: Date;
+  /** App languages the fake speech has a voice for; every one by default. */
+  voices?: readonly string[];
 }
 
 /** Services made of in-memory fakes, wired like the real ones. */
@@ -84,7 +88,7 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     publish(topic, data);
   };
   const clock = new FakeClock();
-  const sound = new FakeSoundPlayer();
+  const sound = new FakeSoundPlayer(clock);
   const hub = new TickerHub({
     now: () => clock.now(),
     setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
@@ -113,6 +117,8 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     sound,
     keepAwake: new FakeKeepAwake(),
     startTicker: hub.start,
+    tickClock: hub.clock,
+    speech: new FakeSpeech(() => clock.now(), opts.voices ?? 'all'),
     now: () => new Date(wallStart.getTime() + clock.now()),
     random: () => randoms[r++ % randoms.length]!,
     device: new FakeDevice(opts.platform, opts.language),

@@ -4,12 +4,15 @@ interface Pending {
   id: number;
   at: number;
   fn: () => void;
+  /** An event from outside the page's timers (the audio thread's); not counted as a pending timer. */
+  external?: boolean;
 }
 
 /**
  * A hand-driven monotonic clock with timeouts. `advance` moves time forward firing each timeout
  * at its own due time (a page that is awake); `sleep` jumps forward without firing anything and
- * then fires what is due once, at the new time (a page woken late).
+ * then fires what is due once, at the new time (a page woken late). `external` events (the end
+ * of a sound on the audio thread) fire in the same order, but are not the page's timers.
  */
 export class FakeClock implements TimerDeps {
   private time = 0;
@@ -34,8 +37,14 @@ export class FakeClock implements TimerDeps {
     this.timers = this.timers.filter((t) => t.id !== handle);
   }
 
+  /** Calls fn at a time, as an event from outside the page's timers. */
+  external(at: number, fn: () => void): void {
+    this.timers.push({ id: ++this.seq, at, fn, external: true });
+  }
+
+  /** The page's timers still pending. */
   get pendingCount(): number {
-    return this.timers.length;
+    return this.timers.filter((t) => !t.external).length;
   }
 
   advance(ms: number): void {

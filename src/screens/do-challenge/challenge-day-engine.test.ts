@@ -57,11 +57,11 @@ describe('ChallengeDayEngine', () => {
     expect(engine).toMatchObject({ isPlaying: true, isBetween: false, timer: 15, exerciseTimer: 15 });
     seconds(s, 14);
     expect(engine.exerciseTimer).toBe(1);
-    expect(s.sound.played).toEqual([]);
+    expect(s.sound.playedExcept('tick')).toEqual([]);
     expect(setsOfPlan(s)).toHaveLength(0);
 
     seconds(s, 1);
-    expect(s.sound.played).toEqual(['workoutDone']);
+    expect(s.sound.playedExcept('tick')).toEqual(['workoutDone']);
     expect(engine.isPlaying).toBe(false);
     await flush();
     const stored = s.store.list<ChallengeExercise>(K.challengeExercises);
@@ -86,7 +86,8 @@ describe('ChallengeDayEngine', () => {
     let wasBetween = false;
     for (let t = 1; t <= 140; t++) {
       seconds(s, 1);
-      for (; heard < s.sound.played.length; heard++) sounds.push(`${t} ${s.sound.played[heard]}`);
+      const played = s.sound.playedExcept('tick');
+      for (; heard < played.length; heard++) sounds.push(`${t} ${played[heard]}`);
       if (engine.isBetween && !wasBetween) countdownStarts.push(engine.countdownTimer);
       if (!engine.isBetween && wasBetween) exerciseStarts.push([t, engine.exerciseTimer]);
       // The countdown panel shows 10 down to 1 and never 0.
@@ -133,9 +134,9 @@ describe('ChallengeDayEngine', () => {
     expect(engine).toMatchObject({ isPlaying: true, isBetween: false, exerciseTimer: 12 });
     seconds(s, 11);
     expect(engine.exerciseTimer).toBe(1);
-    expect(s.sound.played).toEqual([]);
+    expect(s.sound.playedExcept('tick')).toEqual([]);
     seconds(s, 1);
-    expect(s.sound.played).toEqual(['exerciseDone']);
+    expect(s.sound.playedExcept('tick')).toEqual(['exerciseDone']);
     expect(engine).toMatchObject({ isBetween: true, countdownTimer: 10, currentExercise: 1 });
     expect(s.keepAwake.calls).toEqual(['keepAwake', 'allowSleep', 'keepAwake', 'keepAwake']);
   });
@@ -157,11 +158,11 @@ describe('ChallengeDayEngine', () => {
     seconds(s, 1);
     // The panel gives way as the exercise begins: it is never shown while an exercise runs.
     expect(engine).toMatchObject({ isBetween: false, exerciseTimer: 40 });
-    expect(s.sound.played).toEqual(['exerciseDone', 'exerciseStart']);
+    expect(s.sound.playedExcept('tick')).toEqual(['exerciseDone', 'exerciseStart']);
     seconds(s, 40 + 10 + 50);
     await flush();
     expect(closed).toHaveLength(1);
-    expect(s.sound.played).toEqual(['exerciseDone', 'exerciseStart', 'exerciseDone', 'exerciseStart', 'workoutDone']);
+    expect(s.sound.playedExcept('tick')).toEqual(['exerciseDone', 'exerciseStart', 'exerciseDone', 'exerciseStart', 'workoutDone']);
   });
 
   it('ignores a second press of play while the keep-awake request is pending', async () => {
@@ -204,7 +205,7 @@ describe('ChallengeDayEngine', () => {
     await flush();
     expect(engine).toMatchObject({ isPlaying: false, isBetween: false });
     seconds(s, 30);
-    expect(s.sound.played).toEqual(['exerciseDone']);
+    expect(s.sound.playedExcept('tick')).toEqual(['exerciseDone']);
     expect(s.keepAwake.calls.at(-1)).toBe('allowSleep');
     // The next exercise was held back for the pause: it asked for no wake lock of its own.
     expect(s.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
@@ -296,7 +297,7 @@ describe('ChallengeDayEngine', () => {
 
   it('logs a sound that fails to play and trains on', async () => {
     const { s, engine, closed } = await setUp(planOf([{ exercise_id: 8, worktime: 5 }]));
-    s.sound.play = () => {
+    s.sound.schedule = () => {
       throw new Error('no audio');
     };
     await play(engine);

@@ -170,7 +170,7 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     } else {
       // A paused countdown or switch goes on where it stopped, a paused exercise with its seconds left.
       if (this.isBetween) out.push({ kind: 'rest', seconds: Math.max(0, this.holdTime), exercise: i, circuit: 1 });
-      if (this.phase === 'switch') out.push({ kind: 'switch', seconds: Math.max(0, this.holdTime), exercise: i, circuit: 1 });
+      if (this.phase === 'switch') out.push(this.switchInHand());
       out.push(...this.exercisePhases(i, 1, Math.max(0, this.timer)));
     }
     for (let k = i + 1; k < list.length; k++) {
@@ -181,7 +181,7 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
   }
 
   /** The name of the day's exercise at an index in the app's language. */
-  private shownName(i: number): string {
+  override exerciseName(i: number): string {
     const e = this.shownAs[i];
     const name = this.exercises?.[i]?.name ?? '';
     return e ? this.s.catalogue.exerciseName({ id: e.id, name }) : name;
@@ -201,7 +201,7 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     const total =
       this.phase === 'rest' ? HOLD_TIME : this.phase === 'switch' ? this.pauseTime : this.sideSwitch(i)?.halves ? current?.worktime : this.fullTime(i);
     return {
-      exercise: current ? { name: this.shownName(this.currentExercise), image: current.image, image2: current.image2 } : undefined,
+      exercise: current ? { name: this.exerciseName(this.currentExercise), image: current.image, image2: current.image2 } : undefined,
       pose: this.pose,
       time: this.isBetween
         ? { kind: 'countdown', starting: false, seconds: this.countdownTimer, total }
@@ -215,7 +215,7 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
       position: list && list.length > 0 ? { exercise: i + 1, exercises: list.length, ...this.runLeft() } : undefined,
       cells:
         list && list.length > 1 && current
-          ? list.map((x, i) => ({ name: this.shownName(i), current: x.name === current.name, done: x.done === 1 }))
+          ? list.map((x, i) => ({ name: this.exerciseName(i), current: x.name === current.name, done: x.done === 1 }))
           : undefined,
     };
   }

@@ -153,7 +153,8 @@ describe('SettingsPage: the section on one-sided exercises', () => {
     const s = createTestServices({ values: seededValues() });
     const { screen } = await mountScreen<SettingsPage>(s, SettingsPage);
     const section = screen.shadowRoot!.querySelector('section.switch-sides')!;
-    expect(screen.shadowRoot!.querySelector('main')!.lastElementChild).toBe(section);
+    // Right after the five rows of the settings record.
+    expect([...screen.shadowRoot!.querySelector('main')!.children].indexOf(section)).toBe(5);
     expect(section.querySelector('h2')!.textContent!.trim()).toBe('Switch side exercises');
     expect([...section.querySelectorAll('h3')].map((h) => h.textContent!.trim())).toEqual([
       'Double time (full exercise duration on both sides):',

@@ -4,6 +4,7 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { register } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { toId } from '../../data/ids';
+import { audioSettingsValue, readAudioSettings, type AudioFlag } from '../../data/audio-settings';
 import type { TranslationKey } from '../../platform/translate';
 
 type Member = 'circuitNumber' | 'exerciseTime' | 'restTime' | 'countdown' | 'randomize' | 'doubleTime' | 'pauseTime';
@@ -56,6 +57,17 @@ export const SWITCH_SIDE_ROWS: readonly SettingRow[] = [
     ],
   },
   { label: 'pause_time', code: 6, member: 'pauseTime', choices: numbers(0, 3, 5, 10, 15) },
+];
+
+/** The rows of voice coaching and sounds, below the others: flags of their own key, yes or no. */
+export const AUDIO_ROWS: readonly { label: TranslationKey; field: AudioFlag }[] = [
+  { label: 'voice_coaching', field: 'voice' },
+  { label: 'voice_sounds', field: 'sounds' },
+];
+
+const YES_NO: readonly Choice[] = [
+  { label: 'yes', value: 1 },
+  { label: 'no', value: 0 },
 ];
 
 /** A stored setting matches a choice when it is that number (a whole-number text counts as its number). */
@@ -120,15 +132,18 @@ export class SettingsPage extends Screen {
         font-weight: 700;
       }
       /* The section on one-sided exercises: its heading over its own rows. */
-      .switch-sides {
+      .switch-sides,
+      .audio {
         margin-top: 28px;
       }
-      .switch-sides > h2 {
+      .switch-sides > h2,
+      .audio > h2 {
         margin-bottom: 12px;
         font-size: 1.125rem;
         font-weight: 700;
       }
-      .switch-sides h3 {
+      .switch-sides h3,
+      .audio h3 {
         margin: 0 0 8px;
         font-size: 1rem;
         font-weight: 600;
@@ -145,10 +160,14 @@ export class SettingsPage extends Screen {
   @state() countdown: unknown = undefined;
   @state() pauseTime: unknown = undefined;
   @state() doubleTime: unknown = undefined;
+  /** Voice coaching and sounds as last read (the defaults when missing or damaged); unset before. */
+  @state() voice: number | undefined = undefined;
+  @state() sounds: number | undefined = undefined;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
     void this.settings();
+    void this.audioSettings();
     this.listen('settings:updated', () => void this.settings());
   }
 
@@ -166,6 +185,27 @@ export class SettingsPage extends Screen {
     });
   }
 
+  /** Reads the voice and sound flags. */
+  audioSettings(): Promise<void> {
+    return this.run('audio settings', async () => {
+      const a = await readAudioSettings(this.services.read, this.services.log);
+      this.voice = a.voice;
+      this.sounds = a.sounds;
+    });
+  }
+
+  /**
+   * Stores the user's choice of a flag (over a damaged value too: the user chose), then shows the
+   * flags as stored.
+   */
+  updateAudio(field: AudioFlag, value: number): Promise<void> {
+    return this.run('audio settings', async () => {
+      const current = await readAudioSettings(this.services.read, this.services.log);
+      await this.services.store.set(K.audioSettings, audioSettingsValue(current, field, value));
+      await this.audioSettings();
+    });
+  }
+
   /** Stores a choice; the screen changes only when "settings:updated" has been handled. */
   updateSettings(code: number, value: number): void {
     void this.services.storage.updateSettings(code, value);
@@ -177,6 +217,7 @@ export class SettingsPage extends Screen {
       <main class="content">
         ${SETTING_ROWS.map((row) => this.row(row, 'h2'))}
         ${this.switchSides()}
+        ${this.renderAudio()}
       </main>
     `;
   }
@@ -207,6 +248,31 @@ export class SettingsPage extends Screen {
             </button>`,
         )}
       </div>
+    </section>`;
+  }
+
+  /** Voice coaching and sounds, a block of their own under a small heading. */
+  private renderAudio() {
+    return html`<section class="audio" aria-labelledby="audio-heading">
+      <h2 id="audio-heading">${this.t('voice_section')}</h2>
+      ${AUDIO_ROWS.map(
+        (row) =>
+          html`<section>
+            <h3 id="audio-${row.field}">${this.t(row.label)}:</h3>
+            <div class="choices two" role="group" aria-labelledby="audio-${row.field}">
+              ${YES_NO.map(
+                (c) =>
+                  html`<button
+                    class="choice"
+                    aria-pressed=${isMarked(this[row.field], c.value) ? 'true' : 'false'}
+                    @click=${() => void this.updateAudio(row.field, c.value)}
+                  >
+                    ${this.t(c.label as TranslationKey)}
+                  </button>`,
+              )}
+            </div>
+          </section>`,
+      )}
     </section>`;
   }
 }

@@ -207,7 +207,8 @@ describe('training engine', () => {
     seconds(s, 600);
     await flush();
     expect(engine.countdownTimer).toBe(2);
-    expect(s.sound.played).toEqual([]);
+    // The countdown's ticks at 3 and 2 had sounded; nothing after.
+    expect(s.sound.played).toEqual(['tick', 'tick']);
     expect(s.store.peek(K.playerWorkouts)).toBeNull();
     expect(s.clock.pendingCount).toBe(0);
   });
@@ -266,10 +267,14 @@ describe('training engine', () => {
     const { s, engine, closed } = await setup();
     await play(engine);
     seconds(s, 10);
-    s.clock.sleep(463_000); // the phone's screen was off: one late wake-up at 473 s
+    s.clock.sleep(463_000); // the page's timers were held back: one late wake-up at 473 s
     expect(closed()).toBe(1);
     expect(s.sound.played.slice(-1)).toEqual(['workoutDone']);
-    expect(s.sound.played).toHaveLength(2); // the first exercise's start, then only the burst's last sound
+    // Every sound was placed ahead on the audio clock and sounded at its own time; the wake-up
+    // played nothing of its own.
+    expect([s.sound.count('exerciseStart'), s.sound.count('exerciseDone'), s.sound.count('tick')]).toEqual([12, 11, 72]);
+    expect(s.sound.heard.filter((h) => h.at === 473_000)).toEqual([{ id: 'workoutDone', at: 473_000 }]);
+    expect(s.sound.dropped).toEqual([]);
     await flush();
     expect(s.store.list(K.playerWorkouts)[0]).toMatchObject({ xp: 60, workout_time: '07:50' });
   });

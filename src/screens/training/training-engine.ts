@@ -193,7 +193,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
       out.push({ kind: this.phase as 'start' | 'rest', seconds: Math.max(0, this.holdTime), exercise: i, circuit });
       exercise(this.timer);
     } else if (this.phase === 'switch') {
-      out.push({ kind: 'switch', seconds: Math.max(0, this.holdTime), exercise: i, circuit });
+      out.push({ ...this.switchInHand(), circuit });
       exercise(this.timer);
     } else {
       exercise(Math.max(0, this.timer));
@@ -278,7 +278,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
     const following = list && this.currentExercise + 1 < list.length ? list[this.currentExercise + 1] : undefined;
     const total = this.phaseTotal();
     return {
-      exercise: current ? { name: this.s.catalogue.exerciseName(current), image: current.image, image2: current.image2 } : undefined,
+      exercise: current ? { name: this.exerciseName(this.currentExercise), image: current.image, image2: current.image2 } : undefined,
       pose: this.pose,
       time: this.isBetween
         ? { kind: 'countdown', starting: this.phase === 'start', seconds: this.countdownTimer, total }
@@ -291,7 +291,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
       controls: list ? { moves: true, previous: this.currentExercise > 0, next: this.currentExercise + 1 !== list.length } : undefined,
       position: list && list.length > 0 ? { exercise: this.currentExercise + 1, exercises: list.length, ...this.runLeft() } : undefined,
       circuits: this.circuitNumber >= 2 && this.circuitNumber <= 5 ? { current: this.currentCircuit, total: this.circuitNumber } : undefined,
-      following: { name: list && list.length > 0 && following ? this.s.catalogue.exerciseName(following) : undefined },
+      following: { name: list && list.length > 0 && following ? this.exerciseName(this.currentExercise + 1) : undefined },
       markers: list && list.length > 0 ? this.markerRows(list) : undefined,
     };
   }

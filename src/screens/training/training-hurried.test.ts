@@ -114,7 +114,7 @@ describe('training engine under hurried presses', () => {
     const { s, engine } = await setup();
     await press(s, engine, ['play', 3, 14, 'hold', 'pause', 1, 'release', 30]);
     expect(engine).toMatchObject({ isPlaying: false, currentExercise: 1 });
-    expect(s.sound.played).toEqual(['exerciseStart', 'exerciseDone']);
+    expect(s.sound.playedExcept('tick')).toEqual(['exerciseStart', 'exerciseDone']);
     await press(s, engine, ['play']);
     expect(engine).toMatchObject({ isPlaying: true, isBetween: true, isBetweenButStarting: false, countdownTimer: 5, exerciseTimer: 15 });
     await press(s, engine, [5, 15]);
