@@ -85,8 +85,8 @@ async function trainDefault(page: Page, start: string): Promise<string[]> {
 }
 
 const LANGS = [
-  { locale: 'en-US', start: 'Start Workout', rest: 'Rest. Next:', halfway: 'Halfway there', more: 'More', settings: 'Settings', voice: 'Voice coaching:', no: 'No' },
-  { locale: 'de-DE', start: 'Workout starten', rest: 'Pause. Als Nächstes:', halfway: 'Halbzeit', more: 'Mehr', settings: 'Einstellungen', voice: 'Sprachcoach:', no: 'Nein' },
+  { locale: 'en-US', start: 'Start Workout', rest: 'Rest. Next:', halfway: 'Halfway there', switch: 'Switch sides!', more: 'More', settings: 'Settings', voice: 'Voice coaching:', no: 'No' },
+  { locale: 'de-DE', start: 'Workout starten', rest: 'Pause. Als Nächstes:', halfway: 'Halbzeit', switch: 'Seite wechseln!', more: 'Mehr', settings: 'Einstellungen', voice: 'Sprachcoach:', no: 'Nein' },
 ];
 
 for (const l of LANGS) {
@@ -113,7 +113,11 @@ for (const l of LANGS) {
         // Its exercise begins at 3 s, then every 40 s.
         expect(at(mentions[0]!)).toBeLessThan(3 + 40 * k);
       }
-      expect(spoken.filter((p) => p.text === l.halfway).map(at)).toEqual(names.map((_n, k) => 18 + 40 * k));
+      // At the half: "halfway", or the switch of sides for the one-sided Step-Ups, Lunges and Side Plank.
+      const oneSided = [4, 9, 11];
+      const halves = names.map((_n, k) => 18 + 40 * k);
+      expect(spoken.filter((p) => p.text === l.halfway).map(at)).toEqual(halves.filter((_h, k) => !oneSided.includes(k)));
+      expect(spoken.filter((p) => p.text === l.switch).map(at)).toEqual(oneSided.map((k) => halves[k]));
       expect(errors).toEqual([]);
     });
 
