@@ -8,6 +8,7 @@ import type { Route } from './routes';
 import type { Services } from '../services';
 import { baseStyles } from './styles';
 import { icons } from './icons';
+import { whenMayLeave } from './leave-guard';
 
 export interface ScreenContext {
   services: Services;
@@ -137,6 +138,13 @@ export abstract class Screen extends LitElement {
     );
   }
 
+  /** The header's back control: pops this screen, once it may be left (a screen may ask first). */
+  protected goBack(): void {
+    whenMayLeave(this, () => {
+      if (!this.discarded && this.nav.top === this) this.nav.pop();
+    });
+  }
+
   /** Hook for screens that must stop something when left. */
   protected left(): void {}
 
@@ -167,7 +175,7 @@ export abstract class Screen extends LitElement {
     const root = this.nav.isRoot(this);
     let lead: TemplateResult | typeof nothing = nothing;
     if (!root) {
-      lead = html`<button class="icon-button back-button" aria-label="Back" @click=${() => this.nav.pop()}>${icons.back}</button>`;
+      lead = html`<button class="icon-button back-button" aria-label="Back" @click=${() => this.goBack()}>${icons.back}</button>`;
     } else if (this.android) {
       lead = html`<button class="icon-button" aria-label="Menu" @click=${() => this.services.shell.openMenu()}>${icons.menu}</button>`;
     }
