@@ -2,10 +2,12 @@ import type {
   Achievement,
   Challenge,
   ChallengeExercise,
+  DeletedWorkout,
   Exercise,
   LevelRecord,
   PlayerWorkout,
   PlayerWorkoutExercise,
+  ReminderRecord,
   SettingsRecord,
   Workout,
   WorkoutExercise,
@@ -29,6 +31,10 @@ export const K = {
   challengeExercises: 'ardelo_challenge_exercises',
   currentDifficulty: 'ardelo_current_difficulty',
   language: 'language',
+  /** The names of deleted custom workouts, so the history can still name their runs. */
+  deletedWorkouts: 'ardelo_deleted_workouts',
+  /** The calendar reminder's weekdays and time. */
+  reminder: 'ardelo_reminder',
 } as const;
 
 export type StoreKey = (typeof K)[keyof typeof K];
@@ -47,6 +53,8 @@ export interface StoredLists {
   ardelo_achievements: Achievement;
   ardelo_challenges: Challenge;
   ardelo_challenge_exercises: ChallengeExercise;
+  ardelo_deleted_workouts: DeletedWorkout;
+  ardelo_reminder: ReminderRecord;
 }
 export type ListKey = keyof StoredLists;
 
