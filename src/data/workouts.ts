@@ -145,3 +145,9 @@ export function editedRows(workoutId: number, exerciseIds: readonly Id[]): Worko
   const w = String(workoutId);
   return exerciseIds.map((id) => ({ id: '1', workout_id: w, exercise_id: String(toId(id) ?? id) }));
 }
+
+/** A stored number of seconds or circuits as a number; anything unusable counts as missing. */
+export function storedAmount(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}

@@ -6,7 +6,7 @@ import { register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
-import { joinExercises, rowsOf, workoutPicture } from '../../data/workouts';
+import { joinExercises, rowsOf, storedAmount, workoutPicture } from '../../data/workouts';
 import type { Id } from '../../data/records';
 
 export interface DetailExercise {
@@ -15,11 +15,7 @@ export interface DetailExercise {
   image: string;
 }
 
-/** A stored number of seconds or circuits as a number; anything unusable counts as missing. */
-function amount(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : undefined;
-}
+const amount = storedAmount;
 
 /**
  * One workout: picture, number of exercises and circuits, the length of a run with the current
