@@ -17,6 +17,8 @@ export interface HistoryRow {
   xp: number;
   circuits: number;
   name: string;
+  /** The workout has been deleted: the row shows the name it had and opens nothing. */
+  deleted?: boolean;
 }
 
 /** The player's totals and the history of finished workouts, newest first. */
@@ -64,6 +66,10 @@ export class StatsPage extends Screen {
       }
       .run:active {
         background: var(--press);
+      }
+      div.run {
+        cursor: default;
+        padding-right: 40px;
       }
       /* The rows fill the rounded card, which clips: the ring is drawn inside them. */
       .run:focus-visible {
@@ -119,6 +125,8 @@ export class StatsPage extends Screen {
     this.totalWorkouts = 0;
     void this.settings();
     this.listen('achievements:updated', () => void this.settings());
+    // A workout renamed or deleted: its runs show the name it has (or had).
+    this.listen('workouts:updated', () => void this.settings());
   }
 
   settings(): Promise<void> {
@@ -149,20 +157,20 @@ export class StatsPage extends Screen {
 
       // One read of the workout list serves every record.
       const workouts = (await read.list(K.workouts)) ?? [];
+      // Runs of a deleted custom workout keep the name it had.
+      const deleted = (await read.list(K.deletedWorkouts)) ?? [];
       const rows: HistoryRow[] = [];
       for (const r of runs) {
+        const row = { id: r.id, workout_id: r.workout_id, date: r.date, workout_time: r.workout_time, xp: r.xp, circuits: r.circuits };
+        let joined = false;
         for (const w of workouts) {
           if (!sameId(w.id, r.workout_id)) continue;
-          rows.push({
-            id: r.id,
-            workout_id: r.workout_id,
-            date: r.date,
-            workout_time: r.workout_time,
-            xp: r.xp,
-            circuits: r.circuits,
-            name: w.name,
-          });
+          joined = true;
+          rows.push({ ...row, name: w.name });
         }
+        if (joined) continue;
+        const gone = deleted.find((d) => sameId(d.id, r.workout_id));
+        if (gone) rows.push({ ...row, name: typeof gone.name === 'string' ? gone.name : '', deleted: true });
       }
       this.workouts = rows.reverse();
     });
@@ -182,19 +190,19 @@ export class StatsPage extends Screen {
 
   private row(w: HistoryRow) {
     const circuits = this.circuitsText(w.circuits);
+    const text = html`<span class="text">
+      <span class="name">${this.names.workoutName({ id: w.workout_id, name: w.name })}</span>
+      <span class="date">${w.date}</span>
+      <span class="meta">
+        ${circuits ? html`<span class="circuits">${circuits}</span>` : nothing}
+        <span class="time">${w.workout_time}</span>
+        <span class="xp">${w.xp} ${this.t('xp')}</span>
+      </span>
+    </span>`;
+    // A deleted workout has no detail screen to open.
+    if (w.deleted) return html`<li><div class="run deleted">${text}</div></li>`;
     return html`<li>
-      <button class="run" @click=${() => this.toWorkout(w.workout_id)}>
-        <span class="text">
-          <span class="name">${this.names.workoutName({ id: w.workout_id, name: w.name })}</span>
-          <span class="date">${w.date}</span>
-          <span class="meta">
-            ${circuits ? html`<span class="circuits">${circuits}</span>` : nothing}
-            <span class="time">${w.workout_time}</span>
-            <span class="xp">${w.xp} ${this.t('xp')}</span>
-          </span>
-        </span>
-        ${icons.forward}
-      </button>
+      <button class="run" @click=${() => this.toWorkout(w.workout_id)}>${text}${icons.forward}</button>
     </li>`;
   }
 

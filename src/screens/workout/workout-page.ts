@@ -6,7 +6,8 @@ import { register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
-import { joinExercises, rowsOf, storedAmount, workoutPicture } from '../../data/workouts';
+import { isCustomWorkout, joinExercises, rowsOf, storedAmount, workoutPicture } from '../../data/workouts';
+import { confirmDeleteWorkout } from '../../ui/delete-workout';
 import type { Id } from '../../data/records';
 
 export interface DetailExercise {
@@ -37,6 +38,22 @@ export class WorkoutPage extends Screen {
       }
       .select {
         margin-top: 16px;
+      }
+      .own {
+        display: flex;
+        flex-wrap: wrap;
+        gap: 8px;
+        margin-top: 12px;
+      }
+      .own .btn {
+        flex: 1 1 10rem;
+        display: inline-flex;
+        align-items: center;
+        justify-content: center;
+        gap: 8px;
+      }
+      .own .delete {
+        color: var(--danger);
       }
       .description {
         margin: 0 0 12px;
@@ -125,8 +142,12 @@ export class WorkoutPage extends Screen {
   @state() workoutImage = '';
   @state() myExercises: DetailExercise[] = [];
   @state() circuitTime: string | undefined = undefined;
+  /** The workout is stored (a custom one can then be edited and deleted from here). */
+  @state() found = false;
   /** Set once this screen has published "exercises:done" for its own rows. */
   private rowsLoaded = false;
+  /** The workout is being deleted from here (or has been). */
+  private deleting = false;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -134,6 +155,10 @@ export class WorkoutPage extends Screen {
     this.currentWorkout = this.params.currentWorkout;
     this.isActive = sameId(this.workoutId, this.currentWorkout);
     this.listen('exercises:done', () => this.exercisesDone());
+    // Back from editing this workout (its exercises or its name) the screen shows the saved state.
+    this.listen('workouts:updated', () => {
+      if (isCustomWorkout(this.workoutId) && !this.deleting) void this.settings();
+    });
     void this.settings();
   }
 
@@ -149,6 +174,7 @@ export class WorkoutPage extends Screen {
       this.exerciseTimeString = this.services.main.secondsToTime(this.exerciseTime ?? 0);
       const workouts = await read.list(K.workouts);
       const workout = workouts?.find((w) => sameId(w.id, this.workoutId));
+      this.found = Boolean(workout);
       if (!workout) return;
       this.workoutName = workout.name;
       this.workoutDescription = typeof workout.description === 'string' ? workout.description : '';
@@ -186,6 +212,31 @@ export class WorkoutPage extends Screen {
     void this.services.storage.updateSettings(8, this.workoutId);
   }
 
+  /** Opens this custom workout in the editor. */
+  editWorkout(): void {
+    this.open(routes.createWorkout, { id: this.workoutId });
+  }
+
+  /** Deletes this custom workout after a confirmation, then goes back. */
+  async deleteWorkout(): Promise<void> {
+    if (this.deleting) return;
+    this.deleting = true;
+    const deleted = await confirmDeleteWorkout(this.services, { id: this.workoutId, name: this.workoutName });
+    if (!deleted) {
+      this.deleting = false;
+      return;
+    }
+    if (!this.isDiscarded && this.nav.top === this && !this.nav.isRoot(this)) this.nav.pop();
+  }
+
+  private ownWorkoutActions() {
+    if (!this.found || !isCustomWorkout(this.workoutId)) return nothing;
+    return html`<div class="own">
+      <button class="btn tonal edit" @click=${() => this.editWorkout()}>${this.t('week_edit_workout')}</button>
+      <button class="btn text delete" aria-haspopup="dialog" @click=${() => void this.deleteWorkout()}>${icons.trash}${this.t('week_delete_workout')}</button>
+    </div>`;
+  }
+
   get totals(): string {
     const count = `${this.myExercises.length} ${this.t('exercises')}`;
     const circuits = this.circuitNumber ?? 0;
@@ -208,6 +259,7 @@ export class WorkoutPage extends Screen {
             />`
           : nothing}
         ${this.isActive ? nothing : html`<button class="btn block select" @click=${() => this.setActive()}>${this.t('select_active')}</button>`}
+        ${this.ownWorkoutActions()}
         ${description ? html`<p class="description">${description}</p>` : nothing}
         <section class="card totals" aria-live="polite">
           <p class="count">${this.totals}</p>
