@@ -7,6 +7,7 @@ import type { StartTicker } from './platform/ticker';
 import type { Device } from './platform/device';
 import type { DebugLog } from './platform/log';
 import type { AppFiles } from './platform/files';
+import type { FileSharer } from './platform/share-file';
 import type { StorageHelper } from './data/storage-helper';
 import type { MainHelper } from './data/main-helper';
 import type { Reader } from './data/read';
@@ -36,6 +37,8 @@ export interface Services {
   device: Device;
   log: DebugLog;
   files: AppFiles;
+  /** Hands a file to the phone (share sheet or download). */
+  sharer: FileSharer;
   storage: StorageHelper;
   main: MainHelper;
   shell: Shell;

@@ -7,6 +7,7 @@ import { createBrowserTickers } from '../platform/ticker';
 import { BrowserDevice } from '../platform/device';
 import { createBrowserLog, describeError } from '../platform/log';
 import { FetchFiles } from '../platform/files';
+import { BrowserFileSharer } from '../platform/share-file';
 import { StorageHelper } from '../data/storage-helper';
 import { MainHelper } from '../data/main-helper';
 import { Reader } from '../data/read';
@@ -35,6 +36,7 @@ export function createBrowserServices(): Services {
     device: new BrowserDevice(),
     log,
     files: new FetchFiles(),
+    sharer: new BrowserFileSharer(log),
     storage: new StorageHelper(store, events, log),
     main: new MainHelper(),
     shell: { openMenu: () => {} },

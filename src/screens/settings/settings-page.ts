@@ -1,10 +1,11 @@
-import { html, css } from 'lit';
+import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { toId } from '../../data/ids';
 import type { TranslationKey } from '../../platform/translate';
+import './reminder-section';
 
 type Member = 'circuitNumber' | 'exerciseTime' | 'restTime' | 'countdown' | 'randomize';
 
@@ -20,16 +21,18 @@ interface SettingRow {
   code: number;
   member: Member;
   choices: Choice[];
+  /** The unit the choices are in, shown beside the row's label. */
+  unit?: TranslationKey;
 }
 
 const numbers = (...values: number[]): Choice[] => values.map((v) => ({ label: v, value: v }));
 
-/** The rows of the screen, top to bottom; times are in seconds and show without a unit. */
+/** The rows of the screen, top to bottom; times are in seconds, which their rows say. */
 export const SETTING_ROWS: readonly SettingRow[] = [
   { label: 'circuits', code: 1, member: 'circuitNumber', choices: numbers(1, 2, 3, 4, 5) },
-  { label: 'exercise_time', code: 2, member: 'exerciseTime', choices: numbers(15, 30, 45, 60, 90) },
-  { label: 'rest_time', code: 3, member: 'restTime', choices: numbers(5, 10, 15, 30, 45) },
-  { label: 'countdown_time', code: 4, member: 'countdown', choices: numbers(3, 4, 5, 7, 10) },
+  { label: 'exercise_time', code: 2, member: 'exerciseTime', choices: numbers(15, 30, 45, 60, 90), unit: 'week_seconds' },
+  { label: 'rest_time', code: 3, member: 'restTime', choices: numbers(5, 10, 15, 30, 45), unit: 'week_seconds' },
+  { label: 'countdown_time', code: 4, member: 'countdown', choices: numbers(3, 4, 5, 7, 10), unit: 'week_seconds' },
   {
     label: 'randomize_exercises',
     code: 5,
@@ -58,12 +61,22 @@ export class SettingsPage extends Screen {
       section {
         margin: 0 0 20px;
       }
-      h2 {
+      .row-head {
+        display: flex;
+        flex-wrap: wrap;
+        align-items: baseline;
+        justify-content: space-between;
+        gap: 0 12px;
         margin: 0 0 8px;
+      }
+      h2 {
+        margin: 0;
         font-size: 1rem;
         font-weight: 600;
-        overflow-wrap: anywhere;
-        hyphens: auto;
+      }
+      .unit {
+        font-size: 0.875rem;
+        color: var(--text-2);
       }
       .choices {
         display: grid;
@@ -138,6 +151,11 @@ export class SettingsPage extends Screen {
     void this.services.storage.updateSettings(code, value);
   }
 
+  /** The calendar reminder: its own element, below the rows. */
+  private renderReminder() {
+    return html`<reminder-section .services=${this.services}></reminder-section>`;
+  }
+
   override render() {
     return html`
       ${this.header(this.t('settings'))}
@@ -145,8 +163,16 @@ export class SettingsPage extends Screen {
         ${SETTING_ROWS.map((row) => {
           const stored = this[row.member];
           return html`<section>
-            <h2 id="row-${row.code}">${this.t(row.label)}:</h2>
-            <div class="choices ${row.choices.length === 2 ? 'two' : ''}" role="group" aria-labelledby="row-${row.code}">
+            <div class="row-head">
+              <h2 id="row-${row.code}">${this.t(row.label)}:</h2>
+              ${row.unit ? html`<span class="unit" id="unit-${row.code}">${this.t(row.unit)}</span>` : nothing}
+            </div>
+            <div
+              class="choices ${row.choices.length === 2 ? 'two' : ''}"
+              role="group"
+              aria-labelledby="row-${row.code}"
+              aria-describedby=${row.unit ? `unit-${row.code}` : nothing}
+            >
               ${row.choices.map(
                 (c) =>
                   html`<button
@@ -160,6 +186,7 @@ export class SettingsPage extends Screen {
             </div>
           </section>`;
         })}
+        ${this.renderReminder()}
       </main>
     `;
   }
