@@ -69,7 +69,8 @@ export class TabsPage extends Screen implements StackOwner {
         border: 0;
         background: none;
         color: var(--text-2);
-        font-size: 0.6875rem;
+        /* As on iOS, the tab bar's titles keep their size with large text; long ones shrink to fit. */
+        font-size: 11px;
         font-weight: 500;
         cursor: pointer;
         position: relative;

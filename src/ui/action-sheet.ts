@@ -1,5 +1,6 @@
 import { LitElement, html, css, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { fitWords } from './fit-words';
 
 /** Which button of an action sheet closed it; a tap outside the sheet and Escape count as cancel. */
 export type SheetChoice = 'destructive' | 'cancel';
@@ -106,7 +107,6 @@ export class ActionSheet extends LitElement {
       min-height: 56px;
       border: 0;
       cursor: pointer;
-      overflow-wrap: anywhere;
       hyphens: auto;
     }
     button:focus-visible {
@@ -115,7 +115,6 @@ export class ActionSheet extends LitElement {
     }
     .title {
       margin: 0;
-      overflow-wrap: anywhere;
       hyphens: auto;
     }
     .message {
@@ -240,6 +239,11 @@ export class ActionSheet extends LitElement {
         <button class="cancel" autofocus @click=${() => this.choose('cancel')}>${o.cancel}</button>
       </div>
     </dialog>`;
+  }
+
+  protected override update(changed: Map<PropertyKey, unknown>): void {
+    super.update(changed);
+    fitWords(this.renderRoot);
   }
 
   override firstUpdated(): void {

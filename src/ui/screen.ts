@@ -9,6 +9,7 @@ import type { Services } from '../services';
 import { baseStyles } from './styles';
 import { icons } from './icons';
 import { whenMayLeave } from './leave-guard';
+import { fitWords } from './fit-words';
 
 export interface ScreenContext {
   services: Services;
@@ -43,6 +44,12 @@ export abstract class Screen extends LitElement {
     this.params = ctx.params;
     this.subscriptions.push(this.services.translate.onChange(() => this.requestUpdate()));
     this.subscriptions.push(this.services.catalogue.onChange(() => this.requestUpdate()));
+  }
+
+  /** After each render: long words shrink their type rather than break (see fit-words). */
+  protected override update(changed: Map<PropertyKey, unknown>): void {
+    super.update(changed);
+    fitWords(this.renderRoot);
   }
 
   protected override createRenderRoot(): HTMLElement | DocumentFragment {

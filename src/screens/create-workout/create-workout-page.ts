@@ -43,7 +43,6 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
         min-height: 1.2em;
         font-size: 1.375rem;
         line-height: 1.2;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .name-field {
@@ -102,7 +101,6 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
         flex: 1;
         min-width: 0;
         font-weight: 600;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .entry .icon {
@@ -117,7 +115,8 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
       }
       .add {
         position: relative;
-        width: min(42%, 180px);
+        /* Wider with large text, so that a long name keeps its words whole. */
+        width: max(min(42%, 180px), 7.5em);
         display: flex;
         flex-direction: column;
         padding: 0;
@@ -133,7 +132,6 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
         font-size: 0.9375rem;
         font-weight: 600;
         line-height: 1.25;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .add .plus {

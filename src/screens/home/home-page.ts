@@ -36,7 +36,6 @@ export class HomePage extends Screen {
         margin: 0;
         font-size: 1.375rem;
         line-height: 1.2;
-        overflow-wrap: anywhere;
       }
       .active .summary {
         display: flex;
@@ -71,7 +70,6 @@ export class HomePage extends Screen {
         font-weight: 600;
         font-size: 1rem;
         line-height: 1.2;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .figures {

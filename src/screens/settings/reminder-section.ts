@@ -5,6 +5,7 @@ import type { TranslationKey } from '../../platform/translate';
 import type { ShareResult } from '../../platform/share-file';
 import { baseStyles } from '../../ui/styles';
 import { icons } from '../../ui/icons';
+import { fitWords } from '../../ui/fit-words';
 import { guard } from '../../data/read';
 import { K } from '../../data/keys';
 import type { ReminderRecord } from '../../data/records';
@@ -126,6 +127,11 @@ export class ReminderSection extends LitElement {
       this.loaded = true;
       void this.load();
     }
+  }
+
+  protected override update(changed: Map<PropertyKey, unknown>): void {
+    super.update(changed);
+    fitWords(this.renderRoot);
   }
 
   private t(key: TranslationKey): string {

@@ -103,7 +103,6 @@ export class SettingsPage extends Screen {
         font-variant-numeric: tabular-nums;
         line-height: 1.2;
         cursor: pointer;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .choice:active {

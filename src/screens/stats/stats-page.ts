@@ -38,7 +38,6 @@ export class StatsPage extends Screen {
         padding: 0 4px;
         font-size: 1.0625rem;
         font-weight: 700;
-        overflow-wrap: anywhere;
       }
       .strip .num {
         color: var(--figure);
@@ -85,7 +84,6 @@ export class StatsPage extends Screen {
       .run .name {
         font-weight: 600;
         font-size: 1rem;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .run .date {

@@ -70,7 +70,6 @@ export class WorkoutPage extends Screen {
         margin: 0;
         font-size: 1.25rem;
         font-weight: 700;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .time {
@@ -92,6 +91,8 @@ export class WorkoutPage extends Screen {
       }
       .entry {
         display: flex;
+        /* The time goes below the name when the row is too narrow for both (large text). */
+        flex-wrap: wrap;
         align-items: center;
         gap: 12px;
         width: 100%;
@@ -112,10 +113,9 @@ export class WorkoutPage extends Screen {
         aspect-ratio: 4 / 3;
       }
       .entry .name {
-        flex: 1;
+        flex: 1 1 5em;
         min-width: 0;
         font-weight: 600;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .entry .secs {

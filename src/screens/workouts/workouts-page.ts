@@ -39,13 +39,11 @@ export class WorkoutsPage extends Screen {
         letter-spacing: 0.02em;
         text-transform: uppercase;
         color: var(--text-2);
-        overflow-wrap: anywhere;
       }
       h2,
       h3 {
         margin: 4px 0 0;
         line-height: 1.2;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       h2 {
