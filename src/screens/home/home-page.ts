@@ -162,11 +162,8 @@ export class HomePage extends Screen {
   private summary() {
     if (this.exerciseCount === undefined) return nothing;
     const circuits = (this.circuits ?? 0) > 1 ? html`<span>${this.circuits} ${this.t('circuits')}</span>` : nothing;
-    return html`<p class="summary">
-      <span>${this.exerciseCount} ${this.t('exercises')}</span>${circuits}${this.workoutLength
-        ? html`<span class="length">${this.workoutLength}</span>`
-        : nothing}
-    </p>`;
+    const length = this.workoutLength ? html`<span class="length">${this.workoutLength}</span>` : nothing;
+    return html`<p class="summary"><span>${this.exerciseCount} ${this.t('exercises')}</span> ${circuits} ${length}</p>`;
   }
 
   /** The active workout's title: the stored name, or the numbered title of a custom workout. */

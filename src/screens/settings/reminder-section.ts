@@ -34,8 +34,13 @@ export class ReminderSection extends LitElement {
   static override styles = [
     baseStyles,
     css`
+      /* A part of the Settings screen's flow, not a screen of its own (as the shared host style makes it). */
       :host {
         display: block;
+        position: static;
+        inset: auto;
+        overflow: visible;
+        background: none;
         margin: 28px 0 20px;
       }
       h2 {
