@@ -293,7 +293,7 @@ test.describe('the calendar reminder', () => {
     await expectHome(page);
     const section = await reminder(page, ios);
     const add = section.getByRole('button', { name: 'Add to calendar' });
-    await expect(add).toBeDisabled();
+    await expect(add).toHaveAttribute('aria-disabled', 'true');
     await section.getByRole('button', { name: 'Monday' }).click();
     await section.getByRole('button', { name: 'Friday' }).click();
     await section.getByLabel('Time').fill('06:45');

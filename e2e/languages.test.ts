@@ -44,10 +44,10 @@ for (const c of cases) {
       await expect(settings.getByRole('heading', { level: 1 })).toHaveText(t.settings!);
       // Measured where the screen stays, once it has moved in.
       await page.waitForTimeout(350);
-      await expect(settings.locator('h2')).toHaveText(
+      await expect(settings.locator('h2[id^="row-"]')).toHaveText(
         ['circuits', 'exercise_time', 'rest_time', 'countdown_time', 'randomize_exercises'].map((k) => `${t[k]}:`),
       );
-      await expect(settings.getByRole('group').last().getByRole('button')).toHaveText([t.yes!, t.no!]);
+      await expect(settings.getByRole('group', { name: `${t.randomize_exercises}:` }).getByRole('button')).toHaveText([t.yes!, t.no!]);
       expect(await findOverflows(page)).toEqual([]);
       await page.screenshot({ path: info.outputPath(`settings-${lang}.png`) });
     });

@@ -7,7 +7,7 @@
  */
 
 /** The boxes that hold text: headings, paragraphs, buttons, labels and their text spans. */
-const FIT = 'h1, h2, h3, p, button, label, span, li, [role="tab"]';
+const FIT = 'h1, h2, h3, p, button, label, span, li, figcaption, dt, dd, th, td, a, [role="tab"]';
 const STEPS = [0.92, 0.84, 0.76, 0.68, 0.6];
 
 /** Shrinks the type of every text box under `root` whose content is wider than the box. */

@@ -22,7 +22,7 @@ const addButton = (el: ReminderSection) => el.shadowRoot!.querySelector<HTMLButt
 describe('the reminder in Settings', () => {
   it('keeps the chosen days and time under their own key and offers the file only with a day chosen', async () => {
     const { s, el } = await mount();
-    expect(addButton(el).disabled).toBe(true);
+    expect(addButton(el).getAttribute('aria-disabled')).toBe('true');
     expect([...el.shadowRoot!.querySelectorAll('.day')].map((d) => d.textContent!.trim())).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
     day(el, 'Friday').click();
     day(el, 'Monday').click();
@@ -35,7 +35,7 @@ describe('the reminder in Settings', () => {
     const stored = s.store.list<ReminderRecord>(K.reminder);
     expect(stored).toEqual([{ days: [1, 5], time: '18:45', uid: stored[0]!.uid, sequence: 0 }]);
     expect(stored[0]!.uid).toMatch(/^reminder-[0-9a-f]{16}@ardelo\.app$/);
-    expect(addButton(el).disabled).toBe(false);
+    expect(addButton(el).getAttribute('aria-disabled')).toBe('false');
     // The settings record is not touched.
     expect(s.store.peek(K.settings)).toBe(seededValues()[K.settings]);
   });
@@ -80,7 +80,10 @@ describe('the reminder in Settings', () => {
 
   it('a damaged stored reminder is logged and the section starts empty', async () => {
     const { s, el } = await mount({ ...seededValues(), [K.reminder]: '{not json' });
-    expect(addButton(el).disabled).toBe(true);
+    expect(addButton(el).getAttribute('aria-disabled')).toBe('true');
+    addButton(el).click();
+    await flush();
+    expect(s.sharer.files).toEqual([]);
     expect(s.log.lines.join('\n')).toContain('ardelo_reminder');
   });
 });

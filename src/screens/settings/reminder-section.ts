@@ -110,7 +110,7 @@ export class ReminderSection extends LitElement {
         color: var(--text);
         font-weight: 600;
       }
-      .add[disabled] {
+      .add[aria-disabled='true'] {
         opacity: 0.6;
         cursor: default;
       }
@@ -236,7 +236,10 @@ export class ReminderSection extends LitElement {
         <span>${this.t('week_reminder_time')}</span>
         <input type="time" required .value=${this.time} @change=${(e: Event) => this.setTime((e.target as HTMLInputElement).value)} />
       </label>
-      <button class="btn block add" ?disabled=${none} @click=${() => void this.addToCalendar()}>${icons.calendarPlus}${this.t('week_reminder_add')}</button>
+      <!-- Without a day it is announced as unavailable, and stays reachable by the keyboard. -->
+      <button class="btn block add" aria-disabled=${none ? 'true' : 'false'} @click=${() => void this.addToCalendar()}>
+        ${icons.calendarPlus}${this.t('week_reminder_add')}
+      </button>
       <p class="hint">${this.t('week_reminder_hint')}</p>
       ${this.result === 'downloaded' ? html`<p class="done" role="status">${this.t('week_reminder_opened')}</p>` : nothing}
     </section>`;
