@@ -426,5 +426,16 @@ describe('CreateWorkoutPage', () => {
       expect(editor.confirmLeave()).toBe(true);
       expect(nav.depth).toBe(1);
     });
+
+    it('saving an edit of a workout deleted meanwhile writes nothing', async () => {
+      const s = createTestServices({ values: withCustoms() });
+      const { editor } = await openEditor(s, { id: 102 });
+      await add(editor, 'Plank');
+      s.store.values.set(K.workouts, JSON.stringify([...seedWorkouts, customWorkout(101)]));
+      s.store.clearOps();
+      await save(editor);
+      expect(s.store.ops.filter((o) => o.op === 'set')).toEqual([]);
+      expect(rowsOf(s, 102)).toEqual([{ id: 1, workout_id: 102, exercise_id: 8 }]);
+    });
   });
 });

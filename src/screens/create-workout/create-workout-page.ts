@@ -287,6 +287,8 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
           this.workoutExercises = [...rows, ...createdRows(number, this.myExercises.map((e) => e.id))];
           rowsWritten = this.services.store.set(K.workoutExercises, JSON.stringify(this.workoutExercises));
         } else {
+          // Deleted meanwhile (from another tab): nothing is written for a workout that is gone.
+          if (!workouts.some((w) => sameId(w.id, this.editId))) return;
           // The list is written back as read unless the name was changed here.
           this.workoutData = this.nameChanged ? renamedWorkouts(workouts, this.editId, this.workoutName) : workouts;
           rowsWritten = this.updateResults(rows.filter((r) => !sameId(r.workout_id, this.editId)));

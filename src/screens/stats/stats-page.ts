@@ -207,8 +207,8 @@ export class StatsPage extends Screen {
   override render() {
     return html`
       ${this.header(this.t('statistics'))}
-      <!-- Without rows there is no control to scroll to: the body itself takes the keyboard focus. -->
-      <main class="content" tabindex=${this.workouts.length > 0 ? nothing : '0'}>
+      <!-- Without rows to open there is no control to scroll to: the body itself takes the keyboard focus. -->
+      <main class="content" tabindex=${this.workouts.some((w) => !w.deleted) ? nothing : '0'}>
         <section class="card figures">
           <div class="figure"><span class="num">${this.consDays}</span><span class="label">${this.t('consecutive_days')}</span></div>
           <div class="figure"><span class="num">${this.totalDays}</span><span class="label">${this.t('total_days')}</span></div>
