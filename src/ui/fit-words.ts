@@ -33,10 +33,11 @@ function fit(el: HTMLElement): void {
   }
   // Text for screen readers only is clipped on purpose.
   if (el.clientWidth <= 1 || el.classList.contains('visually-hidden')) return;
-  const style = getComputedStyle(el);
-  const clamped = (style.getPropertyValue('-webkit-line-clamp') || 'none') !== 'none';
+  // Only a header title is clamped to lines; the style is read only where it can matter.
+  const clamped = el.localName === 'h1' && (getComputedStyle(el).getPropertyValue('-webkit-line-clamp') || 'none') !== 'none';
   if (!overflows(el, clamped)) return;
   if (![...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim()) && !el.querySelector('span')) return;
+  const style = getComputedStyle(el);
   const size = parseFloat(style.fontSize);
   if (!size) return;
   el.dataset.fit = '';
