@@ -51,3 +51,14 @@ describe('deleting a custom workout', () => {
     expect(s.published).toEqual([]);
   });
 });
+
+describe('the names of deleted workouts', () => {
+  it('a damaged value is logged and counts as none: deleting still works and keeps the one name', async () => {
+    const v = values(1);
+    v[K.deletedWorkouts] = '{not a list';
+    const s = createTestServices({ values: v });
+    expect(await deleteCustomWorkout(s, 101)).toBe(true);
+    expect(s.store.list<DeletedWorkout>(K.deletedWorkouts)).toEqual([{ id: 101, name: 'Legs' }]);
+    expect(s.log.lines.join('\n')).toContain('ardelo_deleted_workouts');
+  });
+});

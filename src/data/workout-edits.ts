@@ -5,7 +5,8 @@
 import type { KeyValueStore } from '../platform/store';
 import type { EventBus } from '../platform/events';
 import { K } from './keys';
-import type { Reader } from './read';
+import { guarded, type Reader } from './read';
+import type { DebugLog } from '../platform/log';
 import { sameId } from './ids';
 import type { DeletedWorkout, Id, Workout, WorkoutExercise } from './records';
 import type { StorageHelper } from './storage-helper';
@@ -13,9 +14,18 @@ import { isCustomWorkout, rowsWithout, withDeletedName, workoutsWithout } from '
 
 export interface WorkoutEditServices {
   store: KeyValueStore;
+  log: DebugLog;
   read: Reader;
   events: EventBus;
   storage: StorageHelper;
+}
+
+/**
+ * The names of deleted workouts; a damaged value is logged and counts as none, so that it never
+ * keeps the history or a save from working.
+ */
+export async function readDeletedWorkouts(read: Reader, log: DebugLog): Promise<DeletedWorkout[]> {
+  return (await guarded(log, 'deleted workouts', () => read.list(K.deletedWorkouts))) ?? [];
 }
 
 /** The workout that becomes active when the active one is deleted. */
@@ -44,7 +54,7 @@ export async function deleteCustomWorkout(s: WorkoutEditServices, id: Id): Promi
   const workout = workouts?.find((w) => sameId(w.id, id));
   if (!workouts || !workout) return false;
   const rows = (await s.read.list(K.workoutExercises)) ?? [];
-  const deleted = (await s.read.list(K.deletedWorkouts)) ?? [];
+  const deleted = await readDeletedWorkouts(s.read, s.log);
   const settings = await s.read.first(K.settings);
   // The name first: a reader of the history between the writes never meets a run without one.
   const written = [

@@ -20,6 +20,7 @@ import {
 import type { Exercise, Id, Workout, WorkoutExercise } from '../../data/records';
 import { openActionSheet, showActionSheet } from '../../ui/action-sheet';
 import type { LeaveGuard } from '../../ui/leave-guard';
+import { readDeletedWorkouts } from '../../data/workout-edits';
 
 /** One exercise of the workout being built. Entries added here also carry the picture. */
 export interface EditorEntry {
@@ -278,7 +279,7 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
         // Both lists as stored now, so that what another editor saved meanwhile is kept.
         const workouts = await read.list(K.workouts);
         if (!workouts) return;
-        const deleted = (await read.list(K.deletedWorkouts)) ?? [];
+        const deleted = await readDeletedWorkouts(read, this.services.log);
         let rowsWritten: Promise<void>;
         if (this.createMode) {
           const number = nextWorkoutNumber(workouts, deleted);

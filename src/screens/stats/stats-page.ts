@@ -6,6 +6,7 @@ import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
 import { trainingDays, trainingMinutes } from '../../data/history';
+import { readDeletedWorkouts } from '../../data/workout-edits';
 import type { Id } from '../../data/records';
 
 /** One finished run joined with the workout it names. */
@@ -156,7 +157,7 @@ export class StatsPage extends Screen {
       // One read of the workout list serves every record.
       const workouts = (await read.list(K.workouts)) ?? [];
       // Runs of a deleted custom workout keep the name it had.
-      const deleted = (await read.list(K.deletedWorkouts)) ?? [];
+      const deleted = await readDeletedWorkouts(read, this.services.log);
       const rows: HistoryRow[] = [];
       for (const r of runs) {
         const row = { id: r.id, workout_id: r.workout_id, date: r.date, workout_time: r.workout_time, xp: r.xp, circuits: r.circuits };
