@@ -102,7 +102,8 @@ export class TabsPage extends Screen implements StackOwner {
         border-radius: 0.8em;
         background: #d32f2f;
         color: #fff;
-        font-size: 0.6875rem;
+        /* Like the titles, the count keeps the tab bar's size with large text. */
+        font-size: 11px;
         font-weight: 700;
         line-height: 1.6;
         text-align: center;

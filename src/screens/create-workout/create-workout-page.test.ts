@@ -371,6 +371,7 @@ describe('CreateWorkoutPage', () => {
       values[K.deletedWorkouts] = JSON.stringify([{ id: 101, name: 'Old' }]);
       const s = createTestServices({ values });
       const { editor } = await openEditor(s);
+      expect(heading(editor)).toBe('My Workout #102');
       await add(editor, 'Plank');
       await save(editor);
       expect(s.store.list<Workout>(K.workouts).at(-1)!.id).toBe(102);

@@ -210,7 +210,8 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
       if (!workouts) return;
       this.workoutData = workouts;
       if (this.createMode) {
-        this.workoutNumber = nextWorkoutNumber(workouts);
+        // The number a save will give it: never one of a deleted workout.
+        this.workoutNumber = nextWorkoutNumber(workouts, await readDeletedWorkouts(read, this.services.log));
       } else {
         const workout = workouts.find((w) => sameId(w.id, this.editId));
         const edited = toId(workout?.id);

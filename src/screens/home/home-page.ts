@@ -45,6 +45,10 @@ export class HomePage extends Screen {
         color: var(--text-2);
         font-variant-numeric: tabular-nums;
       }
+      /* A number stays with its word. */
+      .active .summary span {
+        white-space: nowrap;
+      }
       .row2 {
         display: grid;
         /* Two side by side; one above the other when large text leaves a column too narrow. */
