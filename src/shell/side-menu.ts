@@ -3,7 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import type { TranslationKey } from '../platform/translate';
 import type { Route } from '../ui/routes';
 import { menuCard } from './menu-card';
-import { fitWords } from '../ui/fit-words';
+import { fitWordsSoon } from '../ui/fit-words';
 
 /**
  * A side-menu entry: its one-letter code (the entry's `title`), the label that code selects, and
@@ -41,7 +41,7 @@ export class SideMenu extends LitElement {
 
   protected override update(changed: Map<PropertyKey, unknown>): void {
     super.update(changed);
-    fitWords(this);
+    fitWordsSoon(this);
   }
 
   /** Moves the focus to the first entry (once the menu has opened). */

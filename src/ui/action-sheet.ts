@@ -1,6 +1,6 @@
 import { LitElement, html, css, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { fitWords } from './fit-words';
+import { fitWordsSoon } from './fit-words';
 
 /** Which button of an action sheet closed it; a tap outside the sheet and Escape count as cancel. */
 export type SheetChoice = 'destructive' | 'cancel';
@@ -243,7 +243,7 @@ export class ActionSheet extends LitElement {
 
   protected override update(changed: Map<PropertyKey, unknown>): void {
     super.update(changed);
-    fitWords(this.renderRoot);
+    fitWordsSoon(this.renderRoot);
   }
 
   override firstUpdated(): void {

@@ -10,6 +10,24 @@
 const FIT = 'h1, h2, h3, p, button, label, span, li, figcaption, dt, dd, th, td, a, [role="tab"]';
 const STEPS = [0.92, 0.84, 0.76, 0.68, 0.6];
 
+const pending = new Set<ParentNode>();
+
+/**
+ * Fits the words under `root` in the coming frame, once however many renders come before it:
+ * the browser lays the page out for that frame anyway, so measuring then costs no extra layout.
+ */
+export function fitWordsSoon(root: ParentNode): void {
+  if (pending.has(root)) return;
+  pending.add(root);
+  const run = () => {
+    pending.delete(root);
+    if (root instanceof Node && !root.isConnected) return;
+    fitWords(root);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else queueMicrotask(run);
+}
+
 /** Shrinks the type of every text box under `root` whose content is wider than the box. */
 export function fitWords(root: ParentNode): void {
   const boxes = [...root.querySelectorAll<HTMLElement>(FIT)];

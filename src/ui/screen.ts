@@ -9,7 +9,7 @@ import type { Services } from '../services';
 import { baseStyles } from './styles';
 import { icons } from './icons';
 import { whenMayLeave } from './leave-guard';
-import { fitWords } from './fit-words';
+import { fitWordsSoon } from './fit-words';
 
 export interface ScreenContext {
   services: Services;
@@ -46,10 +46,15 @@ export abstract class Screen extends LitElement {
     this.subscriptions.push(this.services.catalogue.onChange(() => this.requestUpdate()));
   }
 
-  /** After each render: long words shrink their type rather than break (see fit-words). */
+  /** In the frame after each render, long words shrink their type rather than break (see fit-words). */
   protected override update(changed: Map<PropertyKey, unknown>): void {
     super.update(changed);
-    fitWords(this.renderRoot);
+    for (const root of this.fitRoots()) fitWordsSoon(root);
+  }
+
+  /** Where words are fitted: the whole screen, unless a screen keeps a list that grows without bound. */
+  protected fitRoots(): Iterable<ParentNode> {
+    return [this.renderRoot];
   }
 
   protected override createRenderRoot(): HTMLElement | DocumentFragment {

@@ -5,7 +5,7 @@ import type { TranslationKey } from '../../platform/translate';
 import type { ShareResult } from '../../platform/share-file';
 import { baseStyles } from '../../ui/styles';
 import { icons } from '../../ui/icons';
-import { fitWords } from '../../ui/fit-words';
+import { fitWordsSoon } from '../../ui/fit-words';
 import { guard } from '../../data/read';
 import { K } from '../../data/keys';
 import type { ReminderRecord } from '../../data/records';
@@ -136,7 +136,7 @@ export class ReminderSection extends LitElement {
 
   protected override update(changed: Map<PropertyKey, unknown>): void {
     super.update(changed);
-    fitWords(this.renderRoot);
+    fitWordsSoon(this.renderRoot);
   }
 
   private t(key: TranslationKey): string {

@@ -85,6 +85,8 @@ export class StatsPage extends Screen {
       .run .name {
         font-weight: 600;
         font-size: 1rem;
+        /* The history is not fitted (see fitRoots): only a name longer than a whole row breaks. */
+        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .run .date {
@@ -173,6 +175,14 @@ export class StatsPage extends Screen {
       }
       this.workouts = rows.reverse();
     });
+  }
+
+  /**
+   * Words are fitted in the header, the figures and the strip, not in the history: it grows by a
+   * row a run, and measuring thousands of rows after each refresh would cost more than a frame.
+   */
+  protected override fitRoots(): Iterable<ParentNode> {
+    return this.renderRoot.querySelectorAll('header, .figures, .strip');
   }
 
   /** Opens the detail screen of the workout a history row names. */
