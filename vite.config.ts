@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as { app_name: string };
+const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
 /** Only the app's own origin: no inline script, no eval, nothing fetched from elsewhere. */
 const CSP = [
@@ -42,6 +43,8 @@ function earlyDatabase(): Plugin {
 
 export default defineConfig({
   base: './',
+  // The app's version as package.json gives it, shown in the side menu and on the More screen.
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -89,7 +89,7 @@ test.describe('catalogue', () => {
     await expect(card).toBeInViewport();
     await card.getByRole('button', { name: 'Select' }).click();
     await expect(list.locator('.active h2')).toHaveText('My Workout');
-    await expect(list.locator('.active').getByRole('button')).toHaveText(['Update', 'View']);
+    await expect(list.locator('.active .links').getByRole('button')).toHaveText(['Update', 'View']);
 
     let dump = await readStore(page);
     expect(parsed(dump, 'ardelo_workouts').map((w) => w.id)).toEqual([1, 2, 3, 4, 101]);
@@ -266,7 +266,7 @@ for (const l of languages) {
         await page.getByRole('dialog').getByRole('button', { name: l.settings, exact: true }).click();
       }
       // The five rows, the two of the section on one-sided exercises, voice coaching and sounds.
-      await expect(topScreen(page, 'settings-page').getByRole('group')).toHaveCount(9);
+      await expect(topScreen(page, 'settings-page').locator('.choices[role="group"]')).toHaveCount(9);
       await check('settings');
       expect(errors).toEqual([]);
     });

@@ -44,14 +44,14 @@ for (const c of cases) {
       await expect(settings.getByRole('heading', { level: 1 })).toHaveText(t.settings!);
       // Measured where the screen stays, once it has moved in.
       await page.waitForTimeout(350);
-      await expect(settings.locator('h2')).toHaveText([
-        ...['circuits', 'exercise_time', 'rest_time', 'countdown_time', 'randomize_exercises'].map((k) => `${t[k]}:`),
-        t.switch_side_exercises!,
-        t.voice_section!,
-      ]);
-      await expect(settings.locator('h3')).toHaveText(['double_time', 'pause_time', 'voice_coaching', 'voice_sounds'].map((k) => `${t[k]}:`));
-      await expect(settings.getByRole('group').nth(4).getByRole('button')).toHaveText([t.yes!, t.no!]);
-      await expect(settings.getByRole('group').last().getByRole('button')).toHaveText([t.yes!, t.no!]);
+      await expect(settings.locator('h2[id^="row-"]')).toHaveText(
+        ['circuits', 'exercise_time', 'rest_time', 'countdown_time', 'randomize_exercises'].map((k) => `${t[k]}:`),
+      );
+      await expect(settings.locator('section.switch-sides > h2, section.audio > h2')).toHaveText([t.switch_side_exercises!, t.voice_section!]);
+      await expect(settings.locator('h3[id^="row-"], h3[id^="audio-"]')).toHaveText(
+        ['double_time', 'pause_time', 'voice_coaching', 'voice_sounds'].map((k) => `${t[k]}:`),
+      );
+      await expect(settings.getByRole('group', { name: `${t.randomize_exercises}:` }).getByRole('button')).toHaveText([t.yes!, t.no!]);
       expect(await findOverflows(page)).toEqual([]);
       await page.screenshot({ path: info.outputPath(`settings-${lang}.png`) });
     });

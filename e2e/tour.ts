@@ -132,7 +132,12 @@ export async function tour(page: Page, projectName: string, at: (stop: Stop) => 
   await at({ name: 'action sheet' });
   await page.keyboard.press('Escape');
   await expect(page.locator('action-sheet')).toHaveCount(0);
+  // The two exercises added are unsaved: back asks whether to discard them.
   await tap(page, named(page, 'create-workout-page', 'Back'));
+  await expect(page.locator('action-sheet dialog')).toBeVisible();
+  await at({ name: 'discard question' });
+  await tap(page, page.locator('action-sheet button.destructive'));
+  await expect(page.locator('create-workout-page')).toHaveCount(0);
   await tap(page, named(page, 'workouts-page', 'Back'));
 
   // Exercises and an exercise's detail.

@@ -8,6 +8,7 @@ import type { Speech } from './platform/speech';
 import type { Device } from './platform/device';
 import type { DebugLog } from './platform/log';
 import type { AppFiles } from './platform/files';
+import type { FileSharer } from './platform/share-file';
 import type { StorageHelper } from './data/storage-helper';
 import type { MainHelper } from './data/main-helper';
 import type { Reader } from './data/read';
@@ -41,6 +42,8 @@ export interface Services {
   device: Device;
   log: DebugLog;
   files: AppFiles;
+  /** Hands a file to the phone (share sheet or download). */
+  sharer: FileSharer;
   storage: StorageHelper;
   main: MainHelper;
   shell: Shell;

@@ -3,10 +3,12 @@ import type {
   AudioSettingsRecord,
   Challenge,
   ChallengeExercise,
+  DeletedWorkout,
   Exercise,
   LevelRecord,
   PlayerWorkout,
   PlayerWorkoutExercise,
+  ReminderRecord,
   SettingsRecord,
   Workout,
   WorkoutExercise,
@@ -31,6 +33,10 @@ export const K = {
   currentDifficulty: 'ardelo_current_difficulty',
   audioSettings: 'ardelo_audio_settings',
   language: 'language',
+  /** The names of deleted custom workouts, so the history can still name their runs. */
+  deletedWorkouts: 'ardelo_deleted_workouts',
+  /** The calendar reminder's weekdays and time. */
+  reminder: 'ardelo_reminder',
 } as const;
 
 export type StoreKey = (typeof K)[keyof typeof K];
@@ -50,6 +56,8 @@ export interface StoredLists {
   ardelo_challenges: Challenge;
   ardelo_challenge_exercises: ChallengeExercise;
   ardelo_audio_settings: AudioSettingsRecord;
+  ardelo_deleted_workouts: DeletedWorkout;
+  ardelo_reminder: ReminderRecord;
 }
 export type ListKey = keyof StoredLists;
 

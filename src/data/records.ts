@@ -118,3 +118,20 @@ export interface SeedCatalogue {
   challenges: Challenge[];
   challenge_exercises: ChallengeExercise[];
 }
+
+/** A custom workout that was deleted: its id and its stored name, for the runs in the history. */
+export interface DeletedWorkout {
+  id: Id;
+  name: string;
+}
+
+/**
+ * The calendar reminder: weekdays 1 (Monday) to 7 (Sunday), a local time "HH:MM", the event's
+ * stable UID and how many times it has been exported (the iCalendar SEQUENCE of the last one).
+ */
+export interface ReminderRecord {
+  days: number[];
+  time: string;
+  uid: string;
+  sequence: number;
+}

@@ -16,6 +16,7 @@ import { SideMenu, sideMenuStyles, type MenuEntry } from './side-menu';
 import { BackButtonController } from './back-button';
 import { isStackOwner, StackChangeEvent } from './shell-events';
 import { preLoadAudio, rootFor, translateConfig } from './start-up';
+import { whenMayLeave } from '../ui/leave-guard';
 
 export type { MenuEntry } from './side-menu';
 
@@ -58,6 +59,8 @@ export class AppRoot extends LitElement {
     stack: () => this.activeStack(),
     menuOpen: () => this.menuOpen,
     closeMenu: () => this.closeMenu(),
+    awayFromHome: () => this.awayFromHome(),
+    goHome: () => this.goHome(),
   });
 
   @query('.stack') private stackHost!: HTMLElement;
@@ -145,8 +148,25 @@ export class AppRoot extends LitElement {
     if (this.entryChosen) return;
     this.entryChosen = true;
     const route = entry.component;
-    if (route.loaded) this.nav?.setRoot(route());
-    else void route.load().then((cls) => this.nav?.setRoot(cls), (err: unknown) => this.services.log.write(`menu: cannot load a screen: ${String(err)}`));
+    const leaving = this.nav?.top;
+    // A screen that would lose something (unsaved changes in the editor) asks first.
+    whenMayLeave(leaving, () => {
+      if (this.nav?.top !== leaving) return;
+      if (route.loaded) this.nav?.setRoot(route());
+      else void route.load().then((cls) => this.nav?.setRoot(cls), (err: unknown) => this.services.log.write(`menu: cannot load a screen: ${String(err)}`));
+    });
+  }
+
+  /** Android: the root in view is not Home (a screen opened from the side menu). */
+  awayFromHome(): boolean {
+    const nav = this.nav;
+    if (this.services.device.platform !== 'android' || !nav || nav.depth !== 1) return false;
+    return routes.home.loaded && !(nav.top instanceof routes.home());
+  }
+
+  /** Back from a side-menu root: Home becomes the root again. */
+  goHome(): void {
+    if (routes.home.loaded) this.nav?.setRoot(routes.home());
   }
 
   openMenu(): void {
@@ -202,7 +222,7 @@ export class AppRoot extends LitElement {
       .entries=${this.pages.filter((p) => p.component.available)}
       .newAchievements=${this.newAchievements}
       .t=${(k: TranslationKey) => this.services.translate.instant(k)}
-      .version=${'1.0.0'}
+      .version=${__APP_VERSION__}
       .choose=${(p: MenuEntry) => this.openPage(p)}
       .dismiss=${() => this.closeMenu()}
     ></side-menu>`;

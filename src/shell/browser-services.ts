@@ -8,6 +8,7 @@ import { BrowserSpeech } from '../platform/speech';
 import { BrowserDevice } from '../platform/device';
 import { createBrowserLog, describeError } from '../platform/log';
 import { FetchFiles } from '../platform/files';
+import { BrowserFileSharer } from '../platform/share-file';
 import { StorageHelper } from '../data/storage-helper';
 import { MainHelper } from '../data/main-helper';
 import { Reader } from '../data/read';
@@ -40,6 +41,7 @@ export function createBrowserServices(): Services {
     device,
     log,
     files: new FetchFiles(),
+    sharer: new BrowserFileSharer(log),
     storage: new StorageHelper(store, events, log),
     main: new MainHelper(),
     shell: { openMenu: () => {} },

@@ -116,7 +116,7 @@ export class MorePage extends Screen {
 
   override render() {
     return html`<main class="scroll">
-      ${menuCard(this.t('app_name'), '1.1')}
+      ${menuCard(this.t('app_name'), __APP_VERSION__)}
       <ul>
         ${MORE_ENTRIES.filter((e) => e.route.available).map(
           (e) =>

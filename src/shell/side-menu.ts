@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import type { TranslationKey } from '../platform/translate';
 import type { Route } from '../ui/routes';
 import { menuCard } from './menu-card';
+import { fitWordsSoon } from '../ui/fit-words';
 
 /**
  * A side-menu entry: its one-letter code (the entry's `title`), the label that code selects, and
@@ -36,6 +37,11 @@ export class SideMenu extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this.style.display = 'contents';
+  }
+
+  protected override update(changed: Map<PropertyKey, unknown>): void {
+    super.update(changed);
+    fitWordsSoon(this);
   }
 
   /** Moves the focus to the first entry (once the menu has opened). */
@@ -131,7 +137,6 @@ export const sideMenuStyles = css`
   .menu button .label {
     flex: 1;
     min-width: 0;
-    overflow-wrap: anywhere;
     hyphens: auto;
   }
 `;

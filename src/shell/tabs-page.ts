@@ -69,7 +69,8 @@ export class TabsPage extends Screen implements StackOwner {
         border: 0;
         background: none;
         color: var(--text-2);
-        font-size: 0.6875rem;
+        /* As on iOS, the tab bar's titles keep their size with large text; long ones shrink to fit. */
+        font-size: 11px;
         font-weight: 500;
         cursor: pointer;
         position: relative;
@@ -101,7 +102,8 @@ export class TabsPage extends Screen implements StackOwner {
         border-radius: 0.8em;
         background: #d32f2f;
         color: #fff;
-        font-size: 0.6875rem;
+        /* Like the titles, the count keeps the tab bar's size with large text. */
+        font-size: 11px;
         font-weight: 700;
         line-height: 1.6;
         text-align: center;

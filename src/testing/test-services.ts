@@ -3,6 +3,7 @@ import { FakeClock } from '../platform/testing/fake-clock';
 import { FakeSoundPlayer } from '../platform/testing/fake-sound';
 import { FakeKeepAwake } from '../platform/testing/fake-keep-awake';
 import { FakeSpeech } from '../platform/testing/fake-speech';
+import { FakeFileSharer } from '../platform/testing/fake-share';
 import { SimpleEventBus, type Topic } from '../platform/events';
 import { TableTranslator, type Table } from '../platform/translate';
 import { TickerHub } from '../platform/ticker';
@@ -28,6 +29,7 @@ export interface TestServices extends Services {
   log: MemoryLog;
   clock: FakeClock;
   files: FakeFiles;
+  sharer: FakeFileSharer;
   published: Topic[];
   /** Wall-clock start; `now()` follows the fake clock from there. */
   wallStart: Date;
@@ -124,6 +126,7 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     device: new FakeDevice(opts.platform, opts.language),
     log,
     files: new FakeFiles(opts.files ?? {}),
+    sharer: new FakeFileSharer(),
     storage: new StorageHelper(store, events, log),
     main: new MainHelper(),
     shell: { openMenu: () => {} },

@@ -1,11 +1,14 @@
-import { LitElement, html, css } from 'lit';
+import { LitElement, html, css, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { fitWordsSoon } from './fit-words';
 
 /** Which button of an action sheet closed it; a tap outside the sheet and Escape count as cancel. */
 export type SheetChoice = 'destructive' | 'cancel';
 
 export interface ActionSheetOptions {
   title: string;
+  /** A line under the title that says what the destructive button does (optional). */
+  message?: string;
   /** Label of the destructive button. */
   destructive: string;
   /** Label of the cancel button. */
@@ -104,7 +107,6 @@ export class ActionSheet extends LitElement {
       min-height: 56px;
       border: 0;
       cursor: pointer;
-      overflow-wrap: anywhere;
       hyphens: auto;
     }
     button:focus-visible {
@@ -113,8 +115,23 @@ export class ActionSheet extends LitElement {
     }
     .title {
       margin: 0;
-      overflow-wrap: anywhere;
       hyphens: auto;
+    }
+    .message {
+      margin: 0;
+      padding: 0 24px 12px;
+      font-size: 0.875rem;
+      color: var(--text-2);
+    }
+    :host([platform='ios']) .message {
+      padding: 0 16px 14px;
+      text-align: center;
+      font-size: 0.8125rem;
+      border-bottom: 0.5px solid var(--pending);
+    }
+    :host([platform='ios']) .title:has(+ .message) {
+      border-bottom: 0;
+      padding-bottom: 4px;
     }
 
     /* Material bottom sheet: one surface across the bottom, rows of actions. */
@@ -211,16 +228,22 @@ export class ActionSheet extends LitElement {
 
   override render() {
     const o = this.options;
-    return html`<dialog aria-labelledby="sheet-title" @cancel=${this.escape}>
+    return html`<dialog aria-labelledby="sheet-title" aria-describedby=${o.message ? 'sheet-message' : nothing} @cancel=${this.escape}>
       <div class="scrim" @click=${() => this.choose('cancel')}></div>
       <div class="sheet">
         <div class="group">
           <p class="title" id="sheet-title">${o.title}</p>
+          ${o.message ? html`<p class="message" id="sheet-message">${o.message}</p>` : nothing}
           <button class="destructive" @click=${() => this.choose('destructive')}>${o.destructive}</button>
         </div>
         <button class="cancel" autofocus @click=${() => this.choose('cancel')}>${o.cancel}</button>
       </div>
     </dialog>`;
+  }
+
+  protected override update(changed: Map<PropertyKey, unknown>): void {
+    super.update(changed);
+    fitWordsSoon(this.renderRoot);
   }
 
   override firstUpdated(): void {

@@ -1,5 +1,6 @@
 import { svg, type SVGTemplateResult } from 'lit';
 import {
+  CalendarPlus,
   ChevronLeft,
   ChevronRight,
   Ellipsis,
@@ -12,6 +13,7 @@ import {
   SkipBack,
   SkipForward,
   Timer,
+  Trash,
   Trophy,
   type IconNode,
 } from 'lucide';
@@ -55,4 +57,6 @@ export const icons = {
   pause: icon(Pause),
   skipBack: icon(SkipBack),
   skipForward: icon(SkipForward),
+  trash: icon(Trash),
+  calendarPlus: icon(CalendarPlus),
 };

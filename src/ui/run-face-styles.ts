@@ -111,7 +111,8 @@ export const runFaceStyles = css`
   .name {
     flex: none;
     margin: 0 0 6px;
-    font-size: clamp(1.25rem, 6vw, 1.75rem);
+    /* With large text on a narrow phone the name grows only as far as its longest word fits. */
+    font-size: clamp(min(1.25rem, 9vw), 6vw, 1.75rem);
     font-weight: 700;
     text-align: center;
     line-height: 1.15;

@@ -8,6 +8,8 @@ import type { Route } from './routes';
 import type { Services } from '../services';
 import { baseStyles } from './styles';
 import { icons } from './icons';
+import { whenMayLeave } from './leave-guard';
+import { fitWordsSoon } from './fit-words';
 
 export interface ScreenContext {
   services: Services;
@@ -42,6 +44,17 @@ export abstract class Screen extends LitElement {
     this.params = ctx.params;
     this.subscriptions.push(this.services.translate.onChange(() => this.requestUpdate()));
     this.subscriptions.push(this.services.catalogue.onChange(() => this.requestUpdate()));
+  }
+
+  /** In the frame after each render, long words shrink their type rather than break (see fit-words). */
+  protected override update(changed: Map<PropertyKey, unknown>): void {
+    super.update(changed);
+    for (const root of this.fitRoots()) fitWordsSoon(root);
+  }
+
+  /** Where words are fitted: the whole screen, unless a screen keeps a list that grows without bound. */
+  protected fitRoots(): Iterable<ParentNode> {
+    return [this.renderRoot];
   }
 
   protected override createRenderRoot(): HTMLElement | DocumentFragment {
@@ -137,6 +150,13 @@ export abstract class Screen extends LitElement {
     );
   }
 
+  /** The header's back control: pops this screen, once it may be left (a screen may ask first). */
+  protected goBack(): void {
+    whenMayLeave(this, () => {
+      if (!this.discarded && this.nav.top === this) this.nav.pop();
+    });
+  }
+
   /** Hook for screens that must stop something when left. */
   protected left(): void {}
 
@@ -167,7 +187,7 @@ export abstract class Screen extends LitElement {
     const root = this.nav.isRoot(this);
     let lead: TemplateResult | typeof nothing = nothing;
     if (!root) {
-      lead = html`<button class="icon-button back-button" aria-label="Back" @click=${() => this.nav.pop()}>${icons.back}</button>`;
+      lead = html`<button class="icon-button back-button" aria-label="Back" @click=${() => this.goBack()}>${icons.back}</button>`;
     } else if (this.android) {
       lead = html`<button class="icon-button" aria-label="Menu" @click=${() => this.services.shell.openMenu()}>${icons.menu}</button>`;
     }

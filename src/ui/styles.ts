@@ -156,7 +156,6 @@ export const baseStyles = css`
     line-height: 1.2;
     text-align: center;
     cursor: pointer;
-    overflow-wrap: anywhere;
     hyphens: auto;
     box-shadow: var(--btn-shadow);
     transition: filter 0.15s, transform 0.1s;
@@ -225,7 +224,6 @@ export const baseStyles = css`
     display: block;
     font-size: 0.8125rem;
     color: var(--text-2);
-    overflow-wrap: anywhere;
     hyphens: auto;
   }
 
@@ -289,7 +287,6 @@ export const baseStyles = css`
 export const wrappingTitle = css`
   header.bar h1 {
     white-space: normal;
-    overflow-wrap: anywhere;
     line-height: 1.2;
     display: -webkit-box;
     -webkit-box-orient: vertical;

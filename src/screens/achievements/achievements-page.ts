@@ -64,7 +64,6 @@ export class AchievementsPage extends Screen {
       .level {
         font-size: 1.125rem;
         font-weight: 600;
-        overflow-wrap: anywhere;
       }
       .level .num {
         font-size: 1.75rem;
@@ -77,7 +76,6 @@ export class AchievementsPage extends Screen {
         text-align: right;
         color: var(--text-2);
         font-size: 0.9375rem;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .needed .num {
@@ -130,7 +128,6 @@ export class AchievementsPage extends Screen {
       }
       .group .name {
         min-width: 0;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .group .amounts {
@@ -165,7 +162,6 @@ export class AchievementsPage extends Screen {
         font-weight: 600;
         line-height: 1.25;
         max-width: 100%;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .badge.locked figcaption {

@@ -66,7 +66,6 @@ export class ChallengePage extends Screen {
         font-size: 1.0625rem;
         color: var(--figure);
         font-variant-numeric: tabular-nums;
-        overflow-wrap: anywhere;
         text-align: right;
       }
       .days {
@@ -121,7 +120,8 @@ export class ChallengePage extends Screen {
       footer {
         flex: none;
         display: grid;
-        grid-template-columns: repeat(3, minmax(0, 1fr));
+        /* Three side by side; fewer per row when large text would break their words. */
+        grid-template-columns: repeat(auto-fit, minmax(min(100%, 6.5em), 1fr));
         gap: 6px;
         padding: 10px max(10px, env(safe-area-inset-right)) calc(10px + env(safe-area-inset-bottom)) max(10px, env(safe-area-inset-left));
         background: var(--surface);

@@ -52,7 +52,6 @@ export class ChallengesPage extends Screen {
         font-size: 1.125rem;
         font-weight: 700;
         line-height: 1.2;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .name-card .days {

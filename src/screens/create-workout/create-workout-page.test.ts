@@ -321,4 +321,122 @@ describe('CreateWorkoutPage', () => {
   ])('the workout after $ids is $next', ({ ids, next }) => {
     expect(nextWorkoutNumber(ids.map((id) => ({ ...customWorkout(0), id })))).toBe(next);
   });
+
+  describe('names and unsaved changes', () => {
+    const nameInput = (editor: CreateWorkoutPage) => editor.shadowRoot!.querySelector<HTMLInputElement>('.name-field input')!;
+    async function type(editor: CreateWorkoutPage, text: string) {
+      const input = nameInput(editor);
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      await editor.updateComplete;
+    }
+    const headerBack = (editor: CreateWorkoutPage) => editor.shadowRoot!.querySelector<HTMLButtonElement>('header .back-button')!;
+
+    it('a new workout saved with a typed name stores it as typed, blank keeps the default', async () => {
+      for (const [typed, stored] of [
+        ['  Legs   day ', 'Legs day'],
+        ['', 'My Workout'],
+      ]) {
+        const s = createTestServices({ values: seededValues() });
+        const { editor } = await openEditor(s);
+        expect(nameInput(editor).placeholder).toBe('My Workout #101');
+        await add(editor, 'Plank');
+        await type(editor, typed!);
+        expect(heading(editor)).toBe(typed!.trim() ? 'Legs day' : 'My Workout #101');
+        await save(editor);
+        expect(s.store.list<Workout>(K.workouts).at(-1)).toEqual({ ...customWorkout(101), name: stored });
+      }
+    });
+
+    it('renaming in edit mode replaces only the stored name; the rows are saved as before', async () => {
+      const s = createTestServices({ values: withCustoms() });
+      const { editor } = await openEditor(s, { id: 102 });
+      expect(nameInput(editor).value).toBe('');
+      await type(editor, 'Core');
+      await save(editor);
+      const workouts = s.store.list<Workout>(K.workouts);
+      expect(workouts).toEqual([...seedWorkouts, customWorkout(101), { ...customWorkout(102), name: 'Core' }]);
+      expect(rowsOf(s, 102)).toEqual([{ id: '1', workout_id: '102', exercise_id: '8' }]);
+      // Opened again, the field holds the name; clearing it gives the default back.
+      const again = await openEditor(s, { id: 102 });
+      expect(nameInput(again.editor).value).toBe('Core');
+      expect(heading(again.editor)).toBe('Core');
+      await type(again.editor, ' ');
+      await save(again.editor);
+      expect(s.store.list<Workout>(K.workouts).at(-1)!.name).toBe('My Workout');
+    });
+
+    it('a new workout takes no id of a deleted one', async () => {
+      const values = seededValues();
+      values[K.deletedWorkouts] = JSON.stringify([{ id: 101, name: 'Old' }]);
+      const s = createTestServices({ values });
+      const { editor } = await openEditor(s);
+      expect(heading(editor)).toBe('My Workout #102');
+      await add(editor, 'Plank');
+      await save(editor);
+      expect(s.store.list<Workout>(K.workouts).at(-1)!.id).toBe(102);
+    });
+
+    it('leaving with nothing changed asks nothing', async () => {
+      const s = createTestServices({ values: withCustoms() });
+      const { editor, nav } = await openEditor(s, { id: 101 });
+      expect(editor.confirmLeave()).toBe(true);
+      // Changed and changed back is no change either.
+      await type(editor, 'x');
+      await type(editor, '');
+      expect(editor.confirmLeave()).toBe(true);
+      headerBack(editor).click();
+      expect(openActionSheet()).toBeNull();
+      expect(nav.depth).toBe(1);
+    });
+
+    it.each([
+      ['an exercise added', (e: CreateWorkoutPage) => add(e, 'Plank')],
+      ['a name typed', (e: CreateWorkoutPage) => type(e, 'Legs')],
+      ['an exercise removed', (e: CreateWorkoutPage) => answerSheet(e, 0, 'destructive').then(() => undefined)],
+    ])('with %s the back control asks first: keep editing stays, discard leaves and stores nothing', async (_what, change) => {
+      const s = createTestServices({ values: withCustoms() });
+      const before = new Map(s.store.values);
+      const { editor, nav } = await openEditor(s, { id: 101 });
+      await change(editor);
+      for (const answer of ['cancel', 'destructive'] as const) {
+        headerBack(editor).click();
+        const sheet = openActionSheet()!;
+        expect(sheet).not.toBeNull();
+        await sheet.updateComplete;
+        expect(sheet.shadowRoot!.querySelector('#sheet-title')!.textContent).toBe('Discard your changes to this workout?');
+        expect(sheet.shadowRoot!.querySelector('button.destructive')!.textContent).toBe('Discard changes');
+        expect(sheet.shadowRoot!.querySelector('button.cancel')!.textContent).toBe('Keep editing');
+        sheet.shadowRoot!.querySelector<HTMLButtonElement>(`button.${answer}`)!.click();
+        await settle(editor);
+        expect(nav.top).toBe(answer === 'cancel' ? editor : nav.screens[0]);
+      }
+      expect(editor.isDiscarded).toBe(true);
+      expect(new Map(s.store.values)).toEqual(before);
+    });
+
+    it('a save asks nothing, and a second question while one is open is the same question', async () => {
+      const s = createTestServices({ values: seededValues() });
+      const { editor, nav } = await openEditor(s);
+      await add(editor, 'Plank');
+      const first = editor.confirmLeave();
+      expect(editor.confirmLeave()).toBe(first);
+      openActionSheet()!.choose('cancel');
+      expect(await first).toBe(false);
+      await save(editor);
+      expect(editor.confirmLeave()).toBe(true);
+      expect(nav.depth).toBe(1);
+    });
+
+    it('saving an edit of a workout deleted meanwhile writes nothing', async () => {
+      const s = createTestServices({ values: withCustoms() });
+      const { editor } = await openEditor(s, { id: 102 });
+      await add(editor, 'Plank');
+      s.store.values.set(K.workouts, JSON.stringify([...seedWorkouts, customWorkout(101)]));
+      s.store.clearOps();
+      await save(editor);
+      expect(s.store.ops.filter((o) => o.op === 'set')).toEqual([]);
+      expect(rowsOf(s, 102)).toEqual([{ id: 1, workout_id: 102, exercise_id: 8 }]);
+    });
+  });
 });

@@ -5,9 +5,22 @@ import { register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { sameId, toId } from '../../data/ids';
-import { createdRows, customWorkout, editedRows, joinExercises, nextWorkoutNumber } from '../../data/workouts';
+import {
+  createdRows,
+  editedRows,
+  joinExercises,
+  MAX_NAME_LENGTH,
+  namedCustomWorkout,
+  nextWorkoutNumber,
+  ownName,
+  renamedWorkouts,
+  storedName,
+  workoutTitle,
+} from '../../data/workouts';
 import type { Exercise, Id, Workout, WorkoutExercise } from '../../data/records';
 import { openActionSheet, showActionSheet } from '../../ui/action-sheet';
+import type { LeaveGuard } from '../../ui/leave-guard';
+import { readDeletedWorkouts } from '../../data/workout-edits';
 
 /** One exercise of the workout being built. Entries added here also carry the picture. */
 export interface EditorEntry {
@@ -22,7 +35,7 @@ export interface EditorEntry {
  * whole catalogue and removed through an action sheet; Save stores the workout and leaves.
  */
 @customElement('create-workout-page')
-export class CreateWorkoutPage extends Screen {
+export class CreateWorkoutPage extends Screen implements LeaveGuard {
   static override styles = [
     ...Screen.styles,
     css`
@@ -31,8 +44,31 @@ export class CreateWorkoutPage extends Screen {
         min-height: 1.2em;
         font-size: 1.375rem;
         line-height: 1.2;
-        overflow-wrap: anywhere;
         hyphens: auto;
+      }
+      .name-field {
+        display: flex;
+        flex-direction: column;
+        gap: 4px;
+        margin: 0 0 16px;
+        font-size: 0.875rem;
+        font-weight: 600;
+        color: var(--text-2);
+      }
+      .name-field input {
+        font: inherit;
+        font-size: 1rem;
+        font-weight: 400;
+        color: var(--text);
+        min-height: 48px;
+        padding: 8px 12px;
+        border: 1px solid var(--pending);
+        border-radius: 10px;
+        background: var(--surface);
+      }
+      .name-field input:focus-visible {
+        outline: 3px solid var(--focus);
+        outline-offset: 1px;
       }
       ol {
         list-style: none;
@@ -66,7 +102,6 @@ export class CreateWorkoutPage extends Screen {
         flex: 1;
         min-width: 0;
         font-weight: 600;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .entry .icon {
@@ -81,7 +116,8 @@ export class CreateWorkoutPage extends Screen {
       }
       .add {
         position: relative;
-        width: min(42%, 180px);
+        /* Wider with large text, so that a long name keeps its words whole. */
+        width: max(min(42%, 180px), 7.5em);
         display: flex;
         flex-direction: column;
         padding: 0;
@@ -97,7 +133,6 @@ export class CreateWorkoutPage extends Screen {
         font-size: 0.9375rem;
         font-weight: 600;
         line-height: 1.25;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .add .plus {
@@ -136,7 +171,14 @@ export class CreateWorkoutPage extends Screen {
   @state() loaded = false;
   /** A save is under way or done; nothing more can be added, removed or saved. */
   @state() saving = false;
+  /** The name field as typed (empty: the default name). */
+  @state() workoutName = '';
+  /** The name and the exercises as loaded, to tell whether anything would be lost by leaving. */
+  private loadedName = '';
+  private loadedIds: string[] = [];
   private sheetOpen = false;
+  /** The open question whether to discard the changes, if one is open. */
+  private discardQuestion: Promise<boolean> | null = null;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -168,12 +210,15 @@ export class CreateWorkoutPage extends Screen {
       if (!workouts) return;
       this.workoutData = workouts;
       if (this.createMode) {
-        this.workoutNumber = nextWorkoutNumber(workouts);
+        // The number a save will give it: never one of a deleted workout.
+        this.workoutNumber = nextWorkoutNumber(workouts, await readDeletedWorkouts(read, this.services.log));
       } else {
-        const edited = toId(workouts.find((w) => sameId(w.id, this.editId))?.id);
+        const workout = workouts.find((w) => sameId(w.id, this.editId));
+        const edited = toId(workout?.id);
         // Nothing to edit: saving would write rows for a workout that is not there.
-        if (edited === null) return;
+        if (!workout || edited === null) return;
         this.workoutNumber = edited;
+        this.workoutName = this.loadedName = ownName(workout) ?? '';
       }
       this.myExercises = [];
       await this.getExercises();
@@ -189,6 +234,7 @@ export class CreateWorkoutPage extends Screen {
           this.workoutExercises = rows.filter((r) => !sameId(r.workout_id, this.editId));
         }
       }
+      this.loadedIds = this.exerciseIds();
       this.loaded = true;
     });
   }
@@ -234,15 +280,19 @@ export class CreateWorkoutPage extends Screen {
         // Both lists as stored now, so that what another editor saved meanwhile is kept.
         const workouts = await read.list(K.workouts);
         if (!workouts) return;
+        const deleted = await readDeletedWorkouts(read, this.services.log);
         let rowsWritten: Promise<void>;
         if (this.createMode) {
-          const number = nextWorkoutNumber(workouts);
+          const number = nextWorkoutNumber(workouts, deleted);
           this.workoutNumber = number;
-          this.workoutData = [...workouts, customWorkout(number)];
+          this.workoutData = [...workouts, namedCustomWorkout(number, this.workoutName)];
           this.workoutExercises = [...rows, ...createdRows(number, this.myExercises.map((e) => e.id))];
           rowsWritten = this.services.store.set(K.workoutExercises, JSON.stringify(this.workoutExercises));
         } else {
-          this.workoutData = workouts;
+          // Deleted meanwhile (from another tab): nothing is written for a workout that is gone.
+          if (!workouts.some((w) => sameId(w.id, this.editId))) return;
+          // The list is written back as read unless the name was changed here.
+          this.workoutData = this.nameChanged ? renamedWorkouts(workouts, this.editId, this.workoutName) : workouts;
           rowsWritten = this.updateResults(rows.filter((r) => !sameId(r.workout_id, this.editId)));
         }
         issued = true;
@@ -255,6 +305,42 @@ export class CreateWorkoutPage extends Screen {
         if (!issued) this.saving = false;
       }
     });
+  }
+
+  private exerciseIds(): string[] {
+    return this.myExercises.map((e) => String(toId(e.id) ?? e.id));
+  }
+
+  private get nameChanged(): boolean {
+    return storedName(this.workoutName) !== storedName(this.loadedName);
+  }
+
+  /** Something has been changed since the editor opened and not saved. */
+  get unsavedChanges(): boolean {
+    if (!this.loaded || this.saving) return false;
+    const ids = this.exerciseIds();
+    return this.nameChanged || ids.length !== this.loadedIds.length || ids.some((id, i) => id !== this.loadedIds[i]);
+  }
+
+  /**
+   * Asked before the editor is left by back (header or phone) or the side menu: with unsaved
+   * changes, an action sheet offers to discard them or to keep editing.
+   */
+  confirmLeave(): boolean | Promise<boolean> {
+    if (!this.unsavedChanges) return true;
+    if (this.discardQuestion) return this.discardQuestion;
+    // The exercise's sheet, if open, gives way to the question.
+    if (this.sheetOpen) openActionSheet()?.choose('cancel');
+    const question = showActionSheet({
+      title: this.t('week_discard_title'),
+      destructive: this.t('week_discard'),
+      cancel: this.t('week_keep_editing'),
+    }).then((choice) => {
+      this.discardQuestion = null;
+      return choice === 'destructive' && !this.saving;
+    });
+    this.discardQuestion = question;
+    return question;
   }
 
   /** Edit mode: appends the workout's rows, as decimal texts, to the given rows and stores them. */
@@ -275,7 +361,29 @@ export class CreateWorkoutPage extends Screen {
   }
 
   protected override left(): void {
-    if (this.sheetOpen) openActionSheet()?.choose('cancel');
+    if (this.sheetOpen || this.discardQuestion) openActionSheet()?.choose('cancel');
+  }
+
+  /** The heading: the name being typed, else the numbered default. */
+  private get headingText(): string {
+    return workoutTitle({ id: this.workoutNumber, name: storedName(this.workoutName) }, this.t('my_workout_x'));
+  }
+
+  private nameField() {
+    return html`<label class="name-field">
+      ${this.t('week_workout_name')}
+      <input
+        type="text"
+        name="workout-name"
+        autocomplete="off"
+        enterkeyhint="done"
+        maxlength=${MAX_NAME_LENGTH}
+        placeholder=${`${this.t('my_workout_x')} #${this.workoutNumber}`}
+        .value=${this.workoutName}
+        ?disabled=${this.saving}
+        @input=${(e: Event) => (this.workoutName = (e.target as HTMLInputElement).value)}
+      />
+    </label>`;
   }
 
   override render() {
@@ -283,7 +391,8 @@ export class CreateWorkoutPage extends Screen {
     return html`
       ${this.header(this.t('create_workout'))}
       <main class="content">
-        <h2>${this.loaded ? `${this.t('my_workout_x')} #${this.workoutNumber}` : ''}</h2>
+        <h2>${this.loaded ? this.headingText : ''}</h2>
+        ${this.loaded ? this.nameField() : nothing}
         ${count > 0
           ? html`<ol>
               ${this.myExercises.map(

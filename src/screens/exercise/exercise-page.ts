@@ -35,14 +35,13 @@ export class ExercisePage extends Screen {
         font-size: 1rem;
         line-height: 1.5;
         white-space: pre-line;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .hscroll {
         margin-top: 20px;
       }
       .other {
-        width: min(42%, 180px);
+        width: max(min(42%, 180px), 7.5em);
         display: flex;
         flex-direction: column;
         padding: 0;
@@ -58,7 +57,6 @@ export class ExercisePage extends Screen {
         font-size: 0.9375rem;
         font-weight: 600;
         line-height: 1.25;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
     `,

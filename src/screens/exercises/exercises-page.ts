@@ -45,7 +45,6 @@ export class ExercisesPage extends Screen {
         padding: 10px 12px 12px;
         font-weight: 600;
         line-height: 1.25;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
     `,

@@ -38,14 +38,45 @@ describe('Home screen', () => {
     expect(figures(screen)).toEqual(['2', String(days), String(minutes)]);
   });
 
-  it('titles a custom workout My Workout #101 with the fixed picture, whatever it stored', async () => {
+  it.each([
+    // The default stored name gives the numbered title; a name the user gave shows as typed.
+    ['My Workout', 'My Workout #101'],
+    ['Legs day', 'Legs day'],
+  ])('titles a custom workout stored as %o "%s" with the fixed picture', async (name, title) => {
     const values = seededValues({ workout_id: 101 });
     const workouts = JSON.parse(values[K.workouts] as string) as unknown[];
-    workouts.push({ id: '101', name: 'Something else', image: 'workout3.jpg', description: '', level: 1, type: 1, intensity: 1 });
+    workouts.push({ id: '101', name, image: 'workout3.jpg', description: '', level: 1, type: 1, intensity: 1 });
     values[K.workouts] = JSON.stringify(workouts);
     const { screen } = await home(values);
-    expect(screen.workoutTitle).toBe('My Workout #101');
+    expect(screen.workoutTitle).toBe(title);
     expect(screen.shadowRoot!.querySelector('img.pic')?.getAttribute('src')).toBe('assets/images/workout2.jpg');
+  });
+
+  it.each([
+    // settings, the card's figures (the detail screen's for the same workout)
+    [{}, ['12 Exercises', '07:50']],
+    [{ circuits: 3 }, ['12 Exercises', '3 Circuits', '23:50']],
+    [{ exercise: 45, rest: 15, circuits: 2 }, ['12 Exercises', '2 Circuits', '23:45']],
+    // Double time: the three one-sided exercises count both sides and the switch, as on the detail.
+    [{ double_time: 1, pause_time: 10 }, ['12 Exercises', '09:50']],
+  ])('the active workout card shows its exercise count and length with %o', async (settings, shown) => {
+    const { screen } = await home(seededValues(settings));
+    expect([...screen.shadowRoot!.querySelectorAll('.summary span')].map((n) => n.textContent)).toEqual(shown);
+  });
+
+  it('a custom workout counts its rows by value, twice the same exercise twice; none shows no length', async () => {
+    const values = seededValues({ workout_id: 101 });
+    const workouts = JSON.parse(values[K.workouts] as string) as unknown[];
+    values[K.workouts] = JSON.stringify([...workouts, { id: 101, name: 'My Workout', image: 'workout3.jpg', description: '', level: 1, type: 1, intensity: 1 }]);
+    const rows = JSON.parse(values[K.workoutExercises] as string) as unknown[];
+    values[K.workoutExercises] = JSON.stringify([...rows, { id: '1', workout_id: '101', exercise_id: '6' }, { id: '1', workout_id: '101', exercise_id: '6' }]);
+    const { s, screen } = await home(values);
+    expect([...screen.shadowRoot!.querySelectorAll('.summary span')].map((n) => n.textContent)).toEqual(['2 Exercises', '01:10']);
+    s.store.values.set(K.workoutExercises, JSON.stringify(rows));
+    s.events.publish('workouts:updated');
+    await flush();
+    await screen.updateComplete;
+    expect([...screen.shadowRoot!.querySelectorAll('.summary span')].map((n) => n.textContent)).toEqual(['0 Exercises']);
   });
 
   it('refreshes once more after a burst of events, not once for each, and shows what the last one announced', async () => {

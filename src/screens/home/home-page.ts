@@ -5,9 +5,9 @@ import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { parseFirst, parseList, parseNumber } from '../../data/read';
 import { sameId } from '../../data/ids';
-import { workoutPicture, workoutTitle } from '../../data/workouts';
+import { joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture, workoutTitle } from '../../data/workouts';
 import { trainingDays, trainingMinutes } from '../../data/history';
-import type { Id, PlayerWorkout, SettingsRecord, Workout } from '../../data/records';
+import type { Exercise, Id, PlayerWorkout, SettingsRecord, Workout, WorkoutExercise } from '../../data/records';
 
 /** The first screen: the active workout to start, the player's totals and the ways to the other screens. */
 @customElement('home-page')
@@ -36,7 +36,18 @@ export class HomePage extends Screen {
         margin: 0;
         font-size: 1.375rem;
         line-height: 1.2;
-        overflow-wrap: anywhere;
+      }
+      .active .summary {
+        display: flex;
+        flex-wrap: wrap;
+        gap: 2px 12px;
+        margin: -4px 0 0;
+        color: var(--text-2);
+        font-variant-numeric: tabular-nums;
+      }
+      /* A number stays with its word. */
+      .active .summary span {
+        white-space: nowrap;
       }
       .row2 {
         display: grid;
@@ -63,7 +74,6 @@ export class HomePage extends Screen {
         font-weight: 600;
         font-size: 1rem;
         line-height: 1.2;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .figures {
@@ -85,6 +95,10 @@ export class HomePage extends Screen {
   @state() consDays: number | null | undefined = undefined;
   @state() totalDays = 0;
   @state() totalMinutes = 0;
+  /** The active workout's exercises, circuits and length, as its detail screen shows them. */
+  @state() exerciseCount: number | undefined = undefined;
+  @state() circuits: number | undefined = undefined;
+  @state() workoutLength: string | undefined = undefined;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -95,6 +109,8 @@ export class HomePage extends Screen {
     this.listen('player:updated', refresh);
     this.listen('achievements:updated', refresh);
     this.listen('settings:updated', refresh);
+    // A change of the active workout's exercises or name in the editor.
+    this.listen('workouts:updated', refresh);
     // On a first start the catalogue arrives after the settings: show the seeded workout as soon as it is stored.
     this.listen('data:done', refresh);
   }
@@ -104,11 +120,13 @@ export class HomePage extends Screen {
       const { store } = this.services;
       // The four reads go out together (one round trip to the store); they are used in order, and
       // a missing or damaged value ends the refresh where reading them one by one would.
-      const [settingsValue, workoutsValue, daysValue, runsValue] = await Promise.all([
+      const [settingsValue, workoutsValue, daysValue, runsValue, rowsValue, catalogueValue] = await Promise.all([
         store.get(K.settings),
         store.get(K.workouts),
         store.get(K.playerConsDays),
         store.get(K.playerWorkouts),
+        store.get(K.workoutExercises),
+        store.get(K.exercises),
       ]);
       const settings = parseFirst<SettingsRecord>(K.settings, settingsValue);
       if (!settings) return;
@@ -125,7 +143,30 @@ export class HomePage extends Screen {
         this.totalDays = trainingDays(runs);
         this.totalMinutes = trainingMinutes(runs);
       }
+      this.figures(settings, parseList<WorkoutExercise>(K.workoutExercises, rowsValue), parseList<Exercise>(K.exercises, catalogueValue));
     });
+  }
+
+  /**
+   * The active workout's exercise count, circuits and length with the current settings: the
+   * figures of its detail screen (rows joined to the catalogue; no length without exercises).
+   */
+  private figures(settings: SettingsRecord, rows: WorkoutExercise[] | null, catalogue: Exercise[] | null): void {
+    if (!rows || !catalogue) return;
+    const joined = joinExercises(rowsOf(rows, settings.workout_id), catalogue);
+    this.exerciseCount = joined.length;
+    this.circuits = storedAmount(settings.circuits) ?? 1;
+    // What a full run trains, with the switches of one-sided exercises as the detail counts them.
+    const seconds = joined.length > 0 ? runLengthWith(settings, joined.map((j) => j.exercise.both_sides)) : undefined;
+    this.workoutLength = seconds === undefined ? undefined : this.services.main.secondsToTime(seconds);
+  }
+
+  /** "12 Exercises", "3 Circuits" when more than one, and the length, as on the detail screen. */
+  private summary() {
+    if (this.exerciseCount === undefined) return nothing;
+    const circuits = (this.circuits ?? 0) > 1 ? html`<span>${this.circuits} ${this.t('circuits')}</span>` : nothing;
+    const length = this.workoutLength ? html`<span class="length">${this.workoutLength}</span>` : nothing;
+    return html`<p class="summary"><span>${this.exerciseCount} ${this.t('exercises')}</span> ${circuits} ${length}</p>`;
   }
 
   /** The active workout's title: the stored name, or the numbered title of a custom workout. */
@@ -150,6 +191,7 @@ export class HomePage extends Screen {
             : html`<div class="pic" aria-hidden="true"></div>`}
           <div class="info">
             ${this.currentWorkoutName !== undefined ? html`<h2>${this.workoutTitle}</h2>` : html`<div class="title-space" aria-hidden="true"></div>`}
+            ${this.summary()}
             <button
               class="btn block"
               @click=${(ev: Event) => {

@@ -1,4 +1,4 @@
-import { html, css } from 'lit';
+import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register } from '../../ui/routes';
@@ -6,6 +6,7 @@ import { K } from '../../data/keys';
 import { toId } from '../../data/ids';
 import { audioSettingsValue, readAudioSettings, type AudioFlag } from '../../data/audio-settings';
 import type { TranslationKey } from '../../platform/translate';
+import './reminder-section';
 
 type Member = 'circuitNumber' | 'exerciseTime' | 'restTime' | 'countdown' | 'randomize' | 'doubleTime' | 'pauseTime';
 
@@ -21,16 +22,18 @@ interface SettingRow {
   code: number;
   member: Member;
   choices: Choice[];
+  /** The unit the choices are in, shown beside the row's label. */
+  unit?: TranslationKey;
 }
 
 const numbers = (...values: number[]): Choice[] => values.map((v) => ({ label: v, value: v }));
 
-/** The rows of the screen, top to bottom; times are in seconds and show without a unit. */
+/** The rows of the screen, top to bottom; times are in seconds, which their rows say. */
 export const SETTING_ROWS: readonly SettingRow[] = [
   { label: 'circuits', code: 1, member: 'circuitNumber', choices: numbers(1, 2, 3, 4, 5) },
-  { label: 'exercise_time', code: 2, member: 'exerciseTime', choices: numbers(15, 30, 45, 60, 90) },
-  { label: 'rest_time', code: 3, member: 'restTime', choices: numbers(5, 10, 15, 30, 45) },
-  { label: 'countdown_time', code: 4, member: 'countdown', choices: numbers(3, 4, 5, 7, 10) },
+  { label: 'exercise_time', code: 2, member: 'exerciseTime', choices: numbers(15, 30, 45, 60, 90), unit: 'week_seconds' },
+  { label: 'rest_time', code: 3, member: 'restTime', choices: numbers(5, 10, 15, 30, 45), unit: 'week_seconds' },
+  { label: 'countdown_time', code: 4, member: 'countdown', choices: numbers(3, 4, 5, 7, 10), unit: 'week_seconds' },
   {
     label: 'randomize_exercises',
     code: 5,
@@ -56,7 +59,7 @@ export const SWITCH_SIDE_ROWS: readonly SettingRow[] = [
       { label: 'no', value: 0 },
     ],
   },
-  { label: 'pause_time', code: 6, member: 'pauseTime', choices: numbers(0, 3, 5, 10, 15) },
+  { label: 'pause_time', code: 6, member: 'pauseTime', choices: numbers(0, 3, 5, 10, 15), unit: 'week_seconds' },
 ];
 
 /** The rows of voice coaching and sounds, below the others: flags of their own key, yes or no. */
@@ -88,12 +91,22 @@ export class SettingsPage extends Screen {
       section {
         margin: 0 0 20px;
       }
-      h2 {
+      .row-head {
+        display: flex;
+        flex-wrap: wrap;
+        align-items: baseline;
+        justify-content: space-between;
+        gap: 0 12px;
         margin: 0 0 8px;
+      }
+      h2 {
+        margin: 0;
         font-size: 1rem;
         font-weight: 600;
-        overflow-wrap: anywhere;
-        hyphens: auto;
+      }
+      .unit {
+        font-size: 0.875rem;
+        color: var(--text-2);
       }
       .choices {
         display: grid;
@@ -120,7 +133,6 @@ export class SettingsPage extends Screen {
         font-variant-numeric: tabular-nums;
         line-height: 1.2;
         cursor: pointer;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .choice:active {
@@ -211,6 +223,11 @@ export class SettingsPage extends Screen {
     void this.services.storage.updateSettings(code, value);
   }
 
+  /** The calendar reminder: its own element, below the rows. */
+  private renderReminder() {
+    return html`<reminder-section .services=${this.services}></reminder-section>`;
+  }
+
   override render() {
     return html`
       ${this.header(this.t('settings'))}
@@ -218,6 +235,7 @@ export class SettingsPage extends Screen {
         ${SETTING_ROWS.map((row) => this.row(row, 'h2'))}
         ${this.switchSides()}
         ${this.renderAudio()}
+        ${this.renderReminder()}
       </main>
     `;
   }
@@ -235,8 +253,16 @@ export class SettingsPage extends Screen {
     const stored = this[row.member];
     const label = html`${this.t(row.label)}:`;
     return html`<section>
-      ${level === 'h2' ? html`<h2 id="row-${row.code}">${label}</h2>` : html`<h3 id="row-${row.code}">${label}</h3>`}
-      <div class="choices ${row.choices.length === 2 ? 'two' : ''}" role="group" aria-labelledby="row-${row.code}">
+      <div class="row-head">
+        ${level === 'h2' ? html`<h2 id="row-${row.code}">${label}</h2>` : html`<h3 id="row-${row.code}">${label}</h3>`}
+        ${row.unit ? html`<span class="unit" id="unit-${row.code}">${this.t(row.unit)}</span>` : nothing}
+      </div>
+      <div
+        class="choices ${row.choices.length === 2 ? 'two' : ''}"
+        role="group"
+        aria-labelledby="row-${row.code}"
+        aria-describedby=${row.unit ? `unit-${row.code}` : nothing}
+      >
         ${row.choices.map(
           (c) =>
             html`<button

@@ -142,3 +142,20 @@ describe('StatsPage history rows', () => {
     expect(top.ctx.params).toEqual({ id: 2 });
   });
 });
+
+describe('runs of deleted workouts', () => {
+  it.each([
+    // the kept names, the rows shown (newest first)
+    [JSON.stringify([{ id: 101, name: 'Legs' }]), ['Legs', 'Full Body Workout']],
+    // Damaged: logged, and the runs of the deleted workout show no row, as before.
+    ['{oops', ['Full Body Workout']],
+    [null, ['Full Body Workout']],
+  ])('with kept names %o the history shows %o; a deleted workout opens nothing', async (kept, names) => {
+    const extra: Record<string, StoredValue> = kept === null ? {} : { [K.deletedWorkouts]: kept };
+    const { screen, services } = await open(history([run(1, 1, '2026-01-05 07:00', '07:50'), run(2, '101', '2026-01-06 07:00', '01:10')], extra));
+    expect([...screen.shadowRoot!.querySelectorAll('.run .name')].map((n) => n.textContent)).toEqual(names);
+    expect(screen.shadowRoot!.querySelectorAll('button.run')).toHaveLength(1);
+    expect(figures(screen)[1]).toBe('2');
+    if (kept === '{oops') expect(services.log.lines.join('\n')).toContain('ardelo_deleted_workouts');
+  });
+});

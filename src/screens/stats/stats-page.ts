@@ -6,6 +6,7 @@ import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
 import { trainingDays, trainingMinutes } from '../../data/history';
+import { readDeletedWorkouts } from '../../data/workout-edits';
 import type { Id } from '../../data/records';
 
 /** One finished run joined with the workout it names. */
@@ -17,6 +18,8 @@ export interface HistoryRow {
   xp: number;
   circuits: number;
   name: string;
+  /** The workout has been deleted: the row shows the name it had and opens nothing. */
+  deleted?: boolean;
 }
 
 /** The player's totals and the history of finished workouts, newest first. */
@@ -36,7 +39,6 @@ export class StatsPage extends Screen {
         padding: 0 4px;
         font-size: 1.0625rem;
         font-weight: 700;
-        overflow-wrap: anywhere;
       }
       .strip .num {
         color: var(--figure);
@@ -65,6 +67,10 @@ export class StatsPage extends Screen {
       .run:active {
         background: var(--press);
       }
+      div.run {
+        cursor: default;
+        padding-right: 40px;
+      }
       /* The rows fill the rounded card, which clips: the ring is drawn inside them. */
       .run:focus-visible {
         outline-offset: -3px;
@@ -79,6 +85,7 @@ export class StatsPage extends Screen {
       .run .name {
         font-weight: 600;
         font-size: 1rem;
+        /* The history is not fitted (see fitRoots): only a name longer than a whole row breaks. */
         overflow-wrap: anywhere;
         hyphens: auto;
       }
@@ -119,6 +126,8 @@ export class StatsPage extends Screen {
     this.totalWorkouts = 0;
     void this.settings();
     this.listen('achievements:updated', () => void this.settings());
+    // A workout renamed or deleted: its runs show the name it has (or had).
+    this.listen('workouts:updated', () => void this.settings());
   }
 
   settings(): Promise<void> {
@@ -149,23 +158,31 @@ export class StatsPage extends Screen {
 
       // One read of the workout list serves every record.
       const workouts = (await read.list(K.workouts)) ?? [];
+      // Runs of a deleted custom workout keep the name it had.
+      const deleted = await readDeletedWorkouts(read, this.services.log);
       const rows: HistoryRow[] = [];
       for (const r of runs) {
+        const row = { id: r.id, workout_id: r.workout_id, date: r.date, workout_time: r.workout_time, xp: r.xp, circuits: r.circuits };
+        let joined = false;
         for (const w of workouts) {
           if (!sameId(w.id, r.workout_id)) continue;
-          rows.push({
-            id: r.id,
-            workout_id: r.workout_id,
-            date: r.date,
-            workout_time: r.workout_time,
-            xp: r.xp,
-            circuits: r.circuits,
-            name: w.name,
-          });
+          joined = true;
+          rows.push({ ...row, name: w.name });
         }
+        if (joined) continue;
+        const gone = deleted.find((d) => sameId(d.id, r.workout_id));
+        if (gone) rows.push({ ...row, name: typeof gone.name === 'string' ? gone.name : '', deleted: true });
       }
       this.workouts = rows.reverse();
     });
+  }
+
+  /**
+   * Words are fitted in the header, the figures and the strip, not in the history: it grows by a
+   * row a run, and measuring thousands of rows after each refresh would cost more than a frame.
+   */
+  protected override fitRoots(): Iterable<ParentNode> {
+    return this.renderRoot.querySelectorAll('header, .figures, .strip');
   }
 
   /** Opens the detail screen of the workout a history row names. */
@@ -182,27 +199,27 @@ export class StatsPage extends Screen {
 
   private row(w: HistoryRow) {
     const circuits = this.circuitsText(w.circuits);
+    const text = html`<span class="text">
+      <span class="name">${this.names.workoutName({ id: w.workout_id, name: w.name })}</span>
+      <span class="date">${w.date}</span>
+      <span class="meta">
+        ${circuits ? html`<span class="circuits">${circuits}</span>` : nothing}
+        <span class="time">${w.workout_time}</span>
+        <span class="xp">${w.xp} ${this.t('xp')}</span>
+      </span>
+    </span>`;
+    // A deleted workout has no detail screen to open.
+    if (w.deleted) return html`<li><div class="run deleted">${text}</div></li>`;
     return html`<li>
-      <button class="run" @click=${() => this.toWorkout(w.workout_id)}>
-        <span class="text">
-          <span class="name">${this.names.workoutName({ id: w.workout_id, name: w.name })}</span>
-          <span class="date">${w.date}</span>
-          <span class="meta">
-            ${circuits ? html`<span class="circuits">${circuits}</span>` : nothing}
-            <span class="time">${w.workout_time}</span>
-            <span class="xp">${w.xp} ${this.t('xp')}</span>
-          </span>
-        </span>
-        ${icons.forward}
-      </button>
+      <button class="run" @click=${() => this.toWorkout(w.workout_id)}>${text}${icons.forward}</button>
     </li>`;
   }
 
   override render() {
     return html`
       ${this.header(this.t('statistics'))}
-      <!-- Without rows there is no control to scroll to: the body itself takes the keyboard focus. -->
-      <main class="content" tabindex=${this.workouts.length > 0 ? nothing : '0'}>
+      <!-- Without rows to open there is no control to scroll to: the body itself takes the keyboard focus. -->
+      <main class="content" tabindex=${this.workouts.some((w) => !w.deleted) ? nothing : '0'}>
         <section class="card figures">
           <div class="figure"><span class="num">${this.consDays}</span><span class="label">${this.t('consecutive_days')}</span></div>
           <div class="figure"><span class="num">${this.totalDays}</span><span class="label">${this.t('total_days')}</span></div>

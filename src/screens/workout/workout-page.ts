@@ -6,8 +6,9 @@ import { register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
-import { joinExercises, rowsOf, workoutPicture, workoutSeconds } from '../../data/workouts';
-import type { Id } from '../../data/records';
+import { isCustomWorkout, joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture } from '../../data/workouts';
+import { confirmDeleteWorkout } from '../../ui/delete-workout';
+import type { Id, SettingsRecord } from '../../data/records';
 
 export interface DetailExercise {
   id: Id;
@@ -16,11 +17,7 @@ export interface DetailExercise {
   both_sides: number;
 }
 
-/** A stored number of seconds or circuits as a number; anything unusable counts as missing. */
-function amount(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : undefined;
-}
+const amount = storedAmount;
 
 /**
  * One workout: picture, number of exercises and circuits, the length of a run with the current
@@ -43,6 +40,22 @@ export class WorkoutPage extends Screen {
       .select {
         margin-top: 16px;
       }
+      .own {
+        display: flex;
+        flex-wrap: wrap;
+        gap: 8px;
+        margin-top: 12px;
+      }
+      .own .btn {
+        flex: 1 1 10rem;
+        display: inline-flex;
+        align-items: center;
+        justify-content: center;
+        gap: 8px;
+      }
+      .own .delete {
+        color: var(--danger);
+      }
       .description {
         margin: 0 0 12px;
         color: var(--text-2);
@@ -58,7 +71,6 @@ export class WorkoutPage extends Screen {
         margin: 0;
         font-size: 1.25rem;
         font-weight: 700;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .time {
@@ -80,6 +92,8 @@ export class WorkoutPage extends Screen {
       }
       .entry {
         display: flex;
+        /* The time goes below the name when the row is too narrow for both (large text). */
+        flex-wrap: wrap;
         align-items: center;
         gap: 12px;
         width: 100%;
@@ -100,10 +114,9 @@ export class WorkoutPage extends Screen {
         aspect-ratio: 4 / 3;
       }
       .entry .name {
-        flex: 1;
+        flex: 1 1 5em;
         min-width: 0;
         font-weight: 600;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .entry .secs {
@@ -126,6 +139,8 @@ export class WorkoutPage extends Screen {
   /** The settings' `pause_time` and `double_time`: one-sided exercises with double time count both sides and the switch. */
   pauseTime = 0;
   doubleTime = 0;
+  /** The settings record as read, for the length of a run. */
+  private settingsRead: SettingsRecord | undefined = undefined;
   @state() exerciseTimeString = '';
   @state() workoutName = '';
   /** The workout's stored description (shown when it has one). */
@@ -133,8 +148,12 @@ export class WorkoutPage extends Screen {
   @state() workoutImage = '';
   @state() myExercises: DetailExercise[] = [];
   @state() circuitTime: string | undefined = undefined;
+  /** The workout is stored (a custom one can then be edited and deleted from here). */
+  @state() found = false;
   /** Set once this screen has published "exercises:done" for its own rows. */
   private rowsLoaded = false;
+  /** The workout is being deleted from here (or has been). */
+  private deleting = false;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -142,6 +161,10 @@ export class WorkoutPage extends Screen {
     this.currentWorkout = this.params.currentWorkout;
     this.isActive = sameId(this.workoutId, this.currentWorkout);
     this.listen('exercises:done', () => this.exercisesDone());
+    // Back from editing this workout (its exercises or its name) the screen shows the saved state.
+    this.listen('workouts:updated', () => {
+      if (isCustomWorkout(this.workoutId) && !this.deleting) void this.settings();
+    });
     void this.settings();
   }
 
@@ -154,11 +177,13 @@ export class WorkoutPage extends Screen {
       this.circuitNumber = amount(s.circuits);
       this.exerciseTime = amount(s.exercise);
       this.restTime = amount(s.rest);
+      this.settingsRead = s;
       this.pauseTime = Math.max(0, amount(s.pause_time) ?? 0);
       this.doubleTime = amount(s.double_time) ?? 0;
       this.exerciseTimeString = this.services.main.secondsToTime(this.exerciseTime ?? 0);
       const workouts = await read.list(K.workouts);
       const workout = workouts?.find((w) => sameId(w.id, this.workoutId));
+      this.found = Boolean(workout);
       if (!workout) return;
       this.workoutName = workout.name;
       this.workoutDescription = typeof workout.description === 'string' ? workout.description : '';
@@ -185,11 +210,11 @@ export class WorkoutPage extends Screen {
    * what a full run trains: with double time, one-sided exercises count both sides and the switch.
    */
   private exercisesDone(): void {
-    if (!this.rowsLoaded || this.exerciseTime === undefined || this.restTime === undefined) return;
-    const times = { exercise: this.exerciseTime, rest: this.restTime, pause: this.pauseTime, doubleTime: this.doubleTime === 1 };
-    const seconds = workoutSeconds(times, this.myExercises.map((e) => e.both_sides), this.circuitNumber ?? 1);
-    this.circuitTime = this.services.main.secondsToTime(seconds);
+    if (!this.rowsLoaded || this.settingsRead === undefined) return;
+    const seconds = runLengthWith(this.settingsRead, this.myExercises.map((e) => e.both_sides));
+    if (seconds !== undefined) this.circuitTime = this.services.main.secondsToTime(seconds);
   }
+
 
   toExercise(id: Id): void {
     this.open(routes.exercise, { id });
@@ -199,6 +224,31 @@ export class WorkoutPage extends Screen {
   setActive(): void {
     this.isActive = true;
     void this.services.storage.updateSettings(8, this.workoutId);
+  }
+
+  /** Opens this custom workout in the editor. */
+  editWorkout(): void {
+    this.open(routes.createWorkout, { id: this.workoutId });
+  }
+
+  /** Deletes this custom workout after a confirmation, then goes back. */
+  async deleteWorkout(): Promise<void> {
+    if (this.deleting) return;
+    this.deleting = true;
+    const deleted = await confirmDeleteWorkout(this.services, { id: this.workoutId, name: this.workoutName });
+    if (!deleted) {
+      this.deleting = false;
+      return;
+    }
+    if (!this.isDiscarded && this.nav.top === this && !this.nav.isRoot(this)) this.nav.pop();
+  }
+
+  private ownWorkoutActions() {
+    if (!this.found || !isCustomWorkout(this.workoutId)) return nothing;
+    return html`<div class="own">
+      <button class="btn tonal edit" @click=${() => this.editWorkout()}>${this.t('week_edit_workout')}</button>
+      <button class="btn text delete" aria-haspopup="dialog" @click=${() => void this.deleteWorkout()}>${icons.trash}${this.t('week_delete_workout')}</button>
+    </div>`;
   }
 
   get totals(): string {
@@ -223,6 +273,7 @@ export class WorkoutPage extends Screen {
             />`
           : nothing}
         ${this.isActive ? nothing : html`<button class="btn block select" @click=${() => this.setActive()}>${this.t('select_active')}</button>`}
+        ${this.ownWorkoutActions()}
         ${description ? html`<p class="description">${description}</p>` : nothing}
         <section class="card totals" aria-live="polite">
           <p class="count">${this.totals}</p>

@@ -5,6 +5,8 @@ import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
 import { isCustomWorkout, workoutPicture, workoutTitle } from '../../data/workouts';
+import { confirmDeleteWorkout } from '../../ui/delete-workout';
+import { icons } from '../../ui/icons';
 import type { Id } from '../../data/records';
 
 export interface WorkoutEntry {
@@ -37,13 +39,11 @@ export class WorkoutsPage extends Screen {
         letter-spacing: 0.02em;
         text-transform: uppercase;
         color: var(--text-2);
-        overflow-wrap: anywhere;
       }
       h2,
       h3 {
         margin: 4px 0 0;
         line-height: 1.2;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       h2 {
@@ -63,6 +63,35 @@ export class WorkoutsPage extends Screen {
       .links .btn.text {
         min-height: 44px;
         min-width: 44px;
+      }
+      .active,
+      .workout {
+        position: relative;
+      }
+      /* A custom workout's delete button sits on its picture's corner, apart from the links. */
+      .delete {
+        position: absolute;
+        top: 6px;
+        right: 6px;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        width: 44px;
+        height: 44px;
+        padding: 0;
+        border: 0;
+        border-radius: 50%;
+        background: var(--surface);
+        color: var(--danger);
+        box-shadow: 0 1px 4px rgba(0, 0, 0, 0.3);
+        cursor: pointer;
+      }
+      .delete:active {
+        background: var(--surface-2);
+      }
+      .delete .icon {
+        width: 22px;
+        height: 22px;
       }
       .create {
         margin: 16px 0 4px;
@@ -139,6 +168,17 @@ export class WorkoutsPage extends Screen {
     this.open(routes.createWorkout, { id });
   }
 
+  /** Deletes a custom workout after a confirmation; the list follows when it is announced. */
+  deleteWorkout(w: WorkoutEntry): Promise<boolean> {
+    return confirmDeleteWorkout(this.services, w);
+  }
+
+  private deleteButton(w: WorkoutEntry) {
+    return html`<button class="delete" aria-label=${`${this.t('week_delete_workout')}: ${this.cardTitle(w)}`} aria-haspopup="dialog" @click=${() => void this.deleteWorkout(w)}>
+      ${icons.trash}
+    </button>`;
+  }
+
   toCreateWorkout(): void {
     this.open(routes.createWorkout);
   }
@@ -179,6 +219,7 @@ export class WorkoutsPage extends Screen {
         <p class="caption">${this.t('current_workout')}</p>
         <h2 id="active-name">${this.names.workoutName(w)}</h2>
       </div>
+      ${custom ? this.deleteButton(w) : nothing}
       <div class="links">
         ${custom ? html`<button class="btn text" @click=${() => this.updateWorkout(w.id)}>${this.t('update')}</button>` : nothing}
         <button class="btn text" @click=${() => this.toWorkout(w.id)}>${this.t('view')}</button>
@@ -192,6 +233,7 @@ export class WorkoutsPage extends Screen {
     return html`<div class="card workout" role="listitem" data-id=${String(w.id)} aria-label=${title}>
       <img class="pic r169" src=${this.image(workoutPicture(w, 'card'))} alt=${title} width="960" height="540" />
       <div class="text"><h3>${title}</h3></div>
+      ${custom ? this.deleteButton(w) : nothing}
       <div class="links">
         <button class="btn text" @click=${() => this.toWorkout(w.id)}>${this.t('view')}</button>
         ${custom ? html`<button class="btn text" @click=${() => this.updateWorkout(w.id)}>${this.t('update')}</button>` : nothing}
