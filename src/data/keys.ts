@@ -37,6 +37,8 @@ export const K = {
   deletedWorkouts: 'ardelo_deleted_workouts',
   /** The calendar reminder's weekdays and time. */
   reminder: 'ardelo_reminder',
+  /** A run that has started and not finished, so that a reload does not lose it. */
+  runInProgress: 'ardelo_run_in_progress',
 } as const;
 
 export type StoreKey = (typeof K)[keyof typeof K];

@@ -1,5 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Services } from '../services';
+import { K } from '../data/keys';
+import { savedRunText, type SavedRun, type SavedPhase } from '../data/saved-run';
 import type { Ticker } from '../platform/ticker';
 import type { SoundId } from '../platform/sound';
 import { CueScheduler } from './cue-scheduler';
@@ -118,6 +120,8 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   /** The engine's own start of the next exercise, held back because a pause is on its way. */
   private held = false;
   private readonly observers = new Set<(e: RunEvent) => void>();
+  /** Where the run stands is kept under its key (written by this run, or the kept run it took up). */
+  private progressKept = false;
   /** The run's sounds and spoken words, on time by the clock. */
   protected readonly cues: CueScheduler;
 
@@ -130,6 +134,30 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   ) {
     host?.addController(this);
     this.cues = new CueScheduler(s, this, logName);
+    // Where the run stands is kept at each change of phase and at a pause, not every second.
+    this.observe((e) => {
+      if (e === 'started' || e === 'exercise' || e === 'switch' || e === 'paused') this.keepProgress();
+      else if (e === 'left' && !this.finished) this.clearProgress();
+    });
+  }
+
+  /** Where the run stands, to be resumed after a reload; null when there is nothing to keep. */
+  protected abstract snapshot(): SavedRun | null;
+
+  /** Keeps where the run stands under its key (a failed write is logged; the run goes on). */
+  private keepProgress(): void {
+    if (this.finished || this.discarded) return;
+    const run = this.snapshot();
+    if (!run) return;
+    this.progressKept = true;
+    this.s.store.set(K.runInProgress, savedRunText(run)).catch((err: unknown) => this.s.log.write(`${this.logName}: keeping the run failed: ${String(err)}`));
+  }
+
+  /** The run is over (finished and handed on, or quit): nothing is left to resume. */
+  private clearProgress(): void {
+    if (!this.progressKept) return;
+    this.progressKept = false;
+    this.s.store.set(K.runInProgress, null).catch((err: unknown) => this.s.log.write(`${this.logName}: clearing the run failed: ${String(err)}`));
   }
 
   /**
@@ -213,6 +241,11 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     return [entry('exercise', left, 2, sw.at)];
   }
 
+  /** Started (or taken up after a reload) and not over: leaving it would lose it. */
+  get inProgress(): boolean {
+    return this.phase !== 'ready' && !this.finished && !this.discarded;
+  }
+
   /** Stopped by a pause after the run has begun. */
   get paused(): boolean {
     return !this.isPlaying && this.phase !== 'ready' && this.phase !== 'finished';
@@ -233,6 +266,37 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   /** Seconds still to run to the end, by the plan. */
   get secondsLeft(): number {
     return this.plan().reduce((sum, p) => sum + p.seconds, 0);
+  }
+
+  /** The fields every kept run has: where it stands in the list and in its phase. */
+  protected savedBase(): Omit<SavedRun, 'kind'> & { phase: SavedPhase } {
+    return {
+      saved_at: this.s.now().getTime(),
+      current_exercise: this.currentExercise,
+      phase: this.phase === 'ready' || this.phase === 'finished' ? 'exercise' : this.phase,
+      timer: Math.max(0, this.timer),
+      hold_time: Math.max(0, this.holdTime),
+      done: (this.exercises ?? []).map((e) => (e.done === 1 ? 1 : 0)),
+    } as Omit<SavedRun, 'kind'> & { phase: SavedPhase };
+  }
+
+  /**
+   * Takes up a kept run where it stood, paused: the exercise, the phase and the seconds left, the
+   * done flags. The exercises are loaded already, in the run's order.
+   */
+  protected resumeFrom(saved: SavedRun): boolean {
+    const list = this.exercises;
+    if (!list || list.length !== saved.done.length || saved.current_exercise >= list.length) return false;
+    list.forEach((e, i) => (e.done = saved.done[i]!));
+    this.currentExercise = saved.current_exercise;
+    this.phase = saved.phase;
+    this.timer = saved.timer;
+    this.holdTime = saved.hold_time;
+    this.exerciseTimer = this.shownSeconds(this.currentExercise, this.timer);
+    this.countdownTimer = this.holdTime;
+    this.isPlaying = false;
+    this.progressKept = true;
+    return true;
   }
 
   /** Subscribes to what the run does; returns the function that ends the subscription. */
@@ -449,13 +513,18 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.notify('finished');
     if (recorded) {
       recorded.then(
-        () => this.hooks.close(),
+        () => {
+          this.clearProgress();
+          this.hooks.close();
+        },
         (err: unknown) => {
           this.s.log.write(`${this.logName}: recording failed: ${String(err)}`);
+          this.clearProgress();
           this.hooks.close();
         },
       );
     } else {
+      this.clearProgress();
       this.hooks.close();
     }
     this.hooks.changed();

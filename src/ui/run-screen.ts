@@ -5,6 +5,7 @@ import { runFaceStyles } from './run-face-styles';
 import type { RunCore, CoreExercise, RunHooks } from '../run/run-core';
 import type { RunView } from '../run/run-view';
 import './run-face';
+import { showActionSheet } from './action-sheet';
 
 /** A run with a face to show. */
 export interface ShownRun extends RunCore<CoreExercise> {
@@ -31,6 +32,34 @@ export abstract class RunScreen<R extends ShownRun> extends Screen {
 
   protected override left(): void {
     this.engine.leave();
+  }
+
+  /** The question on its way, while it is. */
+  private quitQuestion: Promise<boolean> | null = null;
+
+  /**
+   * A run that has started and not finished is never ended by one stray press: back (the
+   * header's or the phone's) asks first, quit or keep going, with the run paused while it asks;
+   * keep going takes it up again. Quitting records nothing.
+   */
+  confirmLeave(): boolean | Promise<boolean> {
+    const run = this.engine;
+    if (!run.inProgress) return true;
+    if (this.quitQuestion) return this.quitQuestion;
+    const wasPlaying = run.isPlaying;
+    if (wasPlaying) run.pause();
+    this.quitQuestion = showActionSheet({
+      title: this.t('run_quit_title'),
+      message: this.t('run_quit_message'),
+      destructive: this.t('run_quit'),
+      cancel: this.t('run_keep_going'),
+    }).then((choice) => {
+      this.quitQuestion = null;
+      if (choice === 'destructive') return true;
+      if (wasPlaying && !this.isDiscarded) run.start();
+      return false;
+    });
+    return this.quitQuestion;
   }
 
   /** The face renders on its own update, right after the screen's. */

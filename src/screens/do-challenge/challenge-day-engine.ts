@@ -7,6 +7,7 @@ import { guard } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { joinExercises } from '../../data/workouts';
 import type { ChallengeExercise, Exercise } from '../../data/records';
+import type { SavedDay } from '../../data/saved-run';
 
 /** One exercise of the day being trained. */
 export interface DayExercise {
@@ -58,6 +59,8 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     params: { day: number; challenge: number; difficulty: number },
     hooks: DayEngineHooks,
     host?: ReactiveControllerHost,
+    /** A day kept after a reload, taken up where it stood (paused) once the day has loaded. */
+    private readonly resume?: SavedDay,
   ) {
     super(s, hooks, 'doChallenge', host);
     this.day = params.day;
@@ -98,6 +101,13 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
       this.challengeExercises = plan;
       this.exercises = list;
       if (list.length > 0) this.exerciseTimer = this.shownSeconds(0, this.fullTime(0));
+      const kept = this.resume;
+      if (kept) {
+        // The settings it ran with; a day whose exercises changed since starts afresh.
+        this.doubleTime = kept.double_time;
+        this.pauseTime = kept.pause_time;
+        if (!this.resumeFrom(kept)) this.s.log.write('doChallenge: the kept day no longer fits its plan; it starts afresh');
+      }
       this.hooks.changed();
     });
   }
@@ -191,6 +201,19 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
   private runLeft(): { secondsLeft: number; timeLeft: string } {
     const secondsLeft = this.secondsLeft;
     return { secondsLeft, timeLeft: this.s.main.secondsToTime(secondsLeft) };
+  }
+
+  protected snapshot(): SavedDay | null {
+    if (!this.exercises || this.exercises.length === 0) return null;
+    return {
+      kind: 'challenge',
+      ...this.savedBase(),
+      day: this.day,
+      challenge: this.challenge_id,
+      difficulty: this.difficulty,
+      double_time: this.doubleTime,
+      pause_time: this.pauseTime,
+    };
   }
 
   /** What the run face shows. */

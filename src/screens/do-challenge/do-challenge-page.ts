@@ -5,6 +5,7 @@ import { RunScreen } from '../../ui/run-screen';
 import { register } from '../../ui/routes';
 import { toId } from '../../data/ids';
 import { ChallengeDayEngine } from './challenge-day-engine';
+import type { SavedDay, SavedRun } from '../../data/saved-run';
 
 /** Training one challenge day: the exercise in hand, its time or the countdown, play and pause. */
 @customElement('do-challenge-page')
@@ -34,6 +35,7 @@ export class DoChallengePage extends RunScreen<ChallengeDayEngine> {
           },
           hooks,
           host,
+          (ctx.params.resume as SavedRun | undefined)?.kind === 'challenge' ? (ctx.params.resume as SavedDay) : undefined,
         ),
     );
   }

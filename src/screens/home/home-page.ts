@@ -6,10 +6,16 @@ import { K } from '../../data/keys';
 import { parseFirst, parseList, parseNumber } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture, workoutTitle } from '../../data/workouts';
+import { readSavedRun, type SavedRun } from '../../data/saved-run';
+import { challengeNameKey } from '../../data/challenges';
+import { showActionSheet } from '../../ui/action-sheet';
 import { trainingDays, trainingMinutes } from '../../data/history';
 import type { Exercise, Id, PlayerWorkout, SettingsRecord, Workout, WorkoutExercise } from '../../data/records';
 
 /** The first screen: the active workout to start, the player's totals and the ways to the other screens. */
+/** The start (one services object per start) whose kept run has been offered already. */
+const resumeOffered = new WeakSet<object>();
+
 @customElement('home-page')
 export class HomePage extends Screen {
   static override styles = [
@@ -113,6 +119,47 @@ export class HomePage extends Screen {
     this.listen('workouts:updated', refresh);
     // On a first start the catalogue arrives after the settings: show the seeded workout as soon as it is stored.
     this.listen('data:done', refresh);
+    if (!resumeOffered.has(this.services)) {
+      resumeOffered.add(this.services);
+      void this.offerResume();
+    }
+  }
+
+  /**
+   * A run that a reload, a crash or the phone closing the page interrupted (within the last 12
+   * hours) is offered once per start: resume it, paused where it stood, or discard it. A damaged
+   * value is logged and left alone; nothing is shown for it.
+   */
+  offerResume(): Promise<void> {
+    return this.run('offerResume', async () => {
+      const saved = readSavedRun(await this.services.store.get(K.runInProgress), this.services.now().getTime());
+      if (!saved || this.isDiscarded) return;
+      const choice = await showActionSheet({
+        title: this.t('run_resume_title'),
+        message: await this.resumeMessage(saved),
+        destructive: this.t('run_discard'),
+        cancel: this.t('run_resume'),
+      });
+      if (choice === 'destructive') {
+        await this.services.store.set(K.runInProgress, null);
+        return;
+      }
+      if (saved.kind === 'training') this.open(routes.training, { resume: saved });
+      else this.open(routes.doChallenge, { day: saved.day, challenge: saved.challenge, difficulty: saved.difficulty, resume: saved });
+    });
+  }
+
+  /** What the kept run is: the workout (or challenge and day) and where it stood. */
+  private async resumeMessage(saved: SavedRun): Promise<string> {
+    const where = `${this.t('exercise')} ${saved.current_exercise + 1} / ${saved.done.length}`;
+    if (saved.kind === 'challenge') {
+      const key = challengeNameKey(saved.challenge);
+      return `${key ? this.t(key) : ''} · ${this.t('day')} ${saved.day} · ${where}`;
+    }
+    const workouts = (await this.services.read.list(K.workouts)) ?? [];
+    const w = workouts.find((x) => sameId(x.id, saved.workout_id));
+    const name = w ? workoutTitle({ id: w.id, name: this.names.workoutName(w) }, this.t('my_workout_x')) : '';
+    return name ? `${name} · ${where}` : where;
   }
 
   initialize(): Promise<void> {

@@ -9,6 +9,7 @@ import { formatRunDate } from '../../data/dates';
 import { pad2 } from '../../data/main-helper';
 import { joinExercises, rowsOf, trainedSeconds } from '../../data/workouts';
 import type { Id, RunExercise } from '../../data/records';
+import type { SavedTraining } from '../../data/saved-run';
 
 export type EngineHooks = RunHooks;
 
@@ -46,9 +47,74 @@ export class TrainingEngine extends RunCore<RunExercise> {
   /** Seconds of the switch phase of a doubled one-sided exercise. */
   pauseTime = 3;
 
-  constructor(s: Services, hooks: EngineHooks, host?: ReactiveControllerHost) {
+  constructor(
+    s: Services,
+    hooks: EngineHooks,
+    host?: ReactiveControllerHost,
+    /** A run kept after a reload, taken up where it stood (paused) instead of a new one. */
+    resume?: SavedTraining,
+  ) {
     super(s, hooks, 'training', host);
-    void this.settings();
+    void (resume ? this.resumeKept(resume) : this.settings());
+  }
+
+  /**
+   * Takes up a kept run: its settings, its exercises in its order, where it stood. When the
+   * catalogue no longer holds its exercises it cannot be taken up: a new run of the active
+   * workout loads instead.
+   */
+  private resumeKept(saved: SavedTraining): Promise<void> {
+    return guard(this.s.log, 'training resume', async () => {
+      const st = saved.settings;
+      this.circuitNumber = Math.max(1, st.circuits);
+      this.exerciseTime = st.exercise;
+      this.restTime = st.rest;
+      this.countdown = st.countdown;
+      this.doubleTime = st.double_time;
+      this.pauseTime = st.pause_time;
+      this.currentWorkoutId = saved.workout_id;
+      const catalogue = (await this.s.read.list(K.exercises)) ?? [];
+      const list: RunExercise[] = [];
+      for (const row of saved.rows) {
+        const e = catalogue.find((x) => sameId(x.id, row.exercise_id));
+        if (!e) break;
+        list.push({ id: e.id, workout_id: row.workout_id, exercise_id: row.exercise_id, image: e.image, image2: e.image2, name: e.name, both_sides: e.both_sides, done: 0 });
+      }
+      this.exercises = list;
+      if (list.length !== saved.rows.length || !this.resumeFrom(saved)) {
+        this.s.log.write('training: the kept run no longer fits the catalogue; a new run loads');
+        await this.settings();
+        return;
+      }
+      this.currentCircuit = saved.current_circuit;
+      this.totalDone = saved.total_done;
+      this.doubledDone = saved.doubled_done;
+      this.circuitsDone = saved.circuits_done.map((c) => [...c]);
+      this.hooks.changed();
+    });
+  }
+
+  protected snapshot(): SavedTraining | null {
+    const list = this.exercises;
+    if (!list || list.length === 0) return null;
+    return {
+      kind: 'training',
+      ...this.savedBase(),
+      workout_id: this.currentWorkoutId,
+      current_circuit: this.currentCircuit,
+      total_done: this.totalDone,
+      doubled_done: this.doubledDone,
+      circuits_done: this.circuitsDone.map((c) => [...c]),
+      settings: {
+        circuits: this.circuitNumber,
+        exercise: this.exerciseTime,
+        rest: this.restTime,
+        countdown: this.countdown,
+        double_time: this.doubleTime,
+        pause_time: this.pauseTime,
+      },
+      rows: list.map((e) => ({ workout_id: e.workout_id, exercise_id: e.exercise_id })),
+    };
   }
 
   /** The countdown is a start countdown (before a circuit, after a pause or a move), not a rest. */

@@ -186,7 +186,9 @@ describe('leaving the training screen mid-run', () => {
     s.clock.advance(3_600_000);
     await flush();
     expect(s.sound.played).toHaveLength(heard);
-    expect(s.store.ops.filter((o) => o.op === 'set' && o.key !== K.language)).toEqual([]);
+    // Where the run stood was kept while it ran, and is cleared now it has been left.
+    expect(s.store.ops.filter((o) => o.op === 'set' && o.key !== K.language && o.key !== K.runInProgress)).toEqual([]);
+    expect(s.store.peek(K.runInProgress) ?? null).toBeNull();
     expect(timerRunning(s)).toBe(0);
     expect(s.keepAwake.active).toBe(false);
     expect(nav.top).toBeInstanceOf(HomePage);

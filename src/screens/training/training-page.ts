@@ -4,12 +4,14 @@ import type { ScreenContext } from '../../ui/screen';
 import { RunScreen } from '../../ui/run-screen';
 import { register } from '../../ui/routes';
 import { TrainingEngine } from './training-engine';
+import type { SavedRun } from '../../data/saved-run';
 
 /** The face of a workout run: exercise, circuit and exercise markers, time or countdown, and the controls. */
 @customElement('training-page')
 export class TrainingPage extends RunScreen<TrainingEngine> {
   constructor(ctx: ScreenContext) {
-    super(ctx, (host, hooks) => new TrainingEngine(ctx.services, hooks, host));
+    const resume = ctx.params.resume as SavedRun | undefined;
+    super(ctx, (host, hooks) => new TrainingEngine(ctx.services, hooks, host, resume?.kind === 'training' ? resume : undefined));
   }
 
   override render() {
