@@ -2,6 +2,7 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Services } from '../services';
 import type { Ticker } from '../platform/ticker';
 import type { SoundId } from '../platform/sound';
+import type { RunOutcome } from './run-outcome';
 
 /**
  * What a run is doing, one phase at a time: before the first start, a start countdown, a rest
@@ -12,8 +13,8 @@ export type PhaseKind = 'ready' | 'start' | 'rest' | 'exercise' | 'finished';
 export interface RunHooks {
   /** The state changed: show it. */
   changed(): void;
-  /** The run is over (and what it records has been handed on): leave the screen. */
-  close(): void;
+  /** The run is over and what it records has been stored (or failed to be): show how it went. */
+  close(outcome?: RunOutcome): void;
 }
 
 /** The controls a run face offers. */
@@ -115,8 +116,8 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   /** Moves on after an exercise that was not the last (the engine's own start follows). */
   protected abstract afterExercise(): void;
 
-  /** Hands on what the finished run records; a promise when the screen must wait for it. */
-  protected abstract record(): Promise<void> | void;
+  /** Stores what the finished run records; resolves with how it went, once stored (or failed). */
+  protected abstract record(): Promise<RunOutcome | undefined> | void;
 
   /**
    * The phases still to come from where the run is, the one in hand first with the seconds it
@@ -306,7 +307,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
 
   // ---- the end ----
 
-  /** Ends the run: its sound, the screen may sleep, what it records is handed on, the screen closes. */
+  /** Ends the run: its sound, the screen may sleep, what it records is stored, then the screen closes with how it went. */
   done(): void {
     if (this.finished || this.discarded) return;
     this.finished = true;
@@ -320,7 +321,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.notify('finished');
     if (recorded) {
       recorded.then(
-        () => this.hooks.close(),
+        (outcome) => this.hooks.close(outcome),
         (err: unknown) => {
           this.s.log.write(`${this.logName}: recording failed: ${String(err)}`);
           this.hooks.close();

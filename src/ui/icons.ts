@@ -2,6 +2,7 @@ import { svg, type SVGTemplateResult } from 'lit';
 import {
   ChevronLeft,
   ChevronRight,
+  CircleCheck,
   Ellipsis,
   House,
   Menu,
@@ -49,6 +50,7 @@ export const icons = {
   timer: icon(Timer),
   body: icon(PersonStanding),
   trophy: icon(Trophy),
+  done: icon(CircleCheck),
   more: icon(Ellipsis),
   play: icon(Play),
   plus: icon(Plus),

@@ -2,6 +2,9 @@ import { LitElement, html, nothing, type TemplateResult } from 'lit';
 import type { NavParams, NavStack } from '../platform/nav';
 import type { Topic } from '../platform/events';
 import type { TranslationKey } from '../platform/translate';
+import { countSentence, countText, type CountNoun } from '../platform/plural';
+import { displayLocale } from '../platform/locale';
+import { showRunDate } from '../data/dates';
 import { guard } from '../data/read';
 import { IMAGES } from '../data/keys';
 import type { Route } from './routes';
@@ -17,6 +20,8 @@ export interface ScreenContext {
 
 export interface HeaderOptions {
   transparent?: boolean;
+  /** No back control on a pushed screen: one that is left by its own button (and the phone's back). */
+  noBack?: boolean;
   trailing?: TemplateResult | typeof nothing;
 }
 
@@ -113,6 +118,11 @@ export abstract class Screen extends LitElement {
     this.navigate(route, (cls) => this.nav.setRoot(cls, params));
   }
 
+  /** Puts a screen in place of this one, at the same depth (a back press leads below, as from this one). */
+  protected openInstead(route: Route, params: NavParams = {}): void {
+    this.navigate(route, (cls) => this.nav.replace(cls, params));
+  }
+
   private navigate(route: Route, go: (cls: ReturnType<Route>) => void): void {
     // Only the screen in view opens another: a second press that reaches this screen after the
     // first one has covered or left it does nothing.
@@ -143,6 +153,26 @@ export abstract class Screen extends LitElement {
     return this.services.translate.instant(key);
   }
 
+  /** A count with its noun in the form the language's plural rules ask for: "1 Circuit", "3 круга". */
+  protected count(n: number, noun: CountNoun): string {
+    return countText(this.services.translate, n, noun);
+  }
+
+  /** A text with a count inside ("{n}"), in the form for that count. */
+  protected countIn(key: TranslationKey, n: number): string {
+    return countSentence(this.services.translate, n, key);
+  }
+
+  /** The locale dates are formatted in: the app's language, with the device's region where it speaks it. */
+  protected get locale(): string {
+    return displayLocale(this.services.translate.currentLang, this.services.device.language);
+  }
+
+  /** A stored date text as the user reads it ("Mon 9 Mar, 07:07"). */
+  protected showDate(text: string, kind: 'dateTime' | 'date' = 'dateTime'): string {
+    return showRunDate(text, this.locale, kind);
+  }
+
   /** Runs a loading or saving operation; failures end it and go to the debug log. */
   protected run(what: string, op: () => Promise<unknown>): Promise<void> {
     return guard(this.services.log, `${this.localName} ${what}`, op);
@@ -160,9 +190,9 @@ export abstract class Screen extends LitElement {
   protected header(title: string, opts: HeaderOptions = {}): TemplateResult {
     const root = this.nav.isRoot(this);
     let lead: TemplateResult | typeof nothing = nothing;
-    if (!root) {
+    if (!root && !opts.noBack) {
       lead = html`<button class="icon-button back-button" aria-label="Back" @click=${() => this.nav.pop()}>${icons.back}</button>`;
-    } else if (this.android) {
+    } else if (root && this.android) {
       lead = html`<button class="icon-button" aria-label="Menu" @click=${() => this.services.shell.openMenu()}>${icons.menu}</button>`;
     }
     return html`<header class="bar ${opts.transparent ? 'transparent' : ''}">

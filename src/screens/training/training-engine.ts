@@ -2,6 +2,7 @@ import type { ReactiveControllerHost } from 'lit';
 import type { Services } from '../../services';
 import { RunCore, type PlannedPhase, type RunHooks } from '../../run/run-core';
 import type { RunView } from '../../run/run-view';
+import type { WorkoutOutcome } from '../../run/run-outcome';
 import { K } from '../../data/keys';
 import { guard } from '../../data/read';
 import { sameId } from '../../data/ids';
@@ -123,12 +124,15 @@ export class TrainingEngine extends RunCore<RunExercise> {
     }
   }
 
-  /** Hands the run to the recording chain; the screen closes without waiting for it. */
-  protected record(): void {
+  /** Hands the run to the recording chain; resolves with what it stored, for the finish screen. */
+  protected record(): Promise<WorkoutOutcome> {
     const xp = 5 * this.totalDone * this.circuitNumber;
     const length = this.s.main.workoutTime(this.exerciseTime, this.restTime, this.totalDone, 1);
     const date = this.timeFormatting(this.s.now());
-    void this.s.storage.insertPlayerWorkout(this.currentWorkoutId, xp, length, this.circuitNumber, date, this.exercises ?? []);
+    const workoutId = this.currentWorkoutId;
+    return this.s.storage
+      .insertPlayerWorkout(workoutId, xp, length, this.circuitNumber, date, this.exercises ?? [])
+      .then((recorded): WorkoutOutcome => ({ kind: 'workout', workoutId, recorded }));
   }
 
   plan(): PlannedPhase[] {
