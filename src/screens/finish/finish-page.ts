@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register } from '../../ui/routes';
 import { icons } from '../../ui/icons';
+import { wrappingTitle } from '../../ui/styles';
 import { cssProps } from '../../ui/css-props';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
@@ -30,11 +31,16 @@ const FILL_MS = 900;
 export class FinishPage extends Screen {
   static override styles = [
     ...Screen.styles,
+    wrappingTitle,
     css`
       main.content {
         display: flex;
         flex-direction: column;
         gap: 16px;
+      }
+      /* The cards keep their height; the body scrolls. */
+      main.content > * {
+        flex: none;
       }
       .summary {
         display: flex;

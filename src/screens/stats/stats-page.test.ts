@@ -6,7 +6,10 @@ import type { ScreenContext } from '../../ui/screen';
 import { K } from '../../data/keys';
 import type { PlayerWorkout } from '../../data/records';
 import type { StoredValue } from '../../platform/store';
+import type { Table } from '../../platform/translate';
+import en from '../../../public/assets/i18n/en.json';
 import { StatsPage } from './stats-page';
+import { readFileSync } from 'node:fs';
 
 /** Stands in for the workout detail screen and keeps the parameters it was opened with. */
 class DetailStub extends HTMLElement {
@@ -89,12 +92,27 @@ describe('StatsPage figures', () => {
     expect(rows(screen)).toHaveLength(4);
   });
 
-  it('ignores the other player events', async () => {
+  it('refreshes on every event of a recorded run, not on a change of the settings', async () => {
     const { services, screen } = await open(history(WORKED_EXAMPLE));
     services.store.values.set(K.playerWorkouts, JSON.stringify(WORKED_EXAMPLE.slice(0, 1)));
-    services.events.publish('player:updated');
     services.events.publish('settings:updated');
     await flush();
+    expect(screen.totalWorkouts).toBe(3);
+    services.events.publish('player:updated');
+    await flush();
+    expect(screen.totalWorkouts).toBe(1);
+    services.store.values.set(K.playerWorkouts, JSON.stringify(WORKED_EXAMPLE.slice(0, 2)));
+    services.events.publish('achievements:updated');
+    await flush();
+    expect(screen.totalWorkouts).toBe(2);
+  });
+
+  it('refreshes once more, not once per event, for a burst of events', async () => {
+    const { services, screen } = await open(history(WORKED_EXAMPLE));
+    services.store.clearOps();
+    for (let i = 0; i < 4; i++) services.events.publish(i < 3 ? 'player:updated' : 'achievements:updated');
+    await flush();
+    expect(services.store.ops.filter((o) => o.key === K.settings)).toHaveLength(2);
     expect(screen.totalWorkouts).toBe(3);
   });
 });
@@ -103,10 +121,12 @@ describe('StatsPage history rows', () => {
   it('shows the newest run first with its name, date, circuits, time and XP', async () => {
     const { screen } = await open(history(WORKED_EXAMPLE));
     expect(rows(screen).map((r) => textOf(r))).toEqual([
-      'Abs Workout 2018-03-10 18:00 2 Circuits 14:05 120 XP',
-      'Upper Body Workout 2018-03-09 07:05 3 Circuits 07:40 180 XP',
-      'Full Body Workout 2018-03-09 07:05 1 Circuit 07:40 60 XP',
+      'Abs Workout Sat, Mar 10, 06:00 PM 2 Circuits 14:05 120 XP',
+      'Upper Body Workout Fri, Mar 9, 07:05 AM 3 Circuits 07:40 180 XP',
+      'Full Body Workout Fri, Mar 9, 07:05 AM 1 Circuit 07:40 60 XP',
     ]);
+    // The stored text stays what the row was made from.
+    expect(rows(screen).map((r) => r.querySelector('time')!.getAttribute('datetime'))).toEqual(['2018-03-10T18:00', '2018-03-09T07:05', '2018-03-09T07:05']);
     expect(screen.workouts[0]).toEqual({
       id: 3,
       workout_id: 4,
@@ -127,6 +147,20 @@ describe('StatsPage history rows', () => {
     const { screen } = await open(history([run(1, 1, '2026-01-05 07:08', '07:50', circuits)]));
     const meta = textOf(screen.shadowRoot!.querySelector('.meta')!);
     expect(meta).toBe(`${text} 07:50 60 XP`.trim());
+  });
+
+  it.each([
+    ['en-GB', 'en', 'Sat 10 Mar, 18:00', '2 Circuits'],
+    ['de-DE', 'de', 'Sa., 10. März, 18:00', '2 Runden'],
+    ['ru-RU', 'ru', 'сб, 10 мар., 18:00', '2 круга'],
+    ['ja-JP', 'ja', '3月10日(土) 18:00', '2サーキット'],
+  ])('on a phone in %s the date and the circuits read as there', async (device, lang, date, circuits) => {
+    const tables = { en: en as Table, [lang]: JSON.parse(readFileSync(`public/assets/i18n/${lang}.json`, 'utf8')) as Table };
+    const services = createTestServices({ values: history(WORKED_EXAMPLE.slice(2)), tables, language: device });
+    await services.translate.use(lang);
+    const { screen } = await mountScreen<StatsPage>(services, StatsPage);
+    expect(textOf(screen.shadowRoot!.querySelector('.run .date')!)).toBe(date);
+    expect(textOf(screen.shadowRoot!.querySelector('.run .circuits')!)).toBe(circuits);
   });
 
   it('matches workout ids by value, so a text id finds its workout', async () => {

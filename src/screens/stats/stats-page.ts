@@ -1,4 +1,4 @@
-import { html, css, nothing } from 'lit';
+import { html, css, nothing, svg } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
@@ -6,7 +6,11 @@ import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
 import { trainingDays, trainingMinutes } from '../../data/history';
+import { trainingCalendar, type TrainingCalendar } from '../../data/calendar';
+import { dateFormat, firstDayOfWeek } from '../../platform/locale';
+import { NOUNS, countParts } from '../../platform/plural';
 import type { Id } from '../../data/records';
+import { drawCalendar, drawWeeks, type ChartSize, type ChartTexts, type Drawn } from './stats-charts';
 
 /** One finished run joined with the workout it names. */
 export interface HistoryRow {
@@ -19,19 +23,140 @@ export interface HistoryRow {
   name: string;
 }
 
-/** The player's totals and the history of finished workouts, newest first. */
+/** Weeks in the calendar and the chart. */
+const WEEKS = 12;
+
+/**
+ * The player's weeks at a glance (a calendar of the last 12 weeks and their minutes as bars),
+ * the totals and the history of finished workouts, newest first.
+ */
 @customElement('stats-page')
 export class StatsPage extends Screen {
   static override styles = [
     ...Screen.styles,
     css`
+      .chart-card {
+        padding: 12px 12px 14px;
+        margin-bottom: 16px;
+      }
+      .chart-card h2 {
+        margin: 0 0 8px;
+        font-size: 1.0625rem;
+        font-weight: 700;
+        overflow-wrap: anywhere;
+      }
+      .chart {
+        width: 100%;
+      }
+      .chart svg {
+        display: block;
+        max-width: 100%;
+        overflow: visible;
+        font-family: var(--font);
+      }
+      .chart .label {
+        fill: var(--text-2);
+      }
+      .chart .value {
+        fill: var(--text);
+        font-weight: 600;
+        font-variant-numeric: tabular-nums;
+      }
+      .chart .mid {
+        text-anchor: middle;
+      }
+      .chart .axis {
+        stroke: var(--pending);
+        stroke-width: 1;
+      }
+      /* The calendar's cells: more minutes darker; days to come only outlined. */
+      .cell.l0 {
+        fill: var(--placeholder);
+      }
+      .cell.l1 {
+        fill: #b9e0ba;
+      }
+      .cell.l2 {
+        fill: #7cc47f;
+      }
+      .cell.l3 {
+        fill: #3d9a42;
+      }
+      .cell.l4 {
+        fill: #1b5e20;
+      }
+      .cell.future {
+        fill: none;
+        stroke: var(--placeholder);
+        stroke-width: 1.5;
+      }
+      .cell.today {
+        stroke: var(--text);
+        stroke-width: 2;
+      }
+      .streak {
+        fill: var(--streak-dot);
+      }
+      .bar {
+        fill: #7cc47f;
+      }
+      .bar.now {
+        fill: var(--figure);
+      }
+      .chart-card {
+        --streak-dot: #0b1f0c;
+      }
+      @media (prefers-color-scheme: dark) {
+        .cell.l1 {
+          fill: #2a4d2d;
+        }
+        .cell.l2 {
+          fill: #3f7a43;
+        }
+        .cell.l3 {
+          fill: #66b36a;
+        }
+        .cell.l4 {
+          fill: #a5d6a7;
+        }
+        .bar {
+          fill: #3f7a43;
+        }
+      }
+      .legend {
+        display: flex;
+        flex-wrap: wrap;
+        align-items: center;
+        gap: 6px 16px;
+        margin: 10px 0 0;
+        padding: 0;
+        list-style: none;
+        font-size: 0.8125rem;
+        color: var(--text-2);
+      }
+      .legend li {
+        display: flex;
+        align-items: center;
+        gap: 6px;
+        min-width: 0;
+        overflow-wrap: anywhere;
+      }
+      .legend svg {
+        flex: none;
+        display: block;
+        width: 1em;
+        height: 1em;
+      }
+      .summary {
+        margin: 8px 0 0;
+        font-size: 0.9375rem;
+        font-weight: 600;
+        overflow-wrap: anywhere;
+      }
       .figures {
         padding: 16px 8px;
       }
       .strip {
-        display: flex;
-        align-items: baseline;
-        gap: 6px;
         margin: 20px 0 8px;
         padding: 0 4px;
         font-size: 1.0625rem;
@@ -42,12 +167,15 @@ export class StatsPage extends Screen {
         color: var(--figure);
         font-variant-numeric: tabular-nums;
       }
+      .run .date time {
+        font: inherit;
+      }
       ul {
         list-style: none;
         margin: 0;
         padding: 0;
       }
-      li + li {
+      .history li + li {
         border-top: 0.5px solid var(--pending);
       }
       .run {
@@ -110,6 +238,11 @@ export class StatsPage extends Screen {
   @state() totalMinutes = 0;
   @state() totalWorkouts = 0;
   @state() workouts: HistoryRow[] = [];
+  /** The last 12 weeks by day, once the history has been read. */
+  @state() calendar: TrainingCalendar | undefined = undefined;
+  /** The width the charts get and the text size, as measured in the page. */
+  @state() chartSize: ChartSize = { width: 288, font: 16 };
+  private sizer: ResizeObserver | null = null;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -118,7 +251,10 @@ export class StatsPage extends Screen {
     this.totalMinutes = 0;
     this.totalWorkouts = 0;
     void this.settings();
-    this.listen('achievements:updated', () => void this.settings());
+    // Every event of a recorded run announces a change of the history; a burst of them refreshes once more.
+    const refresh = this.coalesced(() => this.settings());
+    this.listen('achievements:updated', refresh);
+    this.listen('player:updated', refresh);
   }
 
   settings(): Promise<void> {
@@ -140,8 +276,10 @@ export class StatsPage extends Screen {
         this.totalMinutes = 0;
         this.totalDays = 0;
         this.workouts = [];
+        this.calendar = trainingCalendar([], this.services.now(), this.firstDay, WEEKS);
         return;
       }
+      this.calendar = trainingCalendar(runs, this.services.now(), this.firstDay, WEEKS);
       // Every record counts, also one whose workout no longer resolves to a row.
       this.totalWorkouts = runs.length;
       this.totalMinutes = trainingMinutes(runs);
@@ -173,11 +311,96 @@ export class StatsPage extends Screen {
     this.open(routes.workout, { id: workoutId });
   }
 
+  /** The week's first day where the locale says it, else Monday. */
+  private get firstDay(): number {
+    return firstDayOfWeek(this.locale);
+  }
+
   private circuitsText(circuits: unknown): string {
     const n = Number(circuits);
-    if (n === 1) return `1 ${this.t('circuit')}`;
-    if (Number.isInteger(n) && n > 1) return `${n} ${this.t('circuits')}`;
+    if (Number.isInteger(n) && n >= 1) return this.count(n, NOUNS.circuits);
     return '';
+  }
+
+  protected override updated(changed: Map<PropertyKey, unknown>): void {
+    super.updated(changed);
+    const box = this.renderRoot.querySelector<HTMLElement>('.chart');
+    if (box && !this.sizer && typeof ResizeObserver === 'function') {
+      this.sizer = new ResizeObserver((entries) => {
+        const width = Math.floor(entries[0]?.contentRect.width ?? 0);
+        const font = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+        if (width > 0 && (width !== this.chartSize.width || font !== this.chartSize.font)) this.chartSize = { width, font };
+      });
+      this.sizer.observe(box);
+    }
+  }
+
+  protected override left(): void {
+    this.sizer?.disconnect();
+    this.sizer = null;
+  }
+
+  private get chartTexts(): ChartTexts {
+    const locale = this.locale;
+    const first = this.calendar?.weeks[0]?.days ?? [];
+    return {
+      weekdays: first.map((d) => dateFormat(locale, 'weekday').format(d.date)),
+      month: (d) => dateFormat(locale, 'month').format(d),
+      dayMonth: (d) => dateFormat(locale, 'dayMonth').format(d),
+    };
+  }
+
+  private picture(drawn: Drawn) {
+    return html`<svg aria-hidden="true" focusable="false" width=${drawn.width} height=${drawn.height} viewBox="0 0 ${drawn.width} ${drawn.height}" font-size=${Math.max(10, this.chartSize.font * 0.75)}>
+      ${drawn.body}
+    </svg>`;
+  }
+
+  /** A small swatch for the legend, drawn like the calendar's cells. */
+  private swatch(cls: string, dot = false) {
+    return html`<svg aria-hidden="true" focusable="false" width="14" height="14" viewBox="0 0 14 14">
+      <rect class=${cls} x="1" y="1" width="12" height="12" rx="3"></rect>${dot ? svg`<circle class="streak" cx="7" cy="7" r="2.4"></circle>` : nothing}
+    </svg>`;
+  }
+
+  private calendarCard(cal: TrainingCalendar) {
+    const texts = this.chartTexts;
+    const streak = `${this.t('stats_streak')}: ${this.count(cal.streak.length, NOUNS.days)}`;
+    const trained = cal.weeks.flatMap((w) => w.days.filter((d) => d.runs > 0));
+    const dayText = dateFormat(this.locale, 'date');
+    return html`<section class="card chart-card calendar" aria-labelledby="calendar-title">
+      <h2 id="calendar-title">${this.t('stats_calendar')}</h2>
+      <div class="chart">${this.picture(drawCalendar(cal, this.chartSize, texts))}</div>
+      <ul class="legend" aria-hidden="true">
+        <li>${this.t('stats_less')} ${[0, 1, 2, 3, 4].map((l) => this.swatch(`cell l${l}`))} ${this.t('stats_more')}</li>
+        <li>${this.swatch('cell l0 today')} ${this.t('stats_today')}</li>
+        <li>${this.swatch('cell l2', true)} ${this.t('stats_streak')}</li>
+      </ul>
+      <p class="summary">${this.countIn('stats_days_trained', cal.trainedDays)} · ${streak}</p>
+      <ul class="visually-hidden">
+        ${trained.map((d) => html`<li>${dayText.format(d.date)}: ${this.count(d.minutes, NOUNS.minutes)}</li>`)}
+      </ul>
+    </section>`;
+  }
+
+  private weeksCard(cal: TrainingCalendar) {
+    const texts = this.chartTexts;
+    const now = cal.weeks.at(-1);
+    return html`<section class="card chart-card weeks" aria-labelledby="weeks-title">
+      <h2 id="weeks-title">${this.t('stats_weeks')}</h2>
+      <div class="chart">${this.picture(drawWeeks(cal, this.chartSize, texts))}</div>
+      <p class="summary">${this.t('stats_this_week')}: ${this.count(now?.minutes ?? 0, NOUNS.minutes)}</p>
+      <ul class="visually-hidden">
+        ${cal.weeks.map(
+          (w) => html`<li>${this.t('stats_week_of').replace('{date}', texts.dayMonth(w.start))}: ${this.count(w.minutes, NOUNS.minutes)}</li>`,
+        )}
+      </ul>
+    </section>`;
+  }
+
+  private strip() {
+    const [before, after] = countParts(this.services.translate, this.totalWorkouts, NOUNS.workouts);
+    return html`<h2 class="strip">${before}<span class="num">${this.totalWorkouts}</span>${after}</h2>`;
   }
 
   private row(w: HistoryRow) {
@@ -186,7 +409,7 @@ export class StatsPage extends Screen {
       <button class="run" @click=${() => this.toWorkout(w.workout_id)}>
         <span class="text">
           <span class="name">${w.name}</span>
-          <span class="date">${w.date}</span>
+          <span class="date"><time datetime=${String(w.date).replace(' ', 'T')}>${this.showDate(w.date)}</time></span>
           <span class="meta">
             ${circuits ? html`<span class="circuits">${circuits}</span>` : nothing}
             <span class="time">${w.workout_time}</span>
@@ -203,13 +426,14 @@ export class StatsPage extends Screen {
       ${this.header(this.t('statistics'))}
       <!-- Without rows there is no control to scroll to: the body itself takes the keyboard focus. -->
       <main class="content" tabindex=${this.workouts.length > 0 ? nothing : '0'}>
+        ${this.calendar ? html`${this.calendarCard(this.calendar)}${this.weeksCard(this.calendar)}` : nothing}
         <section class="card figures">
           <div class="figure"><span class="num">${this.consDays}</span><span class="label">${this.t('consecutive_days')}</span></div>
           <div class="figure"><span class="num">${this.totalDays}</span><span class="label">${this.t('total_days')}</span></div>
           <div class="figure"><span class="num">${this.totalMinutes}</span><span class="label">${this.t('total_minutes')}</span></div>
         </section>
-        <h2 class="strip"><span class="num">${this.totalWorkouts}</span> <span>${this.t('workouts')}</span></h2>
-        ${this.workouts.length > 0 ? html`<ul class="card">${this.workouts.map((w) => this.row(w))}</ul>` : nothing}
+        ${this.strip()}
+        ${this.workouts.length > 0 ? html`<ul class="card history">${this.workouts.map((w) => this.row(w))}</ul>` : nothing}
       </main>
     `;
   }
