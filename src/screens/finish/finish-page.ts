@@ -261,15 +261,15 @@ export class FinishPage extends Screen {
     if (o?.kind === 'challenge') {
       if (!o.stored) return html`<p class="notice" role="status">${this.t('finish_not_saved')}</p>`;
       return html`<div class="figures one">
-        <div class="figure"><span class="num">${this.services.main.secondsToTime(o.seconds)}</span><span class="label">${this.t('finish_time')}</span></div>
+        <div class="figure"><span class="num">${this.services.main.secondsToTime(o.seconds)}</span> <span class="label">${this.t('finish_time')}</span></div>
       </div>`;
     }
     const r = o?.recorded;
     if (!r) return html`<p class="notice" role="status">${this.t('finish_not_saved')}</p>`;
     return html`<div class="figures">
-      <div class="figure time"><span class="num">${r.run.workout_time}</span><span class="label">${this.t('finish_time')}</span></div>
-      <div class="figure xp"><span class="num">${r.run.xp}</span><span class="label">${this.t('xp')}</span></div>
-      <div class="figure days"><span class="num">${r.after.consDays}</span><span class="label">${this.t('consecutive_days')}</span></div>
+      <div class="figure time"><span class="num">${r.run.workout_time}</span> <span class="label">${this.t('finish_time')}</span></div>
+      <div class="figure xp"><span class="num">${r.run.xp}</span> <span class="label">${this.t('xp')}</span></div>
+      <div class="figure days"><span class="num">${r.after.consDays}</span> <span class="label">${this.t('consecutive_days')}</span></div>
     </div>`;
   }
 

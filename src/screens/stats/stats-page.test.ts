@@ -176,3 +176,53 @@ describe('StatsPage history rows', () => {
     expect(top.ctx.params).toEqual({ id: 2 });
   });
 });
+
+describe('StatsPage at a glance', () => {
+  // The test clock starts on Monday 5 January 2026 at 07:00.
+  const RECENT = [run(1, 1, '2026-01-03 07:05', '07:50'), run(2, 2, '2026-01-04 07:05', '07:50'), run(3, 1, '2026-01-05 06:40', '07:50')];
+  const cards = (screen: StatsPage) => ({
+    calendar: textOf(screen.shadowRoot!.querySelector('.calendar .summary')!),
+    weeks: textOf(screen.shadowRoot!.querySelector('.weeks .summary')!),
+    days: [...screen.shadowRoot!.querySelectorAll('.calendar .visually-hidden li')].map((li) => textOf(li)),
+    perWeek: [...screen.shadowRoot!.querySelectorAll('.weeks .visually-hidden li')].map((li) => textOf(li)),
+    cells: screen.shadowRoot!.querySelectorAll('.calendar .chart rect.cell').length,
+  });
+
+  it.each([
+    // The week's first day where the device's locale says it: Sunday in the United States, Monday in Germany.
+    ['en-US', 'Week of Jan 4: 15 minutes', 'Week of Oct 19: 0 minutes'],
+    ['en-GB', 'Week of 5 Jan: 7 minutes', 'Week of 20 Oct: 0 minutes'],
+  ])('on a phone in %s: the summaries, and the days and weeks as text', async (language, lastWeek, firstWeek) => {
+    const services = createTestServices({ values: history(RECENT), language });
+    const { screen } = await mountScreen<StatsPage>(services, StatsPage);
+    const c = cards(screen);
+    expect(c.calendar).toBe('3 days trained · Current streak: 3 days');
+    expect(c.cells).toBe(84);
+    expect(c.days).toEqual(
+      language === 'en-US'
+        ? ['January 3, 2026: 7 minutes', 'January 4, 2026: 8 minutes', 'January 5, 2026: 7 minutes']
+        : ['3 January 2026: 7 minutes', '4 January 2026: 8 minutes', '5 January 2026: 7 minutes'],
+    );
+    expect(c.perWeek).toHaveLength(12);
+    expect(c.perWeek.at(-1)).toBe(lastWeek);
+    expect(c.perWeek[0]).toBe(firstWeek);
+    expect(c.weeks).toBe(`This week: ${lastWeek.split(': ')[1]}`);
+  });
+
+  it('with no runs: empty weeks, no streak', async () => {
+    const { screen } = await open(seededValues());
+    const c = cards(screen);
+    expect(c.calendar).toBe('0 days trained · Current streak: 0 days');
+    expect(c.weeks).toBe('This week: 0 minutes');
+    expect(c.days).toEqual([]);
+  });
+
+  it('follows a recorded run', async () => {
+    const { services, screen } = await open(history(RECENT.slice(0, 2)));
+    expect(cards(screen).calendar).toBe('2 days trained · Current streak: 2 days');
+    await services.storage.insertPlayerWorkout(1, 60, '07:50', 1, '2026-01-05 07:07', []);
+    await flush();
+    await screen.updateComplete;
+    expect(cards(screen).calendar).toBe('3 days trained · Current streak: 3 days');
+  });
+});

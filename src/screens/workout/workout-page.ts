@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { wrappingTitle } from '../../ui/styles';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
+import { NOUNS } from '../../platform/plural';
 import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
@@ -181,10 +182,11 @@ export class WorkoutPage extends Screen {
     void this.services.storage.updateSettings(8, this.workoutId);
   }
 
+  /** "12 Exercises", and "3 Circuits" after it when more than one is set; each in the form its count asks for. */
   get totals(): string {
-    const count = `${this.myExercises.length} ${this.t('exercises')}`;
+    const count = this.count(this.myExercises.length, NOUNS.exercises);
     const circuits = this.circuitNumber ?? 0;
-    return circuits > 1 ? `${count} ${circuits} ${this.t('circuits')}` : count;
+    return circuits > 1 ? `${count} ${this.count(circuits, NOUNS.circuits)}` : count;
   }
 
   override render() {
