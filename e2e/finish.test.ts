@@ -92,7 +92,8 @@ test.describe('the finish screen', () => {
     await expect(stats.locator('.calendar .summary')).toHaveText('3 days trained · Current streak: 3 days');
     await expect(stats.locator('.weeks svg text.value').last()).toHaveText('22');
     await expect(stats.locator('.weeks .summary')).toHaveText('This week: 22 minutes');
-    await expect(stats.locator('.weeks li').last()).toHaveText(/Week of .*2.*: 22 minutes/);
+    // The phone speaks American English: weeks start on Sunday.
+    await expect(stats.locator('.weeks li').last()).toHaveText('Week of Mar 1: 22 minutes');
     await expect(stats.locator('.figure .num')).toHaveText(['3', '3', '22']);
     expect(errors).toEqual([]);
   });

@@ -126,6 +126,10 @@ export class FinishPage extends Screen {
         background: var(--primary);
       }
       .needed {
+        display: flex;
+        flex-wrap: wrap;
+        align-items: baseline;
+        gap: 0 0.3em;
         margin: 10px 0 0;
         color: var(--text-2);
         font-size: 0.9375rem;
@@ -291,7 +295,7 @@ export class FinishPage extends Screen {
       </div>
       ${top
         ? html`<p class="needed">${this.t('finish_top_level')}</p>`
-        : html`<p class="needed"><span class="num">${needed}</span> ${this.t('xp_to_next_level')}</p>`}
+        : html`<p class="needed"><span class="num">${needed}</span> <span>${this.t('xp_to_next_level')}</span></p>`}
     </section>`;
   }
 
