@@ -5,6 +5,13 @@ import { readStore, parsed, writeStore, watchErrors, isIos, topScreen } from './
 const RUN_MS = 474_000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** A stored date text as the phone (American English) shows it: "Wed, Mar 4, 07:08 AM". */
+function shownDate(text: string): string {
+  const [y, m, d, h, min] = text.split(/[- :]/).map(Number) as [number, number, number, number, number];
+  const options: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' };
+  return new Intl.DateTimeFormat('en-US', options).format(new Date(y, m - 1, d, h, min));
+}
+
 /** Trains the active workout from the Home screen to its end and waits until the run is recorded. */
 async function train(page: Page, runs: number): Promise<void> {
   await topScreen(page, 'home-page').getByRole('button', { name: 'Start Workout' }).click();
@@ -73,11 +80,11 @@ test.describe('progress', () => {
     const rows = stats.locator('button.run');
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(0)).toContainText('Upper Body Workout');
-    await expect(rows.nth(0).locator('time')).toHaveAttribute('datetime', runs[2]!.date.replace(' ', 'T'));
+    await expect(rows.nth(0).locator('.date')).toHaveText(shownDate(runs[2]!.date));
     await expect(rows.nth(0)).toContainText('1 Circuit');
     await expect(rows.nth(0)).toContainText('07:50');
     await expect(rows.nth(0)).toContainText('60 XP');
-    await expect(rows.nth(2).locator('time')).toHaveAttribute('datetime', runs[0]!.date.replace(' ', 'T'));
+    await expect(rows.nth(2).locator('.date')).toHaveText(shownDate(runs[0]!.date));
     await stats.getByRole('button', { name: 'Back' }).click();
 
     // Achievements, opened from the shell where the count is shown.

@@ -100,6 +100,13 @@ describe('the current streak', () => {
     expect(streakDays(trained(...days), new Date(y, m - 1, d, 21, 0))).toEqual(want);
   });
 
+  it('counts a streak that began before the calendar\'s first week', () => {
+    const runs = Array.from({ length: 200 }, (_, i) => run(`${dayKey(addDays(new Date(2026, 2, 4), i - 199))} 07:00`));
+    const cal = trainingCalendar(runs, new Date(2026, 2, 4, 21, 0), 1);
+    expect(cal.streak).toBe(200);
+    expect(cal.weeks.flatMap((w) => w.days).filter((d) => d.streak)).toHaveLength(7 * 11 + 3);
+  });
+
   it('counts calendar days across a daylight-saving change', () => {
     inZone('Europe/Berlin');
     expect(streakDays(trained('2026-03-28', '2026-03-29', '2026-03-30'), new Date(2026, 2, 30, 0, 30))).toHaveLength(3);
@@ -123,7 +130,7 @@ describe('the training calendar', () => {
     expect(last.days.map((d) => d.today)).toEqual([false, false, true, false, false, false, false]);
     expect(last.days.map((d) => d.future)).toEqual([false, false, false, true, true, true, true]);
     expect(last.days.filter((d) => d.streak).map((d) => d.key)).toEqual(['2026-03-02', '2026-03-03', '2026-03-04']);
-    expect(cal.streak).toHaveLength(3);
+    expect(cal.streak).toBe(3);
     expect(cal.trainedDays).toBe(4);
     expect(last.trainedDays).toBe(3);
   });
@@ -138,7 +145,7 @@ describe('the training calendar', () => {
     const cal = trainingCalendar([run('2025-01-01 07:00')], new Date(2026, 2, 4), 1);
     expect(cal.trainedDays).toBe(0);
     expect(cal.weeks.every((w) => w.minutes === 0)).toBe(true);
-    expect(trainingCalendar([], new Date(2026, 2, 4), 1)).toMatchObject({ trainedDays: 0, streak: [] });
+    expect(trainingCalendar([], new Date(2026, 2, 4), 1)).toMatchObject({ trainedDays: 0, streak: 0 });
   });
 
   it('has 7 days in every week across the daylight-saving changes', () => {

@@ -17,10 +17,61 @@ export function dayKey(d: Date): DayKey {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
+const WRITTEN = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) (?:[01]\d|2[0-3]):[0-5]\d$/;
+const DAY_MS = 86_400_000;
+
 /** The day a run finished on, or null for a date text that is not one. */
 export function runDay(dateText: unknown): DayKey | null {
+  // A text as the app writes it holds its day in its first ten characters.
+  if (typeof dateText === 'string' && WRITTEN.test(dateText)) return dateText.slice(0, 10);
   const d = parseRunDate(dateText);
   return d ? dayKey(d) : null;
+}
+
+/**
+ * A calendar day as a whole number, counted by its date alone on the UTC scale, so that the days
+ * between two dates are a subtraction whatever daylight-saving changes lie between them.
+ */
+export function dayNumber(d: Date): number {
+  return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS);
+}
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar (whole-number arithmetic). */
+function civilDays(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+const digit = (t: string, i: number) => t.charCodeAt(i) - 48;
+
+/**
+ * The number of the day a run finished on, or null for a date text that is not one. A text as
+ * the app writes it ("2026-03-09 07:05") is read digit by digit: a long history is read at every
+ * refresh of Stats.
+ */
+function runDayNumber(dateText: unknown): number | null {
+  if (typeof dateText === 'string' && dateText.length === 16 && WRITTEN.test(dateText)) {
+    const t = dateText;
+    const y = digit(t, 0) * 1000 + digit(t, 1) * 100 + digit(t, 2) * 10 + digit(t, 3);
+    const m = digit(t, 5) * 10 + digit(t, 6);
+    const d = digit(t, 8) * 10 + digit(t, 9);
+    // A day past the month's end ("2026-02-30") runs on into the next month, as a Date would.
+    return civilDays(y, m, d);
+  }
+  const d = parseRunDate(dateText);
+  return d ? dayNumber(d) : null;
+}
+
+/** The first and last day numbers of the trained days in a row that end today, or yesterday while today has no run yet. */
+function currentStreak(trained: ReadonlySet<number>, today: number): { first: number; last: number } {
+  const last = trained.has(today) ? today : today - 1;
+  let first = last + 1;
+  while (trained.has(first - 1)) first--;
+  return { first, last };
 }
 
 /** Local midnight of the day n days after d (calendar days: a daylight-saving change does not shift it). */
@@ -71,14 +122,16 @@ export function minutesByDay(runs: readonly Pick<PlayerWorkout, 'workout_time' |
  * The days of the current streak, oldest first: the trained days in a row that end today, or
  * yesterday while today has no run yet. Empty when neither was trained.
  */
-export function streakDays(trained: ReadonlyMap<DayKey, unknown> | ReadonlySet<DayKey>, today: Date): DayKey[] {
-  let day = trained.has(dayKey(today)) ? today : addDays(today, -1);
-  const out: DayKey[] = [];
-  while (trained.has(dayKey(day))) {
-    out.push(dayKey(day));
-    day = addDays(day, -1);
+export function streakDays(trained: Iterable<DayKey>, today: Date): DayKey[] {
+  const numbers = new Set<number>();
+  for (const key of trained) {
+    const n = runDayNumber(`${key} 00:00`);
+    if (n !== null) numbers.add(n);
   }
-  return out.reverse();
+  const { first, last } = currentStreak(numbers, dayNumber(today));
+  const out: DayKey[] = [];
+  for (let n = first; n <= last; n++) out.push(dayKey(addDays(today, n - dayNumber(today))));
+  return out;
 }
 
 /** One day of the calendar. */
@@ -105,7 +158,8 @@ export interface CalendarWeek {
 /** The training calendar: the last weeks, oldest first, the last one holding today. */
 export interface TrainingCalendar {
   weeks: CalendarWeek[];
-  streak: DayKey[];
+  /** Days in the current streak (also those before the first week). */
+  streak: number;
   /** Days trained within these weeks. */
   trainedDays: number;
 }
@@ -120,39 +174,57 @@ export function trainingCalendar(
   firstDay: number,
   count = 12,
 ): TrainingCalendar {
-  const byDay = minutesByDay(runs);
-  const streak = streakDays(byDay, today);
-  const inStreak = new Set(streak);
-  const todayKey = dayKey(today);
   const first = addDays(weekStart(today, firstDay), -7 * (count - 1));
+  const firstN = dayNumber(first);
+  const todayN = dayNumber(today);
+  const endN = firstN + 7 * count - 1;
+  // One pass over the history: every trained day (for the streak), the minutes of those in view.
+  const trained = new Set<number>();
+  const inView = new Map<number, DayTotal>();
+  runs.forEach((r, i) => {
+    const n = runDayNumber(r.date);
+    if (n === null) return;
+    trained.add(n);
+    if (n < firstN || n > endN) return;
+    // As in runMinutes: every second run of the history one minute more.
+    const minutes = minutesOf(r.workout_time) + (i % 2 === 1 ? 1 : 0);
+    const day = inView.get(n);
+    if (day) {
+      day.runs += 1;
+      day.minutes += minutes;
+    } else {
+      inView.set(n, { runs: 1, minutes });
+    }
+  });
+  const streak = currentStreak(trained, todayN);
   const weeks: CalendarWeek[] = [];
   let trainedDays = 0;
   for (let w = 0; w < count; w++) {
     const start = addDays(first, 7 * w);
     const days: CalendarDay[] = [];
     let minutes = 0;
-    let trained = 0;
+    let trainedInWeek = 0;
     for (let i = 0; i < 7; i++) {
+      const n = firstN + 7 * w + i;
       const date = addDays(start, i);
-      const key = dayKey(date);
-      const total = byDay.get(key);
+      const total = inView.get(n);
       const day: CalendarDay = {
-        key,
+        key: dayKey(date),
         date,
         runs: total?.runs ?? 0,
         minutes: total?.minutes ?? 0,
-        today: key === todayKey,
-        future: key > todayKey,
-        streak: inStreak.has(key),
+        today: n === todayN,
+        future: n > todayN,
+        streak: n >= streak.first && n <= streak.last,
       };
       minutes += day.minutes;
-      if (day.runs > 0) trained++;
+      if (day.runs > 0) trainedInWeek++;
       days.push(day);
     }
-    trainedDays += trained;
-    weeks.push({ start, days, minutes, trainedDays: trained });
+    trainedDays += trainedInWeek;
+    weeks.push({ start, days, minutes, trainedDays: trainedInWeek });
   }
-  return { weeks, streak, trainedDays };
+  return { weeks, streak: Math.max(0, streak.last - streak.first + 1), trainedDays };
 }
 
 /**

@@ -37,17 +37,25 @@ const shown = new Map<string, Map<string, string>>();
  * history never change, so each is formatted once per locale.
  */
 export function showRunDate(text: string, locale: string, kind: 'dateTime' | 'date' = 'dateTime'): string {
+  return runDateShower(locale, kind)(text);
+}
+
+/** The same, as one function for a locale and kind: for a long list of dates. */
+export function runDateShower(locale: string, kind: 'dateTime' | 'date' = 'dateTime'): (text: string) => string {
   const id = `${locale}|${kind}`;
   let cache = shown.get(id);
   if (!cache) {
     cache = new Map();
     shown.set(id, cache);
   }
-  let out = cache.get(text);
-  if (out === undefined) {
-    const d = parseRunDate(text);
-    out = d ? dateFormat(locale, kind).format(d) : String(text ?? '');
-    cache.set(text, out);
-  }
-  return out;
+  const known = cache;
+  return (text) => {
+    let out = known.get(text);
+    if (out === undefined) {
+      const d = parseRunDate(text);
+      out = d ? dateFormat(locale, kind).format(d) : String(text ?? '');
+      known.set(text, out);
+    }
+    return out;
+  };
 }

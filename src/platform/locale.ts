@@ -5,8 +5,21 @@
  * dates in the British order and weeks from Monday).
  */
 
+const locales = new Map<string, string>();
+
 /** The device's locale when its language is the app's, else the app's language alone. */
 export function displayLocale(appLang: string, deviceLang: string | undefined): string {
+  // Asked once per date or count shown: the answer is kept (working it out costs microseconds).
+  const id = `${appLang}|${deviceLang ?? ''}`;
+  let found = locales.get(id);
+  if (found === undefined) {
+    found = localeOf(appLang, deviceLang);
+    locales.set(id, found);
+  }
+  return found;
+}
+
+function localeOf(appLang: string, deviceLang: string | undefined): string {
   const app = (appLang || 'en').toLowerCase();
   const device = (deviceLang ?? '').replace(/_/g, '-');
   if (device && device.split('-')[0]!.toLowerCase() === app) {
@@ -27,7 +40,18 @@ interface WeekInfo {
  * The first day of the week where the locale has one, as a day of `Date.getDay()` (0 Sunday,
  * 1 Monday, ...): from `Intl.Locale` week info (`getWeekInfo()`, or the older `weekInfo`), else Monday.
  */
+const firstDays = new Map<string, number>();
+
 export function firstDayOfWeek(locale: string): number {
+  let day = firstDays.get(locale);
+  if (day === undefined) {
+    day = weekInfoFirstDay(locale);
+    firstDays.set(locale, day);
+  }
+  return day;
+}
+
+function weekInfoFirstDay(locale: string): number {
   try {
     const loc = new Intl.Locale(locale) as Intl.Locale & { getWeekInfo?: () => WeekInfo; weekInfo?: WeekInfo };
     const info = typeof loc.getWeekInfo === 'function' ? loc.getWeekInfo() : loc.weekInfo;

@@ -24,20 +24,28 @@ export const NOUNS = {
   minutes: { other: 'minutes' },
 } as const satisfies Record<string, CountNoun>;
 
-const rules = new Map<string, Intl.PluralRules>();
+const rules = new Map<string, { rules: Intl.PluralRules; known: Map<number, Intl.LDMLPluralRule> }>();
 
 /** The plural category of a count in a language ("one", "few", "many", "other", ...). */
 export function pluralCategory(lang: string, n: number): Intl.LDMLPluralRule {
   let r = rules.get(lang);
   if (!r) {
+    let pr: Intl.PluralRules;
     try {
-      r = new Intl.PluralRules(lang || 'en');
+      pr = new Intl.PluralRules(lang || 'en');
     } catch {
-      r = new Intl.PluralRules('en');
+      pr = new Intl.PluralRules('en');
     }
+    r = { rules: pr, known: new Map() };
     rules.set(lang, r);
   }
-  return r.select(n);
+  // A long history asks for the same few counts again and again.
+  let category = r.known.get(n);
+  if (category === undefined) {
+    category = r.rules.select(n);
+    if (r.known.size < 1000) r.known.set(n, category);
+  }
+  return category;
 }
 
 type Lookup = Pick<Translator, 'instant' | 'currentLang'>;

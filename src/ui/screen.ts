@@ -37,6 +37,8 @@ export abstract class Screen extends LitElement {
   readonly params: NavParams;
   private readonly subscriptions: (() => void)[] = [];
   private discarded = false;
+  /** Counts the translation tables arrived so far: what is drawn from their texts is drawn again when one arrives. */
+  protected tablesSeen = 0;
   /** A screen being loaded to be opened from here; further taps wait for it. */
   private opening = false;
 
@@ -45,7 +47,12 @@ export abstract class Screen extends LitElement {
     this.services = ctx.services;
     this.nav = ctx.nav;
     this.params = ctx.params;
-    this.subscriptions.push(this.services.translate.onChange(() => this.requestUpdate()));
+    this.subscriptions.push(
+      this.services.translate.onChange(() => {
+        this.tablesSeen++;
+        this.requestUpdate();
+      }),
+    );
   }
 
   protected override createRenderRoot(): HTMLElement | DocumentFragment {

@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../ui/screen';
 import { K } from '../../data/keys';
 import type { PlayerWorkout } from '../../data/records';
 import type { StoredValue } from '../../platform/store';
-import type { Table } from '../../platform/translate';
+import { TableTranslator, type Table } from '../../platform/translate';
 import en from '../../../public/assets/i18n/en.json';
 import { StatsPage } from './stats-page';
 import { readFileSync } from 'node:fs';
@@ -125,8 +125,6 @@ describe('StatsPage history rows', () => {
       'Upper Body Workout Fri, Mar 9, 07:05 AM 3 Circuits 07:40 180 XP',
       'Full Body Workout Fri, Mar 9, 07:05 AM 1 Circuit 07:40 60 XP',
     ]);
-    // The stored text stays what the row was made from.
-    expect(rows(screen).map((r) => r.querySelector('time')!.getAttribute('datetime'))).toEqual(['2018-03-10T18:00', '2018-03-09T07:05', '2018-03-09T07:05']);
     expect(screen.workouts[0]).toEqual({
       id: 3,
       workout_id: 4,
@@ -161,6 +159,34 @@ describe('StatsPage history rows', () => {
     const { screen } = await mountScreen<StatsPage>(services, StatsPage);
     expect(textOf(screen.shadowRoot!.querySelector('.run .date')!)).toBe(date);
     expect(textOf(screen.shadowRoot!.querySelector('.run .circuits')!)).toBe(circuits);
+  });
+
+  it('a new run adds its row at the top and leaves the rows before it as they were', async () => {
+    const { services, screen } = await open(history(WORKED_EXAMPLE));
+    const before = rows(screen);
+    await services.storage.insertPlayerWorkout(2, 60, '07:50', 1, '2018-03-11 18:10', []);
+    await flush();
+    await screen.updateComplete;
+    const after = rows(screen);
+    expect(after).toHaveLength(4);
+    expect(textOf(after[0]!)).toBe('Upper Body Workout Sun, Mar 11, 06:10 PM 1 Circuit 07:50 60 XP');
+    expect(after.slice(1)).toEqual(before);
+  });
+
+  it('shows the texts of a table that arrives after the rows', async () => {
+    let arrive: (t: Table) => void = () => {};
+    const services = createTestServices({ values: history(WORKED_EXAMPLE.slice(0, 1)), language: 'de-DE' });
+    const de = JSON.parse(readFileSync('public/assets/i18n/de.json', 'utf8')) as Table;
+    const translate = new TableTranslator((code) => (code === 'en' ? Promise.resolve(en as Table) : new Promise<Table>((r) => (arrive = r))), services.log);
+    translate.setDefaultLang('en');
+    void translate.use('de');
+    const { screen } = await mountScreen<StatsPage>({ ...services, translate }, StatsPage);
+    expect(textOf(screen.shadowRoot!.querySelector('.run .meta')!)).toBe('1 Circuit 07:40 60 XP');
+    arrive(de);
+    await flush();
+    await screen.updateComplete;
+    expect(textOf(screen.shadowRoot!.querySelector('.run .meta')!)).toBe('1 Runde 07:40 60 XP');
+    expect(textOf(screen.shadowRoot!.querySelector('.run .date')!)).toBe('Fr., 9. März, 07:05');
   });
 
   it('matches workout ids by value, so a text id finds its workout', async () => {

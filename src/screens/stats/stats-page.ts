@@ -1,5 +1,7 @@
 import { html, css, nothing, svg } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
+import { repeat } from 'lit/directives/repeat.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
@@ -7,6 +9,7 @@ import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
 import { trainingDays, trainingMinutes } from '../../data/history';
 import { trainingCalendar, type TrainingCalendar } from '../../data/calendar';
+import { runDateShower } from '../../data/dates';
 import { dateFormat, firstDayOfWeek } from '../../platform/locale';
 import { NOUNS, countParts } from '../../platform/plural';
 import type { Id } from '../../data/records';
@@ -167,9 +170,6 @@ export class StatsPage extends Screen {
         color: var(--figure);
         font-variant-numeric: tabular-nums;
       }
-      .run .date time {
-        font: inherit;
-      }
       ul {
         list-style: none;
         margin: 0;
@@ -243,6 +243,7 @@ export class StatsPage extends Screen {
   /** The width the charts get and the text size, as measured in the page. */
   @state() chartSize: ChartSize = { width: 288, font: 16 };
   private sizer: ResizeObserver | null = null;
+  private readonly shownDates = new Map<unknown, { text: string; locale: string; shown: string }>();
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -365,7 +366,7 @@ export class StatsPage extends Screen {
 
   private calendarCard(cal: TrainingCalendar) {
     const texts = this.chartTexts;
-    const streak = `${this.t('stats_streak')}: ${this.count(cal.streak.length, NOUNS.days)}`;
+    const streak = `${this.t('stats_streak')}: ${this.count(cal.streak, NOUNS.days)}`;
     const trained = cal.weeks.flatMap((w) => w.days.filter((d) => d.runs > 0));
     const dayText = dateFormat(this.locale, 'date');
     return html`<section class="card chart-card calendar" aria-labelledby="calendar-title">
@@ -398,22 +399,54 @@ export class StatsPage extends Screen {
     </section>`;
   }
 
+  /**
+   * The history rows, drawn again only when the rows, the locale or the texts change (not when
+   * another figure of the screen does). What every row shares (the date format, the words) is
+   * looked up once for all of them.
+   */
+  private rows() {
+    const locale = this.locale;
+    const show = runDateShower(locale);
+    // Dates kept by the run's id (a number is looked up faster than a text), checked against its text.
+    const date = (w: HistoryRow): string => {
+      const known = this.shownDates.get(w.id);
+      if (known && known.text === w.date && known.locale === locale) return known.shown;
+      const shown = show(w.date);
+      this.shownDates.set(w.id, { text: w.date, locale, shown });
+      return shown;
+    };
+    const shared = { date, xp: this.t('xp'), circuits: new Map<unknown, string>() };
+    // Keyed by the run: a new run at the top adds one row and moves none of the others' contents;
+    // a row whose run reads as before is not drawn again.
+    // Stored ids are unique; should they not be, the rows are keyed by their place instead.
+    const unique = new Set(this.workouts.map((w) => w.id)).size === this.workouts.length;
+    return repeat(
+      this.workouts,
+      (w, i) => (unique ? w.id : i),
+      (w) => guard([w.workout_id, w.date, w.name, w.workout_time, w.xp, w.circuits, locale, shared.xp, this.tablesSeen], () => this.row(w, shared)),
+    );
+  }
+
   private strip() {
     const [before, after] = countParts(this.services.translate, this.totalWorkouts, NOUNS.workouts);
     return html`<h2 class="strip">${before}<span class="num">${this.totalWorkouts}</span>${after}</h2>`;
   }
 
-  private row(w: HistoryRow) {
-    const circuits = this.circuitsText(w.circuits);
+  private row(w: HistoryRow, shared: { date: (w: HistoryRow) => string; xp: string; circuits: Map<unknown, string> }) {
+    let circuits = shared.circuits.get(w.circuits);
+    if (circuits === undefined) {
+      circuits = this.circuitsText(w.circuits);
+      shared.circuits.set(w.circuits, circuits);
+    }
     return html`<li>
       <button class="run" @click=${() => this.toWorkout(w.workout_id)}>
         <span class="text">
           <span class="name">${w.name}</span>
-          <span class="date"><time datetime=${String(w.date).replace(' ', 'T')}>${this.showDate(w.date)}</time></span>
+          <span class="date">${shared.date(w)}</span>
           <span class="meta">
             ${circuits ? html`<span class="circuits">${circuits}</span>` : nothing}
             <span class="time">${w.workout_time}</span>
-            <span class="xp">${w.xp} ${this.t('xp')}</span>
+            <span class="xp">${w.xp} ${shared.xp}</span>
           </span>
         </span>
         ${icons.forward}
@@ -426,14 +459,16 @@ export class StatsPage extends Screen {
       ${this.header(this.t('statistics'))}
       <!-- Without rows there is no control to scroll to: the body itself takes the keyboard focus. -->
       <main class="content" tabindex=${this.workouts.length > 0 ? nothing : '0'}>
-        ${this.calendar ? html`${this.calendarCard(this.calendar)}${this.weeksCard(this.calendar)}` : nothing}
+        ${guard([this.calendar, this.chartSize, this.locale, this.tablesSeen], () =>
+          this.calendar ? html`${this.calendarCard(this.calendar)}${this.weeksCard(this.calendar)}` : nothing,
+        )}
         <section class="card figures">
           <div class="figure"><span class="num">${this.consDays}</span><span class="label">${this.t('consecutive_days')}</span></div>
           <div class="figure"><span class="num">${this.totalDays}</span><span class="label">${this.t('total_days')}</span></div>
           <div class="figure"><span class="num">${this.totalMinutes}</span><span class="label">${this.t('total_minutes')}</span></div>
         </section>
         ${this.strip()}
-        ${this.workouts.length > 0 ? html`<ul class="card history">${this.workouts.map((w) => this.row(w))}</ul>` : nothing}
+        ${this.workouts.length > 0 ? html`<ul class="card history">${guard([this.workouts, this.locale, this.tablesSeen], () => this.rows())}</ul>` : nothing}
       </main>
     `;
   }
