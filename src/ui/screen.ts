@@ -2,9 +2,6 @@ import { LitElement, html, nothing, type TemplateResult } from 'lit';
 import type { NavParams, NavStack } from '../platform/nav';
 import type { Topic } from '../platform/events';
 import type { TranslationKey } from '../platform/translate';
-import { countSentence, countText, type CountNoun } from '../platform/plural';
-import { displayLocale } from '../platform/locale';
-import { showRunDate } from '../data/dates';
 import { guard } from '../data/read';
 import { IMAGES } from '../data/keys';
 import type { Route } from './routes';
@@ -158,26 +155,6 @@ export abstract class Screen extends LitElement {
 
   protected t(key: TranslationKey): string {
     return this.services.translate.instant(key);
-  }
-
-  /** A count with its noun in the form the language's plural rules ask for: "1 Circuit", "3 круга". */
-  protected count(n: number, noun: CountNoun): string {
-    return countText(this.services.translate, n, noun);
-  }
-
-  /** A text with a count inside ("{n}"), in the form for that count. */
-  protected countIn(key: TranslationKey, n: number): string {
-    return countSentence(this.services.translate, n, key);
-  }
-
-  /** The locale dates are formatted in: the app's language, with the device's region where it speaks it. */
-  protected get locale(): string {
-    return displayLocale(this.services.translate.currentLang, this.services.device.language);
-  }
-
-  /** A stored date text as the user reads it ("Mon 9 Mar, 07:07"). */
-  protected showDate(text: string, kind: 'dateTime' | 'date' = 'dateTime'): string {
-    return showRunDate(text, this.locale, kind);
   }
 
   /** Runs a loading or saving operation; failures end it and go to the debug log. */

@@ -2,6 +2,7 @@ import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { cssProps } from '../../ui/css-props';
 import { Screen, type ScreenContext } from '../../ui/screen';
+import { countIn, showDate } from '../../ui/words';
 import { register } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { achievementFigures, achievementProgress, levelProgress, xpStillNeeded, type AchievementFigures } from '../../data/progress';
@@ -262,7 +263,7 @@ export class AchievementsPage extends Screen {
     const need = NEEDS[Number(a.type)];
     const progress = achievementProgress(a, this.figures);
     const unlocked = Number(a.unlocked) === 1;
-    const lines = need && progress ? [this.countIn(need, progress.need)] : [];
+    const lines = need && progress ? [countIn(this.services, need, progress.need)] : [];
     let meter;
     if (progress && progress.need > 0) {
       // An unlocked achievement is complete, whatever the count has done since.
@@ -275,7 +276,7 @@ export class AchievementsPage extends Screen {
     }
     const note = unlocked
       ? a.date
-        ? this.t('ach_unlocked_on').replace('{date}', this.showDate(a.date, 'date'))
+        ? this.t('ach_unlocked_on').replace('{date}', showDate(this.services, a.date, 'date'))
         : undefined
       : this.t('ach_locked');
     this.sheetOpen = true;

@@ -3,13 +3,14 @@ import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
+import { count, countIn, localeOf } from '../../ui/words';
 import { register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
 import { trainingDays, trainingMinutes } from '../../data/history';
 import { trainingCalendar, type TrainingCalendar } from '../../data/calendar';
-import { runDateShower } from '../../data/dates';
+import { runDateShower } from '../../data/shown-dates';
 import { dateFormat, firstDayOfWeek } from '../../platform/locale';
 import { NOUNS, countParts } from '../../platform/plural';
 import type { Id } from '../../data/records';
@@ -314,12 +315,12 @@ export class StatsPage extends Screen {
 
   /** The week's first day where the locale says it, else Monday. */
   private get firstDay(): number {
-    return firstDayOfWeek(this.locale);
+    return firstDayOfWeek(localeOf(this.services));
   }
 
   private circuitsText(circuits: unknown): string {
     const n = Number(circuits);
-    if (Number.isInteger(n) && n >= 1) return this.count(n, NOUNS.circuits);
+    if (Number.isInteger(n) && n >= 1) return count(this.services, n, NOUNS.circuits);
     return '';
   }
 
@@ -342,7 +343,7 @@ export class StatsPage extends Screen {
   }
 
   private get chartTexts(): ChartTexts {
-    const locale = this.locale;
+    const locale = localeOf(this.services);
     const first = this.calendar?.weeks[0]?.days ?? [];
     return {
       weekdays: first.map((d) => dateFormat(locale, 'weekday').format(d.date)),
@@ -366,9 +367,9 @@ export class StatsPage extends Screen {
 
   private calendarCard(cal: TrainingCalendar) {
     const texts = this.chartTexts;
-    const streak = `${this.t('stats_streak')}: ${this.count(cal.streak, NOUNS.days)}`;
+    const streak = `${this.t('stats_streak')}: ${count(this.services, cal.streak, NOUNS.days)}`;
     const trained = cal.weeks.flatMap((w) => w.days.filter((d) => d.runs > 0));
-    const dayText = dateFormat(this.locale, 'date');
+    const dayText = dateFormat(localeOf(this.services), 'date');
     return html`<section class="card chart-card calendar" aria-labelledby="calendar-title">
       <h2 id="calendar-title">${this.t('stats_calendar')}</h2>
       <div class="chart">${this.picture(drawCalendar(cal, this.chartSize, texts))}</div>
@@ -377,9 +378,9 @@ export class StatsPage extends Screen {
         <li>${this.swatch('cell l0 today')} ${this.t('stats_today')}</li>
         <li>${this.swatch('cell l2', true)} ${this.t('stats_streak')}</li>
       </ul>
-      <p class="summary">${this.countIn('stats_days_trained', cal.trainedDays)} · ${streak}</p>
+      <p class="summary">${countIn(this.services, 'stats_days_trained', cal.trainedDays)} · ${streak}</p>
       <ul class="visually-hidden">
-        ${trained.map((d) => html`<li>${dayText.format(d.date)}: ${this.count(d.minutes, NOUNS.minutes)}</li>`)}
+        ${trained.map((d) => html`<li>${dayText.format(d.date)}: ${count(this.services, d.minutes, NOUNS.minutes)}</li>`)}
       </ul>
     </section>`;
   }
@@ -390,10 +391,10 @@ export class StatsPage extends Screen {
     return html`<section class="card chart-card weeks" aria-labelledby="weeks-title">
       <h2 id="weeks-title">${this.t('stats_weeks')}</h2>
       <div class="chart">${this.picture(drawWeeks(cal, this.chartSize, texts))}</div>
-      <p class="summary">${this.t('stats_this_week')}: ${this.count(now?.minutes ?? 0, NOUNS.minutes)}</p>
+      <p class="summary">${this.t('stats_this_week')}: ${count(this.services, now?.minutes ?? 0, NOUNS.minutes)}</p>
       <ul class="visually-hidden">
         ${cal.weeks.map(
-          (w) => html`<li>${this.t('stats_week_of').replace('{date}', texts.dayMonth(w.start))}: ${this.count(w.minutes, NOUNS.minutes)}</li>`,
+          (w) => html`<li>${this.t('stats_week_of').replace('{date}', texts.dayMonth(w.start))}: ${count(this.services, w.minutes, NOUNS.minutes)}</li>`,
         )}
       </ul>
     </section>`;
@@ -405,7 +406,7 @@ export class StatsPage extends Screen {
    * looked up once for all of them.
    */
   private rows() {
-    const locale = this.locale;
+    const locale = localeOf(this.services);
     const show = runDateShower(locale);
     // Dates kept by the run's id (a number is looked up faster than a text), checked against its text.
     const date = (w: HistoryRow): string => {
@@ -459,7 +460,7 @@ export class StatsPage extends Screen {
       ${this.header(this.t('statistics'))}
       <!-- Without rows there is no control to scroll to: the body itself takes the keyboard focus. -->
       <main class="content" tabindex=${this.workouts.length > 0 ? nothing : '0'}>
-        ${guard([this.calendar, this.chartSize, this.locale, this.tablesSeen], () =>
+        ${guard([this.calendar, this.chartSize, localeOf(this.services), this.tablesSeen], () =>
           this.calendar ? html`${this.calendarCard(this.calendar)}${this.weeksCard(this.calendar)}` : nothing,
         )}
         <section class="card figures">
@@ -468,7 +469,7 @@ export class StatsPage extends Screen {
           <div class="figure"><span class="num">${this.totalMinutes}</span><span class="label">${this.t('total_minutes')}</span></div>
         </section>
         ${this.strip()}
-        ${this.workouts.length > 0 ? html`<ul class="card history">${guard([this.workouts, this.locale, this.tablesSeen], () => this.rows())}</ul>` : nothing}
+        ${this.workouts.length > 0 ? html`<ul class="card history">${guard([this.workouts, localeOf(this.services), this.tablesSeen], () => this.rows())}</ul>` : nothing}
       </main>
     `;
   }

@@ -2,6 +2,7 @@ import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { wrappingTitle } from '../../ui/styles';
 import { Screen, type ScreenContext } from '../../ui/screen';
+import { count } from '../../ui/words';
 import { register, routes } from '../../ui/routes';
 import { NOUNS } from '../../platform/plural';
 import { icons } from '../../ui/icons';
@@ -184,9 +185,9 @@ export class WorkoutPage extends Screen {
 
   /** "12 Exercises", and "3 Circuits" after it when more than one is set; each in the form its count asks for. */
   get totals(): string {
-    const count = this.count(this.myExercises.length, NOUNS.exercises);
+    const exercises = count(this.services, this.myExercises.length, NOUNS.exercises);
     const circuits = this.circuitNumber ?? 0;
-    return circuits > 1 ? `${count} ${this.count(circuits, NOUNS.circuits)}` : count;
+    return circuits > 1 ? `${exercises} ${count(this.services, circuits, NOUNS.circuits)}` : exercises;
   }
 
   override render() {
