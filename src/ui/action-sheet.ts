@@ -86,6 +86,9 @@ export class ActionSheet extends LitElement {
       bottom: 0;
       display: flex;
       flex-direction: column;
+      /* A sheet that tells much, with large text on a small phone, scrolls rather than losing its top. */
+      max-height: 100%;
+      overflow-y: auto;
       animation: slide-up 0.24s cubic-bezier(0.2, 0.8, 0.2, 1);
     }
     :host([closing]) dialog {

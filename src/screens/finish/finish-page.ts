@@ -69,12 +69,18 @@ export class FinishPage extends Screen {
         font-weight: 600;
         color: var(--text-2);
       }
+      /* Side by side while each fits (a time is wider than a count), else one under the other. */
       .summary .figures {
         align-self: stretch;
+        display: flex;
+        flex-wrap: wrap;
+        justify-content: center;
+        gap: 8px 16px;
         margin-top: 12px;
       }
-      .summary .figures.one {
-        grid-template-columns: minmax(0, 1fr);
+      .summary .figure {
+        flex: 1 1 0;
+        min-width: min-content;
       }
       .notice {
         margin: 12px 0 0;
@@ -264,7 +270,7 @@ export class FinishPage extends Screen {
     const o = this.outcome;
     if (o?.kind === 'challenge') {
       if (!o.stored) return html`<p class="notice" role="status">${this.t('finish_not_saved')}</p>`;
-      return html`<div class="figures one">
+      return html`<div class="figures">
         <div class="figure"><span class="num">${this.services.main.secondsToTime(o.seconds)}</span> <span class="label">${this.t('finish_time')}</span></div>
       </div>`;
     }

@@ -140,10 +140,15 @@ export class StatsPage extends Screen {
       }
       .legend li {
         display: flex;
+        flex-wrap: wrap;
         align-items: center;
         gap: 6px;
         min-width: 0;
         overflow-wrap: anywhere;
+      }
+      /* The scale's two words stay whole; with large text the swatches go between them on a line of their own. */
+      .legend .scale span {
+        overflow-wrap: normal;
       }
       .legend svg {
         flex: none;
@@ -374,7 +379,7 @@ export class StatsPage extends Screen {
       <h2 id="calendar-title">${this.t('stats_calendar')}</h2>
       <div class="chart">${this.picture(drawCalendar(cal, this.chartSize, texts))}</div>
       <ul class="legend" aria-hidden="true">
-        <li>${this.t('stats_less')} ${[0, 1, 2, 3, 4].map((l) => this.swatch(`cell l${l}`))} ${this.t('stats_more')}</li>
+        <li class="scale"><span>${this.t('stats_less')}</span> ${[0, 1, 2, 3, 4].map((l) => this.swatch(`cell l${l}`))} <span>${this.t('stats_more')}</span></li>
         <li>${this.swatch('cell l0 today')} ${this.t('stats_today')}</li>
         <li>${this.swatch('cell l2', true)} ${this.t('stats_streak')}</li>
       </ul>
