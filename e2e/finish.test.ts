@@ -52,6 +52,10 @@ test.describe('the finish screen', () => {
     // The figures are what was stored: 60 XP, 07:50, three days in a row, 180 XP in all.
     await expect(third.locator('.figure .num')).toHaveText([runs[2]!.workout_time, String(runs[2]!.xp), '3']);
     expect(stored['ardelo_player_xp']).toBe(180);
+    // When it finished, as an American phone writes it: "Wed, Mar 4, 07:07 AM".
+    const [y, mo, d, h, mi] = runs[2]!.date.split(/[- :]/).map(Number) as [number, number, number, number, number];
+    const when = new Intl.DateTimeFormat('en-US', { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
+    await expect(third.locator('.when')).toHaveText(when.format(new Date(y, mo - 1, d, h, mi)));
     await expect(third.locator('.level-name')).toHaveText(/level\s+1/);
     await expect(third.locator('.rose')).toHaveCount(0);
     const bar = third.getByRole('progressbar');

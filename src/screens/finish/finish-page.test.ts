@@ -71,6 +71,8 @@ describe('the end of a run', () => {
     const root = finish.shadowRoot!;
     expect(root.querySelector('h1')!.textContent).toBe('Well done!');
     expect(root.querySelector('h2')!.textContent).toBe('Full Body Workout');
+    // When it finished, as the phone's language writes a date.
+    expect(textOf(root.querySelector('.when')!)).toBe('Mon, Jan 5, 07:07 AM');
     expect(figures(root)).toEqual(['07:50 Time', '60 XP', '1 Consecutive days']);
     expect(textOf(root.querySelector('.needed')!)).toBe('440 XP needed for next level');
     expect(root.querySelector('[role="progressbar"]')!.getAttribute('aria-valuenow')).toBe('12');
@@ -106,6 +108,7 @@ describe('the end of a run', () => {
     const root = finish.shadowRoot!;
     expect(root.querySelector('h2')!.textContent).toBe('Flat Belly Challenge');
     expect(textOf(root.querySelector('.day')!)).toBe('Day 1');
+    expect(root.querySelector('.when')).toBeNull();
     expect(figures(root)).toEqual(['00:40 Time']);
     expect(root.querySelector('.level')).toBeNull();
     root.querySelector<HTMLButtonElement>('button.done')!.click();

@@ -4,6 +4,7 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { register } from '../../ui/routes';
 import { icons } from '../../ui/icons';
 import { wrappingTitle } from '../../ui/styles';
+import { showDate } from '../../ui/words';
 import { cssProps } from '../../ui/css-props';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
@@ -22,8 +23,8 @@ export interface UnlockedBadge {
 const FILL_MS = 900;
 
 /**
- * What a finished run earned, as its recording stored it: the workout (or the challenge and the
- * day), the time trained, the XP, the level with the bar moving from before the run to after it,
+ * What a finished run earned, as its recording stored it: the workout and when it finished (or
+ * the challenge and the day), the time trained, the XP, the level with the bar moving from before the run to after it,
  * the consecutive days, and the achievements unlocked. A run that could not be stored says so.
  * Its one button, like the phone's back, returns to where the run was started.
  */
@@ -64,10 +65,15 @@ export class FinishPage extends Screen {
         overflow-wrap: anywhere;
         hyphens: auto;
       }
-      .summary .day {
+      .summary .day,
+      .summary .when {
         margin: 0;
         font-weight: 600;
         color: var(--text-2);
+      }
+      .summary .when {
+        font-weight: 400;
+        font-variant-numeric: tabular-nums;
       }
       /* Side by side while each fits (a time is wider than a count), else one under the other. */
       .summary .figures {
@@ -324,6 +330,7 @@ export class FinishPage extends Screen {
           <span class="done-icon">${icons.done}</span>
           <h2>${this.heading}</h2>
           ${o?.kind === 'challenge' ? html`<p class="day">${this.t('day')} ${o.day}</p>` : nothing}
+          ${o?.kind === 'workout' && o.recorded ? html`<p class="when">${showDate(this.services, o.recorded.run.date)}</p>` : nothing}
           ${this.figures()}
         </section>
         ${this.levelCard()} ${this.badges()}
