@@ -18,6 +18,8 @@ async function train(page: Page, names: string[]): Promise<void> {
   }
   await page.clock.runFor(1_000);
   await expect(page.locator('training-page')).toHaveCount(0);
+  // The finish screen, then back where the run was started.
+  await topScreen(page, 'finish-page').getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('button', { name: 'Start Workout' })).toBeVisible();
 }
 

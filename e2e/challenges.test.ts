@@ -49,8 +49,8 @@ test.describe('the 30-day challenges', () => {
     await page.clock.runFor(10_000);
     await expect(day.locator('.time')).toHaveText('40');
     await page.clock.runFor(41_000);
-
-    // Back on the plan, which already shows the finished day.
+    // The day's finish screen, then back on the plan, which already shows the finished day.
+    await topScreen(page, 'finish-page').getByRole('button', { name: 'Done' }).click();
     await expect(page.getByRole('heading', { name: 'Plank Challenge', level: 1 })).toBeVisible();
     await expect(plan.locator('.current')).toHaveText('Day 2');
     await expect(plan.locator('.tile.done')).toHaveText(['1']);

@@ -29,6 +29,8 @@ test.describe('the core loop', () => {
 
     // 3 s countdown + 12 × 30 s + 11 × 10 s rests = 473 s.
     await page.clock.runFor(474_000);
+    // The finish screen, once the run is recorded; its button leads back Home.
+    await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
 
     const dump = await waitForKeys(page, ['ardelo_player_workouts', 'ardelo_player_workout_exercises']);

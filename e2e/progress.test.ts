@@ -5,6 +5,13 @@ import { readStore, parsed, writeStore, watchErrors, isIos, topScreen } from './
 const RUN_MS = 474_000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** A stored date text as the phone (American English) shows it: "Wed, Mar 4, 07:08 AM". */
+function shownDate(text: string): string {
+  const [y, m, d, h, min] = text.split(/[- :]/).map(Number) as [number, number, number, number, number];
+  const options: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' };
+  return new Intl.DateTimeFormat('en-US', options).format(new Date(y, m - 1, d, h, min));
+}
+
 /** Trains the active workout from the Home screen to its end and waits until the run is recorded. */
 async function train(page: Page, runs: number): Promise<void> {
   await topScreen(page, 'home-page').getByRole('button', { name: 'Start Workout' }).click();
@@ -12,6 +19,9 @@ async function train(page: Page, runs: number): Promise<void> {
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
   await page.clock.runFor(RUN_MS);
   await expect(page.locator('training-page')).toHaveCount(0);
+  // The finish screen takes the run's place once the run is recorded; its button leads back Home.
+  await topScreen(page, 'finish-page').getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('finish-page')).toHaveCount(0);
   await expect.poll(async () => parsed(await readStore(page), 'ardelo_player_workouts').length).toBe(runs);
   // The chain ends with the achievement list, the last write of every run.
   await expect.poll(async () => (await readStore(page))['ardelo_player_cons_days']).toBe(runs);
@@ -70,11 +80,11 @@ test.describe('progress', () => {
     const rows = stats.locator('button.run');
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(0)).toContainText('Upper Body Workout');
-    await expect(rows.nth(0)).toContainText(runs[2]!.date);
+    await expect(rows.nth(0).locator('.date')).toHaveText(shownDate(runs[2]!.date));
     await expect(rows.nth(0)).toContainText('1 Circuit');
     await expect(rows.nth(0)).toContainText('07:50');
     await expect(rows.nth(0)).toContainText('60 XP');
-    await expect(rows.nth(2)).toContainText(runs[0]!.date);
+    await expect(rows.nth(2).locator('.date')).toHaveText(shownDate(runs[0]!.date));
     await stats.getByRole('button', { name: 'Back' }).click();
 
     // Achievements, opened from the shell where the count is shown.
@@ -88,17 +98,33 @@ test.describe('progress', () => {
     const achievements = topScreen(page, 'achievements-page');
     await expect(achievements.getByRole('heading', { name: 'Achievements' })).toBeVisible();
     await expect(achievements.locator('.xp-line')).toHaveText(/level\s+1\s+320\s+XP needed for next level/);
-    // 180 XP over 320 still needed: the bar is drawn 56.25 % filled.
+    // 180 of the 500 XP between level 1 and level 2: the bar is drawn 36 % filled.
     const fill = achievements.locator('.fill');
-    await expect.poll(() => fill.evaluate((el) => el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width)).toBeCloseTo(0.5625, 2);
-    const first = achievements.locator('figure.badge').filter({ hasText: 'Three in a row' });
+    await expect.poll(() => fill.evaluate((el) => el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width)).toBeCloseTo(0.36, 2);
+    const first = achievements.locator('button.badge').filter({ hasText: 'Three in a row' });
     await expect(first.locator('img')).toHaveAttribute('src', 'assets/images/ach1.png');
-    await expect(achievements.locator('figure.badge').filter({ hasText: 'Fit in a week' }).locator('img')).toHaveAttribute(
+    await expect(achievements.locator('button.badge').filter({ hasText: 'Fit in a week' }).locator('img')).toHaveAttribute(
       'src',
       'assets/images/locked.png',
     );
     await expect(achievements.locator('.group .amount')).toHaveText(['1/6', '0/6', '0/6']);
     await expect.poll(async () => (await readStore(page))['ardelo_new_achievements']).toBeNull();
+
+    // A badge explains itself: what it needs, how far the player is, when it was unlocked.
+    await achievements.locator('button.badge').filter({ hasText: 'Fit in a week' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Fit in a week' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.locator('.detail p').first()).toHaveText('Train on 7 consecutive days');
+    await expect(sheet.locator('.meter .text')).toHaveText('3 of 7');
+    await expect(sheet.locator('.note')).toHaveText('Not unlocked yet');
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('action-sheet')).toHaveCount(0);
+    await first.click();
+    await expect(page.getByRole('dialog', { name: 'Three in a row' }).locator('.note')).toHaveText('Unlocked on March 4, 2026');
+    // The phone's back button closes the sheet first, and leaves the screen as it was.
+    await page.goBack();
+    await expect(page.locator('action-sheet')).toHaveCount(0);
+    await expect(achievements.getByRole('heading', { name: 'Achievements' })).toBeVisible();
 
     // ... and the count is gone.
     if (ios) {

@@ -106,7 +106,8 @@ export function findOverflows(page: Page): Promise<string[]> {
     const visit = (root: Document | ShadowRoot) => {
       for (const el of root.querySelectorAll<HTMLElement>('*')) {
         if (el.shadowRoot) visit(el.shadowRoot);
-        if (el.closest('.nav-covered, [hidden], .hscroll') || el.tagName === 'svg' || el.closest('svg')) continue;
+        // Text for screen readers only is clipped to a pixel on purpose, and so is what it holds.
+        if (el.closest('.nav-covered, [hidden], .hscroll, .visually-hidden') || el.tagName === 'svg' || el.closest('svg')) continue;
         const style = getComputedStyle(el);
         if (style.visibility === 'hidden' || style.display === 'none') continue;
         const r = el.getBoundingClientRect();

@@ -92,7 +92,8 @@ function named(page: Page, tag: string, name: 'Back' | 'Menu' | 'Play') {
 
 /**
  * Walks every screen, starting on the Home screen of a freshly loaded app (the clock installed).
- * Leaves nothing stored beyond what the screens store when opened (a run is left before its end).
+ * Stores what the screens store when opened, a second finished challenge day and, at the end, a
+ * finished run (its finish screen); the first run is left before its end.
  */
 export async function tour(page: Page, projectName: string, at: (stop: Stop) => Promise<void>): Promise<void> {
   const ios = isIos(projectName);
@@ -185,7 +186,13 @@ export async function tour(page: Page, projectName: string, at: (stop: Stop) => 
   await tap(page, named(page, 'do-challenge-page', 'Play'));
   await page.clock.runFor(3_000);
   await at({ name: 'challenge day running' });
-  await tap(page, named(page, 'do-challenge-page', 'Back'));
+  // Day 2 is one exercise: trained to its end, the day's finish screen takes its place.
+  await page.clock.runFor(60_000);
+  const dayDone = topScreen(page, 'finish-page');
+  await expect(dayDone.locator('.figure')).toHaveCount(1);
+  await at({ name: 'challenge finish', title: 'finish_title' });
+  await tap(page, dayDone.locator('button.done'));
+  await expect(plan.locator('.tile.done')).toHaveCount(2);
   await tap(page, named(page, 'challenge-page', 'Back'));
   await tap(page, named(page, 'challenges-page', 'Back'));
 
@@ -225,7 +232,23 @@ export async function tour(page: Page, projectName: string, at: (stop: Stop) => 
   const achievements = topScreen(page, 'achievements-page');
   await expect(achievements.locator('.badge.unlocked')).toHaveCount(1);
   await at({ name: 'achievements', title: 'achievements' });
+  // A badge's sheet: what it needs and how far the player is.
+  await tap(page, achievements.locator('.badge').nth(1));
+  await expect(page.locator('action-sheet .meter')).toBeVisible();
+  await at({ name: 'achievement sheet' });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('action-sheet')).toHaveCount(0);
   await tap(page, named(page, 'achievements-page', 'Back'));
+  await expect(home.locator('.active h2')).toBeVisible();
+
+  // A run trained to its end (three circuits): its finish screen, with a level rise.
+  await tap(page, home.locator('.active .btn'));
+  await tap(page, named(page, 'training-page', 'Play'));
+  await page.clock.runFor(3 * (3 + 12 * 30 + 11 * 10) * 1000 + 1_000);
+  const finish = topScreen(page, 'finish-page');
+  await expect(finish.locator('.rose')).toBeVisible();
+  await at({ name: 'finish', title: 'finish_title' });
+  await tap(page, finish.locator('button.done'));
   await expect(home.locator('.active h2')).toBeVisible();
 }
 

@@ -1,6 +1,7 @@
 /**
  * The cost of a long history, in the browser with the app's IndexedDB store: recording a run
- * (StorageHelper.insertPlayerWorkout to the chain's last event) and refreshing Home and Stats,
+ * (StorageHelper.insertPlayerWorkout to the chain's last event) and refreshing Home and Stats
+ * (Stats with its calendar and weekly chart of the last 12 weeks),
  * each against the floor of keeping whole lists under one key: parsing and serialising the two
  * history lists once. Driven by bench/lib/history.mjs through `window.ardeloBench`.
  */
@@ -252,7 +253,8 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
   // The screens, mounted and rendered as in the app, on the real store.
   const base = createTestServices();
   const events = new SimpleEventBus((topic, err) => errors.push(`event ${topic}: ${String(err)}`));
-  const services: Services = { ...base, store: db, read: new Reader(db), events, log, storage: new StorageHelper(db, events, log) };
+  // The wall clock of today, so that Stats' calendar and weekly chart hold the history's last 12 weeks.
+  const services: Services = { ...base, now: () => new Date(), store: db, read: new Reader(db), events, log, storage: new StorageHelper(db, events, log) };
   const homeNav = makeNav(services);
   const home = homeNav.setRoot(HomePage) as HomePage;
   const statsNav = makeNav(services);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { achievementFigures, achievementProgress, conditionMet, progressAfterRun, unlockAchievements } from './progress';
+import { achievementFigures, achievementProgress, conditionMet, levelProgress, progressAfterRun, unlockAchievements, xpStillNeeded } from './progress';
 import type { Achievement, PlayerWorkout } from './records';
 import { LEVELS } from './seeding';
 
@@ -69,5 +69,33 @@ describe('achievements', () => {
     expect(achievements[1]).toBe(list[1]);
     expect(achievements[2]).toBe(list[2]);
     expect(list[0]!.unlocked).toBe(0);
+  });
+});
+
+describe('the XP bar', () => {
+  it.each([
+    // level, XP, filled share of the bar within the level, XP still needed
+    { level: 1, xp: 0, share: 0, needed: 500 },
+    { level: 1, xp: 100, share: 0.2, needed: 400 },
+    { level: 1, xp: 250, share: 0.5, needed: 250 },
+    { level: 1, xp: 320, share: 0.64, needed: 180 },
+    { level: 2, xp: 500, share: 0, needed: 1000 },
+    { level: 2, xp: 510, share: 0.01, needed: 990 },
+    { level: 2, xp: 1000, share: 0.5, needed: 500 },
+    // Two thresholds passed in one run: full, and a negative figure still needed.
+    { level: 2, xp: 1520, share: 1, needed: -20 },
+    { level: 9, xp: 25000, share: 0.5, needed: 5000 },
+    // The top level has no next one: full, nothing still needed.
+    { level: 10, xp: 30000, share: 1, needed: 0 },
+    { level: 10, xp: 45000, share: 1, needed: 0 },
+  ])('level $level with $xp XP: $share of the bar, $needed still needed', ({ level, xp, share, needed }) => {
+    expect(levelProgress(LEVELS, level, xp)).toBeCloseTo(share, 10);
+    expect(xpStillNeeded(LEVELS, level, xp)).toBe(needed);
+  });
+
+  it('is empty without a level table, and never below empty', () => {
+    expect(levelProgress([], 1, 100)).toBe(0);
+    expect(xpStillNeeded([], 1, 100)).toBe(0);
+    expect(levelProgress(LEVELS, 3, 1000)).toBe(0);
   });
 });

@@ -108,3 +108,27 @@ export function unlockAchievements(
   });
   return { achievements, unlocked };
 }
+
+/**
+ * How far the player is within the current level, 0 to 1: (XP − this level's `xp_needed`) ÷
+ * (next level's `xp_needed` − this level's). Full at the top level (no next level), and full too
+ * when the XP has already passed the next threshold (a run that crossed two); empty without a
+ * level table.
+ */
+export function levelProgress(levels: readonly LevelRecord[], level: number, xp: number): number {
+  if (levels.length === 0) return 0;
+  const next = levels.find((l) => sameId(l.id, level + 1));
+  if (!next) return 1;
+  const here = Number(levels.find((l) => sameId(l.id, level))?.xp_needed ?? 0) || 0;
+  const span = Number(next.xp_needed) - here;
+  if (!Number.isFinite(span) || span <= 0) return 1;
+  const share = (Number(xp) - here) / span;
+  if (!Number.isFinite(share)) return 0;
+  return Math.min(1, Math.max(0, share));
+}
+
+/** XP still needed for the next level: its `xp_needed` minus the XP; 0 without a next level. */
+export function xpStillNeeded(levels: readonly LevelRecord[], level: number, xp: number): number {
+  const next = levels.find((l) => sameId(l.id, level + 1));
+  return next ? Number(next.xp_needed) - xp : 0;
+}

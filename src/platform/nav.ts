@@ -77,6 +77,21 @@ export class NavStack<C> {
     this.changed();
   }
 
+  /**
+   * Puts a new screen in place of the top one (which is discarded), at the same depth: a back
+   * press then leads to the screen below, as it would have from the one replaced.
+   */
+  replace(cls: ScreenClass<C>, params: NavParams = {}): NavScreen {
+    if (this.stack.length < 2) return this.setRoot(cls, params);
+    const leaving = this.stack.pop()!;
+    const screen = new cls(this.context(this, params));
+    this.stack.push(screen);
+    this.leave(leaving);
+    this.show(screen, true);
+    this.changed();
+    return screen;
+  }
+
   /** Pops back to the root. */
   popToRoot(): void {
     while (this.stack.length > 1) this.leave(this.stack.pop()!);

@@ -5,6 +5,7 @@ import { savedRunText, type SavedRun, type SavedPhase } from '../data/saved-run'
 import type { Ticker } from '../platform/ticker';
 import type { SoundId } from '../platform/sound';
 import { CueScheduler } from './cue-scheduler';
+import type { RunOutcome } from './run-outcome';
 
 /**
  * What a run is doing, one phase at a time: before the first start, a start countdown, a rest
@@ -16,8 +17,8 @@ export type PhaseKind = 'ready' | 'start' | 'rest' | 'exercise' | 'switch' | 'fi
 export interface RunHooks {
   /** The state changed: show it. */
   changed(): void;
-  /** The run is over (and what it records has been handed on): leave the screen. */
-  close(): void;
+  /** The run is over and what it records has been stored (or failed to be): show how it went. */
+  close(outcome?: RunOutcome): void;
 }
 
 /** The controls a run face offers. */
@@ -196,8 +197,8 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   /** Moves on after an exercise that was not the last (the engine's own start follows). */
   protected abstract afterExercise(): void;
 
-  /** Hands on what the finished run records; a promise when the screen must wait for it. */
-  protected abstract record(): Promise<void> | void;
+  /** Stores what the finished run records; resolves with how it went, once stored (or failed). */
+  protected abstract record(): Promise<RunOutcome | undefined> | void;
 
   /** The full seconds of the exercise at an index, as a start loads it (both sides included). */
   protected abstract fullTime(index: number): number;
@@ -500,7 +501,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
 
   // ---- the end ----
 
-  /** Ends the run: the screen may sleep, what it records is handed on, the screen closes. */
+  /** Ends the run: the screen may sleep, what it records is stored, then the screen closes with how it went. */
   done(): void {
     if (this.finished || this.discarded) return;
     this.finished = true;
@@ -513,9 +514,9 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.notify('finished');
     if (recorded) {
       recorded.then(
-        () => {
+        (outcome) => {
           this.clearProgress();
-          this.hooks.close();
+          this.hooks.close(outcome);
         },
         (err: unknown) => {
           this.s.log.write(`${this.logName}: recording failed: ${String(err)}`);

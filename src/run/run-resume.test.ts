@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestServices, flush, mountScreen, type TestServices } from '../testing/test-services';
 import { seededValues } from '../testing/seeded';
 import { K } from '../data/keys';
-import { readSavedRun, RESUME_WITHIN_MS, savedRunText, type SavedRun } from '../data/saved-run';
+import { readSavedRun, RESUME_WITHIN_MS, savedRunText, type SavedRun, type SavedTraining } from '../data/saved-run';
 import { DamagedValue } from '../data/read';
 import type { PlayerWorkout, SettingsRecord } from '../data/records';
 import type { StoredValue } from '../platform/store';
@@ -65,7 +65,7 @@ describe('a kept run', () => {
     s.clock.advance((3 + 12 * 30 + 11 * 10 + 3 * 35 + 3 + 100) * 1000);
     const after = reload(s);
     after.store.values.set(K.settings, JSON.stringify([{ ...(JSON.parse(seededValues()[K.settings] as string) as SettingsRecord[])[0], exercise: 90 }]));
-    const saved = kept(after)!;
+    const saved = kept(after) as SavedTraining;
     expect(saved).toMatchObject({ current_circuit: 2, settings: { exercise: 30, double_time: 1, pause_time: 5, circuits: 2 } });
     const c = await training(after, saved);
     expect(c.engine).toMatchObject({ isPlaying: false, currentCircuit: 2, currentExercise: saved.current_exercise, totalDone: saved.total_done, exerciseTime: 30 });

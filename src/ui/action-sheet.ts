@@ -1,6 +1,7 @@
 import { LitElement, html, css, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { fitWordsSoon } from './fit-words';
+import { cssProps } from './css-props';
 
 /** Which button of an action sheet closed it; a tap outside the sheet and Escape count as cancel. */
 export type SheetChoice = 'destructive' | 'cancel';
@@ -9,10 +10,21 @@ export interface ActionSheetOptions {
   title: string;
   /** A line under the title that says what the destructive button does (optional). */
   message?: string;
-  /** Label of the destructive button. */
-  destructive: string;
+  /** Label of the destructive button; a sheet that only tells something has none. */
+  destructive?: string;
   /** Label of the cancel button. */
   cancel: string;
+  /** What the sheet tells, under its title. */
+  detail?: SheetDetail;
+}
+
+/** The body of a sheet that tells something: a picture, lines of text, and a bar with its text. */
+export interface SheetDetail {
+  picture?: string;
+  lines: string[];
+  meter?: { share: number; text: string; label: string };
+  /** A last line in a quieter colour (a date, a state). */
+  note?: string;
 }
 
 const CLOSE_MS = 180;
@@ -22,7 +34,7 @@ export const SHEET_CHANGE = 'action-sheet-change';
 
 /**
  * A modal sheet that slides up from the bottom: a title, a destructive button and a cancel
- * button. It is a native modal dialog, so the page behind it is inert, focus stays inside and
+ * button, or a title, what the sheet tells (a picture, lines, a bar) and a button that closes it. It is a native modal dialog, so the page behind it is inert, focus stays inside and
  * Escape cancels. Open it with `showActionSheet`.
  */
 @customElement('action-sheet')
@@ -77,6 +89,9 @@ export class ActionSheet extends LitElement {
       bottom: 0;
       display: flex;
       flex-direction: column;
+      /* A sheet that tells much, with large text on a small phone, scrolls rather than losing its top. */
+      max-height: 100%;
+      overflow-y: auto;
       animation: slide-up 0.24s cubic-bezier(0.2, 0.8, 0.2, 1);
     }
     :host([closing]) dialog {
@@ -132,6 +147,63 @@ export class ActionSheet extends LitElement {
     :host([platform='ios']) .title:has(+ .message) {
       border-bottom: 0;
       padding-bottom: 4px;
+    }
+    .detail {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+      padding: 4px 24px 16px;
+      text-align: center;
+      color: var(--text);
+      overflow-wrap: anywhere;
+      hyphens: auto;
+    }
+    .detail img {
+      display: block;
+      width: 96px;
+      height: 96px;
+    }
+    .detail p {
+      margin: 0;
+      font-size: 1rem;
+    }
+    .detail .note {
+      color: var(--text-2);
+      font-size: 0.9375rem;
+    }
+    .meter {
+      align-self: stretch;
+      display: flex;
+      align-items: center;
+      gap: 12px;
+    }
+    .meter .track {
+      flex: 1;
+      min-width: 0;
+      height: 8px;
+      border-radius: 4px;
+      background: var(--placeholder);
+      overflow: hidden;
+    }
+    .meter .fill {
+      height: 100%;
+      border-radius: 4px;
+      background: var(--primary);
+    }
+    .meter .text {
+      flex: none;
+      max-width: 60%;
+      font-weight: 700;
+      font-variant-numeric: tabular-nums;
+      color: var(--figure);
+    }
+    :host([platform='ios']) .detail {
+      padding: 12px 16px 16px;
+      background: var(--surface);
+    }
+    :host([platform='ios']) .detail + button {
+      border-top: 0.5px solid var(--pending);
     }
 
     /* Material bottom sheet: one surface across the bottom, rows of actions. */
@@ -221,20 +293,21 @@ export class ActionSheet extends LitElement {
     }
   `;
 
-  @property({ attribute: false }) options: ActionSheetOptions = { title: '', destructive: '', cancel: '' };
+  @property({ attribute: false }) options: ActionSheetOptions = { title: '', cancel: '' };
   /** Called once, with the button that closed the sheet. */
   onChoice: (choice: SheetChoice) => void = () => {};
   private chosen = false;
 
   override render() {
     const o = this.options;
-    return html`<dialog aria-labelledby="sheet-title" aria-describedby=${o.message ? 'sheet-message' : nothing} @cancel=${this.escape}>
+    return html`<dialog aria-labelledby="sheet-title" aria-describedby=${o.message ? 'sheet-message' : o.detail ? 'sheet-detail' : nothing} @cancel=${this.escape}>
       <div class="scrim" @click=${() => this.choose('cancel')}></div>
       <div class="sheet">
         <div class="group">
           <p class="title" id="sheet-title">${o.title}</p>
           ${o.message ? html`<p class="message" id="sheet-message">${o.message}</p>` : nothing}
-          <button class="destructive" @click=${() => this.choose('destructive')}>${o.destructive}</button>
+          ${o.detail ? this.detail(o.detail) : nothing}
+          ${o.destructive ? html`<button class="destructive" @click=${() => this.choose('destructive')}>${o.destructive}</button>` : nothing}
         </div>
         <button class="cancel" autofocus @click=${() => this.choose('cancel')}>${o.cancel}</button>
       </div>
@@ -244,6 +317,23 @@ export class ActionSheet extends LitElement {
   protected override update(changed: Map<PropertyKey, unknown>): void {
     super.update(changed);
     fitWordsSoon(this.renderRoot);
+  }
+
+  private detail(d: SheetDetail) {
+    const share = d.meter ? Math.min(1, Math.max(0, d.meter.share)) : 0;
+    return html`<div class="detail" id="sheet-detail">
+      ${d.picture ? html`<img src=${d.picture} alt="" width="256" height="256" />` : nothing}
+      ${d.lines.map((line) => html`<p>${line}</p>`)}
+      ${d.meter
+        ? html`<div class="meter">
+            <div class="track" role="progressbar" aria-label=${d.meter.label} aria-valuemin="0" aria-valuemax="100" aria-valuenow=${Math.round(share * 100)} aria-valuetext=${d.meter.text}>
+              <div class="fill" ${cssProps({ width: `${share * 100}%` })}></div>
+            </div>
+            <span class="text">${d.meter.text}</span>
+          </div>`
+        : nothing}
+      ${d.note ? html`<p class="note">${d.note}</p>` : nothing}
+    </div>`;
   }
 
   override firstUpdated(): void {

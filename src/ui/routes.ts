@@ -17,6 +17,7 @@ export type RouteName =
   | 'challenges'
   | 'challenge'
   | 'doChallenge'
+  | 'finish'
   | 'achievements'
   | 'stats'
   | 'settings'
@@ -80,6 +81,7 @@ export const routes: Record<RouteName, Route> = {
   challenges: route('challenges'),
   challenge: route('challenge'),
   doChallenge: route('doChallenge'),
+  finish: route('finish'),
   achievements: route('achievements'),
   stats: route('stats'),
   settings: route('settings'),

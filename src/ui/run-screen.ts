@@ -4,6 +4,8 @@ import { Screen, type ScreenContext } from './screen';
 import { runFaceStyles } from './run-face-styles';
 import type { RunCore, CoreExercise, RunHooks } from '../run/run-core';
 import type { RunView } from '../run/run-view';
+import type { RunOutcome } from '../run/run-outcome';
+import { routes } from './routes';
 import './run-face';
 import { showActionSheet } from './action-sheet';
 
@@ -14,7 +16,7 @@ export interface ShownRun extends RunCore<CoreExercise> {
 
 /**
  * What the two timed screens share: the run they hold (ended when the screen is left or
- * disconnected), its face, and closing when the run is over.
+ * disconnected), its face, and the finish screen in its place when the run is over.
  */
 export abstract class RunScreen<R extends ShownRun> extends Screen {
   static override styles = [...Screen.styles, runFaceStyles];
@@ -24,10 +26,32 @@ export abstract class RunScreen<R extends ShownRun> extends Screen {
     super(ctx);
     this.engine = make(this, {
       changed: () => this.requestUpdate(),
-      close: () => {
-        if (this.nav.contains(this) && !this.isDiscarded) this.nav.pop();
-      },
+      close: (outcome) => this.finished(outcome),
     });
+  }
+
+  /**
+   * The run is over and recorded: the finish screen takes this screen's place, so that it and a
+   * back press from it lead to where the run was started. Without an outcome (or a finish screen)
+   * this screen simply closes.
+   */
+  private finished(outcome: RunOutcome | undefined): void {
+    const here = () => this.nav.contains(this) && !this.isDiscarded;
+    if (!here()) return;
+    const finish = routes.finish;
+    if (!outcome || !finish.available) {
+      this.nav.pop();
+      return;
+    }
+    finish.load().then(
+      () => {
+        if (here()) this.openInstead(finish, { outcome });
+      },
+      (err: unknown) => {
+        this.services.log.write(`${this.localName}: no finish screen: ${String(err)}`);
+        if (here()) this.nav.pop();
+      },
+    );
   }
 
   protected override left(): void {

@@ -19,6 +19,8 @@ export interface ScreenContext {
 
 export interface HeaderOptions {
   transparent?: boolean;
+  /** No back control on a pushed screen: one that is left by its own button (and the phone's back). */
+  noBack?: boolean;
   trailing?: TemplateResult | typeof nothing;
 }
 
@@ -34,6 +36,8 @@ export abstract class Screen extends LitElement {
   readonly params: NavParams;
   private readonly subscriptions: (() => void)[] = [];
   private discarded = false;
+  /** Counts the translation tables arrived so far: what is drawn from their texts is drawn again when one arrives. */
+  protected tablesSeen = 0;
   /** A screen being loaded to be opened from here; further taps wait for it. */
   private opening = false;
 
@@ -42,7 +46,12 @@ export abstract class Screen extends LitElement {
     this.services = ctx.services;
     this.nav = ctx.nav;
     this.params = ctx.params;
-    this.subscriptions.push(this.services.translate.onChange(() => this.requestUpdate()));
+    this.subscriptions.push(
+      this.services.translate.onChange(() => {
+        this.tablesSeen++;
+        this.requestUpdate();
+      }),
+    );
     this.subscriptions.push(this.services.catalogue.onChange(() => this.requestUpdate()));
   }
 
@@ -127,6 +136,11 @@ export abstract class Screen extends LitElement {
     this.navigate(route, (cls) => this.nav.setRoot(cls, params));
   }
 
+  /** Puts a screen in place of this one, at the same depth (a back press leads below, as from this one). */
+  protected openInstead(route: Route, params: NavParams = {}): void {
+    this.navigate(route, (cls) => this.nav.replace(cls, params));
+  }
+
   private navigate(route: Route, go: (cls: ReturnType<Route>) => void): void {
     // Only the screen in view opens another: a second press that reaches this screen after the
     // first one has covered or left it does nothing.
@@ -186,9 +200,9 @@ export abstract class Screen extends LitElement {
   protected header(title: string, opts: HeaderOptions = {}): TemplateResult {
     const root = this.nav.isRoot(this);
     let lead: TemplateResult | typeof nothing = nothing;
-    if (!root) {
+    if (!root && !opts.noBack) {
       lead = html`<button class="icon-button back-button" aria-label="Back" @click=${() => this.goBack()}>${icons.back}</button>`;
-    } else if (this.android) {
+    } else if (root && this.android) {
       lead = html`<button class="icon-button" aria-label="Menu" @click=${() => this.services.shell.openMenu()}>${icons.menu}</button>`;
     }
     return html`<header class="bar ${opts.transparent ? 'transparent' : ''}">

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createTestServices, flush, mountScreen, textOf, type TestServices } from '../../testing/test-services';
 import { seededValues } from '../../testing/seeded';
 import { K } from '../../data/keys';
-import type { Achievement } from '../../data/records';
+import type { Achievement, PlayerWorkout } from '../../data/records';
+import { achievementFigures } from '../../data/progress';
+import { openActionSheet } from '../../ui/action-sheet';
 import type { StoredValue } from '../../platform/store';
 import { AchievementsPage, barFill } from './achievements-page';
 
@@ -31,16 +33,16 @@ const fillWidth = (screen: AchievementsPage) => q(screen, '.fill')!.style.width;
 
 describe('AchievementsPage experience block', () => {
   it.each([
-    // level, xp, needed, progress, drawn width
+    // level, xp, needed, progress within the level, drawn width
     { level: 1, xp: 0, needed: 500, progress: '0%', width: '0%' },
-    { level: 1, xp: 100, needed: 400, progress: '25%', width: '25%' },
-    { level: 1, xp: 250, needed: 250, progress: '100%', width: '100%' },
-    // Past 100 % the value stands, but the fill stops at the end of its track.
-    { level: 1, xp: 400, needed: 100, progress: '400%', width: '100%' },
-    // No next level: nothing still needed, the bar keeps its width (empty on a new screen).
-    { level: 10, xp: 30000, needed: 0, progress: '0%', width: '0%' },
-    // Two thresholds passed in one run: a negative figure, the bar keeps its width.
-    { level: 2, xp: 1520, needed: -20, progress: '0%', width: '0%' },
+    { level: 1, xp: 100, needed: 400, progress: '20%', width: '20%' },
+    { level: 1, xp: 250, needed: 250, progress: '50%', width: '50%' },
+    { level: 1, xp: 400, needed: 100, progress: '80%', width: '80%' },
+    { level: 2, xp: 510, needed: 990, progress: '1%', width: '1%' },
+    // The top level has no next one: nothing still needed, the bar full.
+    { level: 10, xp: 30000, needed: 0, progress: '100%', width: '100%' },
+    // Two thresholds passed in one run: a negative figure, the bar full.
+    { level: 2, xp: 1520, needed: -20, progress: '100%', width: '100%' },
   ])('level $level with $xp XP: $needed still needed, bar $progress drawn $width', async ({ level, xp, needed, progress, width }) => {
     const { screen } = await open(player(level, xp));
     expect(screen.playerLevel).toBe(level);
@@ -51,8 +53,8 @@ describe('AchievementsPage experience block', () => {
     expect(textOf(q(screen, '.xp-line')!)).toBe(`level ${level} ${needed} XP needed for next level`);
   });
 
-  it('marks a bar past its track as full rather than drawing it wider', async () => {
-    const { screen } = await open(player(1, 400));
+  it('marks a bar at the end of its track as full', async () => {
+    const { screen } = await open(player(2, 1520));
     const fill = q(screen, '.fill')!;
     expect(fill.classList.contains('full')).toBe(true);
     expect(q(screen, '.track')!.getAttribute('aria-valuenow')).toBe('100');
@@ -71,9 +73,9 @@ describe('AchievementsPage experience block', () => {
     expect(barFill(progress)).toBe(width);
   });
 
-  it('keeps the earlier width when a refresh finds nothing left to fill', async () => {
+  it('follows a refresh: at the top level the bar is full', async () => {
     const { services, screen } = await open(player(1, 100));
-    expect(screen.progress).toBe('25%');
+    expect(screen.progress).toBe('20%');
     services.store.values.set(K.playerLevel, 10);
     services.store.values.set(K.playerXp, 30000);
     services.events.publish('achievements:updated');
@@ -81,8 +83,8 @@ describe('AchievementsPage experience block', () => {
     await screen.updateComplete;
     expect(screen.playerLevel).toBe(10);
     expect(screen.playerXpNextLevel).toBe(0);
-    expect(screen.progress).toBe('25%');
-    expect(fillWidth(screen)).toBe('25%');
+    expect(screen.progress).toBe('100%');
+    expect(fillWidth(screen)).toBe('100%');
   });
 
   it('without a level table nothing is still needed', async () => {
@@ -210,5 +212,59 @@ describe('AchievementsPage and the count of new achievements', () => {
     expect(services.published).toEqual(['achievements:show']);
     expect(storedWhenShown).toBeNull();
     expect(services.store.peek(K.newAchievements)).toBeNull();
+  });
+});
+
+describe('AchievementsPage sheets', () => {
+  /** Four runs of 07:50 (30 minutes by the rule, 48 exercises), four consecutive days stored. */
+  function played(unlocked: number[]): Record<string, StoredValue> {
+    const runs = Array.from({ length: 4 }, (_, i) => ({ id: i + 1, player_id: 1, workout_id: 1, xp: 60, workout_time: '07:50', circuits: 1, date: `2026-01-0${5 + i} 07:08` }));
+    return { ...seededValues(), [K.playerWorkouts]: JSON.stringify(runs), [K.playerConsDays]: 4, [K.achievements]: withUnlocked(unlocked) };
+  }
+
+  async function tapBadge(screen: AchievementsPage, name: string) {
+    const badge = [...screen.shadowRoot!.querySelectorAll<HTMLButtonElement>('button.badge')].find((b) => textOf(b) === name)!;
+    badge.click();
+    await flush();
+    const sheet = openActionSheet()!;
+    await sheet.updateComplete;
+    return sheet;
+  }
+
+  afterEach(() => openActionSheet()?.choose('cancel'));
+
+  it.each([
+    // name, what it needs, how far, the last line
+    ['Fit in a week', 'Train on 7 consecutive days', '4 of 7', 'Not unlocked yet'],
+    ['Three in a row', 'Train on 3 consecutive days', '3 of 3', 'Unlocked on January 5, 2026'],
+    ['90 minutes', '90 minutes of training in all', '30 of 90', 'Not unlocked yet'],
+    ['50 Exercises', '50 exercises done', '48 of 50', 'Not unlocked yet'],
+  ])('%s: "%s", %s, %s', async (name, need, progress, note) => {
+    const { screen } = await open(played([1]));
+    const sheet = await tapBadge(screen, name);
+    expect(sheet.options.title).toBe(name);
+    const detail = sheet.shadowRoot!.querySelector('.detail')!;
+    expect([...detail.querySelectorAll('p:not(.note)')].map((p) => p.textContent)).toEqual([need]);
+    expect(detail.querySelector('.meter .text')!.textContent).toBe(progress);
+    expect(detail.querySelector('.note')!.textContent).toBe(note);
+    const [have, of] = progress.split(' of ').map(Number) as [number, number];
+    expect(detail.querySelector('[role="progressbar"]')!.getAttribute('aria-valuenow')).toBe(String(Math.round((100 * have) / of)));
+    expect(sheet.shadowRoot!.querySelector('button.cancel')!.textContent!.trim()).toBe('Close');
+    expect(sheet.shadowRoot!.querySelector('button.destructive')).toBeNull();
+  });
+
+  it('counts the way the unlock rule does: the same figures as the achievement check', async () => {
+    const values = played([]);
+    const runs = JSON.parse(values[K.playerWorkouts] as string) as PlayerWorkout[];
+    const { screen } = await open(values);
+    expect(screen.figures).toEqual(achievementFigures(runs, 4));
+  });
+
+  it('is closed when the screen is left', async () => {
+    const { screen, services } = await open(played([]));
+    await tapBadge(screen, 'Fit in a week');
+    screen.screenLeft();
+    expect(openActionSheet()).toBeNull();
+    expect(services.log.lines).toEqual([]);
   });
 });

@@ -2,11 +2,13 @@ import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { cssProps } from '../../ui/css-props';
 import { Screen, type ScreenContext } from '../../ui/screen';
+import { countIn, showDate } from '../../ui/words';
 import { register } from '../../ui/routes';
 import { K } from '../../data/keys';
-import { sameId } from '../../data/ids';
+import { achievementFigures, achievementProgress, levelProgress, xpStillNeeded, type AchievementFigures } from '../../data/progress';
 import type { Achievement } from '../../data/records';
 import type { TranslationKey } from '../../platform/translate';
+import { openActionSheet, showActionSheet } from '../../ui/action-sheet';
 
 /** One achievement as the screen lists it; `showType` marks the first of its group. */
 export interface AchievementEntry {
@@ -18,6 +20,8 @@ export interface AchievementEntry {
   unlocked: number;
   xp: number;
   showType: boolean;
+  /** The run's date text that unlocked it, once unlocked. */
+  date?: string;
 }
 
 /** A group of neighbouring achievements of one type: how many there are and how many are unlocked. */
@@ -33,11 +37,14 @@ const GROUP_NAMES: Record<number, TranslationKey> = {
   3: 'exercise_done',
 };
 
-/**
- * The part of the XP bar's track that is filled, in percent of the track, for a `progress`
- * text. The value can exceed 100 (it is the XP divided by the XP still needed); the bar is then
- * drawn full instead of running past its track.
- */
+/** What each type of achievement needs, in words with its count ("Train on 7 consecutive days"). */
+const NEEDS: Record<number, TranslationKey> = {
+  1: 'ach_need_days',
+  2: 'ach_need_minutes',
+  3: 'ach_need_exercises',
+};
+
+/** The part of the XP bar's track that is filled, in percent of the track, for a `progress` text; never past the track. */
 export function barFill(progress: string): number {
   const value = parseFloat(progress);
   if (!Number.isFinite(value) || value <= 0) return 0;
@@ -147,16 +154,26 @@ export class AchievementsPage extends Screen {
         display: flex;
         flex-direction: column;
         align-items: center;
+        width: 100%;
+        min-width: 0;
         margin: 0;
         padding: 4px 0 8px;
+        border: 0;
+        border-radius: 12px;
+        background: none;
         text-align: center;
+        cursor: pointer;
+      }
+      .badge:active {
+        background: var(--press);
       }
       .badge img,
       .badge .no-pic {
+        display: block;
         width: min(100%, 112px);
         aspect-ratio: 1;
       }
-      .badge figcaption {
+      .badge .caption {
         margin-top: 4px;
         font-size: 0.8125rem;
         font-weight: 600;
@@ -164,7 +181,7 @@ export class AchievementsPage extends Screen {
         max-width: 100%;
         hyphens: auto;
       }
-      .badge.locked figcaption {
+      .badge.locked .caption {
         color: var(--text-2);
         font-weight: 500;
       }
@@ -180,6 +197,9 @@ export class AchievementsPage extends Screen {
   @state() typeAmounts: TypeAmount[] = [];
   /** Working flag of the grouping: true for the first achievement of a group. */
   showType = false;
+  /** What the achievement rules measure the player by, for the badges' sheets. */
+  figures: AchievementFigures = { consDays: 0, minutes: 0, exercises: 0 };
+  private sheetOpen = false;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -198,10 +218,14 @@ export class AchievementsPage extends Screen {
       if (!settings) return;
       await this.getPlayerStats();
       await this.getAchievements();
+      await this.getFigures();
     });
   }
 
-  /** Level, XP and the XP still needed; the bar follows XP divided by the XP still needed. */
+  /**
+   * Level, XP and the XP still needed; the bar shows how far the player is within the level:
+   * (XP − this level's threshold) ÷ (next level's threshold − this level's), full at the top.
+   */
   getPlayerStats(): Promise<void> {
     return this.run('getPlayerStats', async () => {
       const read = this.services.read;
@@ -212,19 +236,57 @@ export class AchievementsPage extends Screen {
       this.playerXpNextLevel = 0;
       const levels = await read.list(K.levels);
       if (!levels || level === null) return;
-      for (const next of levels) {
-        if (!sameId(next.id, level + 1)) continue;
-        const needed = Number(next.xp_needed) - xp;
-        this.playerXpNextLevel = needed;
-        if (xp <= 0) continue;
-        // With nothing or less than nothing still needed (two thresholds passed in one run) the
-        // value is no sound width: the bar keeps the width it had.
-        const value = (xp / needed) * 100;
-        if (!Number.isFinite(value) || value < 0) continue;
-        this.checkProgress = value;
-        this.progress = `${value}%`;
-      }
+      this.playerXpNextLevel = xpStillNeeded(levels, level, xp);
+      const value = levelProgress(levels, level, xp) * 100;
+      this.checkProgress = value;
+      this.progress = `${value}%`;
     });
+  }
+
+  /** The history's figures the achievement rules use, for how far the player is towards each one. */
+  getFigures(): Promise<void> {
+    return this.run('getFigures', async () => {
+      const read = this.services.read;
+      const runs = (await read.list(K.playerWorkouts)) ?? [];
+      const consDays = (await read.number(K.playerConsDays)) ?? 0;
+      this.figures = achievementFigures(runs, consDays);
+    });
+  }
+
+  /** Opens the sheet of one achievement: what it needs, how far the player is, when it was unlocked. */
+  async showAchievement(a: AchievementEntry): Promise<void> {
+    if (this.sheetOpen || this.isDiscarded) return;
+    const need = NEEDS[Number(a.type)];
+    const progress = achievementProgress(a, this.figures);
+    const unlocked = Number(a.unlocked) === 1;
+    const lines = need && progress ? [countIn(this.services, need, progress.need)] : [];
+    let meter;
+    if (progress && progress.need > 0) {
+      // An unlocked achievement is complete, whatever the count has done since.
+      const have = unlocked ? progress.need : Math.min(progress.have, progress.need);
+      meter = {
+        share: have / progress.need,
+        text: this.t('ach_progress').replace('{have}', String(have)).replace('{need}', String(progress.need)),
+        label: this.names.achievementName(a),
+      };
+    }
+    const note = unlocked
+      ? a.date
+        ? this.t('ach_unlocked_on').replace('{date}', showDate(this.services, a.date, 'date'))
+        : undefined
+      : this.t('ach_locked');
+    this.sheetOpen = true;
+    await showActionSheet({
+      title: this.names.achievementName(a),
+      cancel: this.t('ach_close'),
+      detail: { picture: this.image(unlocked ? a.image : 'locked.png'), lines, meter, note },
+    });
+    this.sheetOpen = false;
+  }
+
+  protected override left(): void {
+    // A sheet of this screen goes with it.
+    if (this.sheetOpen) openActionSheet()?.choose('cancel');
   }
 
   /** The achievements in stored order, grouped by runs of neighbours of one type. */
@@ -257,6 +319,7 @@ export class AchievementsPage extends Screen {
           unlocked: a.unlocked,
           xp: a.xp,
           showType: this.showType,
+          ...(a.date ? { date: a.date } : {}),
         });
         previous = a;
       }
@@ -280,8 +343,10 @@ export class AchievementsPage extends Screen {
     let picture;
     if (flag === 0) picture = html`<img src=${this.image('locked.png')} alt="" width="256" height="256" />`;
     else if (flag === 1) picture = html`<img src=${this.image(a.image)} alt="" width="256" height="256" />`;
-    else picture = html`<div class="no-pic"></div>`;
-    return html`<figure class="badge ${flag === 1 ? 'unlocked' : 'locked'}">${picture}<figcaption>${this.names.achievementName(a)}</figcaption></figure>`;
+    else picture = html`<span class="no-pic"></span>`;
+    return html`<button class="badge ${flag === 1 ? 'unlocked' : 'locked'}" @click=${() => void this.showAchievement(a)}>
+      ${picture}<span class="caption">${this.names.achievementName(a)}</span>
+    </button>`;
   }
 
   override render() {

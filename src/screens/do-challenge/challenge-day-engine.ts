@@ -2,6 +2,7 @@ import type { ReactiveControllerHost } from 'lit';
 import type { Services } from '../../services';
 import { RunCore, type PlannedPhase, type RunHooks, type SideSwitch } from '../../run/run-core';
 import type { RunView } from '../../run/run-view';
+import type { DayOutcome } from '../../run/run-outcome';
 import { K } from '../../data/keys';
 import { guard } from '../../data/read';
 import { sameId } from '../../data/ids';
@@ -156,16 +157,34 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
   }
 
   /** Marks the day done at this difficulty, stores the plan and announces it; the screen closes after. */
-  protected record(): Promise<void> {
+  protected record(): Promise<DayOutcome> {
     const plan = this.challengeExercises ?? [];
     for (const row of plan) if (this.isToday(row)) row.done = 1;
+    const outcome = (stored: boolean): DayOutcome => ({
+      kind: 'challenge',
+      challenge: this.challenge_id,
+      day: this.day,
+      difficulty: this.difficulty,
+      seconds: this.daySeconds(),
+      stored,
+    });
     return this.s.store.set(K.challengeExercises, JSON.stringify(plan)).then(
-      () => this.s.events.publish('challenge:updated'),
+      () => {
+        this.s.events.publish('challenge:updated');
+        return outcome(true);
+      },
       (err: unknown) => {
         // Nothing was stored; the plan still shows the day as it was. Do not leave the screen hanging.
         this.s.log.write(`doChallenge: storing the finished day failed: ${String(err)}`);
+        return outcome(false);
       },
     );
+  }
+
+  /** The length of the day: every exercise's work time and a countdown before each but the first. */
+  private daySeconds(): number {
+    const list = this.exercises ?? [];
+    return list.reduce((sum, e) => sum + e.worktime, 0) + HOLD_TIME * Math.max(0, list.length - 1);
   }
 
   plan(): PlannedPhase[] {

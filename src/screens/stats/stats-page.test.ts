@@ -6,7 +6,10 @@ import type { ScreenContext } from '../../ui/screen';
 import { K } from '../../data/keys';
 import type { PlayerWorkout } from '../../data/records';
 import type { StoredValue } from '../../platform/store';
+import { TableTranslator, type Table } from '../../platform/translate';
+import en from '../../../public/assets/i18n/en.json';
 import { StatsPage } from './stats-page';
+import { readFileSync } from 'node:fs';
 
 /** Stands in for the workout detail screen and keeps the parameters it was opened with. */
 class DetailStub extends HTMLElement {
@@ -89,12 +92,27 @@ describe('StatsPage figures', () => {
     expect(rows(screen)).toHaveLength(4);
   });
 
-  it('ignores the other player events', async () => {
+  it('refreshes on every event of a recorded run, not on a change of the settings', async () => {
     const { services, screen } = await open(history(WORKED_EXAMPLE));
     services.store.values.set(K.playerWorkouts, JSON.stringify(WORKED_EXAMPLE.slice(0, 1)));
-    services.events.publish('player:updated');
     services.events.publish('settings:updated');
     await flush();
+    expect(screen.totalWorkouts).toBe(3);
+    services.events.publish('player:updated');
+    await flush();
+    expect(screen.totalWorkouts).toBe(1);
+    services.store.values.set(K.playerWorkouts, JSON.stringify(WORKED_EXAMPLE.slice(0, 2)));
+    services.events.publish('achievements:updated');
+    await flush();
+    expect(screen.totalWorkouts).toBe(2);
+  });
+
+  it('refreshes once more, not once per event, for a burst of events', async () => {
+    const { services, screen } = await open(history(WORKED_EXAMPLE));
+    services.store.clearOps();
+    for (let i = 0; i < 4; i++) services.events.publish(i < 3 ? 'player:updated' : 'achievements:updated');
+    await flush();
+    expect(services.store.ops.filter((o) => o.key === K.settings)).toHaveLength(2);
     expect(screen.totalWorkouts).toBe(3);
   });
 });
@@ -103,9 +121,9 @@ describe('StatsPage history rows', () => {
   it('shows the newest run first with its name, date, circuits, time and XP', async () => {
     const { screen } = await open(history(WORKED_EXAMPLE));
     expect(rows(screen).map((r) => textOf(r))).toEqual([
-      'Abs Workout 2018-03-10 18:00 2 Circuits 14:05 120 XP',
-      'Upper Body Workout 2018-03-09 07:05 3 Circuits 07:40 180 XP',
-      'Full Body Workout 2018-03-09 07:05 1 Circuit 07:40 60 XP',
+      'Abs Workout Sat, Mar 10, 06:00 PM 2 Circuits 14:05 120 XP',
+      'Upper Body Workout Fri, Mar 9, 07:05 AM 3 Circuits 07:40 180 XP',
+      'Full Body Workout Fri, Mar 9, 07:05 AM 1 Circuit 07:40 60 XP',
     ]);
     expect(screen.workouts[0]).toEqual({
       id: 3,
@@ -127,6 +145,48 @@ describe('StatsPage history rows', () => {
     const { screen } = await open(history([run(1, 1, '2026-01-05 07:08', '07:50', circuits)]));
     const meta = textOf(screen.shadowRoot!.querySelector('.meta')!);
     expect(meta).toBe(`${text} 07:50 60 XP`.trim());
+  });
+
+  it.each([
+    ['en-GB', 'en', 'Sat 10 Mar, 18:00', '2 Circuits'],
+    ['de-DE', 'de', 'Sa., 10. März, 18:00', '2 Runden'],
+    ['ru-RU', 'ru', 'сб, 10 мар., 18:00', '2 круга'],
+    ['ja-JP', 'ja', '3月10日(土) 18:00', '2サーキット'],
+  ])('on a phone in %s the date and the circuits read as there', async (device, lang, date, circuits) => {
+    const tables = { en: en as Table, [lang]: JSON.parse(readFileSync(`public/assets/i18n/${lang}.json`, 'utf8')) as Table };
+    const services = createTestServices({ values: history(WORKED_EXAMPLE.slice(2)), tables, language: device });
+    await services.translate.use(lang);
+    const { screen } = await mountScreen<StatsPage>(services, StatsPage);
+    expect(textOf(screen.shadowRoot!.querySelector('.run .date')!)).toBe(date);
+    expect(textOf(screen.shadowRoot!.querySelector('.run .circuits')!)).toBe(circuits);
+  });
+
+  it('a new run adds its row at the top and leaves the rows before it as they were', async () => {
+    const { services, screen } = await open(history(WORKED_EXAMPLE));
+    const before = rows(screen);
+    await services.storage.insertPlayerWorkout(2, 60, '07:50', 1, '2018-03-11 18:10', []);
+    await flush();
+    await screen.updateComplete;
+    const after = rows(screen);
+    expect(after).toHaveLength(4);
+    expect(textOf(after[0]!)).toBe('Upper Body Workout Sun, Mar 11, 06:10 PM 1 Circuit 07:50 60 XP');
+    expect(after.slice(1)).toEqual(before);
+  });
+
+  it('shows the texts of a table that arrives after the rows', async () => {
+    let arrive: (t: Table) => void = () => {};
+    const services = createTestServices({ values: history(WORKED_EXAMPLE.slice(0, 1)), language: 'de-DE' });
+    const de = JSON.parse(readFileSync('public/assets/i18n/de.json', 'utf8')) as Table;
+    const translate = new TableTranslator((code) => (code === 'en' ? Promise.resolve(en as Table) : new Promise<Table>((r) => (arrive = r))), services.log);
+    translate.setDefaultLang('en');
+    void translate.use('de');
+    const { screen } = await mountScreen<StatsPage>({ ...services, translate }, StatsPage);
+    expect(textOf(screen.shadowRoot!.querySelector('.run .meta')!)).toBe('1 Circuit 07:40 60 XP');
+    arrive(de);
+    await flush();
+    await screen.updateComplete;
+    expect(textOf(screen.shadowRoot!.querySelector('.run .meta')!)).toBe('1 Runde 07:40 60 XP');
+    expect(textOf(screen.shadowRoot!.querySelector('.run .date')!)).toBe('Fr., 9. März, 07:05');
   });
 
   it('matches workout ids by value, so a text id finds its workout', async () => {
@@ -157,5 +217,55 @@ describe('runs of deleted workouts', () => {
     expect(screen.shadowRoot!.querySelectorAll('button.run')).toHaveLength(1);
     expect(figures(screen)[1]).toBe('2');
     if (kept === '{oops') expect(services.log.lines.join('\n')).toContain('ardelo_deleted_workouts');
+  });
+});
+
+describe('StatsPage at a glance', () => {
+  // The test clock starts on Monday 5 January 2026 at 07:00.
+  const RECENT = [run(1, 1, '2026-01-03 07:05', '07:50'), run(2, 2, '2026-01-04 07:05', '07:50'), run(3, 1, '2026-01-05 06:40', '07:50')];
+  const cards = (screen: StatsPage) => ({
+    calendar: textOf(screen.shadowRoot!.querySelector('.calendar .summary')!),
+    weeks: textOf(screen.shadowRoot!.querySelector('.weeks .summary')!),
+    days: [...screen.shadowRoot!.querySelectorAll('.calendar .visually-hidden li')].map((li) => textOf(li)),
+    perWeek: [...screen.shadowRoot!.querySelectorAll('.weeks .visually-hidden li')].map((li) => textOf(li)),
+    cells: screen.shadowRoot!.querySelectorAll('.calendar .chart rect.cell').length,
+  });
+
+  it.each([
+    // The week's first day where the device's locale says it: Sunday in the United States, Monday in Germany.
+    ['en-US', 'Week of Jan 4: 15 minutes', 'Week of Oct 19: 0 minutes'],
+    ['en-GB', 'Week of 5 Jan: 7 minutes', 'Week of 20 Oct: 0 minutes'],
+  ])('on a phone in %s: the summaries, and the days and weeks as text', async (language, lastWeek, firstWeek) => {
+    const services = createTestServices({ values: history(RECENT), language });
+    const { screen } = await mountScreen<StatsPage>(services, StatsPage);
+    const c = cards(screen);
+    expect(c.calendar).toBe('3 days trained · Current streak: 3 days');
+    expect(c.cells).toBe(84);
+    expect(c.days).toEqual(
+      language === 'en-US'
+        ? ['January 3, 2026: 7 minutes', 'January 4, 2026: 8 minutes', 'January 5, 2026: 7 minutes']
+        : ['3 January 2026: 7 minutes', '4 January 2026: 8 minutes', '5 January 2026: 7 minutes'],
+    );
+    expect(c.perWeek).toHaveLength(12);
+    expect(c.perWeek.at(-1)).toBe(lastWeek);
+    expect(c.perWeek[0]).toBe(firstWeek);
+    expect(c.weeks).toBe(`This week: ${lastWeek.split(': ')[1]}`);
+  });
+
+  it('with no runs: empty weeks, no streak', async () => {
+    const { screen } = await open(seededValues());
+    const c = cards(screen);
+    expect(c.calendar).toBe('0 days trained · Current streak: 0 days');
+    expect(c.weeks).toBe('This week: 0 minutes');
+    expect(c.days).toEqual([]);
+  });
+
+  it('follows a recorded run', async () => {
+    const { services, screen } = await open(history(RECENT.slice(0, 2)));
+    expect(cards(screen).calendar).toBe('2 days trained · Current streak: 2 days');
+    await services.storage.insertPlayerWorkout(1, 60, '07:50', 1, '2026-01-05 07:07', []);
+    await flush();
+    await screen.updateComplete;
+    expect(cards(screen).calendar).toBe('3 days trained · Current streak: 3 days');
   });
 });

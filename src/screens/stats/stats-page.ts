@@ -1,13 +1,22 @@
-import { html, css, nothing } from 'lit';
+import { html, nothing, svg } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
+import { repeat } from 'lit/directives/repeat.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
+import { count, countIn, localeOf } from '../../ui/words';
 import { register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
 import { trainingDays, trainingMinutes } from '../../data/history';
-import { readDeletedWorkouts } from '../../data/workout-edits';
+import { trainingCalendar, type TrainingCalendar } from '../../data/calendar';
+import { runDateShower } from '../../data/shown-dates';
+import { dateFormat, firstDayOfWeek } from '../../platform/locale';
+import { NOUNS, countParts } from '../../platform/plural';
 import type { Id } from '../../data/records';
+import { readDeletedWorkouts } from '../../data/workout-edits';
+import { drawCalendar, drawWeeks, type ChartSize, type ChartTexts, type Drawn } from './stats-charts';
+import { statsStyles } from './stats-styles';
 
 /** One finished run joined with the workout it names. */
 export interface HistoryRow {
@@ -22,94 +31,18 @@ export interface HistoryRow {
   deleted?: boolean;
 }
 
-/** The player's totals and the history of finished workouts, newest first. */
+/** Weeks in the calendar and the chart. */
+const WEEKS = 12;
+
+/**
+ * The player's weeks at a glance (a calendar of the last 12 weeks and their minutes as bars),
+ * the totals and the history of finished workouts, newest first.
+ */
 @customElement('stats-page')
 export class StatsPage extends Screen {
   static override styles = [
     ...Screen.styles,
-    css`
-      .figures {
-        padding: 16px 8px;
-      }
-      .strip {
-        display: flex;
-        align-items: baseline;
-        gap: 6px;
-        margin: 20px 0 8px;
-        padding: 0 4px;
-        font-size: 1.0625rem;
-        font-weight: 700;
-      }
-      .strip .num {
-        color: var(--figure);
-        font-variant-numeric: tabular-nums;
-      }
-      ul {
-        list-style: none;
-        margin: 0;
-        padding: 0;
-      }
-      li + li {
-        border-top: 0.5px solid var(--pending);
-      }
-      .run {
-        display: flex;
-        align-items: center;
-        gap: 8px;
-        width: 100%;
-        min-height: 64px;
-        padding: 10px 8px 10px 16px;
-        border: 0;
-        background: none;
-        text-align: left;
-        cursor: pointer;
-      }
-      .run:active {
-        background: var(--press);
-      }
-      div.run {
-        cursor: default;
-        padding-right: 40px;
-      }
-      /* The rows fill the rounded card, which clips: the ring is drawn inside them. */
-      .run:focus-visible {
-        outline-offset: -3px;
-      }
-      .run .text {
-        flex: 1;
-        min-width: 0;
-        display: flex;
-        flex-direction: column;
-        gap: 2px;
-      }
-      .run .name {
-        font-weight: 600;
-        font-size: 1rem;
-        /* The history is not fitted (see fitRoots): only a name longer than a whole row breaks. */
-        overflow-wrap: anywhere;
-        hyphens: auto;
-      }
-      .run .date {
-        font-size: 0.875rem;
-        color: var(--text-2);
-        font-variant-numeric: tabular-nums;
-      }
-      .run .meta {
-        display: flex;
-        flex-wrap: wrap;
-        gap: 2px 14px;
-        font-size: 0.875rem;
-        color: var(--text-2);
-        font-variant-numeric: tabular-nums;
-      }
-      .run .meta .xp {
-        color: var(--figure);
-        font-weight: 600;
-      }
-      .run .icon {
-        color: var(--text-2);
-      }
-    `,
+    statsStyles,
   ];
 
   @state() consDays = 0;
@@ -117,6 +50,12 @@ export class StatsPage extends Screen {
   @state() totalMinutes = 0;
   @state() totalWorkouts = 0;
   @state() workouts: HistoryRow[] = [];
+  /** The last 12 weeks by day, once the history has been read. */
+  @state() calendar: TrainingCalendar | undefined = undefined;
+  /** The width the charts get and the text size, as measured in the page. */
+  @state() chartSize: ChartSize = { width: 288, font: 16 };
+  private sizer: ResizeObserver | null = null;
+  private readonly shownDates = new Map<unknown, { text: string; locale: string; shown: string }>();
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -125,9 +64,12 @@ export class StatsPage extends Screen {
     this.totalMinutes = 0;
     this.totalWorkouts = 0;
     void this.settings();
-    this.listen('achievements:updated', () => void this.settings());
+    // Every event of a recorded run announces a change of the history; a burst of them refreshes once more.
+    const refresh = this.coalesced(() => this.settings());
+    this.listen('achievements:updated', refresh);
+    this.listen('player:updated', refresh);
     // A workout renamed or deleted: its runs show the name it has (or had).
-    this.listen('workouts:updated', () => void this.settings());
+    this.listen('workouts:updated', refresh);
   }
 
   settings(): Promise<void> {
@@ -149,8 +91,10 @@ export class StatsPage extends Screen {
         this.totalMinutes = 0;
         this.totalDays = 0;
         this.workouts = [];
+        this.calendar = trainingCalendar([], this.services.now(), this.firstDay, WEEKS);
         return;
       }
+      this.calendar = trainingCalendar(runs, this.services.now(), this.firstDay, WEEKS);
       // Every record counts, also one whose workout no longer resolves to a row.
       this.totalWorkouts = runs.length;
       this.totalMinutes = trainingMinutes(runs);
@@ -178,11 +122,12 @@ export class StatsPage extends Screen {
   }
 
   /**
-   * Words are fitted in the header, the figures and the strip, not in the history: it grows by a
-   * row a run, and measuring thousands of rows after each refresh would cost more than a frame.
+   * Words are fitted in the header, the figures, the charts and the strip, not in the history: it
+   * grows by a row a run, and measuring thousands of rows after each refresh would cost more than
+   * a frame.
    */
   protected override fitRoots(): Iterable<ParentNode> {
-    return this.renderRoot.querySelectorAll('header, .figures, .strip');
+    return this.renderRoot.querySelectorAll('header, .figures, .strip, .chart-card');
   }
 
   /** Opens the detail screen of the workout a history row names. */
@@ -190,22 +135,139 @@ export class StatsPage extends Screen {
     this.open(routes.workout, { id: workoutId });
   }
 
+  /** The week's first day where the locale says it, else Monday. */
+  private get firstDay(): number {
+    return firstDayOfWeek(localeOf(this.services));
+  }
+
   private circuitsText(circuits: unknown): string {
     const n = Number(circuits);
-    if (n === 1) return `1 ${this.t('circuit')}`;
-    if (Number.isInteger(n) && n > 1) return `${n} ${this.t('circuits')}`;
+    if (Number.isInteger(n) && n >= 1) return count(this.services, n, NOUNS.circuits);
     return '';
   }
 
-  private row(w: HistoryRow) {
-    const circuits = this.circuitsText(w.circuits);
+  protected override updated(changed: Map<PropertyKey, unknown>): void {
+    super.updated(changed);
+    const box = this.renderRoot.querySelector<HTMLElement>('.chart');
+    if (box && !this.sizer && typeof ResizeObserver === 'function') {
+      this.sizer = new ResizeObserver((entries) => {
+        const width = Math.floor(entries[0]?.contentRect.width ?? 0);
+        const font = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+        if (width > 0 && (width !== this.chartSize.width || font !== this.chartSize.font)) this.chartSize = { width, font };
+      });
+      this.sizer.observe(box);
+    }
+  }
+
+  protected override left(): void {
+    this.sizer?.disconnect();
+    this.sizer = null;
+  }
+
+  private get chartTexts(): ChartTexts {
+    const locale = localeOf(this.services);
+    const first = this.calendar?.weeks[0]?.days ?? [];
+    return {
+      weekdays: first.map((d) => dateFormat(locale, 'weekday').format(d.date)),
+      month: (d) => dateFormat(locale, 'month').format(d),
+      dayMonth: (d) => dateFormat(locale, 'dayMonth').format(d),
+    };
+  }
+
+  private picture(drawn: Drawn) {
+    return html`<svg aria-hidden="true" focusable="false" width=${drawn.width} height=${drawn.height} viewBox="0 0 ${drawn.width} ${drawn.height}" font-size=${Math.max(10, this.chartSize.font * 0.75)}>
+      ${drawn.body}
+    </svg>`;
+  }
+
+  /** A small swatch for the legend, drawn like the calendar's cells. */
+  private swatch(cls: string, dot = false) {
+    return html`<svg aria-hidden="true" focusable="false" width="14" height="14" viewBox="0 0 14 14">
+      <rect class=${cls} x="1" y="1" width="12" height="12" rx="3"></rect>${dot ? svg`<circle class="streak" cx="7" cy="7" r="2.4"></circle>` : nothing}
+    </svg>`;
+  }
+
+  private calendarCard(cal: TrainingCalendar) {
+    const texts = this.chartTexts;
+    const streak = `${this.t('stats_streak')}: ${count(this.services, cal.streak, NOUNS.days)}`;
+    const trained = cal.weeks.flatMap((w) => w.days.filter((d) => d.runs > 0));
+    const dayText = dateFormat(localeOf(this.services), 'date');
+    return html`<section class="card chart-card calendar" aria-labelledby="calendar-title">
+      <h2 id="calendar-title">${this.t('stats_calendar')}</h2>
+      <div class="chart">${this.picture(drawCalendar(cal, this.chartSize, texts))}</div>
+      <ul class="legend" aria-hidden="true">
+        <li class="scale"><span>${this.t('stats_less')}</span> ${[0, 1, 2, 3, 4].map((l) => this.swatch(`cell l${l}`))} <span>${this.t('stats_more')}</span></li>
+        <li>${this.swatch('cell l0 today')} ${this.t('stats_today')}</li>
+        <li>${this.swatch('cell l2', true)} ${this.t('stats_streak')}</li>
+      </ul>
+      <p class="summary">${countIn(this.services, 'stats_days_trained', cal.trainedDays)} · ${streak}</p>
+      <ul class="visually-hidden">
+        ${trained.map((d) => html`<li>${dayText.format(d.date)}: ${count(this.services, d.minutes, NOUNS.minutes)}</li>`)}
+      </ul>
+    </section>`;
+  }
+
+  private weeksCard(cal: TrainingCalendar) {
+    const texts = this.chartTexts;
+    const now = cal.weeks.at(-1);
+    return html`<section class="card chart-card weeks" aria-labelledby="weeks-title">
+      <h2 id="weeks-title">${this.t('stats_weeks')}</h2>
+      <div class="chart">${this.picture(drawWeeks(cal, this.chartSize, texts))}</div>
+      <p class="summary">${this.t('stats_this_week')}: ${count(this.services, now?.minutes ?? 0, NOUNS.minutes)}</p>
+      <ul class="visually-hidden">
+        ${cal.weeks.map(
+          (w) => html`<li>${this.t('stats_week_of').replace('{date}', texts.dayMonth(w.start))}: ${count(this.services, w.minutes, NOUNS.minutes)}</li>`,
+        )}
+      </ul>
+    </section>`;
+  }
+
+  /**
+   * The history rows, drawn again only when the rows, the locale or the texts change (not when
+   * another figure of the screen does). What every row shares (the date format, the words) is
+   * looked up once for all of them.
+   */
+  private rows() {
+    const locale = localeOf(this.services);
+    const show = runDateShower(locale);
+    // Dates kept by the run's id (a number is looked up faster than a text), checked against its text.
+    const date = (w: HistoryRow): string => {
+      const known = this.shownDates.get(w.id);
+      if (known && known.text === w.date && known.locale === locale) return known.shown;
+      const shown = show(w.date);
+      this.shownDates.set(w.id, { text: w.date, locale, shown });
+      return shown;
+    };
+    const shared = { date, xp: this.t('xp'), circuits: new Map<unknown, string>() };
+    // Keyed by the run: a new run at the top adds one row and moves none of the others' contents;
+    // a row whose run reads as before is not drawn again.
+    // Stored ids are unique; should they not be, the rows are keyed by their place instead.
+    const unique = new Set(this.workouts.map((w) => w.id)).size === this.workouts.length;
+    return repeat(
+      this.workouts,
+      (w, i) => (unique ? w.id : i),
+      (w) => guard([w.workout_id, w.date, w.name, w.deleted, w.workout_time, w.xp, w.circuits, locale, shared.xp, this.tablesSeen], () => this.row(w, shared)),
+    );
+  }
+
+  private strip() {
+    const [before, after] = countParts(this.services.translate, this.totalWorkouts, NOUNS.workouts);
+    return html`<h2 class="strip">${before}<span class="num">${this.totalWorkouts}</span>${after}</h2>`;
+  }
+
+  private row(w: HistoryRow, shared: { date: (w: HistoryRow) => string; xp: string; circuits: Map<unknown, string> }) {
+    let circuits = shared.circuits.get(w.circuits);
+    if (circuits === undefined) {
+      circuits = this.circuitsText(w.circuits);
+      shared.circuits.set(w.circuits, circuits);
+    }
     const text = html`<span class="text">
       <span class="name">${this.names.workoutName({ id: w.workout_id, name: w.name })}</span>
-      <span class="date">${w.date}</span>
+      <span class="date">${shared.date(w)}</span>
       <span class="meta">
         ${circuits ? html`<span class="circuits">${circuits}</span>` : nothing}
         <span class="time">${w.workout_time}</span>
-        <span class="xp">${w.xp} ${this.t('xp')}</span>
+        <span class="xp">${w.xp} ${shared.xp}</span>
       </span>
     </span>`;
     // A deleted workout has no detail screen to open.
@@ -220,13 +282,16 @@ export class StatsPage extends Screen {
       ${this.header(this.t('statistics'))}
       <!-- Without rows to open there is no control to scroll to: the body itself takes the keyboard focus. -->
       <main class="content" tabindex=${this.workouts.some((w) => !w.deleted) ? nothing : '0'}>
+        ${guard([this.calendar, this.chartSize, localeOf(this.services), this.tablesSeen], () =>
+          this.calendar ? html`${this.calendarCard(this.calendar)}${this.weeksCard(this.calendar)}` : nothing,
+        )}
         <section class="card figures">
           <div class="figure"><span class="num">${this.consDays}</span><span class="label">${this.t('consecutive_days')}</span></div>
           <div class="figure"><span class="num">${this.totalDays}</span><span class="label">${this.t('total_days')}</span></div>
           <div class="figure"><span class="num">${this.totalMinutes}</span><span class="label">${this.t('total_minutes')}</span></div>
         </section>
-        <h2 class="strip"><span class="num">${this.totalWorkouts}</span> <span>${this.t('workouts')}</span></h2>
-        ${this.workouts.length > 0 ? html`<ul class="card">${this.workouts.map((w) => this.row(w))}</ul>` : nothing}
+        ${this.strip()}
+        ${this.workouts.length > 0 ? html`<ul class="card history">${guard([this.workouts, localeOf(this.services), this.tablesSeen], () => this.rows())}</ul>` : nothing}
       </main>
     `;
   }

@@ -4,6 +4,7 @@ import { seededValues } from '../../testing/seeded';
 import { K } from '../../data/keys';
 import type { SettingsRecord } from '../../data/records';
 import type { StoredValue } from '../../platform/store';
+import type { RunOutcome } from '../../run/run-outcome';
 import { TrainingEngine } from './training-engine';
 
 interface Setup {
@@ -27,9 +28,16 @@ async function setup(opts: Setup = {}) {
   }
   const s = createTestServices({ values: { ...values, ...opts.values }, random: opts.random });
   let closed = 0;
-  const engine = new TrainingEngine(s, { changed: () => {}, close: () => closed++ });
+  const outcomes: (RunOutcome | undefined)[] = [];
+  const engine = new TrainingEngine(s, {
+    changed: () => {},
+    close: (outcome) => {
+      closed++;
+      outcomes.push(outcome);
+    },
+  });
   await flush();
-  return { s, engine, closed: () => closed };
+  return { s, engine, closed: () => closed, outcomes };
 }
 
 /** Presses play and waits for the keep-awake completion. */
@@ -44,7 +52,7 @@ function seconds(s: TestServices, n: number) {
 
 describe('training engine', () => {
   it('runs the default workout: countdown, 12 exercises, 11 rests, the sounds, 60 XP and 07:50', async () => {
-    const { s, engine, closed } = await setup();
+    const { s, engine, closed, outcomes } = await setup();
     expect(engine.exercises).toHaveLength(12);
     expect(engine.exercises![0]!.name).toBe('Jumping Jacks');
     await play(engine);
@@ -56,14 +64,22 @@ describe('training engine', () => {
     seconds(s, 473 - 34);
     expect(closed()).toBe(0);
     seconds(s, 1);
-    expect(closed()).toBe(1);
     expect(s.sound.count('exerciseStart')).toBe(12);
     expect(s.sound.count('exerciseDone')).toBe(11);
     expect(s.sound.played.at(-1)).toBe('workoutDone');
     expect(s.sound.count('workoutDone')).toBe(1);
+    // The screen closes once the run is recorded, with what the recording stored.
+    expect(closed()).toBe(0);
     await flush();
-    expect(s.store.list(K.playerWorkouts)).toEqual([
-      { id: 1, player_id: 1, workout_id: 1, xp: 60, workout_time: '07:50', circuits: 1, date: '2026-01-05 07:07' },
+    expect(closed()).toBe(1);
+    const run = { id: 1, player_id: 1, workout_id: 1, xp: 60, workout_time: '07:50', circuits: 1, date: '2026-01-05 07:07' };
+    expect(s.store.list(K.playerWorkouts)).toEqual([run]);
+    expect(outcomes).toEqual([
+      {
+        kind: 'workout',
+        workoutId: 1,
+        recorded: { run, before: { level: 1, xp: 0, consDays: 0 }, after: { level: 1, xp: 60, consDays: 1, levelRose: false }, unlocked: [] },
+      },
     ]);
     expect(s.clock.pendingCount).toBe(0);
   });
@@ -268,6 +284,7 @@ describe('training engine', () => {
     await play(engine);
     seconds(s, 10);
     s.clock.sleep(463_000); // the page's timers were held back: one late wake-up at 473 s
+    await flush();
     expect(closed()).toBe(1);
     expect(s.sound.played.slice(-1)).toEqual(['workoutDone']);
     // Every sound was placed ahead on the audio clock and sounded at its own time; the wake-up
@@ -276,6 +293,7 @@ describe('training engine', () => {
     expect(s.sound.heard.filter((h) => h.at === 473_000)).toEqual([{ id: 'workoutDone', at: 473_000 }]);
     expect(s.sound.dropped).toEqual([]);
     await flush();
+    expect(closed()).toBe(1);
     expect(s.store.list(K.playerWorkouts)[0]).toMatchObject({ xp: 60, workout_time: '07:50' });
   });
 

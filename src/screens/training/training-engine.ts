@@ -2,6 +2,7 @@ import type { ReactiveControllerHost } from 'lit';
 import type { Services } from '../../services';
 import { RunCore, type PlannedPhase, type RunHooks, type SideSwitch } from '../../run/run-core';
 import type { MarkerState, RunView } from '../../run/run-view';
+import type { WorkoutOutcome } from '../../run/run-outcome';
 import { K } from '../../data/keys';
 import { guard } from '../../data/read';
 import { sameId } from '../../data/ids';
@@ -226,17 +227,20 @@ export class TrainingEngine extends RunCore<RunExercise> {
   }
 
   /**
-   * Hands the run to the recording chain; the screen closes without waiting for it. The length
-   * counts what was trained: the exercises finished with their rests between them, the second
-   * side and the switch phase of each doubled one included.
+   * Hands the run to the recording chain; resolves with what it stored, for the finish screen.
+   * The length counts what was trained: the exercises finished with their rests between them,
+   * the second side and the switch phase of each doubled one included.
    */
-  protected record(): void {
+  protected record(): Promise<WorkoutOutcome> {
     const xp = 5 * this.totalDone * this.circuitNumber;
     const length = this.s.main.secondsToTime(
       trainedSeconds({ exercise: this.exerciseTime, rest: this.restTime, pause: this.pauseTime }, this.totalDone, this.doubledDone),
     );
     const date = this.timeFormatting(this.s.now());
-    void this.s.storage.insertPlayerWorkout(this.currentWorkoutId, xp, length, this.circuitNumber, date, this.exercises ?? []);
+    const workoutId = this.currentWorkoutId;
+    return this.s.storage
+      .insertPlayerWorkout(workoutId, xp, length, this.circuitNumber, date, this.exercises ?? [])
+      .then((recorded): WorkoutOutcome => ({ kind: 'workout', workoutId, recorded }));
   }
 
   plan(): PlannedPhase[] {

@@ -8,6 +8,9 @@ import type { StoredValue } from '../../platform/store';
 import { WorkoutPage } from './workout-page';
 import { ExercisePage } from '../exercise/exercise-page';
 import { customWorkout } from '../../data/workouts';
+import type { Table } from '../../platform/translate';
+import en from '../../../public/assets/i18n/en.json';
+import { readFileSync } from 'node:fs';
 
 const seed = seededValues();
 const seedWorkouts = JSON.parse(seed[K.workouts] as string) as Workout[];
@@ -117,6 +120,21 @@ describe('WorkoutPage', () => {
     await flush();
     expect(s.store.list<SettingsRecord>(K.settings)[0]!.workout_id).toBe(3);
     expect(s.published).toContain('settings:updated');
+  });
+
+  it.each([
+    ['en', 1, 1, '1 Exercise'],
+    ['en', 1, 3, '1 Exercise 3 Circuits'],
+    ['ru', 1, 2, '1 упражнение 2 круга'],
+    ['ru', 5, 5, '5 упражнений 5 кругов'],
+    ['ru', 3, 1, '3 упражнения'],
+  ])('in %s, %i exercises in %i circuits read "%s"', async (lang, exercises, circuits, totals) => {
+    const rows = Array.from({ length: exercises }, (_, i) => ({ workout_id: 101, exercise_id: i + 1 }));
+    const tables = { en: en as Table, ru: JSON.parse(readFileSync('public/assets/i18n/ru.json', 'utf8')) as Table };
+    const s = createTestServices({ values: withCustom(rows, { circuits }), tables });
+    await s.translate.use(lang);
+    const { screen } = await open(s, { id: 101, currentWorkout: 1 });
+    expect(view(screen).totals).toBe(totals);
   });
 
   it('a workout without rows shows 0 exercises and no time, also when another detail announces its rows', async () => {

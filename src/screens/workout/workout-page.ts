@@ -2,7 +2,9 @@ import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { wrappingTitle } from '../../ui/styles';
 import { Screen, type ScreenContext } from '../../ui/screen';
+import { count } from '../../ui/words';
 import { register, routes } from '../../ui/routes';
+import { NOUNS } from '../../platform/plural';
 import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
@@ -251,10 +253,11 @@ export class WorkoutPage extends Screen {
     </div>`;
   }
 
+  /** "12 Exercises", and "3 Circuits" after it when more than one is set; each in the form its count asks for. */
   get totals(): string {
-    const count = `${this.myExercises.length} ${this.t('exercises')}`;
+    const exercises = count(this.services, this.myExercises.length, NOUNS.exercises);
     const circuits = this.circuitNumber ?? 0;
-    return circuits > 1 ? `${count} ${circuits} ${this.t('circuits')}` : count;
+    return circuits > 1 ? `${exercises} ${count(this.services, circuits, NOUNS.circuits)}` : exercises;
   }
 
   override render() {
