@@ -394,7 +394,8 @@ test.describe('small things', () => {
       await menu(page).getByRole('button', { name: 'Settings', exact: true }).click();
     }
     const settings = topScreen(page, 'settings-page');
-    await expect(settings.locator('.row-head .unit')).toHaveText(['seconds', 'seconds', 'seconds']);
+    // Exercise, rest and countdown times, and the pause to switch sides.
+    await expect(settings.locator('.row-head .unit')).toHaveText(['seconds', 'seconds', 'seconds', 'seconds']);
     await expect(settings.getByRole('group', { name: 'Exercise time:' })).toHaveAccessibleDescription('seconds');
     await settings.getByRole('group', { name: 'Circuits:' }).getByRole('button', { name: '3', exact: true }).click();
     if (ios) {

@@ -33,6 +33,8 @@ for (const c of cases) {
       // Settings, from the side menu on Android and from the More tab on iOS.
       const t = table(lang);
       await tap(page, topScreen(page, 'training-page').getByRole('button', { name: 'Back', exact: true }));
+      // A run that has started asks first: quit.
+      await tap(page, page.locator('action-sheet:not([closing]) button.destructive'));
       if (isIos(info.project.name)) {
         await tap(page, page.getByRole('tab', { name: t.more }));
         await tap(page, topScreen(page, 'more-page').getByRole('button', { name: t.settings }));

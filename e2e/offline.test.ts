@@ -32,6 +32,7 @@ test.describe('installable and offline', () => {
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
     await page.clock.runFor(40_000);
     await page.goBack();
+    await page.locator('action-sheet:not([closing])').getByRole('button', { name: 'Quit', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
     expect(foreign).toEqual([]);
   });

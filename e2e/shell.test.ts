@@ -10,6 +10,8 @@ test.describe('navigation shell', () => {
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
     await page.clock.runFor(20_000);
     await page.goBack();
+    // A run that has started asks first.
+    await page.locator('action-sheet:not([closing])').getByRole('button', { name: 'Quit', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Start Workout' })).toBeVisible();
     await expect(page.locator('training-page')).toHaveCount(0);
     await page.clock.runFor(600_000);

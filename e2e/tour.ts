@@ -166,7 +166,12 @@ export async function tour(page: Page, projectName: string, at: (stop: Stop) => 
   await page.clock.runFor(30_000);
   await expect(training.locator('.countdown.rest')).toBeVisible();
   await at({ name: 'training rest' });
+  // Back during a run asks first: quit or keep going.
   await tap(page, named(page, 'training-page', 'Back'));
+  const quit = page.locator('action-sheet:not([closing])');
+  await expect(quit.locator('button.destructive')).toBeVisible();
+  await at({ name: 'quit question' });
+  await tap(page, quit.locator('button.destructive'));
   await expect(page.locator('training-page')).toHaveCount(0);
 
   // Challenges, a plan with its difficulties and a finished day, a day's training.

@@ -62,7 +62,6 @@ export class FinishPage extends Screen {
         margin: 4px 0 0;
         font-size: 1.375rem;
         line-height: 1.25;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .summary .day,
@@ -95,7 +94,6 @@ export class FinishPage extends Screen {
         background: var(--countdown-bg);
         color: var(--countdown-text);
         font-weight: 600;
-        overflow-wrap: anywhere;
       }
       .level {
         padding: 16px;
@@ -124,7 +122,6 @@ export class FinishPage extends Screen {
         background: var(--tonal);
         color: var(--tonal-text);
         font-weight: 700;
-        overflow-wrap: anywhere;
       }
       .track {
         height: 12px;
@@ -145,7 +142,6 @@ export class FinishPage extends Screen {
         margin: 10px 0 0;
         color: var(--text-2);
         font-size: 0.9375rem;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .needed .num {
@@ -159,7 +155,6 @@ export class FinishPage extends Screen {
       .unlocked h3 {
         margin: 0 0 8px;
         font-size: 1.0625rem;
-        overflow-wrap: anywhere;
       }
       .badges {
         list-style: none;
@@ -185,7 +180,6 @@ export class FinishPage extends Screen {
         font-weight: 600;
         line-height: 1.25;
         max-width: 100%;
-        overflow-wrap: anywhere;
         hyphens: auto;
       }
       .done {

@@ -9,6 +9,8 @@ import { joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture, wor
 import { readSavedRun, type SavedRun } from '../../data/saved-run';
 import { challengeNameKey } from '../../data/challenges';
 import { showActionSheet } from '../../ui/action-sheet';
+import { count } from '../../ui/words';
+import { NOUNS } from '../../platform/plural';
 import { trainingDays, trainingMinutes } from '../../data/history';
 import type { Exercise, Id, PlayerWorkout, SettingsRecord, Workout, WorkoutExercise } from '../../data/records';
 
@@ -211,9 +213,10 @@ export class HomePage extends Screen {
   /** "12 Exercises", "3 Circuits" when more than one, and the length, as on the detail screen. */
   private summary() {
     if (this.exerciseCount === undefined) return nothing;
-    const circuits = (this.circuits ?? 0) > 1 ? html`<span>${this.circuits} ${this.t('circuits')}</span>` : nothing;
+    // Each count in the form the language gives it ("12 упражнений", "3 круга").
+    const circuits = (this.circuits ?? 0) > 1 ? html`<span>${count(this.services, this.circuits ?? 0, NOUNS.circuits)}</span>` : nothing;
     const length = this.workoutLength ? html`<span class="length">${this.workoutLength}</span>` : nothing;
-    return html`<p class="summary"><span>${this.exerciseCount} ${this.t('exercises')}</span> ${circuits} ${length}</p>`;
+    return html`<p class="summary"><span>${count(this.services, this.exerciseCount, NOUNS.exercises)}</span> ${circuits} ${length}</p>`;
   }
 
   /** The active workout's title: the stored name, or the numbered title of a custom workout. */
