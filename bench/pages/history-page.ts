@@ -4,7 +4,7 @@
  * each against the floor of keeping whole lists under one key: parsing and serialising the two
  * history lists once. Driven by bench/lib/history.mjs through `window.ardeloBench`.
  */
-import { IndexedDbStore, type KeyValueStore, type StoredValue } from '../../src/platform/store';
+import { IndexedDbStore, isRemoval, type KeyValueStore, type StoreWrite, type StoredValue } from '../../src/platform/store';
 import { SimpleEventBus, type EventBus } from '../../src/platform/events';
 import { MemoryLog } from '../../src/platform/log';
 import { StorageHelper } from '../../src/data/storage-helper';
@@ -26,7 +26,7 @@ const XP = 60;
 
 /** One stored op of a recording: what it was and when it was issued and done (ms from the start). */
 export interface OpTiming {
-  op: 'get' | 'set';
+  op: 'get' | 'set' | 'commit' | 'entries';
   key: string;
   bytes: number;
   issued: number;
@@ -55,6 +55,20 @@ class TimedStore implements KeyValueStore {
     return this.inner.set(key, value).then(() => {
       op.done = performance.now() - this.origin;
     });
+  }
+
+  commit(writes: readonly StoreWrite[]): Promise<void> {
+    const bytes = writes.reduce((n, w) => n + (!isRemoval(w) && typeof w.value === 'string' ? w.value.length : 0), 0);
+    const key = writes.map((w) => w.key.replace('ardelo_', '')).join('+');
+    const op: OpTiming = { op: 'commit', key, bytes, issued: performance.now() - this.origin, done: 0 };
+    this.ops.push(op);
+    return this.inner.commit(writes).then(() => {
+      op.done = performance.now() - this.origin;
+    });
+  }
+
+  entries(): Promise<[string, StoredValue][]> {
+    return this.inner.entries();
   }
 }
 

@@ -7,7 +7,12 @@ import { createBrowserTickers } from '../platform/ticker';
 import { BrowserDevice } from '../platform/device';
 import { createBrowserLog, describeError } from '../platform/log';
 import { FetchFiles } from '../platform/files';
+import { BrowserFileExchange } from '../platform/file-exchange';
+import { BrowserWindowLock } from '../platform/window-lock';
+import { BrowserChangeChannel } from '../platform/change-channel';
 import { StorageHelper } from '../data/storage-helper';
+import { StoreWriter, announce } from '../data/store-writer';
+import { NoticeCenter } from '../ui/notice';
 import { MainHelper } from '../data/main-helper';
 import { Reader } from '../data/read';
 import type { Services } from '../services';
@@ -19,6 +24,10 @@ export function createBrowserServices(): Services {
   void requestPersistentStorage(log);
   const events = new SimpleEventBus((topic, err) => log.write(`event ${topic}: handler failed: ${describeError(err)}`));
   const sound = new WebAudioPlayer(log);
+  const writer = new StoreWriter(store, new BrowserWindowLock(log), new BrowserChangeChannel(log));
+  // What another window wrote refreshes the screens here through the same events.
+  writer.onOtherWindow((m) => announce(events, m));
+  const startTicker = createBrowserTickers((fn) => sound.batch(fn));
   return {
     store,
     read: new Reader(store),
@@ -26,14 +35,17 @@ export function createBrowserServices(): Services {
     translate: new TableTranslator(fetchTable(LANGUAGE_CODES), log),
     sound,
     keepAwake: new BrowserKeepAwake(log),
-    startTicker: createBrowserTickers((fn) => sound.batch(fn)),
+    startTicker,
     now: () => new Date(),
     // eslint-disable-next-line no-restricted-properties -- the one place the app's random source is made
     random: () => Math.random(),
     device: new BrowserDevice(),
     log,
     files: new FetchFiles(),
-    storage: new StorageHelper(store, events, log),
+    exchange: new BrowserFileExchange(log),
+    writer,
+    notice: new NoticeCenter(startTicker),
+    storage: new StorageHelper(store, events, log, writer),
     main: new MainHelper(),
     shell: { openMenu: () => {} },
   };

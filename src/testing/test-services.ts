@@ -9,6 +9,10 @@ import { MemoryLog } from '../platform/log';
 import type { Device, PlatformKind } from '../platform/device';
 import type { AppFiles } from '../platform/files';
 import { StorageHelper } from '../data/storage-helper';
+import { StoreWriter, announce } from '../data/store-writer';
+import { FakeFileExchange } from '../platform/testing/fake-file-exchange';
+import type { FakeWindows } from '../platform/testing/fake-windows';
+import type { Notices, NoticeOptions } from '../ui/notice';
 import { MainHelper } from '../data/main-helper';
 import { Reader } from '../data/read';
 import type { StoredValue } from '../platform/store';
@@ -25,6 +29,8 @@ export interface TestServices extends Services {
   log: MemoryLog;
   clock: FakeClock;
   files: FakeFiles;
+  exchange: FakeFileExchange;
+  notice: FakeNotices;
   published: Topic[];
   /** Wall-clock start; `now()` follows the fake clock from there. */
   wallStart: Date;
@@ -35,6 +41,17 @@ export class FakeFiles implements AppFiles {
   readText(path: string): Promise<string> {
     const f = this.files[path];
     return f === undefined ? Promise.reject(new Error(`no file ${path}`)) : Promise.resolve(f);
+  }
+}
+
+/** Notices in a unit test: what was shown, in order. */
+export class FakeNotices implements Notices {
+  readonly shown: { text: string; error: boolean }[] = [];
+  show(text: string, options: NoticeOptions = {}): void {
+    this.shown.push({ text, error: options.error === true });
+  }
+  get texts(): string[] {
+    return this.shown.map((n) => n.text);
   }
 }
 
@@ -67,12 +84,18 @@ export interface TestOptions {
   /** Sequence of random fractions to hand out (cycled); default 0.5. */
   random?: number[];
   wallStart?: Date;
+  /**
+   * One window of several of one profile: the windows share the store (pass the same
+   * MemoryStore), the lock and the change channel of `windows`.
+   */
+  windows?: FakeWindows;
+  store?: MemoryStore;
 }
 
 /** Services made of in-memory fakes, wired like the real ones. */
 export function createTestServices(opts: TestOptions = {}): TestServices {
   const log = new MemoryLog();
-  const store = new MemoryStore(opts.values ?? {});
+  const store = opts.store ?? new MemoryStore(opts.values ?? {});
   const published: Topic[] = [];
   const events = new SimpleEventBus((topic, err) => log.write(`event ${topic}: ${String(err)}`));
   const publish = events.publish.bind(events);
@@ -98,6 +121,8 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
   const randoms = opts.random ?? [0.5];
   let r = 0;
   const wallStart = opts.wallStart ?? new Date(2026, 0, 5, 7, 0);
+  const writer = opts.windows ? new StoreWriter(store, opts.windows.lock, opts.windows.channel()) : new StoreWriter(store);
+  writer.onOtherWindow((m) => announce(events, m));
   return {
     store,
     read: new Reader(store),
@@ -111,7 +136,10 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     device: new FakeDevice(opts.platform, opts.language),
     log,
     files: new FakeFiles(opts.files ?? {}),
-    storage: new StorageHelper(store, events, log),
+    exchange: new FakeFileExchange(),
+    writer,
+    notice: new FakeNotices(),
+    storage: new StorageHelper(store, events, log, writer),
     main: new MainHelper(),
     shell: { openMenu: () => {} },
     clock,

@@ -110,17 +110,33 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     this.moveOn(true);
   }
 
-  /** Marks the day done at this difficulty, stores the plan and announces it; the screen closes after. */
+  /**
+   * Marks the day done at this difficulty, stores the plan and announces it; the screen closes
+   * after. The plan is read again under the lock of all windows, so that a day another window
+   * finished meanwhile keeps its marks. When it cannot be stored the user is told, and nothing
+   * of it is.
+   */
   protected record(): Promise<void> {
-    const plan = this.challengeExercises ?? [];
-    for (const row of plan) if (this.isToday(row)) row.done = 1;
-    return this.s.store.set(K.challengeExercises, JSON.stringify(plan)).then(
-      () => this.s.events.publish('challenge:updated'),
-      (err: unknown) => {
-        // Nothing was stored; the plan still shows the day as it was. Do not leave the screen hanging.
-        this.s.log.write(`doChallenge: storing the finished day failed: ${String(err)}`);
-      },
-    );
+    const loaded = this.challengeExercises ?? [];
+    return this.s.writer
+      .update(async (draft) => {
+        const stored = await this.s.read.list(K.challengeExercises);
+        const plan = stored ? stored.map((r) => ({ ...r })) : loaded;
+        for (const row of plan) if (this.isToday(row)) row.done = 1;
+        draft.set(K.challengeExercises, JSON.stringify(plan));
+        return plan;
+      })
+      .then(
+        (plan) => {
+          this.challengeExercises = plan;
+          this.s.events.publish('challenge:updated');
+        },
+        (err: unknown) => {
+          // Nothing was stored; the plan still shows the day as it was. Do not leave the screen hanging.
+          this.s.log.write(`doChallenge: storing the finished day failed: ${String(err)}`);
+          this.s.notice.show(this.s.translate.instant('data_day_not_saved'), { error: true });
+        },
+      );
   }
 
   plan(): PlannedPhase[] {

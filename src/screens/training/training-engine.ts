@@ -123,12 +123,17 @@ export class TrainingEngine extends RunCore<RunExercise> {
     }
   }
 
-  /** Hands the run to the recording chain; the screen closes without waiting for it. */
+  /**
+   * Hands the run to the recording chain; the screen closes without waiting for it. A run that
+   * could not be stored (nothing of it was) is not passed off as saved: the user is told.
+   */
   protected record(): void {
     const xp = 5 * this.totalDone * this.circuitNumber;
     const length = this.s.main.workoutTime(this.exerciseTime, this.restTime, this.totalDone, 1);
     const date = this.timeFormatting(this.s.now());
-    void this.s.storage.insertPlayerWorkout(this.currentWorkoutId, xp, length, this.circuitNumber, date, this.exercises ?? []);
+    void this.s.storage.insertPlayerWorkout(this.currentWorkoutId, xp, length, this.circuitNumber, date, this.exercises ?? []).then((recorded) => {
+      if (!recorded) this.s.notice.show(this.s.translate.instant('data_not_saved'), { error: true });
+    });
   }
 
   plan(): PlannedPhase[] {
