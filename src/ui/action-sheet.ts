@@ -1,4 +1,4 @@
-import { LitElement, html, css } from 'lit';
+import { LitElement, html, css, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 
 /** Which button of an action sheet closed it; a tap outside the sheet and Escape count as cancel. */
@@ -6,6 +6,8 @@ export type SheetChoice = 'destructive' | 'cancel';
 
 export interface ActionSheetOptions {
   title: string;
+  /** Lines shown under the title (what the action would affect), if any. */
+  detail?: readonly string[];
   /** Label of the destructive button. */
   destructive: string;
   /** Label of the cancel button. */
@@ -74,6 +76,9 @@ export class ActionSheet extends LitElement {
       bottom: 0;
       display: flex;
       flex-direction: column;
+      /* A long title or detail in large text scrolls rather than running off the top. */
+      max-height: 100%;
+      overflow-y: auto;
       animation: slide-up 0.24s cubic-bezier(0.2, 0.8, 0.2, 1);
     }
     :host([closing]) dialog {
@@ -115,6 +120,25 @@ export class ActionSheet extends LitElement {
       margin: 0;
       overflow-wrap: anywhere;
       hyphens: auto;
+    }
+    .detail {
+      margin: 0;
+      padding: 0 24px 12px;
+      list-style: none;
+      color: var(--text);
+      font-size: 0.9375rem;
+      line-height: 1.45;
+      overflow-wrap: anywhere;
+    }
+    :host([platform='ios']) .detail {
+      padding: 10px 16px 12px;
+      text-align: center;
+      font-size: 0.8125rem;
+      border-bottom: 0.5px solid var(--pending);
+    }
+    :host([platform='ios']) .title:has(+ .detail) {
+      border-bottom: 0;
+      padding-bottom: 0;
     }
 
     /* Material bottom sheet: one surface across the bottom, rows of actions. */
@@ -211,11 +235,16 @@ export class ActionSheet extends LitElement {
 
   override render() {
     const o = this.options;
-    return html`<dialog aria-labelledby="sheet-title" @cancel=${this.escape}>
+    return html`<dialog aria-labelledby="sheet-title" aria-describedby=${o.detail?.length ? 'sheet-detail' : nothing} @cancel=${this.escape}>
       <div class="scrim" @click=${() => this.choose('cancel')}></div>
       <div class="sheet">
         <div class="group">
           <p class="title" id="sheet-title">${o.title}</p>
+          ${o.detail?.length
+            ? html`<ul class="detail" id="sheet-detail">
+                ${o.detail.map((line) => html`<li>${line}</li>`)}
+              </ul>`
+            : nothing}
           <button class="destructive" @click=${() => this.choose('destructive')}>${o.destructive}</button>
         </div>
         <button class="cancel" autofocus @click=${() => this.choose('cancel')}>${o.cancel}</button>

@@ -20,7 +20,7 @@ export interface Notices {
 
 export const NOTICE_SECONDS = 6;
 
-/** The message at the bottom of the window, above the tab bar on iOS. */
+/** The message at the bottom of the window, above the tab bar on iOS; taps go through it. */
 @customElement('app-notice')
 export class AppNotice extends LitElement {
   static override styles = css`
@@ -28,16 +28,14 @@ export class AppNotice extends LitElement {
       position: fixed;
       left: 0;
       right: 0;
-      bottom: calc(16px + env(safe-area-inset-bottom));
+      /* Above the tab bar while it shows (the shell sets the lift). */
+      bottom: calc(16px + env(safe-area-inset-bottom) + var(--notice-lift, 0px));
       z-index: 1100;
       display: flex;
       justify-content: center;
       padding: 0 16px;
       pointer-events: none;
       font-family: var(--font);
-    }
-    :host([platform='ios']) {
-      bottom: calc(var(--tabbar-height) + 12px + env(safe-area-inset-bottom));
     }
     .toast {
       max-width: 560px;
@@ -50,7 +48,6 @@ export class AppNotice extends LitElement {
       box-shadow: 0 3px 10px rgba(0, 0, 0, 0.3);
       overflow-wrap: anywhere;
       hyphens: auto;
-      pointer-events: auto;
       transition: opacity 0.2s ease-out, transform 0.2s ease-out;
     }
     .toast.error {
@@ -59,7 +56,6 @@ export class AppNotice extends LitElement {
     :host(:not([shown])) .toast {
       opacity: 0;
       transform: translateY(8px);
-      pointer-events: none;
     }
     @media (prefers-reduced-motion: reduce) {
       .toast {
@@ -102,7 +98,6 @@ export class NoticeCenter implements Notices {
       this.element = el;
       this.host().append(el);
     }
-    el.setAttribute('platform', document.documentElement.dataset.platform === 'ios' ? 'ios' : 'android');
     el.text = text;
     el.error = options.error === true;
     el.shown = true;

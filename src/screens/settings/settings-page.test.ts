@@ -31,7 +31,8 @@ describe('SettingsPage', () => {
   it('shows the five rows with their labels and choices, and marks the default settings', async () => {
     const s = createTestServices({ values: seededValues() });
     const { screen } = await mountScreen<SettingsPage>(s, SettingsPage);
-    const labels = [...screen.shadowRoot!.querySelectorAll('h2')].map((h) => h.textContent!.trim());
+    // The rows' labels (the data section below them has a heading of its own).
+    const labels = [...screen.shadowRoot!.querySelectorAll('main > section > h2')].map((h) => h.textContent!.trim());
     expect(labels).toEqual(['Circuits:', 'Exercise time:', 'Rest time:', 'Countdown time:', 'Randomize order of exercises:']);
     const choices = [...screen.shadowRoot!.querySelectorAll('[role=group]')].map((g) =>
       [...g.querySelectorAll('button')].map((b) => b.textContent!.trim()).join(' '),

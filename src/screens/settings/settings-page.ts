@@ -5,6 +5,8 @@ import { register } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { toId } from '../../data/ids';
 import type { TranslationKey } from '../../platform/translate';
+import { backupSectionStyles } from './backup-section';
+import './backup-section';
 
 type Member = 'circuitNumber' | 'exerciseTime' | 'restTime' | 'countdown' | 'randomize';
 
@@ -102,6 +104,7 @@ export class SettingsPage extends Screen {
         font-weight: 700;
       }
     `,
+    backupSectionStyles,
   ];
 
   @state() circuitNumber: unknown = undefined;
@@ -160,8 +163,14 @@ export class SettingsPage extends Screen {
             </div>
           </section>`;
         })}
+        ${this.renderBackup()}
       </main>
     `;
+  }
+
+  /** Backup, restore and undo of all data: a section of its own. */
+  private renderBackup() {
+    return html`<backup-section .services=${this.services}></backup-section>`;
   }
 }
 
