@@ -68,6 +68,20 @@ describe('training engine', () => {
     expect(s.clock.pendingCount).toBe(0);
   });
 
+  it.each([
+    ['stored', null, []],
+    ['could not be stored', K.playerXp, ['This workout could not be saved on this phone.']],
+  ])('a run that %s: the screen closes at once, and only a run not stored says so', async (_name, failing, notices) => {
+    const { s, engine, closed } = await setup({ custom: [1] });
+    if (failing) s.store.failOn = (op) => op.op === 'set' && op.key === failing;
+    await play(engine);
+    seconds(s, 3 + 30);
+    expect(closed()).toBe(1);
+    await flush();
+    expect(s.notice.shown).toEqual(notices.map((text) => ({ text, error: true })));
+    expect(s.store.list(K.playerWorkouts)).toHaveLength(failing ? 0 : 1);
+  });
+
   it('in two circuits starts circuit 2 with a start countdown and all markers back to pending', async () => {
     const { s, engine } = await setup({ settings: { circuits: 2 } });
     await play(engine);
