@@ -250,9 +250,7 @@ export class BackupSection extends LitElement {
     return html`<section class="data" aria-labelledby="data-title">
       <h2 id="data-title" class="data-title">${this.t('data_section')}</h2>
       <p class="muted hint">${this.t('data_backup_hint')}</p>
-      <p class="last">
-        ${last === undefined ? '' : last === null ? this.t('data_no_backup') : labelled(this.t('data_last_backup'), formatDateText(last, this.language), this.language)}
-      </p>
+      <p class="last">${last === undefined ? '' : last === null ? this.t('data_no_backup') : labelled(this.t('data_last_backup'), formatDateText(last, this.language), this.language)}</p>
       <div class="data-actions">
         <button class="btn backup" ?disabled=${this.busy} @click=${() => void this.backUp()}>${this.t('data_backup')}</button>
         <button class="btn tonal restore" ?disabled=${this.busy} @click=${() => void this.restore()}>${this.t('data_restore')}</button>
