@@ -44,7 +44,8 @@ for (const c of cases) {
       await expect(settings.getByRole('heading', { level: 1 })).toHaveText(t.settings!);
       // Measured where the screen stays, once it has moved in.
       await page.waitForTimeout(350);
-      await expect(settings.locator('h2')).toHaveText(
+      // The rows' labels (the data section below them has a heading of its own).
+      await expect(settings.locator('main > section > h2')).toHaveText(
         ['circuits', 'exercise_time', 'rest_time', 'countdown_time', 'randomize_exercises'].map((k) => `${t[k]}:`),
       );
       await expect(settings.getByRole('group').last().getByRole('button')).toHaveText([t.yes!, t.no!]);

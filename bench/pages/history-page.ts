@@ -8,6 +8,10 @@ import { IndexedDbStore, isRemoval, type KeyValueStore, type StoreWrite, type St
 import { SimpleEventBus, type EventBus } from '../../src/platform/events';
 import { MemoryLog } from '../../src/platform/log';
 import { StorageHelper } from '../../src/data/storage-helper';
+import { StoreWriter } from '../../src/data/store-writer';
+import { BrowserWindowLock } from '../../src/platform/window-lock';
+import { BrowserChangeChannel } from '../../src/platform/change-channel';
+import type { DebugLog } from '../../src/platform/log';
 import { Reader, parseList } from '../../src/data/read';
 import { ALL_KEYS, CATALOGUE, K } from '../../src/data/keys';
 import { DEFAULT_SETTINGS, LEVELS } from '../../src/data/seeding';
@@ -96,6 +100,11 @@ function levelFor(xp: number): number {
 }
 
 const db = new IndexedDbStore(new MemoryLog());
+
+/** The writer the app uses: the Web Locks lock of all windows, other windows told on a BroadcastChannel. */
+function appWriter(store: KeyValueStore, log: DebugLog): StoreWriter {
+  return new StoreWriter(store, new BrowserWindowLock(log), new BrowserChangeChannel(log));
+}
 let sink = 0;
 
 function median(xs: number[]): number {
@@ -215,7 +224,7 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
   await restore(db, new Map(Object.entries(values)));
   // Unlock what such a history has earned, as the app would have along the way.
   const bare = new SimpleEventBus();
-  const helper = new StorageHelper(db, bare, log);
+  const helper = new StorageHelper(db, bare, log, appWriter(db, log));
   await helper.checkForNewAchievement(runs.at(-1)!.date, n);
   const before = await snapshot(db);
   // The new run: this morning, the day after the history's last.
@@ -258,7 +267,7 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
 
   // Where the time of one recording goes: each store operation on a timeline.
   const timed = new TimedStore(db);
-  const timedHelper = new StorageHelper(timed, bare, log);
+  const timedHelper = new StorageHelper(timed, bare, log, appWriter(timed, log));
   const profileTotal = await recordOnce(timedHelper, bare, date, timed);
   const profile = timed.ops;
   await back();
@@ -266,7 +275,8 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
   // The screens, mounted and rendered as in the app, on the real store.
   const base = createTestServices();
   const events = new SimpleEventBus((topic, err) => errors.push(`event ${topic}: ${String(err)}`));
-  const services: Services = { ...base, store: db, read: new Reader(db), events, log, storage: new StorageHelper(db, events, log) };
+  const writer = appWriter(db, log);
+  const services: Services = { ...base, store: db, read: new Reader(db), events, log, writer, storage: new StorageHelper(db, events, log, writer) };
   const homeNav = makeNav(services);
   const home = homeNav.setRoot(HomePage) as HomePage;
   const statsNav = makeNav(services);
