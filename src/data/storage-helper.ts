@@ -9,6 +9,7 @@ import { achievementFigures, progressAfterRun, unlockAchievements, type PlayerSt
 import type {
   Achievement,
   Id,
+  LevelRecord,
   PlayerWorkout,
   PlayerWorkoutExercise,
   RunExercise,
@@ -24,6 +25,18 @@ export interface RecordedRun {
   before: PlayerState;
   after: ProgressAfterRun;
   unlocked: Achievement[];
+}
+
+/** Reads issued ahead of their use. */
+interface PlayerReads {
+  player: Promise<[number | null, number | null, number | null, LevelRecord[] | null]>;
+  achievements: Promise<Achievement[] | null>;
+}
+
+/** A read issued ahead whose failure, should the chain stop before it, is not left unhandled (awaiting it still fails). */
+function quiet<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => undefined);
+  return p;
 }
 
 /** A field of the settings record. */
@@ -153,7 +166,12 @@ export class StorageHelper {
       let previousDate = '';
       let previousId = 0;
 
-      const runs = await this.read.list(K.playerWorkouts);
+      // Every read of the chain issued at once, in its order: under the lock nothing else writes
+      // between them, and one read transaction serves them all.
+      const runsRead = this.read.list(K.playerWorkouts);
+      const rowsRead = quiet(this.read.list(K.playerWorkoutExercises));
+      const ahead = this.readPlayer();
+      const runs = await runsRead;
       for (const r of runs ?? []) {
         this.playerWorkouts.push({
           id: r.id,
@@ -175,7 +193,7 @@ export class StorageHelper {
       this.playerWorkouts.push(run);
       draft.set(K.playerWorkouts, JSON.stringify(this.playerWorkouts));
 
-      const rows = await this.read.list(K.playerWorkoutExercises);
+      const rows = await rowsRead;
       for (const r of rows ?? []) {
         this.playerWorkoutExercises.push({ player_workout_id: r.player_workout_id, exercise_id: r.exercise_id, done: r.done });
       }
@@ -184,7 +202,7 @@ export class StorageHelper {
       }
       draft.set(K.playerWorkoutExercises, JSON.stringify(this.playerWorkoutExercises));
       // The history this chain has just noted is at hand: no need to read and parse it again.
-      const progress = await this.movePlayerOn(draft, topics, date, xp, previousDate, this.playerWorkouts);
+      const progress = await this.movePlayerOn(draft, topics, date, xp, previousDate, this.playerWorkouts, ahead);
       return { run, ...progress };
     });
   }
@@ -194,6 +212,14 @@ export class StorageHelper {
     return this.committed('updatePlayerStats', (draft, topics) => this.movePlayerOn(draft, topics, date, xp, previousDate)).then(() => undefined);
   }
 
+  /** The reads of moving the player on, issued back to back: level, XP, days, level table, then the achievements. */
+  private readPlayer(): PlayerReads {
+    const player = quiet(
+      Promise.all([this.read.number(K.playerLevel), this.read.number(K.playerXp), this.read.number(K.playerConsDays), this.read.list(K.levels)]),
+    );
+    return { player, achievements: quiet(this.read.list(K.achievements)) };
+  }
+
   private async movePlayerOn(
     draft: Draft,
     topics: Topic[],
@@ -201,14 +227,9 @@ export class StorageHelper {
     xp: number,
     previousDate: string,
     history?: readonly PlayerWorkout[],
+    ahead: PlayerReads = this.readPlayer(),
   ): Promise<Omit<RecordedRun, 'run'>> {
-    // Issued back to back; the store completes them in this order.
-    const [level, storedXp, consDays, levels] = await Promise.all([
-      this.read.number(K.playerLevel),
-      this.read.number(K.playerXp),
-      this.read.number(K.playerConsDays),
-      this.read.list(K.levels),
-    ]);
+    const [level, storedXp, consDays, levels] = await ahead.player;
     const before: PlayerState = { level: level ?? 1, xp: storedXp ?? 0, consDays: consDays ?? 0 };
     const after = progressAfterRun({ level, xp: storedXp, consDays }, levels ?? [], { xp, date }, previousDate);
     if (after.levelRose) {
@@ -219,7 +240,7 @@ export class StorageHelper {
     topics.push('player:updated');
     draft.set(K.playerConsDays, after.consDays);
     topics.push('player:updated');
-    const unlocked = await this.unlock(draft, topics, date, after.consDays, history);
+    const unlocked = await this.unlock(draft, topics, date, after.consDays, history, ahead.achievements);
     return { before, after, unlocked };
   }
 
@@ -229,10 +250,17 @@ export class StorageHelper {
   }
 
   /** The achievements the run unlocked (none when there is no history or list). */
-  private async unlock(draft: Draft, topics: Topic[], date: string, consDays: number, history?: readonly PlayerWorkout[]): Promise<Achievement[]> {
+  private async unlock(
+    draft: Draft,
+    topics: Topic[],
+    date: string,
+    consDays: number,
+    history?: readonly PlayerWorkout[],
+    achievementsRead?: Promise<Achievement[] | null>,
+  ): Promise<Achievement[]> {
     const runs = history ?? (await this.read.list(K.playerWorkouts));
     if (!runs || runs.length === 0) return [];
-    const list = await this.read.list(K.achievements);
+    const list = await (achievementsRead ?? this.read.list(K.achievements));
     if (!list || list.length === 0) return [];
     const { achievements, unlocked } = unlockAchievements(list, achievementFigures(runs, consDays), date);
     draft.set(K.achievements, JSON.stringify(achievements));
