@@ -48,8 +48,13 @@ export const backupSectionStyles = css`
     flex-wrap: wrap;
     gap: 8px;
   }
+  /* Side by side while both labels fit whole, else one above the other; a label is cut only when it
+     is wider than the whole row. */
   .data-actions .btn {
-    flex: 1 1 8rem;
+    flex: 1 1 auto;
+    min-width: 0;
+  }
+  .data-actions .btn > span {
     min-width: 0;
   }
   section.data .btn[disabled] {
@@ -252,8 +257,8 @@ export class BackupSection extends LitElement {
       <p class="muted hint">${this.t('data_backup_hint')}</p>
       <p class="last">${last === undefined ? '' : last === null ? this.t('data_no_backup') : labelled(this.t('data_last_backup'), formatDateText(last, this.language), this.language)}</p>
       <div class="data-actions">
-        <button class="btn backup" ?disabled=${this.busy} @click=${() => void this.backUp()}>${this.t('data_backup')}</button>
-        <button class="btn tonal restore" ?disabled=${this.busy} @click=${() => void this.restore()}>${this.t('data_restore')}</button>
+        <button class="btn backup" ?disabled=${this.busy} @click=${() => void this.backUp()}><span>${this.t('data_backup')}</span></button>
+        <button class="btn tonal restore" ?disabled=${this.busy} @click=${() => void this.restore()}><span>${this.t('data_restore')}</span></button>
       </div>
       ${this.canUndo
         ? html`<button class="btn text undo" ?disabled=${this.busy} @click=${() => void this.undo()}>${this.t('data_undo_restore')}</button>`
