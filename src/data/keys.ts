@@ -48,7 +48,7 @@ export type DeviceKey = (typeof DEVICE_KEYS)[keyof typeof DEVICE_KEYS];
 const DEVICE_KEY_LIST: readonly string[] = Object.values(DEVICE_KEYS);
 
 /**
- * Whether a key holds the app's data: the described keys and every other `ardelo_` key that a
+ * Whether a key holds the app's data: the keys above and every other `ardelo_` key that a
  * feature adds, found by listing what the store holds (so a new key needs no list to be kept up
  * to date), but not the keys of this phone.
  */

@@ -79,7 +79,7 @@ describe('recording a run', () => {
     expect(s.published).not.toContain('achievements:add');
   });
 
-  it('reads in the described order, then commits every write in one transaction (the achievement check uses the history it has noted)', async () => {
+  it('reads in the chain\'s order, then commits every write in one transaction (the achievement check uses the history it has noted)', async () => {
     const s = createTestServices({ values: { ...seededValues(), [K.playerXp]: 450 } });
     s.store.clearOps();
     await record(s, '2026-01-05 07:30');

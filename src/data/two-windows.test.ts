@@ -94,7 +94,7 @@ describe('two windows', () => {
     });
     // The other window hears the keys of one commit: each topic once.
     expect(b.published).toEqual(['player:updated', 'achievements:updated']);
-    // The window that recorded published the described events itself, and heard nothing of its own.
+    // The window that recorded published the chain's own events, and heard nothing of its own.
     expect(a.published.filter((t) => t === 'player:updated')).toHaveLength(2);
   });
 
