@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '../testing/test-services';
-import { seededValues } from '../testing/seeded';
+import { SEED_TEXT, seededValues } from '../testing/seeded';
+import { Seeder } from './seeding';
 import type { StoredValue } from '../platform/store';
 import { Backups } from './backup-service';
-import { DEVICE_KEYS, K } from './keys';
+import { DEVICE_KEYS, K, SEED_FILE } from './keys';
 import { parseBackup } from './backup';
 
 const picked = (text: string) => ({ name: 'b.json', size: text.length, text: () => Promise.resolve(text) });
@@ -74,6 +75,19 @@ describe('backups', () => {
     await expect(fresh.backups.restore(check.backup, new Date())).rejects.toThrow();
     expect(fresh.s.store.values).toEqual(before);
     expect(fresh.s.published).toEqual([]);
+  });
+
+  it('a key the backup lacks is gone after the restore and seeded again at the next start', async () => {
+    const values = seededValues();
+    const doc = JSON.stringify({ format: 'ardelo-backup', version: 1, date: '2026-01-05 20:00', app: '1.0.0', values: { ...values, [K.exercises]: undefined } });
+    const s = createTestServices({ values, files: { [SEED_FILE]: SEED_TEXT } });
+    const backups = new Backups(s.store, s.writer, s.events, '1.0.0');
+    const check = await backups.check(picked(doc));
+    if (!check.ok) throw new Error(check.detail);
+    await backups.restore(check.backup, new Date());
+    expect(s.store.values.has(K.exercises)).toBe(false);
+    await new Seeder(s.store, s.events, s.files, s.log).initJSON();
+    expect(s.store.peek(K.exercises)).toBe(values[K.exercises]);
   });
 
   it('notes the date of a backup, which the next backup leaves out', async () => {
