@@ -62,7 +62,7 @@ async function openScreen(page: Page, ios: boolean, name: ScreenName) {
   }
   await expect(page.getByRole('heading', { level: 1, name: s.title, exact: true }).filter({ visible: true }).first()).toBeVisible();
   if (!s.needs.some((k) => damagedKey === k)) await expect(page.getByText(s.shows, { exact: true }).filter({ visible: true }).first()).toBeVisible();
-  if (ios && !['home', 'workouts', 'exercises', 'challenges'].includes(name)) await page.getByRole('button', { name: 'Back' }).click();
+  if (ios && !['home', 'workouts', 'exercises', 'challenges'].includes(name)) await page.getByRole('button', { name: 'Back', exact: true }).click();
 }
 
 let damagedKey = '';

@@ -9,6 +9,9 @@ import type { Device } from './platform/device';
 import type { DebugLog } from './platform/log';
 import type { AppFiles } from './platform/files';
 import type { FileSharer } from './platform/share-file';
+import type { FileExchange } from './platform/file-exchange';
+import type { StoreWriter } from './data/store-writer';
+import type { Notices } from './ui/notice';
 import type { StorageHelper } from './data/storage-helper';
 import type { MainHelper } from './data/main-helper';
 import type { Reader } from './data/read';
@@ -44,6 +47,12 @@ export interface Services {
   files: AppFiles;
   /** Hands a file to the phone (share sheet or download). */
   sharer: FileSharer;
+  /** The user's own files going out and coming in (backups). */
+  exchange: FileExchange;
+  /** Every write of the app: under the lock of all windows, committed whole, other windows told. */
+  writer: StoreWriter;
+  /** Short messages over the screens ("could not be saved"). */
+  notice: Notices;
   storage: StorageHelper;
   main: MainHelper;
   shell: Shell;

@@ -5,10 +5,14 @@
  * each against the floor of keeping whole lists under one key: parsing and serialising the two
  * history lists once. Driven by bench/lib/history.mjs through `window.ardeloBench`.
  */
-import { IndexedDbStore, type KeyValueStore, type StoredValue } from '../../src/platform/store';
+import { IndexedDbStore, isRemoval, type KeyValueStore, type StoreWrite, type StoredValue } from '../../src/platform/store';
 import { SimpleEventBus, type EventBus } from '../../src/platform/events';
 import { MemoryLog } from '../../src/platform/log';
 import { StorageHelper } from '../../src/data/storage-helper';
+import { StoreWriter } from '../../src/data/store-writer';
+import { BrowserWindowLock } from '../../src/platform/window-lock';
+import { BrowserChangeChannel } from '../../src/platform/change-channel';
+import type { DebugLog } from '../../src/platform/log';
 import { Reader, parseList } from '../../src/data/read';
 import { ALL_KEYS, CATALOGUE, K } from '../../src/data/keys';
 import { DEFAULT_SETTINGS, LEVELS } from '../../src/data/seeding';
@@ -27,7 +31,7 @@ const XP = 60;
 
 /** One stored op of a recording: what it was and when it was issued and done (ms from the start). */
 export interface OpTiming {
-  op: 'get' | 'set';
+  op: 'get' | 'set' | 'commit' | 'entries';
   key: string;
   bytes: number;
   issued: number;
@@ -57,6 +61,20 @@ class TimedStore implements KeyValueStore {
       op.done = performance.now() - this.origin;
     });
   }
+
+  commit(writes: readonly StoreWrite[]): Promise<void> {
+    const bytes = writes.reduce((n, w) => n + (!isRemoval(w) && typeof w.value === 'string' ? w.value.length : 0), 0);
+    const key = writes.map((w) => w.key.replace('ardelo_', '')).join('+');
+    const op: OpTiming = { op: 'commit', key, bytes, issued: performance.now() - this.origin, done: 0 };
+    this.ops.push(op);
+    return this.inner.commit(writes).then(() => {
+      op.done = performance.now() - this.origin;
+    });
+  }
+
+  entries(): Promise<[string, StoredValue][]> {
+    return this.inner.entries();
+  }
 }
 
 /** A history of n runs, one a day up to yesterday, cycling through the four seeded workouts. */
@@ -83,6 +101,11 @@ function levelFor(xp: number): number {
 }
 
 const db = new IndexedDbStore(new MemoryLog());
+
+/** The writer the app uses: the Web Locks lock of all windows, other windows told on a BroadcastChannel. */
+function appWriter(store: KeyValueStore, log: DebugLog): StoreWriter {
+  return new StoreWriter(store, new BrowserWindowLock(log), new BrowserChangeChannel(log));
+}
 let sink = 0;
 
 function median(xs: number[]): number {
@@ -202,7 +225,7 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
   await restore(db, new Map(Object.entries(values)));
   // Unlock what such a history has earned, as the app would have along the way.
   const bare = new SimpleEventBus();
-  const helper = new StorageHelper(db, bare, log);
+  const helper = new StorageHelper(db, bare, log, appWriter(db, log));
   await helper.checkForNewAchievement(runs.at(-1)!.date, n);
   const before = await snapshot(db);
   // The new run: this morning, the day after the history's last.
@@ -245,7 +268,7 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
 
   // Where the time of one recording goes: each store operation on a timeline.
   const timed = new TimedStore(db);
-  const timedHelper = new StorageHelper(timed, bare, log);
+  const timedHelper = new StorageHelper(timed, bare, log, appWriter(timed, log));
   const profileTotal = await recordOnce(timedHelper, bare, date, timed);
   const profile = timed.ops;
   await back();
@@ -254,7 +277,8 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
   const base = createTestServices();
   const events = new SimpleEventBus((topic, err) => errors.push(`event ${topic}: ${String(err)}`));
   // The wall clock of today, so that Stats' calendar and weekly chart hold the history's last 12 weeks.
-  const services: Services = { ...base, now: () => new Date(), store: db, read: new Reader(db), events, log, storage: new StorageHelper(db, events, log) };
+  const writer = appWriter(db, log);
+  const services: Services = { ...base, now: () => new Date(), store: db, read: new Reader(db), events, log, writer, storage: new StorageHelper(db, events, log, writer) };
   const homeNav = makeNav(services);
   const home = homeNav.setRoot(HomePage) as HomePage;
   const statsNav = makeNav(services);

@@ -79,25 +79,27 @@ describe('recording a run', () => {
     expect(s.published).not.toContain('achievements:add');
   });
 
-  it('issues its store operations in order (the achievement check uses the history it has just written)', async () => {
+  it('reads in the chain\'s order, then commits every write in one transaction (the achievement check uses the history it has noted)', async () => {
     const s = createTestServices({ values: { ...seededValues(), [K.playerXp]: 450 } });
     s.store.clearOps();
     await record(s, '2026-01-05 07:30');
     expect(s.store.ops.map((o) => `${o.op} ${o.key}`)).toEqual([
       `get ${K.playerWorkouts}`,
-      `set ${K.playerWorkouts}`,
       `get ${K.playerWorkoutExercises}`,
-      `set ${K.playerWorkoutExercises}`,
       `get ${K.playerLevel}`,
       `get ${K.playerXp}`,
       `get ${K.playerConsDays}`,
       `get ${K.levels}`,
+      `get ${K.achievements}`,
+      `set ${K.playerWorkouts}`,
+      `set ${K.playerWorkoutExercises}`,
       `set ${K.playerLevel}`,
       `set ${K.playerXp}`,
       `set ${K.playerConsDays}`,
-      `get ${K.achievements}`,
       `set ${K.achievements}`,
     ]);
+    const commits = new Set(s.store.ops.filter((o) => o.op === 'set').map((o) => o.commit));
+    expect([...commits]).toEqual([1]);
   });
 
   it.each([
@@ -205,14 +207,31 @@ describe('recording a run', () => {
     expect(s.log.lines.some((l) => l.includes(K.playerWorkouts))).toBe(true);
   });
 
-  it('a failing store write ends the chain there; the steps before stay done', async () => {
-    const s = createTestServices({ values: seededValues() });
-    s.store.failOn = (op) => op.op === 'set' && op.key === K.playerWorkoutExercises;
-    await record(s, '2026-01-05 07:30');
-    expect(s.store.list(K.playerWorkouts)).toHaveLength(1);
-    expect(s.store.peek(K.playerXp)).toBe(0);
-    expect(s.published).not.toContain('player:updated');
-  });
+  it.each([K.playerWorkouts, K.playerWorkoutExercises, K.playerLevel, K.playerXp, K.playerConsDays, K.achievements, K.newAchievements])(
+    'a failing write of %s stores nothing of the run, publishes nothing and resolves null',
+    async (key) => {
+      // Three runs a day apart with a level rise on the third: every write of a recording is made.
+      const before = [run('2026-01-05 07:30', '07:50', 60, 1, 1), run('2026-01-06 07:30', '07:50', 60, 1, 2)];
+      const values = { ...seededValues(), [K.playerWorkouts]: JSON.stringify(before), [K.playerXp]: 480, [K.playerConsDays]: 2 };
+      const s = createTestServices({ values });
+      s.store.failOn = (op) => op.op === 'set' && op.key === key;
+      s.published.length = 0;
+      const recorded = await s.storage.insertPlayerWorkout(1, 60, '07:50', 1, '2026-01-07 07:30', twelve);
+      await flush();
+      expect(recorded).toBeNull();
+      for (const [k, v] of Object.entries(values)) expect(s.store.peek(k)).toBe(v);
+      expect(s.store.peek(K.newAchievements)).toBeNull();
+      expect(s.store.peek(K.playerWorkoutExercises)).toBeNull();
+      expect(s.published).toEqual([]);
+      expect(s.log.lines.some((l) => l.startsWith('insertPlayerWorkout'))).toBe(true);
+      // The same run once the store works again: every write, and the events in order.
+      s.store.failOn = null;
+      expect(await s.storage.insertPlayerWorkout(1, 60, '07:50', 1, '2026-01-07 07:30', twelve)).not.toBeNull();
+      expect(s.published).toEqual(['player:updated', 'player:updated', 'player:updated', 'achievements:updated', 'achievements:add']);
+      expect(s.store.peek(K.playerLevel)).toBe(2);
+      expect(s.store.peek(K.newAchievements)).toBe(1);
+    },
+  );
 });
 
 describe('what a recording hands back', () => {

@@ -1,13 +1,15 @@
-import type { EventBus } from '../platform/events';
+import type { EventBus, Topic } from '../platform/events';
 import type { KeyValueStore } from '../platform/store';
 import type { DebugLog } from '../platform/log';
 import { K } from './keys';
 import { Reader, guard, guarded } from './read';
+import { StoreWriter, type Draft } from './store-writer';
 import { isConsecutiveDay } from './dates';
 import { achievementFigures, progressAfterRun, unlockAchievements, type PlayerState, type ProgressAfterRun } from './progress';
 import type {
   Achievement,
   Id,
+  LevelRecord,
   PlayerWorkout,
   PlayerWorkoutExercise,
   RunExercise,
@@ -23,6 +25,18 @@ export interface RecordedRun {
   before: PlayerState;
   after: ProgressAfterRun;
   unlocked: Achievement[];
+}
+
+/** Reads issued ahead of their use. */
+interface PlayerReads {
+  player: Promise<[number | null, number | null, number | null, LevelRecord[] | null]>;
+  achievements: Promise<Achievement[] | null>;
+}
+
+/** A read issued ahead whose failure, should the chain stop before it, is not left unhandled (awaiting it still fails). */
+function quiet<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => undefined);
+  return p;
 }
 
 /** A field of the settings record. */
@@ -43,7 +57,9 @@ export const SETTINGS_CODES: Readonly<Record<number, SettingField>> = {
 /**
  * The writes that several screens share: settings updates, and the chain that records a
  * finished run and moves the player on (history, XP, level, consecutive days, achievements).
- * Every step announces its writes on the event bus.
+ * Each of them reads and writes under the lock of all windows, and its writes commit together
+ * in one transaction: a run is stored whole or not at all. The events announcing the writes are
+ * published once they are durable, in the order of the writes.
  */
 export class StorageHelper {
   /** Working lists of the last recording, rebuilt from empty by every insertPlayerWorkout. */
@@ -54,12 +70,13 @@ export class StorageHelper {
   private settingsUpdates: Promise<void> = Promise.resolve();
   private lastSettingsUpdate: { code: number; value: number | string; running: boolean; done: Promise<void> } | null = null;
   /** The recording chain under way (or the last one, ended). */
-  private recording: Promise<void> = Promise.resolve();
+  private recording: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly store: KeyValueStore,
+    store: KeyValueStore,
     private readonly events: EventBus,
     private readonly log: DebugLog,
+    readonly writer: StoreWriter = new StoreWriter(store),
   ) {
     this.read = new Reader(store);
   }
@@ -92,30 +109,34 @@ export class StorageHelper {
 
   private writeSettings(code: number, value: number | string): Promise<void> {
     return guard(this.log, 'updateSettings', async () => {
-      const s = await this.read.first(K.settings);
-      if (!s) return;
-      const fields: SettingsRecord = {
-        circuits: s.circuits,
-        workout_id: s.workout_id,
-        randomize: s.randomize,
-        countdown: s.countdown,
-        exercise: s.exercise,
-        rest: s.rest,
-        pause_time: s.pause_time,
-        double_time: s.double_time,
-      };
-      const field = SETTINGS_CODES[code];
-      if (field) (fields as unknown as Record<string, unknown>)[field] = value;
-      await this.store.set(K.settings, JSON.stringify([fields]));
-      this.events.publish('settings:updated');
+      const written = await this.writer.update(async (draft) => {
+        const s = await this.read.first(K.settings);
+        if (!s) return false;
+        const fields: SettingsRecord = {
+          circuits: s.circuits,
+          workout_id: s.workout_id,
+          randomize: s.randomize,
+          countdown: s.countdown,
+          exercise: s.exercise,
+          rest: s.rest,
+          pause_time: s.pause_time,
+          double_time: s.double_time,
+        };
+        const field = SETTINGS_CODES[code];
+        if (field) (fields as unknown as Record<string, unknown>)[field] = value;
+        draft.set(K.settings, JSON.stringify([fields]));
+        return true;
+      });
+      if (written) this.events.publish('settings:updated');
     });
   }
 
   /**
-   * Records a finished run; the rest of the chain follows in the background. A run recorded
-   * while the chain of the one before is still under way waits for it, so that it reads the
-   * history, XP and level that chain wrote. Resolves with what was stored, or null when the
-   * chain stopped at a failure.
+   * Records a finished run: the history, its exercise rows, the player's XP, level and
+   * consecutive days, and the achievements, committed together. A run recorded while the one
+   * before is still being recorded waits for it, so that it reads the history, XP and level that
+   * one wrote. Resolves with what was stored, or null when nothing was stored (a value that
+   * could not be read, a write that failed).
    */
   insertPlayerWorkout(
     workoutId: Id,
@@ -127,7 +148,7 @@ export class StorageHelper {
   ): Promise<RecordedRun | null> {
     const rows = exercises.map((e) => ({ exercise_id: e.exercise_id, done: e.done }));
     const recorded = this.recording.then(() => this.record(workoutId, xp, workoutTime, circuits, date, rows));
-    this.recording = recorded.then(() => undefined);
+    this.recording = recorded;
     return recorded;
   }
 
@@ -139,13 +160,18 @@ export class StorageHelper {
     date: string,
     exercises: readonly Pick<RunExercise, 'exercise_id' | 'done'>[],
   ): Promise<RecordedRun | null> {
-    return guarded(this.log, 'insertPlayerWorkout', async (): Promise<RecordedRun | null> => {
+    return this.committed('insertPlayerWorkout', async (draft, topics): Promise<RecordedRun | null> => {
       this.playerWorkouts = [];
       this.playerWorkoutExercises = [];
       let previousDate = '';
       let previousId = 0;
 
-      const runs = await this.read.list(K.playerWorkouts);
+      // Every read of the chain issued at once, in its order: under the lock nothing else writes
+      // between them, and one read transaction serves them all.
+      const runsRead = this.read.list(K.playerWorkouts);
+      const rowsRead = quiet(this.read.list(K.playerWorkoutExercises));
+      const ahead = this.readPlayer();
+      const runs = await runsRead;
       for (const r of runs ?? []) {
         this.playerWorkouts.push({
           id: r.id,
@@ -165,79 +191,102 @@ export class StorageHelper {
       const id = previousId + 1;
       const run: PlayerWorkout = { id, player_id: 1, workout_id: workoutId, xp, workout_time: workoutTime, circuits, date };
       this.playerWorkouts.push(run);
-      // Not awaited: the achievement check reads the key later and the store's order rule lets it see this write.
-      void this.store.set(K.playerWorkouts, JSON.stringify(this.playerWorkouts)).catch(() => undefined);
+      draft.set(K.playerWorkouts, JSON.stringify(this.playerWorkouts));
 
-      const rows = await this.read.list(K.playerWorkoutExercises);
+      const rows = await rowsRead;
       for (const r of rows ?? []) {
         this.playerWorkoutExercises.push({ player_workout_id: r.player_workout_id, exercise_id: r.exercise_id, done: r.done });
       }
       for (const e of exercises) {
         this.playerWorkoutExercises.push({ player_workout_id: id, exercise_id: e.exercise_id, done: e.done });
       }
-      await this.store.set(K.playerWorkoutExercises, JSON.stringify(this.playerWorkoutExercises));
-      const progress = await this.movePlayerOn(date, xp, previousDate);
-      return progress ? { run, ...progress } : null;
+      draft.set(K.playerWorkoutExercises, JSON.stringify(this.playerWorkoutExercises));
+      // The history this chain has just noted is at hand: no need to read and parse it again.
+      const progress = await this.movePlayerOn(draft, topics, date, xp, previousDate, this.playerWorkouts, ahead);
+      return { run, ...progress };
     });
   }
 
   /** Adds the run's XP, raises the level at its threshold, counts consecutive days, then checks achievements. */
   updatePlayerStats(date: string, xp: number, previousDate: string): Promise<void> {
-    return this.movePlayerOn(date, xp, previousDate).then(() => undefined);
+    return this.committed('updatePlayerStats', (draft, topics) => this.movePlayerOn(draft, topics, date, xp, previousDate)).then(() => undefined);
   }
 
-  private movePlayerOn(date: string, xp: number, previousDate: string): Promise<Omit<RecordedRun, 'run'> | null> {
-    return guarded(this.log, 'updatePlayerStats', async () => {
-      // Issued back to back; the store completes them in this order.
-      const [level, storedXp, consDays, levels] = await Promise.all([
-        this.read.number(K.playerLevel),
-        this.read.number(K.playerXp),
-        this.read.number(K.playerConsDays),
-        this.read.list(K.levels),
-      ]);
-      const before: PlayerState = { level: level ?? 1, xp: storedXp ?? 0, consDays: consDays ?? 0 };
-      const after = progressAfterRun({ level, xp: storedXp, consDays }, levels ?? [], { xp, date }, previousDate);
-      if (after.levelRose) this.publishAfter(this.store.set(K.playerLevel, after.level));
-      this.publishAfter(this.store.set(K.playerXp, after.xp));
-      this.publishAfter(this.store.set(K.playerConsDays, after.consDays));
-      // The history this chain has just written is at hand: no need to read and parse it again.
-      const unlocked = await this.unlock(date, after.consDays, this.playerWorkouts);
-      return unlocked ? { before, after, unlocked } : null;
-    });
+  /** The reads of moving the player on, issued back to back: level, XP, days, level table, then the achievements. */
+  private readPlayer(): PlayerReads {
+    const player = quiet(
+      Promise.all([this.read.number(K.playerLevel), this.read.number(K.playerXp), this.read.number(K.playerConsDays), this.read.list(K.levels)]),
+    );
+    return { player, achievements: quiet(this.read.list(K.achievements)) };
+  }
+
+  private async movePlayerOn(
+    draft: Draft,
+    topics: Topic[],
+    date: string,
+    xp: number,
+    previousDate: string,
+    history?: readonly PlayerWorkout[],
+    ahead: PlayerReads = this.readPlayer(),
+  ): Promise<Omit<RecordedRun, 'run'>> {
+    const [level, storedXp, consDays, levels] = await ahead.player;
+    const before: PlayerState = { level: level ?? 1, xp: storedXp ?? 0, consDays: consDays ?? 0 };
+    const after = progressAfterRun({ level, xp: storedXp, consDays }, levels ?? [], { xp, date }, previousDate);
+    if (after.levelRose) {
+      draft.set(K.playerLevel, after.level);
+      topics.push('player:updated');
+    }
+    draft.set(K.playerXp, after.xp);
+    topics.push('player:updated');
+    draft.set(K.playerConsDays, after.consDays);
+    topics.push('player:updated');
+    const unlocked = await this.unlock(draft, topics, date, after.consDays, history, ahead.achievements);
+    return { before, after, unlocked };
   }
 
   /** Unlocks every achievement whose condition the player now meets (reading the history unless it is given). */
   checkForNewAchievement(date: string, consDays: number, history?: readonly PlayerWorkout[]): Promise<void> {
-    return this.unlock(date, consDays, history).then(() => undefined);
+    return this.committed('checkForNewAchievement', (draft, topics) => this.unlock(draft, topics, date, consDays, history)).then(() => undefined);
   }
 
-  /** The achievements the run unlocked (none when there is no history or list); null on a failure. */
-  private unlock(date: string, consDays: number, history?: readonly PlayerWorkout[]): Promise<Achievement[] | null> {
-    return guarded(this.log, 'checkForNewAchievement', async (): Promise<Achievement[]> => {
-      const runs = history ?? (await this.read.list(K.playerWorkouts));
-      if (!runs || runs.length === 0) return [];
-      const list = await this.read.list(K.achievements);
-      if (!list || list.length === 0) return [];
-      const { achievements, unlocked } = unlockAchievements(list, achievementFigures(runs, consDays), date);
-      await this.store.set(K.achievements, JSON.stringify(achievements));
-      this.events.publish('achievements:updated');
-      if (unlocked.length > 0) {
-        await this.store.set(K.newAchievements, unlocked.length);
-        this.events.publish('achievements:add');
-      }
-      return unlocked;
+  /** The achievements the run unlocked (none when there is no history or list). */
+  private async unlock(
+    draft: Draft,
+    topics: Topic[],
+    date: string,
+    consDays: number,
+    history?: readonly PlayerWorkout[],
+    achievementsRead?: Promise<Achievement[] | null>,
+  ): Promise<Achievement[]> {
+    const runs = history ?? (await this.read.list(K.playerWorkouts));
+    if (!runs || runs.length === 0) return [];
+    const list = await (achievementsRead ?? this.read.list(K.achievements));
+    if (!list || list.length === 0) return [];
+    const { achievements, unlocked } = unlockAchievements(list, achievementFigures(runs, consDays), date);
+    draft.set(K.achievements, JSON.stringify(achievements));
+    topics.push('achievements:updated');
+    if (unlocked.length > 0) {
+      draft.set(K.newAchievements, unlocked.length);
+      topics.push('achievements:add');
+    }
+    return unlocked;
+  }
+
+  /**
+   * Runs one recording step under the lock with its writes committed together, then publishes
+   * the topics it noted, in their order. Null (and nothing written or published) on a failure.
+   */
+  private committed<T>(what: string, op: (draft: Draft, topics: Topic[]) => Promise<T>): Promise<T | null> {
+    return guarded(this.log, what, async () => {
+      const topics: Topic[] = [];
+      const result = await this.writer.update((draft) => op(draft, topics));
+      for (const t of topics) this.events.publish(t);
+      return result;
     });
   }
 
   /** Whether two runs count as consecutive training days (a day apart, rounded to whole days). */
   daysBetween(a: string, b: string): boolean {
     return isConsecutiveDay(a, b);
-  }
-
-  private publishAfter(write: Promise<void>): void {
-    write.then(
-      () => this.events.publish('player:updated'),
-      () => undefined,
-    );
   }
 }

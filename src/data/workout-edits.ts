@@ -1,19 +1,18 @@
-/**
- * Writes of a custom workout outside the editor's save: deleting one. Each key is written by a
- * small function of its own, so that the writes can be grouped into one store transaction.
- */
+/** Writes of a custom workout outside the editor's save: deleting one, in one commit. */
 import type { KeyValueStore } from '../platform/store';
 import type { EventBus } from '../platform/events';
 import { K } from './keys';
 import { guarded, type Reader } from './read';
 import type { DebugLog } from '../platform/log';
 import { sameId } from './ids';
-import type { DeletedWorkout, Id, Workout, WorkoutExercise } from './records';
+import type { DeletedWorkout, Id } from './records';
 import type { StorageHelper } from './storage-helper';
+import type { StoreWriter } from './store-writer';
 import { isCustomWorkout, rowsWithout, withDeletedName, workoutsWithout } from './workouts';
 
 export interface WorkoutEditServices {
   store: KeyValueStore;
+  writer: StoreWriter;
   log: DebugLog;
   read: Reader;
   events: EventBus;
@@ -31,18 +30,6 @@ export async function readDeletedWorkouts(read: Reader, log: DebugLog): Promise<
 /** The workout that becomes active when the active one is deleted. */
 export const FALLBACK_WORKOUT_ID = 1;
 
-export function writeWorkouts(store: KeyValueStore, workouts: readonly Workout[]): Promise<void> {
-  return store.set(K.workouts, JSON.stringify(workouts));
-}
-
-export function writeWorkoutRows(store: KeyValueStore, rows: readonly WorkoutExercise[]): Promise<void> {
-  return store.set(K.workoutExercises, JSON.stringify(rows));
-}
-
-export function writeDeletedWorkouts(store: KeyValueStore, deleted: readonly DeletedWorkout[]): Promise<void> {
-  return store.set(K.deletedWorkouts, JSON.stringify(deleted));
-}
-
 /**
  * Deletes a custom workout: its record and its rows go, its stored name is kept for the runs in
  * the history (which stay as they are), and when it was the active workout, workout 1 becomes
@@ -50,20 +37,22 @@ export function writeDeletedWorkouts(store: KeyValueStore, deleted: readonly Del
  */
 export async function deleteCustomWorkout(s: WorkoutEditServices, id: Id): Promise<boolean> {
   if (!isCustomWorkout(id)) return false;
-  const workouts = await s.read.list(K.workouts);
-  const workout = workouts?.find((w) => sameId(w.id, id));
-  if (!workouts || !workout) return false;
-  const rows = (await s.read.list(K.workoutExercises)) ?? [];
-  const deleted = await readDeletedWorkouts(s.read, s.log);
-  const settings = await s.read.first(K.settings);
-  // The name first: a reader of the history between the writes never meets a run without one.
-  const written = [
-    writeDeletedWorkouts(s.store, withDeletedName(deleted, workout)),
-    writeWorkoutRows(s.store, rowsWithout(rows, id)),
-    writeWorkouts(s.store, workoutsWithout(workouts, id)),
-  ];
-  await Promise.all(written);
+  // Read and written under the lock of all windows, the three lists in one commit: the page
+  // dying between them never leaves rows without their workout, or a run without a name.
+  const wasActive = await s.writer.update(async (draft) => {
+    const workouts = await s.read.list(K.workouts);
+    const workout = workouts?.find((w) => sameId(w.id, id));
+    if (!workouts || !workout) return null;
+    const rows = (await s.read.list(K.workoutExercises)) ?? [];
+    const deleted = await readDeletedWorkouts(s.read, s.log);
+    const settings = await s.read.first(K.settings);
+    draft.set(K.deletedWorkouts, JSON.stringify(withDeletedName(deleted, workout)));
+    draft.set(K.workoutExercises, JSON.stringify(rowsWithout(rows, id)));
+    draft.set(K.workouts, JSON.stringify(workoutsWithout(workouts, id)));
+    return settings ? sameId(settings.workout_id, id) : false;
+  });
+  if (wasActive === null) return false;
   s.events.publish('workouts:updated');
-  if (settings && sameId(settings.workout_id, id)) await s.storage.updateSettings(8, FALLBACK_WORKOUT_ID);
+  if (wasActive) await s.storage.updateSettings(8, FALLBACK_WORKOUT_ID);
   return true;
 }

@@ -12,6 +12,10 @@ export interface EventMap {
   'challenge:updated': void;
   'exercises:done': void;
   'data:done': string;
+  /** All data was replaced at once (a restore, here or in another window): screens start afresh. */
+  'data:replaced': void;
+  /** The date of the last backup, or the data kept for "Undo restore", changed. */
+  'backup:updated': void;
 }
 
 export type Topic = keyof EventMap;

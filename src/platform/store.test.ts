@@ -1,9 +1,10 @@
-import { describe, it, expect } from 'vitest';
+import { afterEach, describe, it, expect } from 'vitest';
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { IndexedDbStore, type KeyValueStore } from './store';
 import { MemoryStore } from './testing/memory-store';
 import { MemoryLog } from './log';
+import { armFault, type IdbFault } from './testing/idb-faults';
 
 const stores: [string, () => KeyValueStore][] = [
   ['IndexedDB', () => new IndexedDbStore(new MemoryLog(), new IDBFactory())],
@@ -67,6 +68,82 @@ describe.each(stores)('%s store', (_name, make) => {
     const seen = await s.get('levels').then(() => [level, xp, days]);
     expect(seen).toEqual([3, 1600, 2]);
   });
+
+  it('commits several writes and removals together, in order with the operations around them', async () => {
+    const s = make();
+    await Promise.all([s.set('a', 1), s.set('gone', 'x')]);
+    const order: string[] = [];
+    const before = s.get('a').then((v) => order.push(`get a=${String(v)}`));
+    const commit = s
+      .commit([
+        { key: 'a', value: 2 },
+        { key: 'b', value: '[1]' },
+        { key: 'gone', remove: true },
+        { key: 'a', value: 3 },
+      ])
+      .then(() => order.push('commit'));
+    const after = s.get('a').then((v) => order.push(`get a=${String(v)}`));
+    await Promise.all([before, commit, after]);
+    expect(order).toEqual(['get a=1', 'commit', 'get a=3']);
+    expect(await s.entries()).toEqual([
+      ['a', 3],
+      ['b', '[1]'],
+    ]);
+  });
+
+  it('lists every key with its value, kinds kept, in key order', async () => {
+    const s = make();
+    await s.commit([
+      { key: 'ardelo_z', value: null },
+      { key: 'language', value: 'de' },
+      { key: 'ardelo_a', value: 0 },
+      { key: 'ardelo_m', value: '' },
+    ]);
+    expect(await s.entries()).toEqual([
+      ['ardelo_a', 0],
+      ['ardelo_m', ''],
+      ['ardelo_z', null],
+      ['language', 'de'],
+    ]);
+  });
+});
+
+describe('IndexedDB store, a commit that cannot complete', () => {
+  let fault: IdbFault | null = null;
+  afterEach(() => {
+    fault?.disarm();
+    fault = null;
+  });
+
+  it.each([
+    ['the page dies before it has committed', 'crash' as const],
+    ['a write fails (storage full)', 'fail' as const],
+  ])('%s: none of its writes takes effect, and the operations after it still run', async (_name, kind) => {
+    const factory = new IDBFactory();
+    const s = new IndexedDbStore(new MemoryLog(), factory);
+    await s.commit([
+      { key: 'a', value: 1 },
+      { key: 'b', value: 1 },
+    ]);
+    for (const at of [1, 2, 3]) {
+      fault = armFault(kind, at);
+      const failed = s.commit([
+        { key: 'a', value: 2 },
+        { key: 'b', remove: true },
+        { key: 'c', value: 2 },
+      ]);
+      const later = s.set('d', at);
+      await expect(failed).rejects.toBeTruthy();
+      fault.disarm();
+      await later;
+      const reopened = new IndexedDbStore(new MemoryLog(), factory);
+      expect(await reopened.entries()).toEqual([
+        ['a', 1],
+        ['b', 1],
+        ['d', at],
+      ]);
+    }
+  });
 });
 
 describe('IndexedDB store', () => {
@@ -82,6 +159,26 @@ describe('IndexedDB store', () => {
 });
 
 describe('in-memory twin', () => {
+  it('fails a commit as a whole when one of its writes fails, and notes each write with its commit', async () => {
+    const s = new MemoryStore({ a: 1 });
+    s.failOn = (op) => op.key === 'c';
+    await expect(
+      s.commit([
+        { key: 'a', value: 2 },
+        { key: 'c', value: 3 },
+      ]),
+    ).rejects.toThrow('commit failed at set c');
+    expect(s.peek('a')).toBe(1);
+    s.failOn = null;
+    await s.commit([{ key: 'a', remove: true }]);
+    expect(s.ops).toEqual([
+      { op: 'set', key: 'a', value: 2, commit: 1 },
+      { op: 'set', key: 'c', value: 3, commit: 1 },
+      { op: 'remove', key: 'a', commit: 2 },
+    ]);
+    expect(s.values.has('a')).toBe(false);
+  });
+
   it('rejects a failing operation and still completes the later ones in order', async () => {
     const s = new MemoryStore();
     s.failOn = (op) => op.key === 'bad';

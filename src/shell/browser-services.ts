@@ -9,7 +9,12 @@ import { BrowserDevice } from '../platform/device';
 import { createBrowserLog, describeError } from '../platform/log';
 import { FetchFiles } from '../platform/files';
 import { BrowserFileSharer } from '../platform/share-file';
+import { BrowserFileExchange } from '../platform/file-exchange';
+import { BrowserWindowLock } from '../platform/window-lock';
+import { BrowserChangeChannel } from '../platform/change-channel';
 import { StorageHelper } from '../data/storage-helper';
+import { StoreWriter, announce } from '../data/store-writer';
+import { NoticeCenter } from '../ui/notice';
 import { MainHelper } from '../data/main-helper';
 import { Reader } from '../data/read';
 import { CatalogueTexts, fetchCatalogue } from '../data/catalogue-texts';
@@ -24,6 +29,9 @@ export function createBrowserServices(): Services {
   const sound = new WebAudioPlayer(log);
   const tickers = createBrowserTickerHub((fn) => sound.batch(fn));
   const device = new BrowserDevice();
+  const writer = new StoreWriter(store, new BrowserWindowLock(log), new BrowserChangeChannel(log));
+  // What another window wrote refreshes the screens here through the same events.
+  writer.onOtherWindow((m) => announce(events, m));
   return {
     store,
     read: new Reader(store),
@@ -42,7 +50,10 @@ export function createBrowserServices(): Services {
     log,
     files: new FetchFiles(),
     sharer: new BrowserFileSharer(log),
-    storage: new StorageHelper(store, events, log),
+    exchange: new BrowserFileExchange(log),
+    writer,
+    notice: new NoticeCenter(tickers.start),
+    storage: new StorageHelper(store, events, log, writer),
     main: new MainHelper(),
     shell: { openMenu: () => {} },
   };

@@ -124,6 +124,19 @@ export class TabsPage extends Screen implements StackOwner {
     void this.readNewAchievements();
     this.listen('achievements:add', () => void this.readNewAchievements());
     this.listen('achievements:show', () => void this.readNewAchievements());
+    this.listen('data:replaced', () => this.resetHiddenTabs());
+  }
+
+  /**
+   * All data was replaced (a restore): the tabs not in view start again from a fresh root, which
+   * reads everything anew; the tab in view keeps its screens, which refresh on the change's events.
+   */
+  private resetHiddenTabs(): void {
+    this.stacks.forEach((stack, i) => {
+      const root = this.tabs[i]?.root;
+      if (!stack || i === this.selected || !root?.loaded || stack.depth === 0) return;
+      stack.setRoot(root());
+    });
   }
 
   /** Re-reads the count of new achievements that the More tab shows. */
@@ -169,11 +182,14 @@ export class TabsPage extends Screen implements StackOwner {
 
   private syncDepth(): void {
     this.depth = this.activeStack?.depth ?? 1;
+    // Notices float above the tab bar while it shows.
+    document.documentElement.toggleAttribute('data-tabbar', this.depth <= 1);
     // The shell keeps the back button's history in step with the tab in view.
     this.dispatchEvent(new StackChangeEvent());
   }
 
   protected override left(): void {
+    document.documentElement.removeAttribute('data-tabbar');
     for (const s of this.stacks) for (const screen of [...(s?.screens ?? [])]) screen.screenLeft?.();
   }
 

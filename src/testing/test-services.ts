@@ -11,6 +11,10 @@ import { MemoryLog } from '../platform/log';
 import type { Device, PlatformKind } from '../platform/device';
 import type { AppFiles } from '../platform/files';
 import { StorageHelper } from '../data/storage-helper';
+import { StoreWriter, announce } from '../data/store-writer';
+import { FakeFileExchange } from '../platform/testing/fake-file-exchange';
+import type { FakeWindows } from '../platform/testing/fake-windows';
+import type { Notices, NoticeOptions } from '../ui/notice';
 import { MainHelper } from '../data/main-helper';
 import { Reader } from '../data/read';
 import { CatalogueTexts } from '../data/catalogue-texts';
@@ -30,6 +34,8 @@ export interface TestServices extends Services {
   clock: FakeClock;
   files: FakeFiles;
   sharer: FakeFileSharer;
+  exchange: FakeFileExchange;
+  notice: FakeNotices;
   published: Topic[];
   /** Wall-clock start; `now()` follows the fake clock from there. */
   wallStart: Date;
@@ -40,6 +46,17 @@ export class FakeFiles implements AppFiles {
   readText(path: string): Promise<string> {
     const f = this.files[path];
     return f === undefined ? Promise.reject(new Error(`no file ${path}`)) : Promise.resolve(f);
+  }
+}
+
+/** Notices in a unit test: what was shown, in order. */
+export class FakeNotices implements Notices {
+  readonly shown: { text: string; error: boolean }[] = [];
+  show(text: string, options: NoticeOptions = {}): void {
+    this.shown.push({ text, error: options.error === true });
+  }
+  get texts(): string[] {
+    return this.shown.map((n) => n.text);
   }
 }
 
@@ -76,12 +93,18 @@ export interface TestOptions {
   wallStart?: Date;
   /** App languages the fake speech has a voice for; every one by default. */
   voices?: readonly string[];
+  /**
+   * One window of several of one profile: the windows share the store (pass the same
+   * MemoryStore), the lock and the change channel of `windows`.
+   */
+  windows?: FakeWindows;
+  store?: MemoryStore;
 }
 
 /** Services made of in-memory fakes, wired like the real ones. */
 export function createTestServices(opts: TestOptions = {}): TestServices {
   const log = new MemoryLog();
-  const store = new MemoryStore(opts.values ?? {});
+  const store = opts.store ?? new MemoryStore(opts.values ?? {});
   const published: Topic[] = [];
   const events = new SimpleEventBus((topic, err) => log.write(`event ${topic}: ${String(err)}`));
   const publish = events.publish.bind(events);
@@ -107,6 +130,8 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
   const randoms = opts.random ?? [0.5];
   let r = 0;
   const wallStart = opts.wallStart ?? new Date(2026, 0, 5, 7, 0);
+  const writer = opts.windows ? new StoreWriter(store, opts.windows.lock, opts.windows.channel()) : new StoreWriter(store);
+  writer.onOtherWindow((m) => announce(events, m));
   return {
     store,
     read: new Reader(store),
@@ -127,7 +152,10 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     log,
     files: new FakeFiles(opts.files ?? {}),
     sharer: new FakeFileSharer(),
-    storage: new StorageHelper(store, events, log),
+    exchange: new FakeFileExchange(),
+    writer,
+    notice: new FakeNotices(),
+    storage: new StorageHelper(store, events, log, writer),
     main: new MainHelper(),
     shell: { openMenu: () => {} },
     clock,

@@ -94,6 +94,9 @@ export class ActionSheet extends LitElement {
       overflow-y: auto;
       animation: slide-up 0.24s cubic-bezier(0.2, 0.8, 0.2, 1);
     }
+    .sheet > * {
+      flex-shrink: 0;
+    }
     :host([closing]) dialog {
       display: block;
       pointer-events: none;

@@ -1,21 +1,26 @@
-import type { KeyValueStore, StoredValue } from '../store';
+import { isRemoval, type KeyValueStore, type StoreWrite, type StoredValue } from '../store';
 
 export interface StoreOp {
-  op: 'get' | 'set';
+  op: 'get' | 'set' | 'remove' | 'entries';
   key: string;
   value?: StoredValue;
+  /** The number of the commit a write belongs to (1, 2, ...); absent for a plain set. */
+  commit?: number;
 }
 
 /**
  * In-memory twin of the store with the same ordering rules: an operation takes effect when it
- * is issued and completes asynchronously, after every operation issued before it.
- * `failOn` makes matching operations fail (their promise rejects), as a broken store would.
+ * is issued and completes asynchronously, after every operation issued before it. A commit's
+ * writes are noted one by one (with the commit's number) and take effect all or none.
+ * `failOn` makes matching operations fail (their promise rejects), as a broken store would; a
+ * commit fails as a whole when any of its writes matches.
  */
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, StoredValue>();
   readonly ops: StoreOp[] = [];
   failOn: ((op: StoreOp) => boolean) | null = null;
   private last: Promise<unknown> = Promise.resolve();
+  private commits = 0;
 
   constructor(initial: Record<string, StoredValue> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
@@ -39,6 +44,33 @@ export class MemoryStore implements KeyValueStore {
     if (!fails) this.values.set(key, value);
     return this.complete(() => {
       if (fails) throw new Error(`set ${key} failed`);
+    });
+  }
+
+  commit(writes: readonly StoreWrite[]): Promise<void> {
+    const commit = ++this.commits;
+    const ops = writes.map((w): StoreOp => (isRemoval(w) ? { op: 'remove', key: w.key, commit } : { op: 'set', key: w.key, value: w.value, commit }));
+    this.ops.push(...ops);
+    const failed = ops.find((op) => this.failOn?.(op) ?? false);
+    if (!failed) {
+      for (const w of writes) {
+        if (isRemoval(w)) this.values.delete(w.key);
+        else this.values.set(w.key, w.value);
+      }
+    }
+    return this.complete(() => {
+      if (failed) throw new Error(`commit failed at ${failed.op} ${failed.key}`);
+    });
+  }
+
+  entries(): Promise<[string, StoredValue][]> {
+    const op: StoreOp = { op: 'entries', key: '*' };
+    this.ops.push(op);
+    const fails = this.failOn?.(op) ?? false;
+    const all = [...this.values].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return this.complete(() => {
+      if (fails) throw new Error('entries failed');
+      return all;
     });
   }
 

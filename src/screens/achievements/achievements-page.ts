@@ -206,7 +206,7 @@ export class AchievementsPage extends Screen {
     this.listen('achievements:updated', () => void this.settings());
     // Opening the screen clears the count of new achievements; the shell re-reads it on the event.
     void this.run('clear new achievements', async () => {
-      await this.services.store.set(K.newAchievements, null);
+      await this.services.writer.setNow(K.newAchievements, null);
       this.services.events.publish('achievements:show');
     });
     void this.settings();

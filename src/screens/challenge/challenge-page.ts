@@ -210,7 +210,7 @@ export class ChallengePage extends Screen {
   /** Chooses the difficulty shown, for this and every other challenge with several. */
   setDifficulty(value: number): void {
     this.difficulty = value;
-    void this.run('setDifficulty', () => this.services.store.set(K.currentDifficulty, value));
+    void this.run('setDifficulty', () => this.services.writer.setNow(K.currentDifficulty, value));
     // Issued after the write, so the rebuild reads the plan of the new difficulty.
     void this.getChallenges();
   }

@@ -266,44 +266,51 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
 
   /**
    * Stores the workout and its exercises, announces it and leaves. Runs once per editor: a second
-   * press, also a quick double tap, is ignored once the first one has issued its writes.
+   * press, also a quick double tap, is ignored once the first one is under way. Both lists are
+   * read and written under the lock of all windows and committed together: the workout and its
+   * rows are stored both or neither. When they could not be stored the user is told and may save
+   * again.
    */
   saveWorkout(): Promise<void> {
     if (!this.loaded || this.saving || this.myExercises.length === 0) return Promise.resolve();
     this.saving = true;
-    let issued = false;
+    let saved = false;
     return this.run('saveWorkout', async () => {
       try {
-        const read = this.services.read;
-        const rows = await read.list(K.workoutExercises);
-        if (!rows) return;
-        // Both lists as stored now, so that what another editor saved meanwhile is kept.
-        const workouts = await read.list(K.workouts);
-        if (!workouts) return;
-        const deleted = await readDeletedWorkouts(read, this.services.log);
-        let rowsWritten: Promise<void>;
-        if (this.createMode) {
-          const number = nextWorkoutNumber(workouts, deleted);
-          this.workoutNumber = number;
-          this.workoutData = [...workouts, namedCustomWorkout(number, this.workoutName)];
-          this.workoutExercises = [...rows, ...createdRows(number, this.myExercises.map((e) => e.id))];
-          rowsWritten = this.services.store.set(K.workoutExercises, JSON.stringify(this.workoutExercises));
-        } else {
-          // Deleted meanwhile (from another tab): nothing is written for a workout that is gone.
-          if (!workouts.some((w) => sameId(w.id, this.editId))) return;
-          // The list is written back as read unless the name was changed here.
-          this.workoutData = this.nameChanged ? renamedWorkouts(workouts, this.editId, this.workoutName) : workouts;
-          rowsWritten = this.updateResults(rows.filter((r) => !sameId(r.workout_id, this.editId)));
-        }
-        issued = true;
-        const workoutsWritten = this.services.store.set(K.workouts, JSON.stringify(this.workoutData));
-        await Promise.all([rowsWritten, workoutsWritten]);
-        this.services.events.publish('workouts:updated');
-        this.leave();
+        saved = await this.services.writer.update(async (draft) => {
+          const read = this.services.read;
+          const rows = await read.list(K.workoutExercises);
+          if (!rows) return false;
+          // Both lists as stored now, so that what another editor saved meanwhile is kept.
+          const workouts = await read.list(K.workouts);
+          if (!workouts) return false;
+          const deleted = await readDeletedWorkouts(read, this.services.log);
+          if (this.createMode) {
+            const number = nextWorkoutNumber(workouts, deleted);
+            this.workoutNumber = number;
+            this.workoutData = [...workouts, namedCustomWorkout(number, this.workoutName)];
+            this.workoutExercises = [...rows, ...createdRows(number, this.myExercises.map((e) => e.id))];
+          } else {
+            // Deleted meanwhile (from another window): nothing is written for a workout that is gone.
+            if (!workouts.some((w) => sameId(w.id, this.editId))) return false;
+            // The list is written back as read unless the name was changed here.
+            this.workoutData = this.nameChanged ? renamedWorkouts(workouts, this.editId, this.workoutName) : workouts;
+            this.updateResults(rows.filter((r) => !sameId(r.workout_id, this.editId)));
+          }
+          draft.set(K.workoutExercises, JSON.stringify(this.workoutExercises));
+          draft.set(K.workouts, JSON.stringify(this.workoutData));
+          return true;
+        });
+      } catch (err) {
+        this.services.notice.show(this.t('data_workout_not_saved'), { error: true });
+        throw err;
       } finally {
         // Nothing was written: the editor stays as it was and may try again.
-        if (!issued) this.saving = false;
+        if (!saved) this.saving = false;
       }
+      if (!saved) return;
+      this.services.events.publish('workouts:updated');
+      this.leave();
     });
   }
 
@@ -343,10 +350,9 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
     return question;
   }
 
-  /** Edit mode: appends the workout's rows, as decimal texts, to the given rows and stores them. */
-  updateResults(rows: WorkoutExercise[]): Promise<void> {
+  /** Edit mode: appends the workout's rows, as decimal texts, to the given rows (stored with the save). */
+  updateResults(rows: WorkoutExercise[]): void {
     this.workoutExercises = [...rows, ...editedRows(this.workoutNumber, this.myExercises.map((e) => e.id))];
-    return this.services.store.set(K.workoutExercises, JSON.stringify(this.workoutExercises));
   }
 
   /**

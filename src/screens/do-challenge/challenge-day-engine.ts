@@ -156,10 +156,14 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     this.moveOn(true);
   }
 
-  /** Marks the day done at this difficulty, stores the plan and announces it; the screen closes after. */
+  /**
+   * Marks the day done at this difficulty, stores the plan and announces it; the finish screen
+   * follows, which says so when it could not be stored (nothing of it was). The plan is read
+   * again under the lock of all windows, so that a day another window finished meanwhile keeps
+   * its marks.
+   */
   protected record(): Promise<DayOutcome> {
-    const plan = this.challengeExercises ?? [];
-    for (const row of plan) if (this.isToday(row)) row.done = 1;
+    const loaded = this.challengeExercises ?? [];
     const outcome = (stored: boolean): DayOutcome => ({
       kind: 'challenge',
       challenge: this.challenge_id,
@@ -168,17 +172,26 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
       seconds: this.daySeconds(),
       stored,
     });
-    return this.s.store.set(K.challengeExercises, JSON.stringify(plan)).then(
-      () => {
-        this.s.events.publish('challenge:updated');
-        return outcome(true);
-      },
-      (err: unknown) => {
-        // Nothing was stored; the plan still shows the day as it was. Do not leave the screen hanging.
-        this.s.log.write(`doChallenge: storing the finished day failed: ${String(err)}`);
-        return outcome(false);
-      },
-    );
+    return this.s.writer
+      .update(async (draft) => {
+        const stored = await this.s.read.list(K.challengeExercises);
+        const plan = stored ? stored.map((r) => ({ ...r })) : loaded;
+        for (const row of plan) if (this.isToday(row)) row.done = 1;
+        draft.set(K.challengeExercises, JSON.stringify(plan));
+        return plan;
+      })
+      .then(
+        (plan) => {
+          this.challengeExercises = plan;
+          this.s.events.publish('challenge:updated');
+          return outcome(true);
+        },
+        (err: unknown) => {
+          // Nothing was stored; the plan still shows the day as it was. Do not leave the screen hanging.
+          this.s.log.write(`doChallenge: storing the finished day failed: ${String(err)}`);
+          return outcome(false);
+        },
+      );
   }
 
   /** The length of the day: every exercise's work time and a countdown before each but the first. */

@@ -161,7 +161,7 @@ export class ReminderSection extends LitElement {
 
   private save(r: ReminderRecord): Promise<void> {
     this.stored = r;
-    return guard(this.services.log, 'reminder save', () => writeReminder(this.services.store, r));
+    return guard(this.services.log, 'reminder save', () => writeReminder(this.services.writer, r));
   }
 
   toggleDay(day: number): void {

@@ -7,6 +7,8 @@ import { toId } from '../../data/ids';
 import { audioSettingsValue, readAudioSettings, type AudioFlag } from '../../data/audio-settings';
 import type { TranslationKey } from '../../platform/translate';
 import './reminder-section';
+import { backupSectionStyles } from './backup-section';
+import './backup-section';
 
 type Member = 'circuitNumber' | 'exerciseTime' | 'restTime' | 'countdown' | 'randomize' | 'doubleTime' | 'pauseTime';
 
@@ -163,6 +165,7 @@ export class SettingsPage extends Screen {
         hyphens: auto;
       }
     `,
+    backupSectionStyles,
   ];
 
   @state() circuitNumber: unknown = undefined;
@@ -181,6 +184,8 @@ export class SettingsPage extends Screen {
     void this.settings();
     void this.audioSettings();
     this.listen('settings:updated', () => void this.settings());
+    // The flags chosen in another window (announced as a change of the settings).
+    this.listen('settings:updated', () => void this.audioSettings());
   }
 
   settings(): Promise<void> {
@@ -212,8 +217,11 @@ export class SettingsPage extends Screen {
    */
   updateAudio(field: AudioFlag, value: number): Promise<void> {
     return this.run('audio settings', async () => {
-      const current = await readAudioSettings(this.services.read, this.services.log);
-      await this.services.store.set(K.audioSettings, audioSettingsValue(current, field, value));
+      // Read and written under the lock of all windows: a choice made in another one is kept.
+      await this.services.writer.update(async (draft) => {
+        const current = await readAudioSettings(this.services.read, this.services.log);
+        draft.set(K.audioSettings, audioSettingsValue(current, field, value));
+      });
       await this.audioSettings();
     });
   }
@@ -236,6 +244,7 @@ export class SettingsPage extends Screen {
         ${this.switchSides()}
         ${this.renderAudio()}
         ${this.renderReminder()}
+        ${this.renderBackup()}
       </main>
     `;
   }
@@ -300,6 +309,11 @@ export class SettingsPage extends Screen {
           </section>`,
       )}
     </section>`;
+  }
+
+  /** Backup, restore and undo of all data: a section of its own. */
+  private renderBackup() {
+    return html`<backup-section .services=${this.services}></backup-section>`;
   }
 }
 

@@ -84,6 +84,23 @@ describe('training engine', () => {
     expect(s.clock.pendingCount).toBe(0);
   });
 
+  it.each([
+    ['stored', null, true],
+    ['could not be stored', K.playerXp, false],
+  ])('a run that %s: the screen closes after the recording with how it went; nothing is passed off as saved', async (_name, failing, stored) => {
+    const { s, engine, closed, outcomes } = await setup({ custom: [1] });
+    if (failing) s.store.failOn = (op) => op.op === 'set' && op.key === failing;
+    await play(engine);
+    seconds(s, 3 + 30);
+    await flush();
+    expect(closed()).toBe(1);
+    // The finish screen says so when nothing was stored: no second message over it.
+    const outcome = outcomes.at(-1);
+    expect(outcome?.kind === 'workout' && outcome.recorded !== null).toBe(stored);
+    expect(s.notice.shown).toEqual([]);
+    expect(s.store.list(K.playerWorkouts)).toHaveLength(failing ? 0 : 1);
+  });
+
   it('in two circuits starts circuit 2 with a start countdown and all markers back to pending', async () => {
     const { s, engine } = await setup({ settings: { circuits: 2 } });
     await play(engine);

@@ -227,9 +227,10 @@ export class TrainingEngine extends RunCore<RunExercise> {
   }
 
   /**
-   * Hands the run to the recording chain; resolves with what it stored, for the finish screen.
-   * The length counts what was trained: the exercises finished with their rests between them,
-   * the second side and the switch phase of each doubled one included.
+   * Hands the run to the recording chain; resolves with what it stored, for the finish screen
+   * (which says so when nothing of it could be stored). The length counts what was trained: the
+   * exercises finished with their rests between them, the second side and the switch phase of
+   * each doubled one included.
    */
   protected record(): Promise<WorkoutOutcome> {
     const xp = 5 * this.totalDone * this.circuitNumber;

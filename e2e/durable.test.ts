@@ -1,0 +1,195 @@
+import { test, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { readStore, writeStore, parsed, isIos, topScreen, type StoreDump } from './support';
+import { armFault, crash, installFaults } from './faults';
+import { disagreements } from '../src/testing/store-agrees';
+import type { Achievement } from '../src/data/records';
+
+// Recording a run, saving in the editor and finishing a challenge day in Chromium's own
+// IndexedDB: the page is killed, or a write fails, at every write of the commit; after a
+// restart the store holds all of it or none of it, and agrees with itself and with what was trained.
+
+const SEED = JSON.parse(readFileSync('public/assets/json/sync.json', 'utf8')) as { achievements: Achievement[] }[];
+const ACHIEVEMENTS = SEED[0]!.achievements;
+const START = new Date(2026, 2, 4, 7, 0);
+
+/** Two runs on the two days before, 495 XP: the next run of 5 XP raises the level, makes three days in a row and unlocks "Three in a row". */
+function twoRunsBefore(dump: StoreDump): StoreDump {
+  const workouts = parsed(dump, 'ardelo_workouts');
+  const rows = parsed(dump, 'ardelo_workout_exercises');
+  return {
+    ardelo_workouts: JSON.stringify([...workouts, { id: 101, name: 'My Workout', image: 'workout3.jpg', description: '', level: 1, type: 1, intensity: 1 }]),
+    ardelo_workout_exercises: JSON.stringify([...rows, { id: 1, workout_id: 101, exercise_id: 6 }]),
+    ardelo_settings: JSON.stringify([{ ...parsed(dump, 'ardelo_settings')[0], workout_id: 101, exercise: 15 }]),
+    ardelo_player_workouts: JSON.stringify([
+      { id: 1, player_id: 1, workout_id: 1, xp: 240, workout_time: '07:50', circuits: 4, date: '2026-03-02 07:00' },
+      { id: 2, player_id: 1, workout_id: 1, xp: 255, workout_time: '07:50', circuits: 3, date: '2026-03-03 07:00' },
+    ]),
+    ardelo_player_workout_exercises: JSON.stringify([
+      { player_workout_id: 1, exercise_id: 1, done: 1 },
+      { player_workout_id: 2, exercise_id: 1, done: 1 },
+    ]),
+    ardelo_player_xp: 495,
+    ardelo_player_cons_days: 2,
+  };
+}
+
+async function open(page: Page): Promise<StoreDump> {
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
+  await expect.poll(async () => parsed(await readStore(page), 'ardelo_challenge_exercises').length).toBe(340);
+  return readStore(page);
+}
+
+/** The app started again on the same profile, in a new page; what it finds in the store. */
+async function restart(page: Page): Promise<{ page: Page; dump: StoreDump }> {
+  const again = await page.context().newPage();
+  await again.goto('./');
+  await expect(again.locator('home-page').first()).toBeAttached();
+  return { page: again, dump: await readStore(again) };
+}
+
+/** Starts the one-exercise workout and lets it run to its end (3 s countdown and 15 s). */
+async function startShort(page: Page): Promise<Promise<void>> {
+  await topScreen(page, 'home-page').getByRole('button', { name: 'Start Workout' }).click();
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  // A page stopped by a fault never finishes the clock's run: not waited for then.
+  return page.clock.runFor(18_000).catch(() => undefined);
+}
+
+async function trainShort(page: Page): Promise<void> {
+  await (await startShort(page));
+  await expect(page.locator('training-page')).toHaveCount(0);
+}
+
+const WRITES = ['history', 'exercise rows', 'level', 'XP', 'consecutive days', 'achievements', 'count of new achievements'];
+
+test.describe('a run recorded whole or not at all', () => {
+  test.beforeEach(async ({ context }) => installFaults(context));
+
+  for (const kind of ['crash', 'fail'] as const) {
+    WRITES.forEach((what, i) => {
+      test(`${kind} at write ${i + 1} of the recording (${what})`, async ({ page }) => {
+        await page.clock.install({ time: START });
+        const seeded = await open(page);
+        await writeStore(page, twoRunsBefore(seeded));
+        await page.reload();
+        await expect(page.getByRole('heading', { name: 'My Workout #101' })).toBeVisible();
+        const before = await readStore(page);
+        expect(disagreements(before, ACHIEVEMENTS)).toEqual([]);
+
+        const fault = await armFault(page, kind, i + 1);
+        const ran = await startShort(page);
+        await fault.hit();
+        if (kind === 'crash') {
+          await fault.crash();
+        } else {
+          await ran;
+          // Not passed off as saved: the user is told, and Home shows what it showed.
+          await expect(page.locator('app-notice').getByRole('alert')).toHaveText('This workout could not be saved on this phone.');
+          await expect(topScreen(page, 'home-page').locator('.figure .num')).toHaveText(['2', '2', '15']);
+        }
+
+        const { page: again, dump } = await restart(page);
+        expect(dump).toEqual(before);
+        expect(disagreements(dump, ACHIEVEMENTS)).toEqual([]);
+
+        // Trained again after the restart: stored whole, as the third run.
+        await expect(again.getByRole('heading', { name: 'My Workout #101' })).toBeVisible();
+        await trainShort(again);
+        await expect.poll(async () => parsed(await readStore(again), 'ardelo_player_workouts').length).toBe(3);
+        const whole = await readStore(again);
+        expect(disagreements(whole, ACHIEVEMENTS)).toEqual([]);
+        expect(whole).toMatchObject({ ardelo_player_level: 2, ardelo_player_xp: 500, ardelo_player_cons_days: 3, ardelo_new_achievements: 1 });
+        await expect(topScreen(again, 'home-page').locator('.figure .num')).toHaveText(['3', '3', '15']);
+      });
+    });
+  }
+
+  test('killed once the recording has committed: the run is there, whole', async ({ page }) => {
+    await page.clock.install({ time: START });
+    const seeded = await open(page);
+    await writeStore(page, twoRunsBefore(seeded));
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'My Workout #101' })).toBeVisible();
+    await trainShort(page);
+    await expect.poll(async () => (await readStore(page))['ardelo_new_achievements']).toBe(1);
+    await crash(page);
+    const { dump } = await restart(page);
+    expect(parsed(dump, 'ardelo_player_workouts')).toHaveLength(3);
+    expect(disagreements(dump, ACHIEVEMENTS)).toEqual([]);
+  });
+});
+
+test.describe('the editor saved whole or not at all', () => {
+  test.beforeEach(async ({ context }) => installFaults(context));
+
+  for (const kind of ['crash', 'fail'] as const) {
+    for (const at of [1, 2]) {
+      test(`${kind} at write ${at} of a save`, async ({ page }, info) => {
+        const before = await open(page);
+        if (isIos(info.project.name)) {
+          await page.getByRole('tab', { name: 'More' }).click();
+          await page.getByRole('button', { name: 'Create a workout' }).click();
+        } else {
+          await page.getByRole('button', { name: 'Menu' }).click();
+          await page.getByRole('dialog').getByRole('button', { name: 'Create a workout' }).click();
+        }
+        const editor = topScreen(page, 'create-workout-page');
+        await expect(editor.getByRole('heading', { name: 'My Workout #101' })).toBeVisible();
+        for (const name of ['Squats', 'Plank']) await editor.locator('.hscroll').getByRole('button', { name, exact: true }).click();
+        const fault = await armFault(page, kind, at);
+        await editor.getByRole('button', { name: 'Save workout' }).click();
+        await fault.hit();
+        if (kind === 'crash') {
+          await fault.crash();
+          const { dump } = await restart(page);
+          expect(dump).toEqual(before);
+          expect(disagreements(dump, ACHIEVEMENTS)).toEqual([]);
+          return;
+        }
+        await expect(page.locator('app-notice').getByRole('alert')).toHaveText('Your workout could not be saved. Please try again.');
+        await expect(editor.getByRole('button', { name: 'Save workout' })).toBeEnabled();
+        expect(await readStore(page)).toEqual(before);
+        // Saved again, it is stored whole.
+        await editor.getByRole('button', { name: 'Save workout' }).click();
+        await expect(page.locator('create-workout-page')).toHaveCount(0);
+        const dump = await readStore(page);
+        expect(parsed(dump, 'ardelo_workouts').map((w) => w.id)).toEqual([1, 2, 3, 4, 101]);
+        expect(disagreements(dump, ACHIEVEMENTS)).toEqual([]);
+      });
+    }
+  }
+});
+
+test.describe('a finished challenge day saved whole or not at all', () => {
+  test.beforeEach(async ({ context }) => installFaults(context));
+
+  for (const kind of ['crash', 'fail'] as const) {
+    test(`${kind} at its write`, async ({ page }) => {
+      await page.clock.install({ time: START });
+      const before = await open(page);
+      await page.getByRole('button', { name: 'Start Challenges' }).click();
+      await topScreen(page, 'challenges-page').getByRole('button', { name: 'Plank Challenge' }).click();
+      const plan = topScreen(page, 'challenge-page');
+      await page.getByRole('button', { name: 'Day 1', exact: true }).click();
+      await page.getByRole('button', { name: 'Play' }).click();
+      await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+      const fault = await armFault(page, kind, 1);
+      const ran = page.clock.runFor(15_000).catch(() => undefined);
+      await fault.hit();
+      if (kind === 'crash') {
+        await fault.crash();
+        const { dump } = await restart(page);
+        expect(dump).toEqual(before);
+        return;
+      }
+      await ran;
+      await expect(page.locator('app-notice').getByRole('alert')).toHaveText('This challenge day could not be saved on this phone.');
+      await expect(plan.locator('.current')).toHaveText('Day 1');
+      await expect(plan.locator('.tile.done')).toHaveCount(0);
+      expect(await readStore(page)).toEqual(before);
+    });
+  }
+});

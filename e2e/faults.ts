@@ -1,0 +1,83 @@
+import { expect, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+
+/**
+ * Faults of the browser's IndexedDB writes, for the pages of a context. Armed in a page, they
+ * count its write requests (puts and deletes) from then on; at the n-th:
+ * - "crash": the request is made and the page stops right there, in the debugger, before its
+ *   transaction can commit; the test then kills the page (`crash`);
+ * - "fail": the request throws, as when the storage is full.
+ */
+export async function installFaults(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    interface Fault {
+      kind: 'crash' | 'fail';
+      at: number;
+      writes: number;
+      hit: boolean;
+    }
+    const w = window as unknown as { __ardeloFault?: Fault | null };
+    type Write = (this: IDBObjectStore, ...args: unknown[]) => IDBRequest;
+    const proto = IDBObjectStore.prototype as unknown as { put: Write; delete: Write };
+    const wrap = (write: Write): Write =>
+      function (this: IDBObjectStore, ...args: unknown[]) {
+        const f = w.__ardeloFault;
+        if (!f || f.hit) return write.apply(this, args);
+        f.writes += 1;
+        if (f.writes !== f.at) return write.apply(this, args);
+        f.hit = true;
+        if (f.kind === 'fail') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        const req = write.apply(this, args);
+        // The page stops here, its transaction not yet committed, until the test kills it.
+        // eslint-disable-next-line no-debugger
+        debugger;
+        return req;
+      };
+    proto.put = wrap(proto.put);
+    proto.delete = wrap(proto.delete);
+  });
+}
+
+export interface ArmedFault {
+  /** Resolves once the fault has happened. */
+  hit(): Promise<void>;
+  /** Kills the page where the fault stopped it, as the phone killing the app; what has not committed is gone. */
+  crash(): Promise<void>;
+}
+
+export async function armFault(page: Page, kind: 'crash' | 'fail', at: number): Promise<ArmedFault> {
+  let cdp: CDPSession | null = null;
+  let paused: Promise<void> = Promise.resolve();
+  if (kind === 'crash') {
+    cdp = await page.context().newCDPSession(page);
+    await cdp.send('Debugger.enable');
+    const session = cdp;
+    paused = new Promise<void>((resolve) => session.once('Debugger.paused', () => resolve()));
+  }
+  await page.evaluate(([k, n]) => {
+    (window as unknown as { __ardeloFault: unknown }).__ardeloFault = { kind: k, at: n, writes: 0, hit: false };
+  }, [kind, at] as const);
+  const hit = async () => {
+    if (kind === 'crash') await paused;
+    else await expect.poll(() => page.evaluate(() => Boolean((window as unknown as { __ardeloFault?: { hit: boolean } }).__ardeloFault?.hit))).toBe(true);
+  };
+  return {
+    hit,
+    crash: async () => {
+      await hit();
+      const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
+      // The renderer dies while answering: the command never gets its reply.
+      void (cdp ?? (await page.context().newCDPSession(page))).send('Page.crash').catch(() => undefined);
+      await crashed;
+      // Gone for good: the context's clock no longer reaches for it.
+      await page.close();
+    },
+  };
+}
+
+/** Kills a page that runs normally (after a commit). */
+export async function crash(page: Page): Promise<void> {
+  const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
+  void (await page.context().newCDPSession(page)).send('Page.crash').catch(() => undefined);
+  await crashed;
+  await page.close();
+}

@@ -1,0 +1,317 @@
+/**
+ * The backup file: every stored value of the app as it is stored, with a format name and
+ * version, the date and the app's version. Pure functions: build it, check a file completely
+ * (before anything is written), summarise what it holds, and the writes that put it in place.
+ */
+import type { StoreWrite, StoredValue } from '../platform/store';
+import { DEVICE_KEYS, K, isDataKey } from './keys';
+import { DamagedValue, parseFirst, parseList, parseNumber } from './read';
+import { toId } from './ids';
+import { pad2 } from './main-helper';
+import type { ChallengeExercise, PlayerWorkout, Workout } from './records';
+
+export const BACKUP_FORMAT = 'ardelo-backup';
+export const BACKUP_VERSION = 1;
+/** Ten years of daily runs take about 3 MB; anything far beyond that is not one of ours. */
+export const MAX_BACKUP_BYTES = 16 * 1024 * 1024;
+export const BACKUP_TYPE = 'application/json';
+
+export interface BackupDocument {
+  format: typeof BACKUP_FORMAT;
+  version: number;
+  /** When it was made: a local date text as in the history (2026-03-02 07:05). */
+  date: string;
+  /** The app's version that made it. */
+  app: string;
+  /** Every stored value of the app under its key, as stored: texts, numbers, empty. */
+  values: Record<string, StoredValue>;
+}
+
+/** Why a file cannot be restored. */
+export type BackupProblem = 'too-large' | 'not-backup' | 'newer' | 'damaged' | 'unreadable';
+
+/** What a backup holds, as the restore question shows it. */
+export interface BackupSummary {
+  /** When the backup was made. */
+  date: string;
+  runs: number;
+  /** The date text of the last run, if any. */
+  lastRun: string | null;
+  level: number | null;
+  xp: number | null;
+  customWorkouts: number;
+  /** Days of a challenge finished (at any difficulty, each counted once per difficulty). */
+  challengeDays: number;
+}
+
+export type BackupCheck =
+  | { ok: true; backup: BackupDocument; summary: BackupSummary }
+  | { ok: false; problem: BackupProblem; detail: string };
+
+/** "ardelo-backup-2026-03-02.json": the local date it was made. */
+export function backupFileName(d: Date): string {
+  return `ardelo-backup-${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}.json`;
+}
+
+/** The backup of what the store holds: the app's keys in key order, this phone's own keys left out. */
+export function buildBackup(entries: readonly (readonly [string, StoredValue])[], date: string, app: string): BackupDocument {
+  const values: Record<string, StoredValue> = {};
+  const keys = entries.filter(([k]) => isDataKey(k)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  for (const [k, v] of keys) values[k] = v;
+  return { format: BACKUP_FORMAT, version: BACKUP_VERSION, date, app, values };
+}
+
+export function backupText(doc: BackupDocument): string {
+  return `${JSON.stringify(doc, null, 2)}\n`;
+}
+
+// ---- checking a file ----
+
+class Bad extends Error {
+  constructor(
+    readonly problem: BackupProblem,
+    detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+const damaged = (detail: string): never => {
+  throw new Bad('damaged', detail);
+};
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+type Rule = (v: unknown) => boolean;
+const whole: Rule = (v) => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+const positive: Rule = (v) => whole(v) && (v as number) >= 1;
+/** A positive whole number, also as a decimal text (rows saved by the workout editor). */
+const id: Rule = (v) => (typeof v === 'number' || (typeof v === 'string' && /^\d+$/.test(v))) && (toId(v) ?? 0) >= 1;
+const flag: Rule = (v) => v === 0 || v === 1;
+const amount: Rule = (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+/** Plain text: markup has no place in anything the app stores. */
+const text: Rule = (v) => typeof v === 'string' && !/[<>]/.test(v);
+/** A picture's file name under assets/images/: no path, no scheme. */
+const file: Rule = (v) => typeof v === 'string' && /^[A-Za-z0-9_.-]*$/.test(v) && !v.startsWith('.');
+const dateText: Rule = (v) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(v);
+const length: Rule = (v) => typeof v === 'string' && /^\d{2,}:\d{2}$/.test(v);
+
+interface Schema {
+  fields: Record<string, Rule>;
+  optional?: Record<string, Rule>;
+}
+
+/** The fields every writer writes, by key; a row with other fields is not one of ours. */
+const SCHEMAS: Record<string, Schema> = {
+  [K.exercises]: { fields: { id: positive, name: text, image: file, image2: file, description: text, youtube: text, both_sides: flag } },
+  [K.workouts]: { fields: { id, name: text, image: file, description: text, level: whole, type: whole, intensity: whole } },
+  [K.workoutExercises]: { fields: { id, workout_id: id, exercise_id: id } },
+  [K.settings]: {
+    fields: { circuits: amount, workout_id: id, randomize: amount, countdown: amount, exercise: amount, rest: amount, pause_time: amount, double_time: amount },
+  },
+  [K.levels]: { fields: { id: positive, xp_needed: whole } },
+  [K.playerWorkouts]: { fields: { id: positive, player_id: whole, workout_id: id, xp: whole, workout_time: length, circuits: positive, date: dateText } },
+  [K.playerWorkoutExercises]: { fields: { player_workout_id: positive, exercise_id: id, done: flag } },
+  [K.achievements]: {
+    fields: { id: positive, type: whole, requirement: whole, name: text, image: file, unlocked: flag, xp: whole },
+    optional: { date: dateText },
+  },
+  [K.challenges]: { fields: { id: positive, image: file, levels: whole } },
+  [K.challengeExercises]: { fields: { id: positive, challenge_id: id, difficulty: positive, day: positive, exercise_id: id, worktime: whole, done: flag } },
+};
+
+/** Number keys with what they may hold once read by the app's reading rules (empty always may). */
+const NUMBERS: Record<string, Rule> = {
+  [K.playerLevel]: whole,
+  [K.playerXp]: whole,
+  [K.playerConsDays]: whole,
+  [K.newAchievements]: whole,
+  [K.currentDifficulty]: (v) => whole(v) && (v as number) <= 3,
+};
+
+function checkRows(key: string, rows: readonly Record<string, unknown>[]): void {
+  const schema = SCHEMAS[key]!;
+  rows.forEach((row, i) => {
+    for (const field of Object.keys(row)) {
+      if (!Object.hasOwn(schema.fields, field) && !Object.hasOwn(schema.optional ?? {}, field)) damaged(`${key} row ${i + 1}: field "${field}" is not one of ours`);
+    }
+    for (const [field, rule] of Object.entries(schema.fields)) {
+      if (!Object.hasOwn(row, field)) damaged(`${key} row ${i + 1}: no "${field}"`);
+      if (!rule(row[field])) damaged(`${key} row ${i + 1}: "${field}" holds what it cannot`);
+    }
+    for (const [field, rule] of Object.entries(schema.optional ?? {})) {
+      if (Object.hasOwn(row, field) && !rule(row[field])) damaged(`${key} row ${i + 1}: "${field}" holds what it cannot`);
+    }
+  });
+  if (key === K.achievements) {
+    for (const a of rows) if ((a.unlocked === 1) !== Object.hasOwn(a, 'date')) damaged(`${key}: an achievement's date does not match whether it is unlocked`);
+  }
+}
+
+/** The lists of a backup that hold a list, parsed by the app's reading rules and checked row by row. */
+type Lists = Partial<Record<string, Record<string, unknown>[]>>;
+
+function readValue(key: string, v: StoredValue, lists: Lists): void {
+  if (Object.hasOwn(SCHEMAS, key)) {
+    const rows = key === K.settings ? wrap(parseFirst<Record<string, unknown>>(key, v), key, v) : parseList<Record<string, unknown>>(key, v);
+    if (rows === null) return;
+    checkRows(key, rows);
+    lists[key] = rows;
+    return;
+  }
+  if (Object.hasOwn(NUMBERS, key)) {
+    const n = parseNumber(key, v);
+    if (n !== null && !NUMBERS[key]!(n)) damaged(`${key}: ${n} is not what it can hold`);
+    return;
+  }
+  if (key === K.language) {
+    if (v !== null && !(typeof v === 'string' && /^[A-Za-z0-9-]{0,35}$/.test(v))) damaged(`${key}: not a language code`);
+  }
+  // Keys of other features: their kind was checked; what they mean is theirs to read.
+}
+
+/** The settings key holds a list of exactly one record. */
+function wrap(first: Record<string, unknown> | null, key: string, v: StoredValue): Record<string, unknown>[] | null {
+  if (first === null) return null;
+  if (parseList(key, v)!.length !== 1) damaged(`${key}: more than one record`);
+  return [first];
+}
+
+function uniqueIds(key: string, lists: Lists): Set<number> {
+  const ids = new Set<number>();
+  for (const row of lists[key] ?? []) {
+    const n = toId(row.id)!;
+    if (ids.has(n)) damaged(`${key}: id ${n} twice`);
+    ids.add(n);
+  }
+  return ids;
+}
+
+/** Every link that points into a list the backup holds finds its row there. */
+function checkReferences(lists: Lists): void {
+  const exercises = lists[K.exercises] ? uniqueIds(K.exercises, lists) : null;
+  const workouts = lists[K.workouts] ? uniqueIds(K.workouts, lists) : null;
+  const runs = lists[K.playerWorkouts] ? uniqueIds(K.playerWorkouts, lists) : null;
+  const challenges = lists[K.challenges] ? uniqueIds(K.challenges, lists) : null;
+  for (const key of [K.levels, K.achievements, K.challengeExercises]) uniqueIds(key, lists);
+  const link = (key: string, field: string, targets: Set<number> | null, required = false) => {
+    const rows = lists[key];
+    if (!rows) return;
+    if (!targets) {
+      if (required && rows.length > 0) damaged(`${key}: rows without the list their "${field}" points into`);
+      return;
+    }
+    rows.forEach((row, i) => {
+      if (!targets.has(toId(row[field])!)) damaged(`${key} row ${i + 1}: "${field}" ${String(row[field])} points nowhere`);
+    });
+  };
+  link(K.workoutExercises, 'workout_id', workouts);
+  link(K.workoutExercises, 'exercise_id', exercises);
+  link(K.settings, 'workout_id', workouts);
+  link(K.playerWorkouts, 'workout_id', workouts);
+  link(K.playerWorkoutExercises, 'player_workout_id', runs, true);
+  link(K.playerWorkoutExercises, 'exercise_id', exercises);
+  link(K.challengeExercises, 'challenge_id', challenges);
+  link(K.challengeExercises, 'exercise_id', exercises);
+}
+
+const TOP_FIELDS = ['format', 'version', 'date', 'app', 'values'];
+
+function checkDocument(parsed: unknown): { backup: BackupDocument; lists: Lists } {
+  if (!isRecord(parsed) || parsed.format !== BACKUP_FORMAT) throw new Bad('not-backup', 'no backup format name');
+  const version = parsed.version;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) damaged('no usable format version');
+  if ((version as number) > BACKUP_VERSION) throw new Bad('newer', `format version ${String(version)}`);
+  for (const field of Object.keys(parsed)) if (!TOP_FIELDS.includes(field)) damaged(`field "${field}" is not one of ours`);
+  if (!dateText(parsed.date)) damaged('no date');
+  if (typeof parsed.app !== 'string' || !/^[\w.+-]{1,40}$/.test(parsed.app)) damaged('no app version');
+  const values = parsed.values;
+  if (!isRecord(values)) damaged('no values');
+  const lists: Lists = {};
+  const clean: Record<string, StoredValue> = {};
+  for (const [key, v] of Object.entries(values as Record<string, unknown>)) {
+    // Keys are checked before anything is built from them: no "__proto__", nothing but our keys.
+    if (!isDataKey(key)) damaged(`"${key}" is not a key of the app's data`);
+    if (!(v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)))) damaged(`${key}: a value of a kind the store does not hold`);
+    const value = v as StoredValue;
+    try {
+      readValue(key, value, lists);
+    } catch (err) {
+      if (err instanceof DamagedValue) damaged(err.message);
+      throw err;
+    }
+    clean[key] = value;
+  }
+  checkReferences(lists);
+  const backup: BackupDocument = {
+    format: BACKUP_FORMAT,
+    version: version as number,
+    date: parsed.date as string,
+    app: parsed.app as string,
+    values: clean,
+  };
+  return { backup, lists };
+}
+
+/**
+ * Checks a file completely: its size, that it is JSON of our format and a version this app
+ * knows, that every value reads by the app's own reading rules, and that ids are unique and
+ * links find their rows. Nothing partial: either the whole backup or the reason it is refused.
+ */
+export function parseBackup(text: string): BackupCheck {
+  if (text.length > MAX_BACKUP_BYTES) return { ok: false, problem: 'too-large', detail: `${text.length} characters` };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Cut off or garbled: ours when it begins like one of ours.
+    const ours = text.slice(0, 200).includes(`"${BACKUP_FORMAT}"`);
+    return { ok: false, problem: ours ? 'damaged' : 'not-backup', detail: 'not valid JSON' };
+  }
+  try {
+    const { backup, lists } = checkDocument(parsed);
+    return { ok: true, backup, summary: summarise(backup, lists) };
+  } catch (err) {
+    if (err instanceof Bad) return { ok: false, problem: err.problem, detail: err.message };
+    throw err;
+  }
+}
+
+function summarise(backup: BackupDocument, lists: Lists): BackupSummary {
+  const v = backup.values;
+  const runs = (lists[K.playerWorkouts] ?? []) as unknown as PlayerWorkout[];
+  const workouts = (lists[K.workouts] ?? []) as unknown as Workout[];
+  const plan = (lists[K.challengeExercises] ?? []) as unknown as ChallengeExercise[];
+  const days = new Set<string>();
+  for (const row of plan) if (row.done === 1) days.add(`${toId(row.challenge_id)}/${row.difficulty}/${row.day}`);
+  const num = (key: string) => (Object.hasOwn(v, key) ? parseNumber(key, v[key] ?? null) : null);
+  return {
+    date: backup.date,
+    runs: runs.length,
+    lastRun: runs.at(-1)?.date ?? null,
+    level: num(K.playerLevel),
+    xp: num(K.playerXp),
+    customWorkouts: workouts.filter((w) => (toId(w.id) ?? 0) > 100).length,
+    challengeDays: days.size,
+  };
+}
+
+// ---- putting a backup in place ----
+
+/**
+ * The writes that replace the data the store holds (`current`) with a backup's, in one commit:
+ * every key of the data the backup lacks is taken out (seeding fills it at the next start), every
+ * value of the backup is put, and this phone's own keys are left alone apart from `keep`.
+ */
+export function replaceWrites(
+  current: readonly (readonly [string, StoredValue])[],
+  values: Readonly<Record<string, StoredValue>>,
+  keep: { undo: string | null },
+): StoreWrite[] {
+  const writes: StoreWrite[] = [];
+  for (const [k] of current) if (isDataKey(k) && !Object.hasOwn(values, k)) writes.push({ key: k, remove: true });
+  for (const [k, v] of Object.entries(values)) writes.push({ key: k, value: v });
+  if (keep.undo === null) writes.push({ key: DEVICE_KEYS.undoRestore, remove: true });
+  else writes.push({ key: DEVICE_KEYS.undoRestore, value: keep.undo });
+  return writes;
+}

@@ -1,0 +1,94 @@
+import type { KeyValueStore, StoreWrite, StoredValue } from '../platform/store';
+import { LocalLock, type WindowLock } from '../platform/window-lock';
+import { NoChannel, type ChangeChannel, type ChangeMessage } from '../platform/change-channel';
+import type { EventBus } from '../platform/events';
+import { topicsFor } from './changes';
+
+/** The writes of one read-change-write, noted in order while it reads; committed together at its end. */
+export class Draft {
+  private readonly list: StoreWrite[] = [];
+
+  set(key: string, value: StoredValue): void {
+    this.list.push({ key, value });
+  }
+
+  remove(key: string): void {
+    this.list.push({ key, remove: true });
+  }
+
+  get writes(): readonly StoreWrite[] {
+    return this.list;
+  }
+
+  get keys(): string[] {
+    return [...new Set(this.list.map((w) => w.key))];
+  }
+}
+
+/**
+ * Every write of the app goes through here: under the lock of all windows, its reads see the
+ * last write of any window; its writes commit in one transaction (all or nothing); afterwards
+ * the other windows are told which keys changed, and refresh their screens.
+ */
+export class StoreWriter {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly lock: WindowLock = new LocalLock(),
+    private readonly channel: ChangeChannel = new NoChannel(),
+  ) {}
+
+  /**
+   * Runs `change` under the lock: it reads what it needs and notes its writes in the draft,
+   * which commit together once it has returned. Resolves with what `change` returned, once the
+   * writes are durable. When `change` throws or the commit fails nothing is written and the
+   * promise rejects.
+   */
+  update<T>(change: (draft: Draft) => Promise<T>, opts: { replaced?: boolean } = {}): Promise<T> {
+    return this.lock.run(async () => {
+      const draft = new Draft();
+      const result = await change(draft);
+      if (draft.writes.length > 0) {
+        await this.store.commit(draft.writes);
+        this.channel.post({ keys: draft.keys, replaced: opts.replaced === true });
+      }
+      return result;
+    });
+  }
+
+  /** Writes without reading first (a value that does not depend on what is stored). */
+  write(writes: readonly StoreWrite[]): Promise<void> {
+    return this.update(async (draft) => {
+      for (const w of writes) {
+        if ('remove' in w) draft.remove(w.key);
+        else draft.set(w.key, w.value);
+      }
+    });
+  }
+
+  /**
+   * One value that does not depend on what is stored (a count cleared, a choice made), issued to
+   * the store at once so that this window's later reads see it by the store's order rule. It is
+   * one transaction of its own, so it lands whole before or after any other window's commit;
+   * the other windows are told once it is durable.
+   */
+  setNow(key: string, value: StoredValue): Promise<void> {
+    return this.store.set(key, value).then(() => this.channel.post({ keys: [key], replaced: false }));
+  }
+
+  /** Calls `fn` for every change another window announces. */
+  onOtherWindow(fn: (m: ChangeMessage) => void): () => void {
+    return this.channel.listen(fn);
+  }
+}
+
+/**
+ * Publishes, on this window's bus, what a change announces: after a restore "data:replaced"
+ * first (screens start afresh), then the topics of the keys that changed, each once.
+ */
+export function announce(events: EventBus, m: ChangeMessage): void {
+  if (m.replaced) events.publish('data:replaced');
+  for (const topic of topicsFor(m.keys)) {
+    if (topic === 'data:done') events.publish('data:done', '');
+    else events.publish(topic);
+  }
+}
