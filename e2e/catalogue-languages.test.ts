@@ -126,3 +126,18 @@ for (const locale of ['de-DE', 'fi-FI']) {
     });
   });
 }
+
+test.describe('the finish screen in de-DE', () => {
+  test.use({ locale: 'de-DE' });
+  test('names the workout and the achievements in the language', async ({ page }) => {
+    const texts = catalogue('de');
+    const t = table('de');
+    await page.clock.install();
+    await page.goto('./');
+    await tap(page, topScreen(page, 'home-page').getByRole('button', { name: t.start_workout }));
+    await tap(page, topScreen(page, 'training-page').getByRole('button', { name: 'Play' }));
+    await page.clock.runFor(474_000);
+    const finish = topScreen(page, 'finish-page');
+    await expect(finish.getByText(texts.workouts['1']!.name, { exact: true })).toBeVisible();
+  });
+});

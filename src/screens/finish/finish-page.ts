@@ -16,6 +16,7 @@ import type { RunOutcome } from '../../run/run-outcome';
 
 /** An unlocked achievement as the finish screen shows it. */
 export interface UnlockedBadge {
+  id: number;
   name: string;
   image: string;
 }
@@ -200,7 +201,7 @@ export class FinishPage extends Screen {
     super(ctx);
     this.outcome = ctx.params.outcome as RunOutcome | undefined;
     const o = this.outcome;
-    if (o?.kind === 'workout') this.unlocked = (o.recorded?.unlocked ?? []).map((a) => ({ name: a.name, image: a.image }));
+    if (o?.kind === 'workout') this.unlocked = (o.recorded?.unlocked ?? []).map((a) => ({ id: a.id, name: a.name, image: a.image }));
     void this.load();
   }
 
@@ -212,7 +213,7 @@ export class FinishPage extends Screen {
       const id = o.recorded?.run.workout_id ?? o.workoutId;
       const [workouts, levels] = await Promise.all([this.services.read.list(K.workouts), this.services.read.list(K.levels)]);
       const w = (workouts ?? []).find((x) => sameId(x.id, id));
-      if (w) this.workoutName = workoutTitle(w, this.t('my_workout_x'));
+      if (w) this.workoutName = workoutTitle({ id: w.id, name: this.names.workoutName(w) }, this.t('my_workout_x'));
       this.levels = levels ?? [];
     });
   }
@@ -310,7 +311,7 @@ export class FinishPage extends Screen {
     return html`<section class="card unlocked">
       <h3>${this.t('finish_unlocked')}</h3>
       <ul class="badges">
-        ${this.unlocked.map((a) => html`<li><img src=${this.image(a.image)} alt="" width="256" height="256" /><span class="name">${a.name}</span></li>`)}
+        ${this.unlocked.map((a) => html`<li><img src=${this.image(a.image)} alt="" width="256" height="256" /><span class="name">${this.names.achievementName(a)}</span></li>`)}
       </ul>
     </section>`;
   }
