@@ -2,7 +2,7 @@ import { test, expect, devices, type Browser, type Page, type TestInfo } from '@
 import { readFileSync } from 'node:fs';
 import { readStore, parsed, watchErrors, isIos, topScreen, type StoreDump } from './support';
 
-const DEVICE_KEYS = ['ardelo_undo_restore', 'ardelo_last_backup'];
+const DEVICE_KEYS = ['ardelo_undo_restore', 'ardelo_last_backup', 'ardelo_run_in_progress'];
 /** The app's data in a dump: everything but this phone's own keys. */
 const data = (d: StoreDump) => Object.fromEntries(Object.entries(d).filter(([k]) => !DEVICE_KEYS.includes(k)));
 
@@ -70,12 +70,14 @@ test.describe('backup and restore', () => {
     await page.getByRole('button', { name: 'Play' }).click();
     await page.clock.runFor(653_000);
     await expect(page.locator('training-page')).toHaveCount(0);
+    await topScreen(page, 'finish-page').getByRole('button', { name: 'Done' }).click();
     await expect(home.locator('.figure .num')).toHaveText(['1', '1', '10']);
     await home.getByRole('button', { name: 'Start Challenges' }).click();
     await topScreen(page, 'challenges-page').getByRole('button', { name: 'Plank Challenge' }).click();
     await page.getByRole('button', { name: 'Day 1', exact: true }).click();
     await page.getByRole('button', { name: 'Play' }).click();
     await page.clock.runFor(16_000);
+    await topScreen(page, 'finish-page').getByRole('button', { name: 'Done' }).click();
     await expect(topScreen(page, 'challenge-page').locator('.tile.done')).toHaveText(['1']);
     await topScreen(page, 'challenge-page').getByRole('button', { name: 'Back', exact: true }).click();
     await topScreen(page, 'challenges-page').getByRole('button', { name: 'Back', exact: true }).click();
@@ -106,7 +108,7 @@ test.describe('backup and restore', () => {
     await pick(phone, phoneSettings, path);
     const sheet = phone.locator('action-sheet');
     await expect(sheet.getByText('Replace all data on this phone with this backup?')).toBeVisible();
-    await expect(sheet.locator('.detail li')).toHaveText([
+    await expect(sheet.locator('.detail p')).toHaveText([
       /^Backup from: Mar 2, 2026, 7:1\d AM$/,
       'Workouts trained: 1',
       /^Last workout: Mar 2, 2026, 7:1\d AM$/,

@@ -42,11 +42,19 @@ async function open(page: Page): Promise<StoreDump> {
 }
 
 /** The app started again on the same profile, in a new page; what it finds in the store. */
+/**
+ * Opens the app again in a new page of the profile and dumps the store. The run that was under
+ * way when the page died is kept for a resume (this phone's own state, not the run's record):
+ * it is left out of the dump, and its offer is declined so that the page trains afresh.
+ */
 async function restart(page: Page): Promise<{ page: Page; dump: StoreDump }> {
   const again = await page.context().newPage();
   await again.goto('./');
   await expect(again.locator('home-page').first()).toBeAttached();
-  return { page: again, dump: await readStore(again) };
+  const { ardelo_run_in_progress: kept, ...dump } = await readStore(again);
+  if (kept) await again.locator('action-sheet:not([closing])').getByRole('button', { name: 'Discard' }).click();
+  await expect(again.locator('action-sheet:not([closing])')).toHaveCount(0);
+  return { page: again, dump };
 }
 
 /** Starts the one-exercise workout and lets it run to its end (3 s countdown and 15 s). */
@@ -61,6 +69,9 @@ async function startShort(page: Page): Promise<Promise<void>> {
 async function trainShort(page: Page): Promise<void> {
   await (await startShort(page));
   await expect(page.locator('training-page')).toHaveCount(0);
+  // The finish screen that follows a recorded run, back to Home.
+  await topScreen(page, 'finish-page').getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('finish-page')).toHaveCount(0);
 }
 
 const WRITES = ['history', 'exercise rows', 'level', 'XP', 'consecutive days', 'achievements', 'count of new achievements'];
@@ -86,8 +97,10 @@ test.describe('a run recorded whole or not at all', () => {
           await fault.crash();
         } else {
           await ran;
-          // Not passed off as saved: the user is told, and Home shows what it showed.
-          await expect(page.locator('app-notice').getByRole('alert')).toHaveText('This workout could not be saved on this phone.');
+          // Not passed off as saved: the finish screen says so, and Home shows what it showed.
+          const finish = topScreen(page, 'finish-page');
+          await expect(finish.getByText('This run could not be saved.')).toBeVisible();
+          await finish.getByRole('button', { name: 'Done' }).click();
           await expect(topScreen(page, 'home-page').locator('.figure .num')).toHaveText(['2', '2', '15']);
         }
 
@@ -186,10 +199,15 @@ test.describe('a finished challenge day saved whole or not at all', () => {
         return;
       }
       await ran;
-      await expect(page.locator('app-notice').getByRole('alert')).toHaveText('This challenge day could not be saved on this phone.');
+      // The day's finish screen says so; back to the plan, which shows the day as it was.
+      const finish = topScreen(page, 'finish-page');
+      await expect(finish.getByText('This run could not be saved.')).toBeVisible();
+      await finish.getByRole('button', { name: 'Done' }).click();
       await expect(plan.locator('.current')).toHaveText('Day 1');
       await expect(plan.locator('.tile.done')).toHaveCount(0);
-      expect(await readStore(page)).toEqual(before);
+      // The day under way is kept for a resume (this phone's own state), not stored as done.
+      const { ardelo_run_in_progress: _kept, ...after } = await readStore(page);
+      expect(after).toEqual(before);
     });
   }
 });

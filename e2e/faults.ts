@@ -2,7 +2,9 @@ import { expect, type BrowserContext, type CDPSession, type Page } from '@playwr
 
 /**
  * Faults of the browser's IndexedDB writes, for the pages of a context. Armed in a page, they
- * count its write requests (puts and deletes) from then on; at the n-th:
+ * count its write requests (puts and deletes) from then on, but for the run kept for a resume
+ * (written at each change of phase, it is this phone's state and no part of what is recorded);
+ * at the n-th:
  * - "crash": the request is made and the page stops right there, in the debugger, before its
  *   transaction can commit; the test then kills the page (`crash`);
  * - "fail": the request throws, as when the storage is full.
@@ -22,6 +24,9 @@ export async function installFaults(context: BrowserContext): Promise<void> {
       function (this: IDBObjectStore, ...args: unknown[]) {
         const f = w.__ardeloFault;
         if (!f || f.hit) return write.apply(this, args);
+        // put(value, key) and delete(key): the run kept for a resume is not counted.
+        const key = args.length > 1 ? args[1] : args[0];
+        if (key === 'ardelo_run_in_progress') return write.apply(this, args);
         f.writes += 1;
         if (f.writes !== f.at) return write.apply(this, args);
         f.hit = true;

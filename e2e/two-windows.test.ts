@@ -63,6 +63,7 @@ test.describe('two windows', () => {
     await expect(a.getByRole('button', { name: 'Pause' })).toBeVisible();
     await a.clock.runFor(653_000);
     await expect(a.locator('training-page')).toHaveCount(0);
+    await topScreen(a, 'finish-page').getByRole('button', { name: 'Done' }).click();
 
     // In B, without a reload: the run on Stats, and on Home below it.
     await expect(statsB.locator('button.run')).toHaveCount(1);

@@ -59,6 +59,10 @@ export class FinishPage extends Screen {
         width: 56px;
         height: 56px;
       }
+      .summary > * {
+        /* Centred, each as wide as its text, but never wider than the card (a long word shrinks instead). */
+        max-width: 100%;
+      }
       .summary h2 {
         margin: 4px 0 0;
         font-size: 1.375rem;
