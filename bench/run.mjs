@@ -47,10 +47,13 @@ progress('building the app and the bench pages');
 await buildApp(root, join(out, 'app'));
 await buildPages(root, join(out, 'pages'));
 cpSync(join(root, 'bench', 'empty'), join(out, 'pages', 'empty'), { recursive: true });
+cpSync(join(root, 'bench', 'floor'), join(out, 'pages', 'floor'), { recursive: true });
+cpSync(join(root, 'public', 'assets', 'json', 'sync.json'), join(out, 'pages', 'floor', 'sync.json'));
 
 const app = await startStaticServer({ root: join(out, 'app'), port: appPort });
 const pages = await startReportingServer({ root: join(out, 'pages'), port: pagesPort });
 const emptyUrl = `${pages.url}empty/`;
+const floorUrl = `${pages.url}floor/`;
 
 const results = { long, executablePath, cpus: cpus().length, node: process.version };
 try {
@@ -62,8 +65,8 @@ try {
   visible.catch(() => undefined);
   hidden?.catch(() => undefined);
 
-  progress('start-up: cold and warm, app and empty page');
-  results.startup = await startupBench({ executablePath, appUrl: app.url, emptyUrl });
+  progress('start-up: cold and warm, app, floor page and empty page');
+  results.startup = await startupBench({ executablePath, appUrl: app.url, emptyUrl, floorUrl });
   for (const [kind, t] of Object.entries(results.startup.trace)) writeFileSync(join(out, `startup-trace-${kind}.txt`), traceText(t));
   progress('lighthouse: app and empty page');
   results.lighthouse = await lighthouseBench({ root, executablePath, appUrl: app.url, emptyUrl, outDir: out });

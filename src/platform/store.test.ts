@@ -1,7 +1,7 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { IndexedDbStore, type KeyValueStore } from './store';
+import { IndexedDbStore, type KeyValueStore, type StoredValue } from './store';
 import { MemoryStore } from './testing/memory-store';
 import { MemoryLog } from './log';
 
@@ -78,6 +78,63 @@ describe('IndexedDB store', () => {
     const second = new IndexedDbStore(new MemoryLog(), factory);
     expect(await second.get('ardelo_player_xp')).toBe(60);
     expect(await second.get('ardelo_settings')).toBe('[{"circuits":1}]');
+  });
+});
+
+describe('IndexedDB store with the values read early at start', () => {
+  // The values below differ from the stored ones only to show which of them answered.
+  const early = () => Promise.resolve(new Map<string, StoredValue>([['a', 'early a'], ['b', 'early b'], ['gone', null]]));
+  const log = new MemoryLog();
+
+  async function database(): Promise<IDBFactory> {
+    const factory = new IDBFactory();
+    const s = new IndexedDbStore(log, factory);
+    await Promise.all([s.set('a', 'stored a'), s.set('b', 'stored b'), s.set('c', 'stored c')]);
+    return factory;
+  }
+
+  let readyState: string;
+  beforeEach(() => {
+    readyState = 'loading';
+    Object.defineProperty(document, 'readyState', { get: () => readyState, configurable: true });
+  });
+  afterEach(() => {
+    delete (document as { readyState?: string }).readyState;
+  });
+
+  it('answers gets of their keys with them, the other keys from the database', async () => {
+    const s = new IndexedDbStore(log, await database(), early());
+    expect(await Promise.all([s.get('a'), s.get('c'), s.get('gone'), s.get('a')])).toEqual(['early a', 'stored c', null, 'early a']);
+  });
+
+  it('answers nothing once it was asked to write: a get issued before the write still is, in the order of issue', async () => {
+    const s = new IndexedDbStore(log, await database(), early());
+    const order: string[] = [];
+    const ops = [
+      s.get('a').then((v) => order.push(`get a=${String(v)}`)),
+      s.set('a', 'new a').then(() => order.push('set a')),
+      s.get('a').then((v) => order.push(`get a=${String(v)}`)),
+      s.get('b').then((v) => order.push(`get b=${String(v)}`)),
+    ];
+    await Promise.all(ops);
+    expect(order).toEqual(['get a=early a', 'set a', 'get a=new a', 'get b=stored b']);
+  });
+
+  it('answers nothing once the page has loaded', async () => {
+    const s = new IndexedDbStore(log, await database(), early());
+    expect(await s.get('a')).toBe('early a');
+    readyState = 'complete';
+    window.dispatchEvent(new Event('load'));
+    expect(await s.get('a')).toBe('stored a');
+  });
+
+  it.each([
+    ['failed', () => Promise.reject(new Error('aborted'))],
+    ['come after the page had loaded', early],
+  ])('reads the database when the early reads %s', async (name, values) => {
+    if (name.startsWith('come after')) readyState = 'complete';
+    const s = new IndexedDbStore(log, await database(), values());
+    expect(await Promise.all([s.get('a'), s.get('b')])).toEqual(['stored a', 'stored b']);
   });
 });
 

@@ -16,6 +16,7 @@ import { chooseLanguage } from './language';
 import { BackHistory } from './back-history';
 import { SHEET_CHANGE, openActionSheet } from '../ui/action-sheet';
 import { readNewAchievements, countStyles } from './achievement-count';
+import { afterStartUp } from '../platform/idle';
 
 /** A side-menu entry: a one-letter code that selects its label, and the screen it opens. */
 export interface MenuEntry {
@@ -139,6 +140,8 @@ export class AppRoot extends LitElement {
   @state() private menuOpen = false;
   /** An entry has been chosen since the menu was last opened. */
   private entryChosen = false;
+  /** The menu's picture is loaded once start-up is over, or when the menu is first opened before. */
+  @state() private menuPicture = false;
   /** The count of new achievements beside the menu's Achievements entry, when above 0. */
   @state() newAchievements: number | undefined = undefined;
   pages: MenuEntry[] = [];
@@ -189,6 +192,7 @@ export class AppRoot extends LitElement {
     device.setStatusBarStyleDefault();
     device.hideSplash();
     if (device.platform === 'android') {
+      void afterStartUp().then(() => (this.menuPicture = true));
       void this.readNewAchievements();
       this.services.events.subscribe('achievements:add', () => void this.readNewAchievements());
       this.services.events.subscribe('achievements:show', () => void this.readNewAchievements());
@@ -250,6 +254,7 @@ export class AppRoot extends LitElement {
     if (this.services.device.platform !== 'android') return;
     this.entryChosen = false;
     this.menuOpen = true;
+    this.menuPicture = true;
     void this.updateComplete.then(() => this.renderRoot.querySelector<HTMLElement>('.menu button')?.focus());
   }
 
@@ -314,7 +319,7 @@ export class AppRoot extends LitElement {
     return html`<div class=${this.menuOpen ? 'open' : ''}>
       <div class="scrim" @click=${() => this.closeMenu()}></div>
       <div class="menu" aria-label=${this.services.translate.instant('app_name')} ?inert=${!this.menuOpen} role="dialog" aria-modal="true">
-        ${menuCard(this.services.translate.instant('app_name'), '1.0.0')}
+        ${menuCard(this.services.translate.instant('app_name'), '1.0.0', this.menuPicture)}
         <nav>
           ${entries.map(
             (p) =>

@@ -143,9 +143,10 @@ export class HomePage extends Screen {
     return html`
       ${this.header(this.t('app_name'))}
       <main class="content">
+        <!-- The active workout's picture is what a start waits for; the tiles' pictures may come after it. -->
         <section class="card active" @click=${() => this.toTraining()}>
           ${this.currentWorkoutImage
-            ? html`<img class="pic" src=${this.image(this.currentWorkoutImage)} alt=${this.workoutTitle} width="960" height="540" />`
+            ? html`<img class="pic" src=${this.image(this.currentWorkoutImage)} alt=${this.workoutTitle} width="960" height="540" fetchpriority="high" />`
             : html`<div class="pic" aria-hidden="true"></div>`}
           <div class="info">
             ${this.currentWorkoutName !== undefined ? html`<h2>${this.workoutTitle}</h2>` : html`<div class="title-space" aria-hidden="true"></div>`}
@@ -167,12 +168,12 @@ export class HomePage extends Screen {
           ? html`<div class="row2">
               ${r.workouts.available
                 ? html`<button class="card tile" @click=${() => this.open(routes.workouts)}>
-                    <img class="pic" src=${this.image('workout2.jpg')} alt="" width="960" height="540" /><span>${this.t('workouts')}</span>
+                    <img class="pic" src=${this.image('workout2.jpg')} alt="" width="960" height="540" fetchpriority="low" /><span>${this.t('workouts')}</span>
                   </button>`
                 : nothing}
               ${r.exercises.available
                 ? html`<button class="card tile" @click=${() => this.open(routes.exercises)}>
-                    <img class="pic" src=${this.image('workout3.jpg')} alt="" width="960" height="540" /><span>${this.t('exercises')}</span>
+                    <img class="pic" src=${this.image('workout3.jpg')} alt="" width="960" height="540" fetchpriority="low" /><span>${this.t('exercises')}</span>
                   </button>`
                 : nothing}
             </div>`
