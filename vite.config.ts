@@ -5,6 +5,9 @@ import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 
 const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as { app_name: string };
+const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+/** The version a build carries: package.json's, unless APP_VERSION names another (as the update test's second build does). */
+const APP_VERSION = process.env.APP_VERSION || pkg.version;
 
 /**
  * src/boot.js starts the database, the first reads and the language tables before the app's code
@@ -48,6 +51,7 @@ function bootScript(): Plugin {
 
 export default defineConfig({
   base: './',
+  define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
-import { IndexedDbStore } from './platform/store';
+import { IndexedDbStore, type StoredValue } from './platform/store';
 import { MemoryLog } from './platform/log';
 import type { EarlyStart } from './platform/early';
 import { createTestServices, flush } from './testing/test-services';
@@ -48,7 +48,7 @@ function runBoot(factory: IDBFactory, language = 'en-US', files: Record<string, 
 }
 
 /** A database holding these values, as a start of the app leaves it. */
-async function storedDatabase(values: Record<string, string | number | null>): Promise<IDBFactory> {
+async function storedDatabase(values: Record<string, StoredValue>): Promise<IDBFactory> {
   const factory = new IDBFactory();
   const store = new IndexedDbStore(new MemoryLog(), factory);
   await Promise.all(Object.entries(values).map(([k, v]) => store.set(k, v)));
@@ -77,7 +77,7 @@ describe('boot script', () => {
   });
 
   it('on a stored database: reads the start-up keys, fetches no seed file and asks for no picture', async () => {
-    const values = { ...seededValues(), ardelo_player_workouts: '[{"id":1}]', language: 'en' };
+    const values: Record<string, StoredValue> = { ...seededValues(), ardelo_player_workouts: '[{"id":1}]', language: 'en' };
     const { boot, fetched, links } = runBoot(await storedDatabase(values));
     const reads = await boot.reads!;
     for (const [key, value] of Object.entries(reads)) expect(value ?? null, key).toBe(values[key] ?? null);

@@ -7,6 +7,8 @@ import type { StartTicker } from './platform/ticker';
 import type { Device } from './platform/device';
 import type { DebugLog } from './platform/log';
 import type { AppFiles } from './platform/files';
+import type { RunActivity } from './platform/activity';
+import type { AppUpdates } from './platform/offline';
 import type { StorageHelper } from './data/storage-helper';
 import type { MainHelper } from './data/main-helper';
 import type { Reader } from './data/read';
@@ -33,6 +35,10 @@ export interface Services {
   device: Device;
   log: DebugLog;
   files: AppFiles;
+  /** Whether a run or a challenge day is in progress. */
+  activity: RunActivity;
+  /** A newer version installed in the background, and the restart into it. */
+  updates: AppUpdates;
   storage: StorageHelper;
   main: MainHelper;
   shell: Shell;

@@ -5,7 +5,9 @@ import { IndexedDbStore, type KeyValueStore, type StoredValue } from './store';
 import { MemoryStore } from './testing/memory-store';
 import { MemoryLog } from './log';
 
-const stores: [string, () => KeyValueStore][] = [
+type SettlingStore = KeyValueStore & { settled(): Promise<void> };
+
+const stores: [string, () => SettlingStore][] = [
   ['IndexedDB', () => new IndexedDbStore(new MemoryLog(), new IDBFactory())],
   ['in-memory twin', () => new MemoryStore()],
 ];
@@ -51,6 +53,23 @@ describe.each(stores)('%s store', (_name, make) => {
     }
     await Promise.all(all);
     expect(order).toEqual([0, 1, 2, 3, 4].flatMap((i) => [`set ${i}`, `get ${i}`]));
+  });
+
+  it('is settled once a chain of operations, each issued when the one before completed, is through', async () => {
+    const s = make();
+    const done: string[] = [];
+    void (async () => {
+      for (let i = 0; i < 5; i++) {
+        await s.get('k');
+        await s.set('k', i);
+      }
+      done.push('chain');
+    })();
+    await s.settled();
+    done.push('settled');
+    expect(done).toEqual(['chain', 'settled']);
+    expect(await s.get('k')).toBe(4);
+    await s.settled();
   });
 
   it('lets a fourth get use the results of three gets issued just before it', async () => {

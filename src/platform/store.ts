@@ -134,6 +134,20 @@ export class IndexedDbStore implements KeyValueStore {
     return new Promise((resolve, reject) => this.enqueue({ kind: 'set', key, value, early: false, resolve: () => resolve(), reject }));
   }
 
+  /**
+   * Resolves once no operation is under way: every one issued so far has completed (a write
+   * durably), and no other was issued meanwhile, also not by a chain of operations that issues
+   * its next one as soon as the one before it completes.
+   */
+  async settled(): Promise<void> {
+    for (;;) {
+      const last = this.last;
+      await last.catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (this.last === last && !this.batch) return;
+    }
+  }
+
   private enqueue(op: Op): void {
     if (this.batch) {
       this.batch.push(op);

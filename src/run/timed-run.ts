@@ -19,6 +19,8 @@ export abstract class TimedRun {
   protected finished = false;
   protected discarded = false;
   private ticker: Ticker | null = null;
+  // Run activity (services.activity): begun when the run first plays, ended when it finishes or is left.
+  private endActivity: (() => void) | null = null;
 
   constructor(
     protected readonly s: Services,
@@ -52,6 +54,7 @@ export abstract class TimedRun {
   /** Runs a countdown; at 0 the exercise begins with its sound. */
   betweenExercises(): void {
     this.stopTimer();
+    this.endActivity ??= this.s.activity.begin(); // run activity
     this.ticker = this.s.startTicker(() => {
       this.holdTime -= 1;
       this.countdownTimer = Math.max(0, this.holdTime);
@@ -68,6 +71,7 @@ export abstract class TimedRun {
   /** Runs the current exercise. */
   startTimer(): void {
     this.stopTimer();
+    this.endActivity ??= this.s.activity.begin(); // run activity
     this.ticker = this.s.startTicker(() => {
       this.timer -= 1;
       this.exerciseTimer = Math.max(0, this.timer);
@@ -81,6 +85,7 @@ export abstract class TimedRun {
     if (this.discarded) return;
     this.discarded = true;
     this.stopTimer();
+    this.endActivity?.(); // run activity
     this.isPlaying = false;
     if (!this.finished) void this.s.keepAwake.allowSleep();
   }
@@ -96,5 +101,6 @@ export abstract class TimedRun {
   protected stopTimer(): void {
     this.ticker?.stop();
     this.ticker = null;
+    if (this.finished) this.endActivity?.(); // run activity: a finished run stops its timer
   }
 }

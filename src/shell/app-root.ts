@@ -17,6 +17,7 @@ import { BackHistory } from './back-history';
 import { SHEET_CHANGE, openActionSheet } from '../ui/action-sheet';
 import { readNewAchievements, countStyles } from './achievement-count';
 import { afterStartUp } from '../platform/idle';
+import { UpdateBar, UPDATE_BAR_SPACE } from './update-bar';
 
 /** A side-menu entry: a one-letter code that selects its label, and the screen it opens. */
 export interface MenuEntry {
@@ -147,6 +148,8 @@ export class AppRoot extends LitElement {
   pages: MenuEntry[] = [];
   nav: NavStack<ScreenContext> | undefined = undefined;
   readonly seeder: Seeder;
+  /** Says when a newer version is ready; on both shells, over the screens at the root of a stack. */
+  readonly updateBar: UpdateBar;
   private backHistory: BackHistory | undefined = undefined;
 
   @query('.stack') private stackHost!: HTMLElement;
@@ -154,6 +157,11 @@ export class AppRoot extends LitElement {
   constructor(readonly services: Services) {
     super();
     this.seeder = new Seeder(services.store, services.events, services.files, services.log);
+    this.updateBar = new UpdateBar(services);
+    // The screens keep room at their end for the bar, so that nothing stays hidden under it.
+    this.updateBar.addEventListener(UPDATE_BAR_SPACE, (e) => {
+      this.renderRoot.querySelector<HTMLElement>('.root')?.style.setProperty('--update-bar-space', `${(e as CustomEvent<number>).detail}px`);
+    });
     services.shell = { openMenu: () => this.openMenu() };
     this.initializeApp();
     this.addEventListener('stack-change', () => this.syncHistory());
@@ -305,13 +313,15 @@ export class AppRoot extends LitElement {
       },
     );
     this.backHistory.sync();
+    // Not over a pushed screen (a run's controls sit at the bottom) nor over the open menu.
+    this.updateBar.allowed = (this.activeStack()?.depth ?? 0) === 1 && !this.menuOpen;
   }
 
   override render() {
     if (!this.rootPage) return nothing;
     const android = this.services.device.platform === 'android';
     return html`<div class="root" ?inert=${this.menuOpen}><div class="stack"></div></div>
-      ${android ? this.renderMenu() : nothing}`;
+      ${this.updateBar} ${android ? this.renderMenu() : nothing}`;
   }
 
   private renderMenu() {

@@ -7,6 +7,8 @@ import { createBrowserTickers } from '../platform/ticker';
 import { BrowserDevice } from '../platform/device';
 import { createBrowserLog, describeError } from '../platform/log';
 import { FetchFiles } from '../platform/files';
+import { RunActivity } from '../platform/activity';
+import { ServiceWorkerUpdates } from '../platform/offline';
 import { StorageHelper } from '../data/storage-helper';
 import { MainHelper } from '../data/main-helper';
 import { Reader } from '../data/read';
@@ -33,6 +35,8 @@ export function createBrowserServices(): Services {
     device: new BrowserDevice(),
     log,
     files: new FetchFiles(),
+    activity: new RunActivity((err) => log.write(`activity: a listener failed: ${describeError(err)}`)),
+    updates: new ServiceWorkerUpdates(log, () => store.settled()),
     storage: new StorageHelper(store, events, log),
     main: new MainHelper(),
     shell: { openMenu: () => {} },

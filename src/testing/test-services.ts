@@ -2,6 +2,8 @@ import { MemoryStore } from '../platform/testing/memory-store';
 import { FakeClock } from '../platform/testing/fake-clock';
 import { FakeSoundPlayer } from '../platform/testing/fake-sound';
 import { FakeKeepAwake } from '../platform/testing/fake-keep-awake';
+import { FakeUpdates } from '../platform/testing/fake-updates';
+import { RunActivity } from '../platform/activity';
 import { SimpleEventBus, type Topic } from '../platform/events';
 import { TableTranslator, type Table } from '../platform/translate';
 import { TickerHub } from '../platform/ticker';
@@ -25,6 +27,7 @@ export interface TestServices extends Services {
   log: MemoryLog;
   clock: FakeClock;
   files: FakeFiles;
+  updates: FakeUpdates;
   published: Topic[];
   /** Wall-clock start; `now()` follows the fake clock from there. */
   wallStart: Date;
@@ -111,6 +114,8 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     device: new FakeDevice(opts.platform, opts.language),
     log,
     files: new FakeFiles(opts.files ?? {}),
+    activity: new RunActivity((err) => log.write(`activity: ${String(err)}`)),
+    updates: new FakeUpdates(),
     storage: new StorageHelper(store, events, log),
     main: new MainHelper(),
     shell: { openMenu: () => {} },
