@@ -113,6 +113,18 @@ describe('service worker updates', () => {
     expect(s.heard()).toBe(1);
   });
 
+  it('a version still installing when the page starts is ready once installed', async () => {
+    const reg = new FakeRegistration();
+    const worker = new FakeWorker();
+    reg.installing = worker;
+    const container = new FakeContainer(reg, new FakeWorker('activated'));
+    const updates = new ServiceWorkerUpdates(new MemoryLog(), () => Promise.resolve(), fakeWindow().win as unknown as Window, container as unknown as ServiceWorkerContainer);
+    await Promise.resolve();
+    expect(updates.ready).toBe(false);
+    worker.become('installed');
+    expect(updates.ready).toBe(true);
+  });
+
   it('restart waits until the store has settled, lets the waiting version take over, then reloads', async () => {
     let settle!: () => void;
     const s = await start({ waiting: true, settled: () => new Promise<void>((r) => (settle = r)) });

@@ -102,13 +102,13 @@ export class ServiceWorkerUpdates implements AppUpdates {
     this.lastCheck = Date.now();
     const container = this.container!;
     // A worker that installs while another one controls the page is a newer version.
-    if (reg.waiting && container.controller) this.found();
-    reg.addEventListener('updatefound', () => {
-      const worker = reg.installing;
+    const track = (worker: ServiceWorker | null) =>
       worker?.addEventListener('statechange', () => {
         if (worker.state === 'installed' && container.controller) this.found();
       });
-    });
+    if (reg.waiting && container.controller) this.found();
+    track(reg.installing);
+    reg.addEventListener('updatefound', () => track(reg.installing));
     this.win.document.addEventListener('visibilitychange', () => {
       if (this.win.document.visibilityState === 'visible') this.check();
     });
