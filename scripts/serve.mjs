@@ -2,7 +2,7 @@
 // Usage: node scripts/serve.mjs [--port 4173] [--host 127.0.0.1] [--root dist] [--quiet]
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,9 +28,15 @@ function arg(name, fallback) {
   return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
 }
 
+/** Text is sent compressed, as static hosts do: Brotli where the browser takes it, else gzip. */
+const ENCODINGS = [
+  ['br', (body) => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })],
+  ['gzip', (body) => gzipSync(body)],
+];
+
 export function startServer({ root, port, host }) {
   const base = resolve(root);
-  const gzCache = new Map();
+  const compressed = new Map();
 
   const server = createServer(async (req, res) => {
     try {
@@ -56,17 +62,20 @@ export function startServer({ root, port, host }) {
         'Cache-Control': path.includes('/assets/') && /-[\w-]{8,}\.(js|css)$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
       };
       let body = await readFile(file);
-      if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-        const key = `${file}:${info.mtimeMs}`;
-        let gz = gzCache.get(key);
-        if (!gz) {
-          gz = gzipSync(body);
-          gzCache.set(key, gz);
+      const accepted = req.headers['accept-encoding'] ?? '';
+      const encoding = COMPRESSIBLE.has(ext) ? ENCODINGS.find(([name]) => new RegExp(`\\b${name}\\b`).test(accepted)) : undefined;
+      if (encoding) {
+        const [name, compress] = encoding;
+        const key = `${file}:${info.mtimeMs}:${name}`;
+        let packed = compressed.get(key);
+        if (!packed) {
+          packed = compress(body);
+          compressed.set(key, packed);
         }
-        body = gz;
-        headers['Content-Encoding'] = 'gzip';
-        headers['Vary'] = 'Accept-Encoding';
+        body = packed;
+        headers['Content-Encoding'] = name;
       }
+      if (COMPRESSIBLE.has(ext)) headers['Vary'] = 'Accept-Encoding';
       headers['Content-Length'] = body.length;
       res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);

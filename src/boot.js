@@ -4,8 +4,10 @@
 // - the database "ardelo" opened, and the keys that the start-up reads (Home's four values and
 //   the seeding's checks) read in one transaction;
 // - the language tables of this start: English (the default) and the device language's;
-// - on a first start (the database is new): the seed file, and the picture of workout 1, which
-//   the seeding makes the active workout and Home shows first, asked for with high priority.
+// - on a first start: the seed file, and the picture of workout 1, which the seeding makes the
+//   active workout and Home shows first, asked for with high priority. A page that no service
+//   worker controls is taken for a first start at once (a later start comes from the worker),
+//   long before a new database says so; a database that turns out to be new says so too.
 // Nothing here writes: the seeding and every write stay with the app.
 (function () {
   var READ = [
@@ -40,7 +42,10 @@
     boot.files[path] = text;
   }
 
+  var firstStartSeen = false;
   function firstStart() {
+    if (firstStartSeen) return;
+    firstStartSeen = true;
     readText(SEED_FILE);
     var link = document.createElement('link');
     link.rel = 'preload';
@@ -56,6 +61,12 @@
     if (lang !== 'en' && TABLES.indexOf(lang) >= 0) readText('assets/i18n/' + lang + '.json');
   } catch {
     // The app fetches the tables itself.
+  }
+
+  try {
+    if (!navigator.serviceWorker || !navigator.serviceWorker.controller) firstStart();
+  } catch {
+    // Only an early start.
   }
 
   try {

@@ -23,8 +23,11 @@ interface Link {
   attributes?: Record<string, string>;
 }
 
-/** Runs the boot script against a database factory, a device language and the files the server has. */
-function runBoot(factory: IDBFactory, language = 'en-US', files: Record<string, string> = {}) {
+/**
+ * Runs the boot script against a database factory, a device language and the files the server
+ * has; `controlled`: a service worker serves the page (every start after the first).
+ */
+function runBoot(factory: IDBFactory, language = 'en-US', files: Record<string, string> = {}, controlled = false) {
   const win: { __ardeloBoot?: EarlyStart } = {};
   const fetched: string[] = [];
   const links: Link[] = [];
@@ -43,7 +46,8 @@ function runBoot(factory: IDBFactory, language = 'en-US', files: Record<string, 
       return el;
     },
   };
-  new Function('window', 'document', 'navigator', 'indexedDB', 'fetch', BOOT)(win, doc, { language }, factory, fetchStub);
+  const navigator = { language, serviceWorker: { controller: controlled ? {} : null } };
+  new Function('window', 'document', 'navigator', 'indexedDB', 'fetch', BOOT)(win, doc, navigator, factory, fetchStub);
   return { boot: win.__ardeloBoot!, fetched, links };
 }
 
@@ -60,9 +64,12 @@ async function storedDatabase(values: Record<string, StoredValue>): Promise<IDBF
 }
 
 describe('boot script', () => {
-  it('on a new database: makes the object store, reads nothing stored, fetches the seed file and asks early for the first picture Home shows', async () => {
+  it.each([
+    ['a first visit', false],
+    ['a page served by the worker', true],
+  ])('on a new database (%s): makes the object store, reads nothing stored, fetches the seed file and asks early for the first picture Home shows', async (_name, controlled) => {
     const factory = new IDBFactory();
-    const { boot, fetched, links } = runBoot(factory, 'en-US', { [SEED_FILE]: SEED_TEXT });
+    const { boot, fetched, links } = runBoot(factory, 'en-US', { [SEED_FILE]: SEED_TEXT }, controlled);
     const reads = await boot.reads!;
     expect(Object.values(reads).every((v) => v === undefined)).toBe(true);
     const db = await boot.database!;
@@ -76,15 +83,21 @@ describe('boot script', () => {
     db.close();
   });
 
-  it('on a stored database: reads the start-up keys, fetches no seed file and asks for no picture', async () => {
+  it('a later start (a stored database, the page served by the worker): reads the start-up keys, fetches no seed file and asks for no picture', async () => {
     const values: Record<string, StoredValue> = { ...seededValues(), ardelo_player_workouts: '[{"id":1}]', language: 'en' };
-    const { boot, fetched, links } = runBoot(await storedDatabase(values));
+    const { boot, fetched, links } = runBoot(await storedDatabase(values), 'en-US', {}, true);
     const reads = await boot.reads!;
     for (const [key, value] of Object.entries(reads)) expect(value ?? null, key).toBe(values[key] ?? null);
     expect(reads.ardelo_workouts).toBe(values.ardelo_workouts);
     expect(fetched).toEqual(['assets/i18n/en.json']);
     expect(links).toEqual([]);
     (await boot.database!).close();
+  });
+
+  it('a page no worker serves is taken for a first start before the database has answered', () => {
+    const { fetched, links } = runBoot(new IDBFactory(), 'en-US', { [SEED_FILE]: SEED_TEXT });
+    expect(fetched).toEqual(['assets/i18n/en.json', SEED_FILE]);
+    expect(links).toHaveLength(1);
   });
 
   it.each(['en-US', 'de-DE', 'DE', 'nb-NO', 'fil-PH', 'zh-Hans-CN', 'pt-BR', ''])(

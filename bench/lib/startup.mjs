@@ -16,8 +16,8 @@ const SETTLE_MS = 500;
 
 /**
  * Runs in the page before any of its scripts: on every animation frame until the page shows what
- * it is there for (Home's heading with the workout's name; the floor page's heading; the empty
- * page's text), then notes
+ * it is there for (Home's heading with the workout's name and its start button with its text, not
+ * the key of a table still loading; the floor page's heading; the empty page's text), then notes
  * that frame's time and the time its rendering was done.
  */
 function watchFirstShown(kind) {
@@ -31,9 +31,14 @@ function watchFirstShown(kind) {
     }
     return null;
   };
+  const homeShown = () => {
+    const home = find(document, 'home-page')?.shadowRoot;
+    const label = home?.querySelector('.active button')?.textContent?.trim() ?? '';
+    return Boolean(home?.querySelector('h2')?.textContent?.trim()) && label !== '' && !/^[a-z]+(_[a-z]+)+$/.test(label);
+  };
   const shown =
     kind === 'app'
-      ? () => Boolean(find(document, 'home-page')?.shadowRoot?.querySelector('h2')?.textContent?.trim())
+      ? homeShown
       : kind === 'floor'
         ? () => Boolean(document.querySelector('h2')?.textContent?.trim())
         : () => Boolean(document.body?.textContent?.trim());

@@ -1,12 +1,25 @@
+let firstScreenDone: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => (firstScreenDone = resolve));
+
+/** Says that the first screen shows all it is there for (Home: the active workout with its picture). */
+export function firstScreenComplete(): void {
+  firstScreenDone();
+}
+
+/** How long start-up waits at most for the first screen to be complete. */
+const FIRST_SCREEN_MS = 3000;
+
 /**
- * Resolves once the page has loaded (all of the first screen's files are in) and the browser is
- * idle after that, or a second after the load at the latest. For work that no start should wait
- * for: sounds, the other screens, pictures out of view.
+ * Resolves once start-up is over: the page has loaded, the first screen shows all it is there for
+ * (or 3 s have passed), and the browser is idle after that (or a second later at the latest). For
+ * work that no start should wait for or compete with: sounds, the other screens, pictures out of
+ * view.
  */
 export function afterStartUp(win: Window = window): Promise<void> {
   const loaded =
     win.document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
-  return loaded.then(
+  const complete = Promise.race([firstScreen, new Promise<void>((resolve) => win.setTimeout(resolve, FIRST_SCREEN_MS))]);
+  return Promise.all([loaded, complete]).then(
     () =>
       new Promise<void>((resolve) => {
         if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout: 1000 });

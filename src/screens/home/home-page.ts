@@ -6,6 +6,7 @@ import { K } from '../../data/keys';
 import { parseFirst, parseList, parseNumber } from '../../data/read';
 import { sameId, toId } from '../../data/ids';
 import { trainingDays, trainingMinutes } from '../../data/history';
+import { firstScreenComplete } from '../../platform/idle';
 import type { Id, PlayerWorkout, SettingsRecord, Workout } from '../../data/records';
 
 /** The first screen: the active workout to start, the player's totals and the ways to the other screens. */
@@ -143,10 +144,19 @@ export class HomePage extends Screen {
     return html`
       ${this.header(this.t('app_name'))}
       <main class="content">
-        <!-- The active workout's picture is what a start waits for; the tiles' pictures may come after it. -->
+        <!-- The active workout's picture is what a start waits for (and then start-up is over); the tiles' pictures may come after it. -->
         <section class="card active" @click=${() => this.toTraining()}>
           ${this.currentWorkoutImage
-            ? html`<img class="pic" src=${this.image(this.currentWorkoutImage)} alt=${this.workoutTitle} width="960" height="540" fetchpriority="high" />`
+            ? html`<img
+                class="pic"
+                src=${this.image(this.currentWorkoutImage)}
+                alt=${this.workoutTitle}
+                width="960"
+                height="540"
+                fetchpriority="high"
+                @load=${firstScreenComplete}
+                @error=${firstScreenComplete}
+              />`
             : html`<div class="pic" aria-hidden="true"></div>`}
           <div class="info">
             ${this.currentWorkoutName !== undefined ? html`<h2>${this.workoutTitle}</h2>` : html`<div class="title-space" aria-hidden="true"></div>`}
