@@ -21,17 +21,18 @@ export class UpdateBar extends LitElement {
       right: 0;
       bottom: var(--update-bar-bottom, 16px);
       z-index: 10;
-      display: flex;
-      justify-content: center;
+      display: block;
       padding: 0 max(12px, env(safe-area-inset-right)) 0 max(12px, env(safe-area-inset-left));
       pointer-events: none;
       font-family: var(--font);
     }
+    [role='status'] {
+      max-width: 560px;
+      margin: 0 auto;
+    }
     .bar {
       pointer-events: auto;
       box-sizing: border-box;
-      width: 100%;
-      max-width: 560px;
       display: flex;
       flex-wrap: wrap;
       align-items: center;
