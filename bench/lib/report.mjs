@@ -156,8 +156,9 @@ function lighthouseSection(res) {
 function bundleSection(res) {
   const b = res.bundle;
   const lines = [
-    "Bundle: JavaScript and CSS loaded before Home's first render (the entry chunk and its static imports; gzip as served)",
-    `  JavaScript ${kb(b.jsGzip)} gzipped (${kb(b.jsRaw)} raw) in ${b.js.length} file${b.js.length === 1 ? '' : 's'}; CSS ${kb(b.cssGzip)} gzipped (${kb(b.cssRaw)} raw)`,
+    "Bundle: JavaScript and CSS loaded before Home's first render (the entry chunk, its static imports and the page's own scripts)",
+    `  JavaScript ${kb(b.jsGzip)} gzipped, ${kb(b.jsBr)} Brotli (${kb(b.jsRaw)} raw) in ${b.js.length} part${b.js.length === 1 ? '' : 's'}: ${b.js.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`,
+    `  CSS ${kb(b.cssGzip)} gzipped (${kb(b.cssRaw)} raw)`,
     `  loaded on demand later: ${b.lazy.length} chunks, ${kb(b.lazyGzip)} gzipped`,
   ];
   const cold = res.startup?.app.cold ?? [];

@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { IndexedDbStore, type KeyValueStore, type StoredValue } from './store';
 import { MemoryStore } from './testing/memory-store';
 import { MemoryLog } from './log';
@@ -89,6 +89,26 @@ describe.each(stores)('%s store', (_name, make) => {
 });
 
 describe('IndexedDB store', () => {
+  it('writes that chains of operations issue within one task share one durable transaction', async () => {
+    const s = new IndexedDbStore(new MemoryLog(), new IDBFactory());
+    await s.get('open');
+    const modes: string[] = [];
+    const transaction = IDBDatabase.prototype.transaction;
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args: Parameters<typeof transaction>) {
+      modes.push(args[1] ?? 'readonly');
+      return transaction.apply(this, args);
+    });
+    // As the seeding's steps: each reads its key, then writes it, some after a few more turns.
+    const step = async (key: string, turns: number) => {
+      if ((await s.get(key)) !== null) return;
+      for (let i = 0; i < turns; i++) await Promise.resolve();
+      await s.set(key, turns);
+    };
+    await Promise.all([step('a', 0), step('b', 3), step('c', 8)]);
+    expect(modes).toEqual(['readonly', 'readwrite']);
+    expect(await Promise.all([s.get('a'), s.get('b'), s.get('c')])).toEqual([0, 3, 8]);
+  });
+
   it('keeps its values across a reopen of the database (a restart)', async () => {
     const factory = new IDBFactory();
     const first = new IndexedDbStore(new MemoryLog(), factory);

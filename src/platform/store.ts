@@ -63,8 +63,9 @@ interface Op {
 
 /**
  * IndexedDB store: one database "ardelo" with one object store "keyval", one entry per key
- * holding the value as is. The operations issued in one go (before the next microtask) share one
- * transaction, whose requests run in the order of issue; transactions are created in the order of
+ * holding the value as is. The operations issued in one go (before the next microtask; when one of
+ * them writes, within a few more microtask turns) share one transaction, whose requests run in the
+ * order of issue; transactions are created in the order of
  * issue too, and IndexedDB runs those on the same store in that order. Completions are delivered
  * one by one in the order of issue; a batch that writes completes once it is durable.
  *
@@ -158,6 +159,9 @@ export class IndexedDbStore implements KeyValueStore {
     // `.then` callbacks on the one database promise run in registration order, so the
     // transactions are created in the order of issue, also before the database is open.
     const started = new Promise<void>((resolve) => queueMicrotask(resolve))
+      // A batch that writes stays open a few more turns: the writes that chains of operations
+      // issue right after their reads (the seeding's steps on a first start) share one durable commit.
+      .then(() => (ops.some((o) => o.kind === 'set') ? turns(WRITE_BATCH_TURNS) : undefined))
       .then(() => {
         this.batch = null;
         return this.db;
@@ -211,6 +215,14 @@ export class IndexedDbStore implements KeyValueStore {
       tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
     });
   }
+}
+
+/** How many microtask turns a batch that writes stays open for more operations. */
+const WRITE_BATCH_TURNS = 16;
+
+/** Resolves after `n` microtask turns, still within the current task. */
+async function turns(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await Promise.resolve();
 }
 
 /** Asks the browser to keep our data through storage pressure; a refusal changes nothing else. */
