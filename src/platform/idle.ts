@@ -1,9 +1,16 @@
 let firstScreenDone: () => void = () => {};
 const firstScreen = new Promise<void>((resolve) => (firstScreenDone = resolve));
 
-/** Says that the first screen shows all it is there for (Home: the active workout with its picture). */
-export function firstScreenComplete(): void {
-  firstScreenDone();
+/**
+ * Says that the first screen has all it is there for (Home: the active workout with its picture,
+ * once that has loaded); it counts as complete once the picture has been decoded and painted:
+ * two frames later.
+ */
+export function firstScreenComplete(picture?: HTMLImageElement, win: Window = window): void {
+  const painted = () => win.requestAnimationFrame(() => win.requestAnimationFrame(() => firstScreenDone()));
+  const decoded = typeof picture?.decode === 'function' ? picture.decode().catch(() => undefined) : Promise.resolve();
+  if (typeof win.requestAnimationFrame === 'function') void decoded.then(painted);
+  else firstScreenDone();
 }
 
 /** How long start-up waits at most for the first screen to be complete. */

@@ -81,6 +81,8 @@ export class AppRoot extends LitElement {
         transform: translateX(-105%);
         transition: transform 0.22s cubic-bezier(0.2, 0.8, 0.2, 1);
         visibility: hidden;
+        /* Closed, its contents are not laid out at all: the first screen's layout does not wait for them. */
+        content-visibility: hidden;
         padding-left: env(safe-area-inset-left);
       }
       .open .scrim {
@@ -90,6 +92,7 @@ export class AppRoot extends LitElement {
       .open .menu {
         transform: none;
         visibility: visible;
+        content-visibility: visible;
       }
       .menu .menu-card {
         padding-top: env(safe-area-inset-top);

@@ -154,8 +154,8 @@ export class HomePage extends Screen {
                 width="960"
                 height="540"
                 fetchpriority="high"
-                @load=${firstScreenComplete}
-                @error=${firstScreenComplete}
+                @load=${(e: Event) => firstScreenComplete(e.target as HTMLImageElement)}
+                @error=${() => firstScreenComplete()}
               />`
             : html`<div class="pic" aria-hidden="true"></div>`}
           <div class="info">
