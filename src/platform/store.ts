@@ -65,9 +65,9 @@ interface Op {
  * IndexedDB store: one database "ardelo" with one object store "keyval", one entry per key
  * holding the value as is. The operations issued in one go (before the next microtask; when one of
  * them writes, within a few more microtask turns) share one transaction, whose requests run in the
- * order of issue; transactions are created in the order of
- * issue too, and IndexedDB runs those on the same store in that order. Completions are delivered
- * one by one in the order of issue; a batch that writes completes once it is durable.
+ * order of issue; transactions are created in the order of issue too, and IndexedDB runs those on
+ * the same store in that order. Completions are delivered one by one in the order of issue; a
+ * batch that writes completes once it is durable.
  *
  * Given the values that src/boot.js read at start (`early`), a get of one of those keys is
  * answered with its value, as a read made then, if it is issued before this store is first asked
