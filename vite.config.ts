@@ -1,14 +1,25 @@
 import { defineConfig, type Plugin } from 'vitest/config';
+import { minifySync } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 
 const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as { app_name: string };
 const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+/** The version a build carries: package.json's, unless APP_VERSION names another (as the update test's second build does). */
+const APP_VERSION = process.env.APP_VERSION || pkg.version;
 
-/** Only the app's own origin: no inline script, no eval, nothing fetched from elsewhere. */
+/**
+ * src/boot.js starts the database, the first reads and the language tables before the app's code
+ * has loaded. It runs inline, first thing in the page, so that it waits for no request of its own.
+ */
+const BOOT_SCRIPT = minifySync('boot.js', readFileSync('src/boot.js', 'utf8')).code.trim();
+const BOOT_HASH = createHash('sha256').update(BOOT_SCRIPT).digest('base64');
+
+/** Only the app's own origin: no inline script but the boot script (by its hash), no eval, nothing fetched from elsewhere. */
 const CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' 'sha256-${BOOT_HASH}'`,
   "style-src 'self'",
   "img-src 'self'",
   "media-src 'self'",
@@ -30,21 +41,18 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/**
- * public/boot.js opens the database before the app's code has loaded. It is a plain script kept
- * out of the bundle, so its tag is added here rather than written in index.html.
- */
-function earlyDatabase(): Plugin {
+/** The boot script, inline right after the title: before the app's module script and stylesheet. */
+function bootScript(): Plugin {
   return {
     name: 'ardelo-boot',
-    transformIndexHtml: (html) => html.replace('</title>', '</title>\n    <script src="boot.js" async></script>'),
+    transformIndexHtml: (html) => html.replace('</title>', `</title>\n    <script>${BOOT_SCRIPT}</script>`),
   };
 }
 
 export default defineConfig({
   base: './',
-  // The app's version as package.json gives it, shown in the side menu and on the More screen.
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  // The app's version, shown in the side menu and on the More screen.
+  define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
   build: {
     target: 'es2022',
     outDir: 'dist',
@@ -53,7 +61,7 @@ export default defineConfig({
   },
   plugins: [
     contentSecurityPolicy(),
-    earlyDatabase(),
+    bootScript(),
     VitePWA({
       // The app registers the worker itself, after the first paint (src/platform/offline.ts).
       injectRegister: false,

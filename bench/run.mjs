@@ -1,12 +1,14 @@
 // `npm run bench` (`-- --long` adds the timer cases with the page hidden for 60 s and 6 minutes,
 // and the cue cases on the full default workout; `-- --only=cues,timer` runs only the named cases
-// of timer, cues, startup, lighthouse, bundle, history).
+// of timer, cues, startup, lighthouse, bundle, history; `-- --app=<folder>` measures an app built
+// elsewhere, with Vite's manifest, for instance an earlier version for a before-and-after,
+// instead of building this one).
 // Builds the app and the bench pages into bench/out/, serves them, and prints figures measured
 // side by side in one run, as ratios: timer drift, cue timing, start-up, bundle, history scale.
 // Figures go to standard output, progress to standard error.
-import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/lib.mjs';
 import { buildApp, buildPages } from './lib/build.mjs';
@@ -32,6 +34,7 @@ if (unknown.length) {
   process.exit(1);
 }
 const runs = (c) => only.includes(c);
+const prebuilt = process.argv.find((a) => a.startsWith('--app='))?.slice('--app='.length);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'bench', 'out');
 const progress = (line) => process.stderr.write(`[bench] ${line}\n`);
@@ -42,27 +45,38 @@ if (!executablePath) {
   process.exit(1);
 }
 
-// The app on an origin of its own (its service worker's); the bench pages and the empty page on another.
+// The app on an origin of its own (its service worker's); the bench pages on another, which also
+// hears their reports; the floor page and the empty page on a third.
 let ports;
 try {
-  ports = await pickPorts(2, ...PORT_RANGE);
+  ports = await pickPorts(3, ...PORT_RANGE);
 } catch (err) {
   console.error(err.message);
   process.exit(1);
 }
 if (ports.taken.length) progress(`ports taken by something else: ${ports.taken.join(', ')}`);
-const [appPort, pagesPort] = ports.free;
+const [appPort, pagesPort, plainPort] = ports.free;
 
 mkdirSync(out, { recursive: true });
 const started = Date.now();
-progress('building the app and the bench pages');
-await buildApp(root, join(out, 'app'));
+const appDir = prebuilt ? resolve(prebuilt) : join(out, 'app');
+if (prebuilt && !existsSync(join(appDir, '.vite', 'manifest.json'))) {
+  console.error(`${appDir} holds no build with Vite's manifest (vite build --manifest)`);
+  process.exit(1);
+}
+progress(prebuilt ? `building the bench pages; the app is the one in ${appDir}` : 'building the app and the bench pages');
+if (!prebuilt) await buildApp(root, appDir);
 await buildPages(root, join(out, 'pages'));
-cpSync(join(root, 'bench', 'empty'), join(out, 'pages', 'empty'), { recursive: true });
+const plain = join(out, 'plain');
+cpSync(join(root, 'bench', 'empty'), join(plain, 'empty'), { recursive: true });
+cpSync(join(root, 'bench', 'floor'), join(plain, 'floor'), { recursive: true });
+cpSync(join(root, 'public', 'assets', 'json', 'sync.json'), join(plain, 'floor', 'sync.json'));
 
-const app = await startStaticServer({ root: join(out, 'app'), port: appPort });
+const app = await startStaticServer({ root: appDir, port: appPort });
+const plainServer = await startStaticServer({ root: plain, port: plainPort });
 const pages = await startReportingServer({ root: join(out, 'pages'), port: pagesPort });
-const emptyUrl = `${pages.url}empty/`;
+const emptyUrl = `${plainServer.url}empty/`;
+const floorUrl = `${plainServer.url}floor/`;
 
 const results = { long, executablePath, cpus: cpus().length, node: process.version };
 try {
@@ -96,15 +110,15 @@ try {
   }
 
   if (runs('startup')) {
-    progress('start-up: cold and warm, app and empty page');
-    results.startup = await startupBench({ executablePath, appUrl: app.url, emptyUrl });
+    progress('start-up: cold and warm, app, floor page and empty page');
+    results.startup = await startupBench({ executablePath, appUrl: app.url, emptyUrl, floorUrl });
     for (const [kind, t] of Object.entries(results.startup.trace)) writeFileSync(join(out, `startup-trace-${kind}.txt`), traceText(t));
   }
   if (runs('lighthouse')) {
     progress('lighthouse: app and empty page');
     results.lighthouse = await lighthouseBench({ root, executablePath, appUrl: app.url, emptyUrl, outDir: out });
   }
-  if (runs('bundle')) results.bundle = bundleBench(join(out, 'app'));
+  if (runs('bundle')) results.bundle = bundleBench(appDir);
   if (runs('history')) {
     progress('history scale');
     results.history = await historyBench({ executablePath, pages });
@@ -118,7 +132,7 @@ try {
   }
 } finally {
   await closeAllChromiums();
-  await Promise.all([app.close(), pages.close()]);
+  await Promise.all([app.close(), plainServer.close(), pages.close()]);
 }
 results.seconds = Math.round((Date.now() - started) / 1000);
 console.log(report(results));

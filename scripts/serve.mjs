@@ -1,8 +1,12 @@
 // Serves the production build (dist/) as a static site. Used by `npm start`, the browser tests and the benchmarks.
-// Usage: node scripts/serve.mjs [--port 4173] [--host 127.0.0.1] [--root dist] [--quiet]
+// Usage: node scripts/serve.mjs [--port 4173] [--host 127.0.0.1] [--root dist] [--precompress] [--quiet]
+// --precompress compresses every text file before the first request, as a host that stores
+// compressed copies at deployment does (the benchmarks use it); otherwise each is compressed on
+// its first request.
 import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { gzipSync } from 'node:zlib';
+import { readFile, readdir, stat } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,9 +32,42 @@ function arg(name, fallback) {
   return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
 }
 
-export function startServer({ root, port, host }) {
+/**
+ * Text is sent compressed, as static hosts do: Brotli where the browser takes it, else gzip.
+ * Compression runs off the event loop, once per file and encoding.
+ */
+const ENCODINGS = [
+  ['br', (body) => promisify(brotliCompress)(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })],
+  ['gzip', (body) => promisify(gzip)(body)],
+];
+
+async function filesUnder(dir) {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath ?? e.path, e.name));
+}
+
+export async function startServer({ root, port, host, precompress = false }) {
   const base = resolve(root);
-  const gzCache = new Map();
+  const compressed = new Map();
+  /** The compressed body of a file, made once (a promise, so that requests at once wait for the same). */
+  const pack = (file, mtimeMs, body, [name, compress]) => {
+    const key = `${file}:${mtimeMs}:${name}`;
+    let packed = compressed.get(key);
+    if (!packed) {
+      packed = compress(body);
+      compressed.set(key, packed);
+    }
+    return packed;
+  };
+  if (precompress) {
+    const files = (await filesUnder(base)).filter((f) => COMPRESSIBLE.has(extname(f).toLowerCase()));
+    await Promise.all(
+      files.map(async (f) => {
+        const [info, body] = await Promise.all([stat(f), readFile(f)]);
+        await Promise.all(ENCODINGS.map((e) => pack(f, info.mtimeMs, body, e)));
+      }),
+    );
+  }
 
   const server = createServer(async (req, res) => {
     try {
@@ -56,17 +93,13 @@ export function startServer({ root, port, host }) {
         'Cache-Control': path.includes('/assets/') && /-[\w-]{8,}\.(js|css)$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
       };
       let body = await readFile(file);
-      if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-        const key = `${file}:${info.mtimeMs}`;
-        let gz = gzCache.get(key);
-        if (!gz) {
-          gz = gzipSync(body);
-          gzCache.set(key, gz);
-        }
-        body = gz;
-        headers['Content-Encoding'] = 'gzip';
-        headers['Vary'] = 'Accept-Encoding';
+      const accepted = req.headers['accept-encoding'] ?? '';
+      const encoding = COMPRESSIBLE.has(ext) ? ENCODINGS.find(([name]) => new RegExp(`\\b${name}\\b`).test(accepted)) : undefined;
+      if (encoding) {
+        body = await pack(file, info.mtimeMs, body, encoding);
+        headers['Content-Encoding'] = encoding[0];
       }
+      if (COMPRESSIBLE.has(ext)) headers['Vary'] = 'Accept-Encoding';
       headers['Content-Length'] = body.length;
       res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);
@@ -81,7 +114,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const root = arg('root', fileURLToPath(new URL('../dist', import.meta.url)));
   const port = Number(arg('port', process.env.PORT ?? '4173'));
   const host = arg('host', '127.0.0.1');
-  const server = await startServer({ root, port, host });
+  const server = await startServer({ root, port, host, precompress: process.argv.includes('--precompress') });
   const addr = server.address();
   if (!process.argv.includes('--quiet')) {
     console.log(`Ardelo is being served at http://${host === '0.0.0.0' ? 'localhost' : host}:${addr.port}/`);

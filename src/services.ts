@@ -12,6 +12,8 @@ import type { FileSharer } from './platform/share-file';
 import type { FileExchange } from './platform/file-exchange';
 import type { StoreWriter } from './data/store-writer';
 import type { Notices } from './ui/notice';
+import type { RunActivity } from './platform/activity';
+import type { AppUpdates } from './platform/offline';
 import type { StorageHelper } from './data/storage-helper';
 import type { MainHelper } from './data/main-helper';
 import type { Reader } from './data/read';
@@ -53,6 +55,10 @@ export interface Services {
   writer: StoreWriter;
   /** Short messages over the screens ("could not be saved"). */
   notice: Notices;
+  /** Whether a run or a challenge day is in progress. */
+  activity: RunActivity;
+  /** A newer version installed in the background, and the restart into it. */
+  updates: AppUpdates;
   storage: StorageHelper;
   main: MainHelper;
   shell: Shell;

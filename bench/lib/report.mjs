@@ -118,24 +118,28 @@ function cueSection(res) {
 }
 
 function startupSection(res) {
-  const { app, empty } = res.startup;
+  const { app, empty, floor } = res.startup;
   const pick = (list, f) => median(list.map(f));
   const rows = [
-    ['cold (first visit)', app.cold, empty.cold],
-    ['warm (service worker)', app.warm, empty.warm],
+    ['cold (first visit)', app.cold, empty.cold, floor.cold],
+    ['warm (service worker)', app.warm, empty.warm, floor.warm],
   ];
   const lines = [
-    `Start-up: navigation to the Home screen showing the active workout vs an empty page served the same way`,
+    `Start-up: navigation to the Home screen showing the active workout vs the floor page and an empty page served the same way`,
     `  (Pixel 7 profile; medians of ${app.cold.length} cold and ${app.warm.length} warm starts each; "shown" = the frame that first holds`,
-    `   Home's workout heading, or the empty page's text, rendered; first paint = first-contentful-paint)`,
+    `   Home's workout heading and labelled start button, the floor page's heading, or the empty page's text, rendered;`,
+    `   first paint = first-contentful-paint; the floor page opens the app's database, on a first visit writes what the`,
+    `   seeding writes, reads Home's four values and paints them, and nothing else)`,
   ];
-  for (const [label, a, e] of rows) {
+  for (const [label, a, e, f] of rows) {
     const shown = pick(a, (x) => x.shown);
     const eShown = pick(e, (x) => x.shown);
     const eFcp = pick(e, (x) => x.fcp);
+    const fShown = pick(f, (x) => x.shown);
     const fcp = pick(a, (x) => x.fcp);
+    lines.push(`  ${pad(label, 24)}Home shown ${ms(shown)} vs the floor page shown ${ms(fShown)}: ${ratio(shown, fShown)}`);
     lines.push(
-      `  ${pad(label, 24)}Home shown ${ms(shown)} vs empty page's first paint ${ms(eFcp)}: ${ratio(shown, eFcp)}` +
+      `  ${pad('', 24)}vs empty page's first paint ${ms(eFcp)}: ${ratio(shown, eFcp)}` +
         `   (vs empty page shown ${ms(eShown)}: ${ratio(shown, eShown)})`,
     );
     const shift = (x) => x.shifts.reduce((n, e) => n + e.value, 0);
@@ -195,8 +199,9 @@ function lighthouseSection(res) {
 function bundleSection(res) {
   const b = res.bundle;
   const lines = [
-    "Bundle: JavaScript and CSS loaded before Home's first render (the entry chunk and its static imports; gzip as served)",
-    `  JavaScript ${kb(b.jsGzip)} gzipped (${kb(b.jsRaw)} raw) in ${b.js.length} file${b.js.length === 1 ? '' : 's'}; CSS ${kb(b.cssGzip)} gzipped (${kb(b.cssRaw)} raw)`,
+    "Bundle: JavaScript and CSS loaded before Home's first render (the entry chunk, its static imports and the page's own scripts)",
+    `  JavaScript ${kb(b.jsGzip)} gzipped, ${kb(b.jsBr)} Brotli (${kb(b.jsRaw)} raw) in ${b.js.length} part${b.js.length === 1 ? '' : 's'}: ${b.js.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`,
+    `  CSS ${kb(b.cssGzip)} gzipped (${kb(b.cssRaw)} raw)`,
     `  loaded on demand later: ${b.lazy.length} chunks, ${kb(b.lazyGzip)} gzipped`,
   ];
   const cold = res.startup?.app.cold ?? [];

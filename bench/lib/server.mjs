@@ -1,6 +1,8 @@
 // The project's static server with one addition for the bench pages: POST …/report collects
 // what a page reports (a page in a background tab cannot be asked, only heard from).
-import { createServer } from 'node:net';
+import { spawn } from 'node:child_process';
+import { createServer, connect } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { startServer } from '../../scripts/serve.mjs';
 
 export async function startReportingServer({ root, port, host = '127.0.0.1' }) {
@@ -57,9 +59,42 @@ export async function startReportingServer({ root, port, host = '127.0.0.1' }) {
   };
 }
 
+/**
+ * The project's static server in a process of its own, as a host is: what the bench does in this
+ * process (driving Chromium) never holds up a response.
+ */
 export async function startStaticServer({ root, port, host = '127.0.0.1' }) {
-  const server = await startServer({ root, port, host });
-  return { url: `http://${host}:${server.address().port}/`, close: () => new Promise((ok) => server.close(() => ok())) };
+  const script = fileURLToPath(new URL('../../scripts/serve.mjs', import.meta.url));
+  const child = spawn(process.execPath, [script, '--root', root, '--port', String(port), '--host', host, '--precompress', '--quiet'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const exited = new Promise((ok) => child.once('exit', ok));
+  for (let i = 0; ; i++) {
+    if (await accepts(port, host)) break;
+    if (i > 100 || child.exitCode !== null) {
+      child.kill();
+      throw new Error(`the static server for ${root} did not start on port ${port}`);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return {
+    url: `http://${host}:${port}/`,
+    close: async () => {
+      child.kill();
+      await exited;
+    },
+  };
+}
+
+function accepts(port, host) {
+  return new Promise((resolve) => {
+    const socket = connect(port, host);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
 }
 
 function isFree(port, host) {

@@ -1,6 +1,8 @@
 // Start-up: navigation to the Home screen showing the active workout, cold (a first visit on a
-// fresh profile) and warm (started again, from the service worker), against an empty page served
-// the same way; then Lighthouse's mobile figures for both.
+// fresh profile) and warm (started again, from the service worker), against an empty page and
+// the floor page (bench/floor: the app's database opened, seeded on a first visit, Home's four
+// values read and painted) served the same way; then Lighthouse's mobile figures for the app and
+// the empty page.
 import { chromium, devices } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -14,7 +16,8 @@ const SETTLE_MS = 500;
 
 /**
  * Runs in the page before any of its scripts: on every animation frame until the page shows what
- * it is there for (Home's heading with the workout's name; the empty page's text), then notes
+ * it is there for (Home's heading with the workout's name and its start button with its text, not
+ * the key of a table still loading; the floor page's heading; the empty page's text), then notes
  * that frame's time and the time its rendering was done.
  */
 function watchFirstShown(kind) {
@@ -28,10 +31,17 @@ function watchFirstShown(kind) {
     }
     return null;
   };
+  const homeShown = () => {
+    const home = find(document, 'home-page')?.shadowRoot;
+    const label = home?.querySelector('.active button')?.textContent?.trim() ?? '';
+    return Boolean(home?.querySelector('h2')?.textContent?.trim()) && label !== '' && !/^[a-z]+(_[a-z]+)+$/.test(label);
+  };
   const shown =
     kind === 'app'
-      ? () => Boolean(find(document, 'home-page')?.shadowRoot?.querySelector('h2')?.textContent?.trim())
-      : () => Boolean(document.body?.textContent?.trim());
+      ? homeShown
+      : kind === 'floor'
+        ? () => Boolean(document.querySelector('h2')?.textContent?.trim())
+        : () => Boolean(document.body?.textContent?.trim());
   // Layout shifts (their sources are mostly inside shadow roots, so only their size is kept).
   window.__ardeloShifts = [];
   new PerformanceObserver((list) => {
@@ -165,21 +175,20 @@ async function session({ executablePath, url, kind, warm, traced = false }) {
   }
 }
 
-export async function startupBench({ executablePath, appUrl, emptyUrl, rounds = 5, warm = 3 }) {
-  const app = { cold: [], warm: [] };
-  const empty = { cold: [], warm: [] };
-  // Alternating, so that whatever else the machine does falls on both alike.
+export async function startupBench({ executablePath, appUrl, emptyUrl, floorUrl, rounds = 5, warm = 3 }) {
+  const pages = { app: appUrl, floor: floorUrl, empty: emptyUrl };
+  const results = Object.fromEntries(Object.keys(pages).map((kind) => [kind, { cold: [], warm: [] }]));
+  // In turns, so that whatever else the machine does falls on all of them alike.
   for (let i = 0; i < rounds; i++) {
-    const a = await session({ executablePath, url: appUrl, kind: 'app', warm });
-    app.cold.push(a.cold);
-    app.warm.push(...a.warm);
-    const e = await session({ executablePath, url: emptyUrl, kind: 'empty', warm });
-    empty.cold.push(e.cold);
-    empty.warm.push(...e.warm);
+    for (const [kind, url] of Object.entries(pages)) {
+      const s = await session({ executablePath, url, kind, warm });
+      results[kind].cold.push(s.cold);
+      results[kind].warm.push(...s.warm);
+    }
   }
   // One start of each kind traced on its own, to see where the time goes; not in the figures.
   const traced = await session({ executablePath, url: appUrl, kind: 'app', warm: 1, traced: true });
-  return { app, empty, trace: { cold: traced.cold, warm: traced.warm[0] } };
+  return { ...results, trace: { cold: traced.cold, warm: traced.warm[0] } };
 }
 
 function runLighthouse({ root, executablePath, url, outFile }) {

@@ -46,6 +46,16 @@ describe('seeding', () => {
     expect(s.published).toEqual(['settings:updated']);
   });
 
+  it('reads the seed file only when a catalogue key is missing', async () => {
+    // Without a seed file to read, a start that wanted it would log the failure.
+    const later = await start(seededValues(), null);
+    expect(later.log.lines).toEqual([]);
+    const values = seededValues();
+    delete values[K.achievements];
+    const mending = await start(values, null);
+    expect(mending.log.lines.filter((l) => l.startsWith('initJSON'))).toHaveLength(1);
+  });
+
   it.each([
     ['an empty text', ''],
     ['nothing', null],

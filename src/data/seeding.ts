@@ -63,12 +63,15 @@ export class Seeder {
     return Promise.all([level, days]).then(() => undefined);
   }
 
+  /** The seed file is read only when a catalogue key is missing: on a first start, or to mend a store. */
   initJSON(): Promise<void> {
     return guard(this.log, 'initJSON', async () => {
+      const stored = await Promise.all(CATALOGUE.map(([, key]) => this.store.get(key)));
+      const missing = CATALOGUE.filter((_entry, i) => isMissing(stored[i]!));
+      if (missing.length === 0) return;
       const seed = parseSeed(await this.files.readText(SEED_FILE));
       await Promise.all(
-        CATALOGUE.map(async ([member, key]) => {
-          if (!isMissing(await this.store.get(key))) return;
+        missing.map(async ([member, key]) => {
           const list = seed[member];
           if (!Array.isArray(list)) {
             this.log.write(`initJSON: the seed file has no list "${member}"`);

@@ -1,5 +1,6 @@
 import type { DebugLog } from './log';
 import { describeError } from './log';
+import { afterStartUp } from './idle';
 
 export type SoundId = 'exerciseStart' | 'exerciseDone' | 'workoutDone' | 'tick' | 'switchSide';
 
@@ -64,14 +65,6 @@ export abstract class BatchingPlayer implements SoundPlayer {
 
 type AudioContextCtor = new () => AudioContext;
 
-/** Resolves when the browser is idle (or after a second at the latest). */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 200);
-  });
-}
-
 interface Placement {
   cancelled: boolean;
   source: AudioBufferSourceNode | null;
@@ -122,7 +115,7 @@ export class WebAudioPlayer extends BatchingPlayer {
 
   preload(id: SoundId, url: string): Promise<void> {
     // Loaded once the first screen is up: decoding and the audio context are not needed before.
-    const loading = whenIdle()
+    const loading = afterStartUp()
       .then(() => this.load(url))
       .catch((err: unknown) => {
         this.log.write(`sound: cannot load ${id} from ${url}: ${describeError(err)}`);

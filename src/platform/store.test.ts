@@ -1,12 +1,14 @@
-import { afterEach, describe, it, expect } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { IndexedDbStore, type KeyValueStore } from './store';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { IndexedDbStore, type KeyValueStore, type StoredValue } from './store';
 import { MemoryStore } from './testing/memory-store';
 import { MemoryLog } from './log';
 import { armFault, type IdbFault } from './testing/idb-faults';
 
-const stores: [string, () => KeyValueStore][] = [
+type SettlingStore = KeyValueStore & { settled(): Promise<void> };
+
+const stores: [string, () => SettlingStore][] = [
   ['IndexedDB', () => new IndexedDbStore(new MemoryLog(), new IDBFactory())],
   ['in-memory twin', () => new MemoryStore()],
 ];
@@ -52,6 +54,23 @@ describe.each(stores)('%s store', (_name, make) => {
     }
     await Promise.all(all);
     expect(order).toEqual([0, 1, 2, 3, 4].flatMap((i) => [`set ${i}`, `get ${i}`]));
+  });
+
+  it('is settled once a chain of operations, each issued when the one before completed, is through', async () => {
+    const s = make();
+    const done: string[] = [];
+    void (async () => {
+      for (let i = 0; i < 5; i++) {
+        await s.get('k');
+        await s.set('k', i);
+      }
+      done.push('chain');
+    })();
+    await s.settled();
+    done.push('settled');
+    expect(done).toEqual(['chain', 'settled']);
+    expect(await s.get('k')).toBe(4);
+    await s.settled();
   });
 
   it('lets a fourth get use the results of three gets issued just before it', async () => {
@@ -147,6 +166,26 @@ describe('IndexedDB store, a commit that cannot complete', () => {
 });
 
 describe('IndexedDB store', () => {
+  it('writes that chains of operations issue within one task share one durable transaction', async () => {
+    const s = new IndexedDbStore(new MemoryLog(), new IDBFactory());
+    await s.get('open');
+    const modes: string[] = [];
+    const transaction = IDBDatabase.prototype.transaction;
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args: Parameters<typeof transaction>) {
+      modes.push(args[1] ?? 'readonly');
+      return transaction.apply(this, args);
+    });
+    // As the seeding's steps: each reads its key, then writes it, some after a few more turns.
+    const step = async (key: string, turns: number) => {
+      if ((await s.get(key)) !== null) return;
+      for (let i = 0; i < turns; i++) await Promise.resolve();
+      await s.set(key, turns);
+    };
+    await Promise.all([step('a', 0), step('b', 3), step('c', 8)]);
+    expect(modes).toEqual(['readonly', 'readwrite']);
+    expect(await Promise.all([s.get('a'), s.get('b'), s.get('c')])).toEqual([0, 3, 8]);
+  });
+
   it('keeps its values across a reopen of the database (a restart)', async () => {
     const factory = new IDBFactory();
     const first = new IndexedDbStore(new MemoryLog(), factory);
@@ -155,6 +194,63 @@ describe('IndexedDB store', () => {
     const second = new IndexedDbStore(new MemoryLog(), factory);
     expect(await second.get('ardelo_player_xp')).toBe(60);
     expect(await second.get('ardelo_settings')).toBe('[{"circuits":1}]');
+  });
+});
+
+describe('IndexedDB store with the values read early at start', () => {
+  // The values below differ from the stored ones only to show which of them answered.
+  const early = () => Promise.resolve(new Map<string, StoredValue>([['a', 'early a'], ['b', 'early b'], ['gone', null]]));
+  const log = new MemoryLog();
+
+  async function database(): Promise<IDBFactory> {
+    const factory = new IDBFactory();
+    const s = new IndexedDbStore(log, factory);
+    await Promise.all([s.set('a', 'stored a'), s.set('b', 'stored b'), s.set('c', 'stored c')]);
+    return factory;
+  }
+
+  let readyState: string;
+  beforeEach(() => {
+    readyState = 'loading';
+    Object.defineProperty(document, 'readyState', { get: () => readyState, configurable: true });
+  });
+  afterEach(() => {
+    delete (document as { readyState?: string }).readyState;
+  });
+
+  it('answers gets of their keys with them, the other keys from the database', async () => {
+    const s = new IndexedDbStore(log, await database(), early());
+    expect(await Promise.all([s.get('a'), s.get('c'), s.get('gone'), s.get('a')])).toEqual(['early a', 'stored c', null, 'early a']);
+  });
+
+  it('answers nothing once it was asked to write: a get issued before the write still is, in the order of issue', async () => {
+    const s = new IndexedDbStore(log, await database(), early());
+    const order: string[] = [];
+    const ops = [
+      s.get('a').then((v) => order.push(`get a=${String(v)}`)),
+      s.set('a', 'new a').then(() => order.push('set a')),
+      s.get('a').then((v) => order.push(`get a=${String(v)}`)),
+      s.get('b').then((v) => order.push(`get b=${String(v)}`)),
+    ];
+    await Promise.all(ops);
+    expect(order).toEqual(['get a=early a', 'set a', 'get a=new a', 'get b=stored b']);
+  });
+
+  it('answers nothing once the page has loaded', async () => {
+    const s = new IndexedDbStore(log, await database(), early());
+    expect(await s.get('a')).toBe('early a');
+    readyState = 'complete';
+    window.dispatchEvent(new Event('load'));
+    expect(await s.get('a')).toBe('stored a');
+  });
+
+  it.each([
+    ['failed', () => Promise.reject(new Error('aborted'))],
+    ['come after the page had loaded', early],
+  ])('reads the database when the early reads %s', async (name, values) => {
+    if (name.startsWith('come after')) readyState = 'complete';
+    const s = new IndexedDbStore(log, await database(), values());
+    expect(await Promise.all([s.get('a'), s.get('b')])).toEqual(['stored a', 'stored b']);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { DebugLog } from './log';
 import { describeError } from './log';
+import { earlyDatabase, takeEarlyReads } from './early';
 
 /** What a key holds: a text, a number, or empty (null). */
 export type StoredValue = string | number | null;
@@ -41,13 +42,13 @@ const opening = new WeakMap<IDBFactory, Promise<IDBDatabase>>();
 
 /**
  * Opens (once per page) the database "ardelo" with its object store "keyval", or takes over the
- * opening that public/boot.js began before the rest of the app had loaded.
+ * opening that src/boot.js began before the rest of the app had loaded.
  */
 export function openDatabase(factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
   let db = opening.get(factory);
-  const early = (globalThis as { __ardeloDatabase?: Promise<IDBDatabase> }).__ardeloDatabase;
+  const early = earlyDatabase();
   if (!db && early && factory === globalThis.indexedDB) {
-    // Opened by public/boot.js before the app's code had loaded.
+    // Opened by src/boot.js before the app's code had loaded.
     db = early;
     opening.set(factory, db);
   }
@@ -70,29 +71,68 @@ interface Op {
   key: string;
   value: StoredValue;
   writes?: readonly StoreWrite[];
+  /** Issued while the early reads may answer it. */
+  early: boolean;
   resolve(v: unknown): void;
   reject(err: unknown): void;
 }
 
 /**
  * IndexedDB store: one database "ardelo" with one object store "keyval", one entry per key
- * holding the value as is. The operations issued in one go (before the next microtask) share one
- * transaction, whose requests run in the order of issue; transactions are created in the order of
- * issue too, and IndexedDB runs those on the same store in that order. Completions are delivered
- * one by one in the order of issue; a batch that writes completes once it is durable. A commit
- * has a transaction to itself, so that its failure fails nothing else and nothing else fails it.
+ * holding the value as is. The operations issued in one go (before the next microtask; when one of
+ * them writes, within a few more microtask turns) share one transaction, whose requests run in the
+ * order of issue; transactions are created in the order of issue too, and IndexedDB runs those on
+ * the same store in that order. Completions are delivered one by one in the order of issue; a
+ * batch that writes completes once it is durable. A commit has a transaction to itself, so that
+ * its failure fails nothing else and nothing else fails it.
+ *
+ * Given the values that src/boot.js read at start (`early`), a get of one of those keys is
+ * answered with its value, as a read made then, if it is issued before this store is first asked
+ * to write and while the page is still loading; the values are dropped once it has loaded. So the
+ * first screen's reads need no round trip of their own.
  */
 export class IndexedDbStore implements KeyValueStore {
   private readonly db: Promise<IDBDatabase>;
   private last: Promise<unknown> = Promise.resolve();
   private batch: Op[] | null = null;
+  /** Gets issued now may be answered by the early values. */
+  private earlyOpen = false;
+  /** The page has loaded: the early values are dropped. */
+  private loaded = false;
+  private earlyValues: ReadonlyMap<string, StoredValue> | null = null;
 
   constructor(
     private readonly log: DebugLog,
     factory: IDBFactory = indexedDB,
+    /** By default what src/boot.js read, when it did. */
+    early: Promise<ReadonlyMap<string, StoredValue>> | undefined = takeEarlyReads(),
   ) {
-    this.db = openDatabase(factory);
-    this.db.then((db) => {
+    const opened = openDatabase(factory);
+    if (early && document.readyState !== 'complete') {
+      this.earlyOpen = true;
+      window.addEventListener(
+        'load',
+        () => {
+          this.loaded = true;
+          this.earlyOpen = false;
+          this.earlyValues = null;
+        },
+        { once: true },
+      );
+      // Every batch waits for the early values too, so that batches still run in the order of issue.
+      this.db = opened.then((db) =>
+        early.then(
+          (values) => {
+            if (!this.loaded) this.earlyValues = values;
+            return db;
+          },
+          () => db,
+        ),
+      );
+    } else {
+      this.db = opened;
+    }
+    opened.then((db) => {
       db.onversionchange = () => {
         // Another tab with a newer version wants the database: let it have it.
         log.write('store: the database was closed for a newer version in another tab');
@@ -103,22 +143,40 @@ export class IndexedDbStore implements KeyValueStore {
   }
 
   get(key: string): Promise<StoredValue> {
-    return new Promise((resolve, reject) => this.enqueue({ kind: 'get', key, value: null, resolve: (v) => resolve(v as StoredValue), reject }));
+    return new Promise((resolve, reject) => this.enqueue({ kind: 'get', key, value: null, early: this.earlyOpen, resolve: (v) => resolve(v as StoredValue), reject }));
   }
 
   set(key: string, value: StoredValue): Promise<void> {
-    return new Promise((resolve, reject) => this.enqueue({ kind: 'set', key, value, resolve: () => resolve(), reject }));
+    // Gets issued from now on see this write: they read the database.
+    this.earlyOpen = false;
+    return new Promise((resolve, reject) => this.enqueue({ kind: 'set', key, value, early: false, resolve: () => resolve(), reject }));
+  }
+
+  /**
+   * Resolves once no operation is under way: every one issued so far has completed (a write
+   * durably), and no other was issued meanwhile, also not by a chain of operations that issues
+   * its next one as soon as the one before it completes.
+   */
+  async settled(): Promise<void> {
+    for (;;) {
+      const last = this.last;
+      await last.catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (this.last === last && !this.batch) return;
+    }
   }
 
   commit(writes: readonly StoreWrite[]): Promise<void> {
+    // Gets issued from now on see these writes: they read the database.
+    this.earlyOpen = false;
     const copy = writes.map((w) => ({ ...w }));
     const keys = copy.map((w) => w.key).join(', ');
-    return new Promise((resolve, reject) => this.enqueue({ kind: 'commit', key: keys, value: null, writes: copy, resolve: () => resolve(), reject }));
+    return new Promise((resolve, reject) => this.enqueue({ kind: 'commit', key: keys, value: null, writes: copy, early: false, resolve: () => resolve(), reject }));
   }
 
   entries(): Promise<[string, StoredValue][]> {
     return new Promise((resolve, reject) =>
-      this.enqueue({ kind: 'entries', key: '*', value: null, resolve: (v) => resolve(v as [string, StoredValue][]), reject }),
+      this.enqueue({ kind: 'entries', key: '*', value: null, early: false, resolve: (v) => resolve(v as [string, StoredValue][]), reject }),
     );
   }
 
@@ -133,6 +191,9 @@ export class IndexedDbStore implements KeyValueStore {
     // `.then` callbacks on the one database promise run in registration order, so the
     // transactions are created in the order of issue, also before the database is open.
     const started = new Promise<void>((resolve) => queueMicrotask(resolve))
+      // A batch that writes stays open a few more turns: the writes that chains of operations
+      // issue right after their reads (the seeding's steps on a first start) share one durable commit.
+      .then(() => (ops.some((o) => o.kind === 'set') ? turns(WRITE_BATCH_TURNS) : undefined))
       .then(() => {
         if (this.batch === ops) this.batch = null;
         return this.db;
@@ -153,7 +214,20 @@ export class IndexedDbStore implements KeyValueStore {
     this.last = delivered;
   }
 
+  /** Answers the gets that the early values cover; the other operations go to one transaction. */
   private run(db: IDBDatabase, ops: Op[]): Promise<unknown[]> {
+    const early = this.earlyValues;
+    const answered = ops.map((o) => Boolean(early && o.early && early.has(o.key)));
+    if (!early || !answered.includes(true)) return this.transact(db, ops);
+    const rest = ops.filter((_o, i) => !answered[i]);
+    const fromDb = rest.length > 0 ? this.transact(db, rest) : Promise.resolve([]);
+    return fromDb.then((results) => {
+      let j = 0;
+      return ops.map((o, i) => (answered[i] ? (early.get(o.key) ?? null) : (results[j++] ?? null)));
+    });
+  }
+
+  private transact(db: IDBDatabase, ops: Op[]): Promise<unknown[]> {
     const writes = ops.some((o) => o.kind === 'set' || o.kind === 'commit');
     const tx = writes ? db.transaction(STORE_NAME, 'readwrite', { durability: 'strict' }) : db.transaction(STORE_NAME, 'readonly');
     const store = tx.objectStore(STORE_NAME);
@@ -197,6 +271,14 @@ export class IndexedDbStore implements KeyValueStore {
     }
     return done;
   }
+}
+
+/** How many microtask turns a batch that writes stays open for more operations. */
+const WRITE_BATCH_TURNS = 16;
+
+/** Resolves after `n` microtask turns, still within the current task. */
+async function turns(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await Promise.resolve();
 }
 
 /** Asks the browser to keep our data through storage pressure; a refusal changes nothing else. */

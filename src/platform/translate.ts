@@ -1,6 +1,7 @@
 import type en from '../../public/assets/i18n/en.json';
 import type { DebugLog } from './log';
 import { describeError } from './log';
+import { takeEarlyFile } from './early';
 
 /** Every key of the translation tables; the English table defines them. */
 export type TranslationKey = keyof typeof en;
@@ -23,13 +24,24 @@ export interface Translator {
 
 /**
  * Fetches "./assets/i18n/<code>.json" relative to the page. Only codes that have a table are
- * fetched; the file names are lower case, whatever case the device gave the code in.
+ * fetched; the file names are lower case, whatever case the device gave the code in. A table
+ * that src/boot.js began to fetch is taken over (fetched again only if that failed).
  */
-export function fetchTable(available: readonly string[], fetchFn: typeof fetch = (...a) => fetch(...a)): TableLoader {
+export function fetchTable(
+  available: readonly string[],
+  fetchFn: typeof fetch = (...a) => fetch(...a),
+  early: (path: string) => Promise<string> | undefined = takeEarlyFile,
+): TableLoader {
   return async (code) => {
     const file = code.toLowerCase();
     if (!available.includes(file)) throw new Error('no such table');
-    const res = await fetchFn(`./assets/i18n/${encodeURIComponent(file)}.json`);
+    const path = `assets/i18n/${encodeURIComponent(file)}.json`;
+    const started = early(path);
+    if (started) {
+      const text = await started.catch(() => null);
+      if (text !== null) return JSON.parse(text) as Table;
+    }
+    const res = await fetchFn(`./${path}`);
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     return (await res.json()) as Table;
   };

@@ -121,6 +121,8 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   /** The engine's own start of the next exercise, held back because a pause is on its way. */
   private held = false;
   private readonly observers = new Set<(e: RunEvent) => void>();
+  /** Ends the activity this run began (a run in progress), once it is over. */
+  private endActivity: (() => void) | undefined = undefined;
   /** Where the run stands is kept under its key (written by this run, or the kept run it took up). */
   private progressKept = false;
   /** The run's sounds and spoken words, on time by the clock. */
@@ -135,8 +137,11 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   ) {
     host?.addController(this);
     this.cues = new CueScheduler(s, this, logName);
-    // Where the run stands is kept at each change of phase and at a pause, not every second.
+    // Where the run stands is kept at each change of phase and at a pause, not every second. A
+    // run in progress (from its first start to its end) keeps a restart into a new version waiting.
     this.observe((e) => {
+      if (e === 'started') this.endActivity ??= this.s.activity.begin();
+      else if (e === 'finished' || e === 'left') this.endActivity?.();
       if (e === 'started' || e === 'exercise' || e === 'switch' || e === 'paused') this.keepProgress();
       else if (e === 'left' && !this.finished) this.clearProgress();
     });

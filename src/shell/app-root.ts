@@ -17,6 +17,8 @@ import { BackButtonController } from './back-button';
 import { isStackOwner, StackChangeEvent } from './shell-events';
 import { preLoadAudio, rootFor, translateConfig } from './start-up';
 import { whenMayLeave } from '../ui/leave-guard';
+import { afterStartUp } from '../platform/idle';
+import { UpdateBar, UPDATE_BAR_SPACE } from './update-bar';
 
 export type { MenuEntry } from './side-menu';
 
@@ -66,8 +68,18 @@ export class AppRoot extends LitElement {
   @query('.stack') private stackHost!: HTMLElement;
   @query('side-menu') private sideMenu!: SideMenu | null;
 
+  /** Says when a newer version is ready; on both shells, over the screens at the root of a stack. */
+  readonly updateBar: UpdateBar;
+  /** The menu's picture is loaded once start-up is over, or when the menu is first opened before. */
+  @state() private menuPicture = false;
+
   constructor(readonly services: Services) {
     super();
+    this.updateBar = new UpdateBar(services);
+    // The screens keep room at their end for the bar, so that nothing stays hidden under it.
+    this.updateBar.addEventListener(UPDATE_BAR_SPACE, (e) => {
+      this.renderRoot.querySelector<HTMLElement>('.root')?.style.setProperty('--update-bar-space', `${(e as CustomEvent<number>).detail}px`);
+    });
     this.seeder = new Seeder(services.store, services.events, services.files, services.log);
     services.shell = { openMenu: () => this.openMenu() };
     this.initializeApp();
@@ -104,6 +116,7 @@ export class AppRoot extends LitElement {
     device.setStatusBarStyleDefault();
     device.hideSplash();
     if (device.platform === 'android') {
+      void afterStartUp().then(() => (this.menuPicture = true));
       void this.readNewAchievements();
       this.services.events.subscribe('achievements:add', () => void this.readNewAchievements());
       this.services.events.subscribe('achievements:show', () => void this.readNewAchievements());
@@ -173,6 +186,7 @@ export class AppRoot extends LitElement {
     if (this.services.device.platform !== 'android') return;
     this.entryChosen = false;
     this.menuOpen = true;
+    this.menuPicture = true;
     void this.updateComplete.then(async () => {
       await this.sideMenu?.updateComplete;
       this.sideMenu?.focusFirst();
@@ -207,12 +221,15 @@ export class AppRoot extends LitElement {
   syncHistory(): void {
     if (!this.nav) return;
     this.backButton.sync();
+    // Not over a pushed screen (a run's controls sit at the bottom) nor over the open menu.
+    this.updateBar.allowed = (this.activeStack()?.depth ?? 0) === 1 && !this.menuOpen;
   }
 
   override render() {
     if (!this.rootPage) return nothing;
     const android = this.services.device.platform === 'android';
     return html`<div class="root" ?inert=${this.menuOpen}><div class="stack"></div></div>
+      ${this.updateBar}
       ${android ? this.renderMenu() : nothing}`;
   }
 
@@ -223,6 +240,7 @@ export class AppRoot extends LitElement {
       .newAchievements=${this.newAchievements}
       .t=${(k: TranslationKey) => this.services.translate.instant(k)}
       .version=${__APP_VERSION__}
+      .picture=${this.menuPicture}
       .choose=${(p: MenuEntry) => this.openPage(p)}
       .dismiss=${() => this.closeMenu()}
     ></side-menu>`;

@@ -12,6 +12,8 @@ import { BrowserFileSharer } from '../platform/share-file';
 import { BrowserFileExchange } from '../platform/file-exchange';
 import { BrowserWindowLock } from '../platform/window-lock';
 import { BrowserChangeChannel } from '../platform/change-channel';
+import { RunActivity } from '../platform/activity';
+import { ServiceWorkerUpdates } from '../platform/offline';
 import { StorageHelper } from '../data/storage-helper';
 import { StoreWriter, announce } from '../data/store-writer';
 import { NoticeCenter } from '../ui/notice';
@@ -53,6 +55,8 @@ export function createBrowserServices(): Services {
     exchange: new BrowserFileExchange(log),
     writer,
     notice: new NoticeCenter(tickers.start),
+    activity: new RunActivity((err) => log.write(`activity: a listener failed: ${describeError(err)}`)),
+    updates: new ServiceWorkerUpdates(log, () => store.settled()),
     storage: new StorageHelper(store, events, log, writer),
     main: new MainHelper(),
     shell: { openMenu: () => {} },

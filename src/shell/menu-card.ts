@@ -1,9 +1,12 @@
-import { html, css } from 'lit';
+import { html, css, nothing } from 'lit';
 
-/** The picture card at the top of the side menu and of the More screen. */
-export function menuCard(title: string, subtitle: string) {
+/**
+ * The picture card at the top of the side menu and of the More screen. Without `picture` it keeps
+ * the picture's place, in its background colour.
+ */
+export function menuCard(title: string, subtitle: string, picture = true) {
   return html`<div class="menu-card">
-    <img src="assets/images/squats.jpg" alt="" width="960" height="540" />
+    ${picture ? html`<img src="assets/images/squats.jpg" alt="" width="960" height="540" />` : nothing}
     <div class="menu-card-text">
       <span class="menu-card-title">${title}</span>
       <span class="menu-card-sub">${subtitle}</span>

@@ -27,6 +27,8 @@ export class SideMenu extends LitElement {
   @property({ attribute: false }) newAchievements: number | undefined = undefined;
   @property({ attribute: false }) t: (key: TranslationKey) => string = (k) => k;
   @property({ attribute: false }) version = '';
+  /** The card's picture: loaded once start-up is over (or when the menu opens before). */
+  @property({ attribute: false }) picture = true;
   @property({ attribute: false }) choose: (entry: MenuEntry) => void = () => {};
   @property({ attribute: false }) dismiss: () => void = () => {};
 
@@ -54,7 +56,7 @@ export class SideMenu extends LitElement {
     return html`<div class=${this.open ? 'open' : ''}>
       <div class="scrim" @click=${() => this.dismiss()}></div>
       <div class="menu" aria-label=${appName} ?inert=${!this.open} role="dialog" aria-modal="true">
-        ${menuCard(appName, this.version)}
+        ${menuCard(appName, this.version, this.picture)}
         <nav>
           ${this.entries.map(
             (p) =>
@@ -93,6 +95,8 @@ export const sideMenuStyles = css`
     transform: translateX(-105%);
     transition: transform 0.22s cubic-bezier(0.2, 0.8, 0.2, 1);
     visibility: hidden;
+    /* Closed, its contents are not laid out at all: the first screen's layout does not wait for them. */
+    content-visibility: hidden;
     padding-left: env(safe-area-inset-left);
   }
   .open .scrim {
@@ -102,6 +106,7 @@ export const sideMenuStyles = css`
   .open .menu {
     transform: none;
     visibility: visible;
+    content-visibility: visible;
   }
   .menu .menu-card {
     padding-top: env(safe-area-inset-top);

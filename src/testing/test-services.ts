@@ -4,6 +4,8 @@ import { FakeSoundPlayer } from '../platform/testing/fake-sound';
 import { FakeKeepAwake } from '../platform/testing/fake-keep-awake';
 import { FakeSpeech } from '../platform/testing/fake-speech';
 import { FakeFileSharer } from '../platform/testing/fake-share';
+import { FakeUpdates } from '../platform/testing/fake-updates';
+import { RunActivity } from '../platform/activity';
 import { SimpleEventBus, type Topic } from '../platform/events';
 import { TableTranslator, type Table } from '../platform/translate';
 import { TickerHub } from '../platform/ticker';
@@ -36,6 +38,7 @@ export interface TestServices extends Services {
   sharer: FakeFileSharer;
   exchange: FakeFileExchange;
   notice: FakeNotices;
+  updates: FakeUpdates;
   published: Topic[];
   /** Wall-clock start; `now()` follows the fake clock from there. */
   wallStart: Date;
@@ -155,6 +158,8 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     exchange: new FakeFileExchange(),
     writer,
     notice: new FakeNotices(),
+    activity: new RunActivity((err) => log.write(`activity: ${String(err)}`)),
+    updates: new FakeUpdates(),
     storage: new StorageHelper(store, events, log, writer),
     main: new MainHelper(),
     shell: { openMenu: () => {} },

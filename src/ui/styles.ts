@@ -129,14 +129,15 @@ export const baseStyles = css`
     container-type: inline-size;
     overscroll-behavior: contain;
     -webkit-overflow-scrolling: touch;
-    padding: 16px max(16px, env(safe-area-inset-right)) calc(24px + env(safe-area-inset-bottom)) max(16px, env(safe-area-inset-left));
+    padding: 16px max(16px, env(safe-area-inset-right)) calc(24px + env(safe-area-inset-bottom) + var(--update-bar-space, 0px))
+      max(16px, env(safe-area-inset-left));
   }
   /* A scrolling body that takes focus (one without controls, for the arrow keys) shows its ring inside. */
   main.content:focus-visible {
     outline-offset: -3px;
   }
   :host([in-tabs]) main.content {
-    padding-bottom: calc(24px + var(--tabbar-space, 0px));
+    padding-bottom: calc(24px + var(--tabbar-space, 0px) + var(--update-bar-space, 0px));
   }
 
   /* Buttons */

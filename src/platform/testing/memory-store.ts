@@ -85,6 +85,16 @@ export class MemoryStore implements KeyValueStore {
     return typeof v === 'string' ? (JSON.parse(v) as T[]) : [];
   }
 
+  /** As the IndexedDB store's: resolves once every operation issued so far has completed and no other followed. */
+  async settled(): Promise<void> {
+    for (;;) {
+      const last = this.last;
+      await last;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (this.last === last) return;
+    }
+  }
+
   clearOps(): void {
     this.ops.length = 0;
   }

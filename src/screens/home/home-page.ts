@@ -12,12 +12,13 @@ import { showActionSheet } from '../../ui/action-sheet';
 import { count } from '../../ui/words';
 import { NOUNS } from '../../platform/plural';
 import { trainingDays, trainingMinutes } from '../../data/history';
+import { firstScreenComplete } from '../../platform/idle';
 import type { Exercise, Id, PlayerWorkout, SettingsRecord, Workout, WorkoutExercise } from '../../data/records';
 
-/** The first screen: the active workout to start, the player's totals and the ways to the other screens. */
 /** The start (one services object per start) whose kept run has been offered already. */
 const resumeOffered = new WeakSet<object>();
 
+/** The first screen: the active workout to start, the player's totals and the ways to the other screens. */
 @customElement('home-page')
 export class HomePage extends Screen {
   static override styles = [
@@ -235,9 +236,19 @@ export class HomePage extends Screen {
     return html`
       ${this.header(this.t('app_name'))}
       <main class="content">
+        <!-- The active workout's picture is what a start waits for (and then start-up is over); the tiles' pictures may come after it. -->
         <section class="card active" @click=${() => this.toTraining()}>
           ${this.currentWorkoutImage
-            ? html`<img class="pic" src=${this.image(this.currentWorkoutImage)} alt=${this.workoutTitle} width="960" height="540" />`
+            ? html`<img
+                class="pic"
+                src=${this.image(this.currentWorkoutImage)}
+                alt=${this.workoutTitle}
+                width="960"
+                height="540"
+                fetchpriority="high"
+                @load=${(e: Event) => firstScreenComplete(e.target as HTMLImageElement)}
+                @error=${() => firstScreenComplete()}
+              />`
             : html`<div class="pic" aria-hidden="true"></div>`}
           <div class="info">
             ${this.currentWorkoutName !== undefined ? html`<h2>${this.workoutTitle}</h2>` : html`<div class="title-space" aria-hidden="true"></div>`}
@@ -260,12 +271,12 @@ export class HomePage extends Screen {
           ? html`<div class="row2">
               ${r.workouts.available
                 ? html`<button class="card tile" @click=${() => this.open(routes.workouts)}>
-                    <img class="pic" src=${this.image('workout2.jpg')} alt="" width="960" height="540" /><span>${this.t('workouts')}</span>
+                    <img class="pic" src=${this.image('workout2.jpg')} alt="" width="960" height="540" fetchpriority="low" /><span>${this.t('workouts')}</span>
                   </button>`
                 : nothing}
               ${r.exercises.available
                 ? html`<button class="card tile" @click=${() => this.open(routes.exercises)}>
-                    <img class="pic" src=${this.image('workout3.jpg')} alt="" width="960" height="540" /><span>${this.t('exercises')}</span>
+                    <img class="pic" src=${this.image('workout3.jpg')} alt="" width="960" height="540" fetchpriority="low" /><span>${this.t('exercises')}</span>
                   </button>`
                 : nothing}
             </div>`

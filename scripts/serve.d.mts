@@ -1,0 +1,2 @@
+import type { Server } from 'node:http';
+export function startServer(options: { root: string; port: number; host: string; precompress?: boolean }): Promise<Server>;

@@ -1,0 +1,74 @@
+import { describe, it, expect } from 'vitest';
+import { RunActivity } from './activity';
+
+function watched() {
+  const activity = new RunActivity();
+  const heard: string[] = [];
+  activity.onIdle(() => heard.push(`idle (busy ${String(activity.busy)})`));
+  activity.onBusy(() => heard.push(`busy (busy ${String(activity.busy)})`));
+  return { activity, heard };
+}
+
+describe('run activity', () => {
+  it('is busy from begin to end, and says so at each change', () => {
+    const { activity, heard } = watched();
+    expect(activity.busy).toBe(false);
+    const end = activity.begin();
+    expect(activity.busy).toBe(true);
+    end();
+    expect(activity.busy).toBe(false);
+    expect(heard).toEqual(['busy (busy true)', 'idle (busy false)']);
+  });
+
+  it('an end called twice ends its activity once, not another one', () => {
+    const { activity, heard } = watched();
+    const first = activity.begin();
+    const second = activity.begin();
+    first();
+    first();
+    expect(activity.busy).toBe(true);
+    second();
+    expect(activity.busy).toBe(false);
+    expect(heard).toEqual(['busy (busy true)', 'idle (busy false)']);
+  });
+
+  it.each([
+    ['in the order begun', [0, 1, 2]],
+    ['in the reverse order', [2, 1, 0]],
+    ['out of order', [1, 2, 0]],
+  ])('overlapping activities: idle once the last ends, %s', (_name, order) => {
+    const { activity, heard } = watched();
+    const ends = [activity.begin(), activity.begin(), activity.begin()];
+    for (const [n, i] of order.entries()) {
+      ends[i]!();
+      expect(activity.busy).toBe(n < 2);
+    }
+    expect(heard).toEqual(['busy (busy true)', 'idle (busy false)']);
+  });
+
+  it('tells again each time it becomes busy or idle, until a subscription ends', () => {
+    const activity = new RunActivity();
+    let idle = 0;
+    const stop = activity.onIdle(() => idle++);
+    activity.begin()();
+    activity.begin()();
+    stop();
+    activity.begin()();
+    expect(idle).toBe(2);
+  });
+
+  it('a listener that throws neither stops the others nor the end, and is reported', () => {
+    const errors: unknown[] = [];
+    const activity = new RunActivity((err) => errors.push(err));
+    const heard: string[] = [];
+    activity.onIdle(() => {
+      throw new Error('listener broke');
+    });
+    activity.onIdle(() => heard.push('second'));
+    const end = activity.begin();
+    expect(() => end()).not.toThrow();
+    expect(heard).toEqual(['second']);
+    expect(activity.busy).toBe(false);
+    expect(errors.map(String)).toEqual(['Error: listener broke']);
+  });
+});

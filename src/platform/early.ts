@@ -1,0 +1,41 @@
+import type { StoredValue } from './store';
+
+/**
+ * What src/boot.js began before the app's code had loaded: the database being opened, the
+ * start-up's keys being read, and files being fetched (by path relative to the page).
+ */
+export interface EarlyStart {
+  database?: Promise<IDBDatabase>;
+  reads?: Promise<Record<string, unknown>>;
+  files?: Record<string, Promise<string> | undefined>;
+}
+
+function early(): EarlyStart | undefined {
+  return (globalThis as { __ardeloBoot?: EarlyStart }).__ardeloBoot;
+}
+
+/** The database that src/boot.js is opening, if it is. */
+export function earlyDatabase(): Promise<IDBDatabase> | undefined {
+  return early()?.database;
+}
+
+/**
+ * The values src/boot.js read at start, by key, for the store to answer its first reads with.
+ * Handed over once; a key boot.js did not read is absent.
+ */
+export function takeEarlyReads(): Promise<ReadonlyMap<string, StoredValue>> | undefined {
+  const boot = early();
+  const reads = boot?.reads;
+  if (!boot || !reads) return undefined;
+  delete boot.reads;
+  return reads.then((values) => new Map(Object.entries(values).map(([k, v]) => [k, typeof v === 'string' || typeof v === 'number' ? v : null])));
+}
+
+/** The text of a file src/boot.js began to fetch ("assets/…", relative to the page); handed over once. */
+export function takeEarlyFile(path: string): Promise<string> | undefined {
+  const files = early()?.files;
+  const text = files?.[path];
+  if (!files || !text) return undefined;
+  delete files[path];
+  return text;
+}
