@@ -92,6 +92,24 @@ test.describe('a run that has started', () => {
     expect(errors).toEqual([]);
   });
 
+  test('going on in another window is not offered there; once that window is gone it is', async ({ page, context }) => {
+    await page.clock.install();
+    await page.goto('./');
+    await runFor(page, 20);
+    await expect.poll(async () => (await readStore(page))['ardelo_run_in_progress']).toBeTruthy();
+
+    const other = await context.newPage();
+    await other.goto('./');
+    await expect(other.getByRole('button', { name: 'Start Workout' })).toBeVisible();
+    await other.waitForTimeout(500);
+    await expect(sheet(other)).toHaveCount(0);
+
+    // The running window dies with its run; the next start offers it.
+    await page.close();
+    await other.reload();
+    await expect(sheet(other).getByText('Resume your workout?')).toBeVisible();
+  });
+
   test('interrupted and discarded on the next start leaves nothing', async ({ page }) => {
     await page.clock.install();
     await page.goto('./');

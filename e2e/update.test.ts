@@ -138,7 +138,9 @@ test.describe('a new version', () => {
 
       // A's run ends and is recorded; then A's bar shows, and its restart starts the new version.
       await page.clock.runFor(474_000);
-      await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
+      // Its finish screen first (the bar waits over a pushed screen), then Home with the bar.
+      await page.locator('finish-page').getByRole('button', { name: 'Done' }).click();
+      await expect(page.locator('home-page').getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
       await expect(bar(page)).toBeVisible();
       await page.getByRole('button', { name: 'Restart' }).click();
       await expect.poll(() => version(page)).toBe(NEXT);

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { RunActivity } from './activity';
+import { RunActivity, WebLockPresence, type PresenceLocks } from './activity';
 
 function watched() {
   const activity = new RunActivity();
@@ -70,5 +70,51 @@ describe('run activity', () => {
     expect(heard).toEqual(['second']);
     expect(activity.busy).toBe(false);
     expect(errors.map(String)).toEqual(['Error: listener broke']);
+  });
+});
+
+/** Web Locks as one browser holds them for all its windows. */
+function browserLocks() {
+  const held: { name: string }[] = [];
+  const locks: PresenceLocks = {
+    request: (name, _options, fn) => {
+      const lock = { name };
+      held.push(lock);
+      return fn().finally(() => held.splice(held.indexOf(lock), 1));
+    },
+    query: () => Promise.resolve({ held: [...held] }),
+  };
+  return locks;
+}
+
+describe('a run in progress, seen from another window', () => {
+  it('is marked from the first begin to the last end, and only the other windows see it', async () => {
+    const locks = browserLocks();
+    const here = new RunActivity(undefined, new WebLockPresence(() => {}, locks));
+    const there = new RunActivity(undefined, new WebLockPresence(() => {}, locks));
+    const first = here.begin();
+    const second = here.begin();
+    expect(await there.elsewhere()).toBe(true);
+    expect(await here.elsewhere()).toBe(false);
+    first();
+    expect(await there.elsewhere()).toBe(true);
+    second();
+    await Promise.resolve();
+    expect(await there.elsewhere()).toBe(false);
+    expect((await locks.query()).held).toEqual([]);
+  });
+
+  it('without the Web Locks API, or when asking fails, no run is taken for one elsewhere', async () => {
+    const lines: string[] = [];
+    expect(await new RunActivity(undefined, new WebLockPresence(() => {}, undefined)).elsewhere()).toBe(false);
+    const broken: PresenceLocks = {
+      request: () => Promise.reject(new Error('refused')),
+      query: () => Promise.reject(new Error('no answer')),
+    };
+    const activity = new RunActivity(undefined, new WebLockPresence((l) => lines.push(l), broken));
+    activity.begin()();
+    expect(await activity.elsewhere()).toBe(false);
+    await Promise.resolve();
+    expect(lines.join('\n')).toMatch(/refused[\s\S]*no answer|no answer[\s\S]*refused/);
   });
 });

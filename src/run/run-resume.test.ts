@@ -141,6 +141,19 @@ describe('on the next start', () => {
     return reload(s);
   }
 
+  it('Home offers nothing while the run goes on in another window', async () => {
+    const s = await interrupted();
+    const other = createTestServices({
+      values: Object.fromEntries(s.store.values) as Record<string, StoredValue>,
+      presence: { hold: () => () => {}, elsewhere: () => Promise.resolve(true) },
+    });
+    const { nav } = await mountScreen(other, HomePage);
+    await flush();
+    expect(openActionSheet()).toBeNull();
+    expect(nav.depth).toBe(1);
+    expect(other.store.peek(K.runInProgress)).toBeTruthy();
+  });
+
   it('Home offers to resume the run: it opens paused where it stood', async () => {
     const s = await interrupted();
     const { nav } = await mountScreen(s, HomePage);

@@ -12,7 +12,7 @@ import { BrowserFileSharer } from '../platform/share-file';
 import { BrowserFileExchange } from '../platform/file-exchange';
 import { BrowserWindowLock } from '../platform/window-lock';
 import { BrowserChangeChannel } from '../platform/change-channel';
-import { RunActivity } from '../platform/activity';
+import { RunActivity, WebLockPresence } from '../platform/activity';
 import { ServiceWorkerUpdates } from '../platform/offline';
 import { StorageHelper } from '../data/storage-helper';
 import { StoreWriter, announce } from '../data/store-writer';
@@ -55,7 +55,10 @@ export function createBrowserServices(): Services {
     exchange: new BrowserFileExchange(log),
     writer,
     notice: new NoticeCenter(tickers.start),
-    activity: new RunActivity((err) => log.write(`activity: a listener failed: ${describeError(err)}`)),
+    activity: new RunActivity(
+      (err) => log.write(`activity: a listener failed: ${describeError(err)}`),
+      new WebLockPresence((line) => log.write(line)),
+    ),
     updates: new ServiceWorkerUpdates(log, () => store.settled()),
     storage: new StorageHelper(store, events, log, writer),
     main: new MainHelper(),

@@ -5,7 +5,7 @@ import { FakeKeepAwake } from '../platform/testing/fake-keep-awake';
 import { FakeSpeech } from '../platform/testing/fake-speech';
 import { FakeFileSharer } from '../platform/testing/fake-share';
 import { FakeUpdates } from '../platform/testing/fake-updates';
-import { RunActivity } from '../platform/activity';
+import { RunActivity, type RunPresence } from '../platform/activity';
 import { SimpleEventBus, type Topic } from '../platform/events';
 import { TableTranslator, type Table } from '../platform/translate';
 import { TickerHub } from '../platform/ticker';
@@ -96,6 +96,8 @@ export interface TestOptions {
   wallStart?: Date;
   /** App languages the fake speech has a voice for; every one by default. */
   voices?: readonly string[];
+  /** The mark of a run in progress seen by the other windows (none by default). */
+  presence?: RunPresence;
   /**
    * One window of several of one profile: the windows share the store (pass the same
    * MemoryStore), the lock and the change channel of `windows`.
@@ -158,7 +160,7 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     exchange: new FakeFileExchange(),
     writer,
     notice: new FakeNotices(),
-    activity: new RunActivity((err) => log.write(`activity: ${String(err)}`)),
+    activity: new RunActivity((err) => log.write(`activity: ${String(err)}`), opts.presence),
     updates: new FakeUpdates(),
     storage: new StorageHelper(store, events, log, writer),
     main: new MainHelper(),

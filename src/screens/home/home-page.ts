@@ -137,6 +137,8 @@ export class HomePage extends Screen {
     return this.run('offerResume', async () => {
       const saved = readSavedRun(await this.services.store.get(K.runInProgress), this.services.now().getTime());
       if (!saved || this.isDiscarded) return;
+      // The run goes on in another window: it is not interrupted, and two windows must not run it.
+      if (await this.services.activity.elsewhere()) return;
       const choice = await showActionSheet({
         title: this.t('run_resume_title'),
         message: await this.resumeMessage(saved),
