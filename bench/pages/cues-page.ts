@@ -108,7 +108,7 @@ interface Sample {
 }
 
 const log = new MemoryLog();
-const tones: Record<string, number> = { start: 880, done: 587, complete: 523, tick: 1320 };
+const tones: Record<string, number> = { start: 880, done: 587, complete: 523, tick: 1320, switch: 660 };
 const player = new MeasuredPlayer(log, ((url: string) => {
   const tone = tones[String(url).replace(/^.*\/(\w+)\.\w+$/, '$1')] ?? 440;
   return Promise.resolve(new Response(wav(tone), { headers: { 'content-type': 'audio/wav' } }));
@@ -118,6 +118,7 @@ const sounds: [SoundId, string][] = [
   ['exerciseDone', 'done.wav'],
   ['workoutDone', 'complete.wav'],
   ['tick', 'tick.wav'],
+  ['switchSide', 'switch.wav'],
 ];
 
 const samples: Sample[] = [];

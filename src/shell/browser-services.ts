@@ -8,8 +8,9 @@ import { BrowserSpeech } from '../platform/speech';
 import { BrowserDevice } from '../platform/device';
 import { createBrowserLog, describeError } from '../platform/log';
 import { FetchFiles } from '../platform/files';
-import { BrowserFileSharer } from '../platform/share-file';
-import { BrowserFileExchange } from '../platform/file-exchange';
+import type { FileSharer } from '../platform/share-file';
+import type { FileExchange } from '../platform/file-exchange';
+import { afterStartUp } from '../platform/idle';
 import { BrowserWindowLock } from '../platform/window-lock';
 import { BrowserChangeChannel } from '../platform/change-channel';
 import { RunActivity, WebLockPresence } from '../platform/activity';
@@ -23,6 +24,19 @@ import { CatalogueTexts, fetchCatalogue } from '../data/catalogue-texts';
 import type { Services } from '../services';
 import { LANGUAGE_CODES } from './language';
 
+/**
+ * A service that only a later screen uses (Settings' files), loaded once start-up is over so that
+ * the first screen does not carry its code. Once loaded it is called at once, within the tap that
+ * asked for it (the share sheet and the file picker need that).
+ */
+function later<T extends object>(load: () => Promise<T>): <R>(use: (service: T) => Promise<R>) => Promise<R> {
+  let service: T | undefined;
+  const loading = afterStartUp()
+    .then(load)
+    .then((s) => (service = s));
+  return (use) => (service ? use(service) : loading.then(use));
+}
+
 export function createBrowserServices(): Services {
   const log = createBrowserLog();
   const store = new IndexedDbStore(log);
@@ -31,6 +45,8 @@ export function createBrowserServices(): Services {
   const sound = new WebAudioPlayer(log);
   const tickers = createBrowserTickerHub((fn) => sound.batch(fn));
   const device = new BrowserDevice();
+  const sharer = later<FileSharer>(async () => new (await import('../platform/share-file')).BrowserFileSharer(log));
+  const exchange = later<FileExchange>(async () => new (await import('../platform/file-exchange')).BrowserFileExchange(log));
   const writer = new StoreWriter(store, new BrowserWindowLock(log), new BrowserChangeChannel(log));
   // What another window wrote refreshes the screens here through the same events.
   writer.onOtherWindow((m) => announce(events, m));
@@ -51,8 +67,8 @@ export function createBrowserServices(): Services {
     device,
     log,
     files: new FetchFiles(),
-    sharer: new BrowserFileSharer(log),
-    exchange: new BrowserFileExchange(log),
+    sharer: { share: (file) => sharer((s) => s.share(file)) },
+    exchange: { offer: (name, text, type) => exchange((e) => e.offer(name, text, type)), pick: (accept) => exchange((e) => e.pick(accept)) },
     writer,
     notice: new NoticeCenter(tickers.start),
     activity: new RunActivity(

@@ -36,7 +36,10 @@ export abstract class Screen extends LitElement {
   readonly params: NavParams;
   private readonly subscriptions: (() => void)[] = [];
   private discarded = false;
-  /** Counts the translation tables arrived so far: what is drawn from their texts is drawn again when one arrives. */
+  /**
+   * Counts the translation tables (of the UI and of the catalogue) arrived so far: what is drawn
+   * from their texts is drawn again when one arrives.
+   */
   protected tablesSeen = 0;
   /** A screen being loaded to be opened from here; further taps wait for it. */
   private opening = false;
@@ -52,7 +55,12 @@ export abstract class Screen extends LitElement {
         this.requestUpdate();
       }),
     );
-    this.subscriptions.push(this.services.catalogue.onChange(() => this.requestUpdate()));
+    this.subscriptions.push(
+      this.services.catalogue.onChange(() => {
+        this.tablesSeen++;
+        this.requestUpdate();
+      }),
+    );
   }
 
   /** In the frame after each render, long words shrink their type rather than break (see fit-words). */

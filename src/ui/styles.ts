@@ -220,6 +220,8 @@ export const baseStyles = css`
     font-variant-numeric: tabular-nums;
     color: var(--figure);
     line-height: 1.1;
+    /* Its line is kept while the figure is still being read: the label below does not move. */
+    min-height: 1.1em;
   }
   .figure .label {
     display: block;

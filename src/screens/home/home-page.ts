@@ -6,7 +6,7 @@ import { K } from '../../data/keys';
 import { parseFirst, parseList, parseNumber } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture, workoutTitle } from '../../data/workouts';
-import { readSavedRun, type SavedRun } from '../../data/saved-run';
+import type { SavedRun } from '../../data/saved-run';
 import { challengeNameKey } from '../../data/challenges';
 import { showActionSheet } from '../../ui/action-sheet';
 import { count } from '../../ui/words';
@@ -135,7 +135,11 @@ export class HomePage extends Screen {
    */
   offerResume(): Promise<void> {
     return this.run('offerResume', async () => {
-      const saved = readSavedRun(await this.services.store.get(K.runInProgress), this.services.now().getTime());
+      const value = await this.services.store.get(K.runInProgress);
+      if (value === null || value === undefined) return;
+      // Checking a kept run is rare work: its code comes with it, not with the first screen.
+      const { readSavedRun } = await import('../../data/saved-run');
+      const saved = readSavedRun(value, this.services.now().getTime());
       if (!saved || this.isDiscarded) return;
       // The run goes on in another window: it is not interrupted, and two windows must not run it.
       if (await this.services.activity.elsewhere()) return;
@@ -215,7 +219,9 @@ export class HomePage extends Screen {
 
   /** "12 Exercises", "3 Circuits" when more than one, and the length, as on the detail screen. */
   private summary() {
-    if (this.exerciseCount === undefined) return nothing;
+    // Its line is kept before the figures arrive (on a first start the catalogue comes after the
+    // settings): nothing below it moves when they do.
+    if (this.exerciseCount === undefined) return html`<p class="summary" aria-hidden="true">&nbsp;</p>`;
     // Each count in the form the language gives it ("12 упражнений", "3 круга").
     const circuits = (this.circuits ?? 0) > 1 ? html`<span>${count(this.services, this.circuits ?? 0, NOUNS.circuits)}</span>` : nothing;
     const length = this.workoutLength ? html`<span class="length">${this.workoutLength}</span>` : nothing;

@@ -9,6 +9,7 @@ import type { StoredValue } from '../../platform/store';
 import { TableTranslator, type Table } from '../../platform/translate';
 import en from '../../../public/assets/i18n/en.json';
 import { StatsPage } from './stats-page';
+import { CatalogueTexts } from '../../data/catalogue-texts';
 import { readFileSync } from 'node:fs';
 
 /** Stands in for the workout detail screen and keeps the parameters it was opened with. */
@@ -187,6 +188,34 @@ describe('StatsPage history rows', () => {
     await screen.updateComplete;
     expect(textOf(screen.shadowRoot!.querySelector('.run .meta')!)).toBe('1 Runde 07:40 60 XP');
     expect(textOf(screen.shadowRoot!.querySelector('.run .date')!)).toBe('Fr., 9. März, 07:05');
+  });
+
+  it("shows the workouts' names in the language once the catalogue's translation arrives", async () => {
+    const file = (code: string) => JSON.parse(readFileSync(`public/assets/i18n/catalogue/${code}.json`, 'utf8')) as { workouts: Record<string, { name: string }> };
+    const de = file('de');
+    let arrive: (c: unknown) => void = () => {};
+    const services = createTestServices({ values: history(WORKED_EXAMPLE.slice(0, 1)) });
+    const catalogue = new CatalogueTexts((code) => (code === 'de' ? new Promise((r) => (arrive = r)) : Promise.resolve(file(code))), services.log);
+    void catalogue.use('de');
+    const { screen } = await mountScreen<StatsPage>({ ...services, catalogue }, StatsPage);
+    expect(textOf(screen.shadowRoot!.querySelector('.run .name')!)).toBe('Full Body Workout');
+    arrive(de);
+    await flush();
+    await screen.updateComplete;
+    expect(textOf(screen.shadowRoot!.querySelector('.run .name')!)).toBe(de.workouts['1']!.name);
+  });
+
+  it('a refresh that reads as before keeps the rows and the calendar it has, so nothing is drawn again', async () => {
+    const { services, screen } = await open(history(WORKED_EXAMPLE));
+    const [workouts, calendar] = [screen.workouts, screen.calendar];
+    services.events.publish('player:updated', undefined as never);
+    await flush();
+    expect(screen.workouts).toBe(workouts);
+    expect(screen.calendar).toBe(calendar);
+    await services.storage.insertPlayerWorkout(2, 60, '07:50', 1, '2018-03-11 18:10', []);
+    await flush();
+    expect(screen.workouts).not.toBe(workouts);
+    expect(screen.workouts).toHaveLength(4);
   });
 
   it('matches workout ids by value, so a text id finds its workout', async () => {

@@ -31,6 +31,43 @@ export interface HistoryRow {
   deleted?: boolean;
 }
 
+/** The value in hand when the new one reads the same, so that what is drawn from it is not drawn again. */
+function unlessSame<T>(old: T | undefined, next: T, same: (a: T, b: T) => boolean): T {
+  return old !== undefined && same(old, next) ? old : next;
+}
+
+function sameCalendar(a: TrainingCalendar, b: TrainingCalendar): boolean {
+  if (a.streak !== b.streak || a.trainedDays !== b.trainedDays || a.weeks.length !== b.weeks.length) return false;
+  return a.weeks.every((w, i) => {
+    const v = b.weeks[i]!;
+    if (w.start.getTime() !== v.start.getTime() || w.minutes !== v.minutes || w.days.length !== v.days.length) return false;
+    return w.days.every((d, j) => {
+      const e = v.days[j]!;
+      return d.key === e.key && d.minutes === e.minutes && d.runs === e.runs && d.today === e.today && d.future === e.future && d.streak === e.streak;
+    });
+  });
+}
+
+function sameRows(a: readonly HistoryRow[], b: readonly HistoryRow[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (
+      x.id !== y.id ||
+      x.workout_id !== y.workout_id ||
+      x.date !== y.date ||
+      x.name !== y.name ||
+      x.deleted !== y.deleted ||
+      x.workout_time !== y.workout_time ||
+      x.xp !== y.xp ||
+      x.circuits !== y.circuits
+    )
+      return false;
+  }
+  return true;
+}
+
 /** Weeks in the calendar and the chart. */
 const WEEKS = 12;
 
@@ -94,7 +131,7 @@ export class StatsPage extends Screen {
         this.calendar = trainingCalendar([], this.services.now(), this.firstDay, WEEKS);
         return;
       }
-      this.calendar = trainingCalendar(runs, this.services.now(), this.firstDay, WEEKS);
+      this.calendar = unlessSame(this.calendar, trainingCalendar(runs, this.services.now(), this.firstDay, WEEKS), sameCalendar);
       // Every record counts, also one whose workout no longer resolves to a row.
       this.totalWorkouts = runs.length;
       this.totalMinutes = trainingMinutes(runs);
@@ -117,7 +154,8 @@ export class StatsPage extends Screen {
         const gone = deleted.find((d) => sameId(d.id, r.workout_id));
         if (gone) rows.push({ ...row, name: typeof gone.name === 'string' ? gone.name : '', deleted: true });
       }
-      this.workouts = rows.reverse();
+      // A refresh that changed nothing draws nothing again (and leaves the layout of a long list alone).
+      this.workouts = unlessSame(this.workouts, rows.reverse(), sameRows);
     });
   }
 

@@ -143,6 +143,12 @@ export const statsStyles = css`
   .history li + li {
     border-top: 0.5px solid var(--pending);
   }
+  /* A long history: rows out of view are not laid out or painted until they come near it (each
+     keeps the height it last had, so the scroll bar stays put). */
+  .history li {
+    content-visibility: auto;
+    contain-intrinsic-size: auto 72px;
+  }
   .run {
     display: flex;
     align-items: center;
