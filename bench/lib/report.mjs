@@ -86,6 +86,7 @@ function cueCase(label, r) {
     `  ${pad('', W)}words: ${r.spoken.count} of ${r.phrases} said, the latest ${ms(r.spoken.maxLate)} after its moment (more than 1 s late: dropped)`,
   ];
   if (a.worst?.length) lines.push(`  ${pad('', W)}off by more than 20 ms: ${a.worst.join(', ')}`);
+  if (a.missing?.length) lines.push(`  ${pad('', W)}not placed: ${a.missing.join(', ')}`);
   if (r.hidden.length) {
     const h = r.hidden[0];
     const c = r.clockWhileHidden;

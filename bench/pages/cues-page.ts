@@ -15,6 +15,7 @@
 import { createBrowserTickerHub, TickerHub } from '../../src/platform/ticker';
 import { WebAudioPlayer, type SoundId } from '../../src/platform/sound';
 import { MemoryLog } from '../../src/platform/log';
+import { firstScreenComplete } from '../../src/platform/idle';
 import type { Speech } from '../../src/platform/speech';
 import { TrainingEngine } from '../../src/screens/training/training-engine';
 import { createTestServices } from '../../src/testing/test-services';
@@ -212,6 +213,9 @@ document.addEventListener('visibilitychange', () => {
   report('visibility');
 });
 
+// The app loads its sounds once its first screen has been painted, long before a run can start:
+// this page has no first screen to wait for.
+firstScreenComplete();
 for (const [sound, url] of sounds) void player.preload(sound, url);
 
 const engine = new TrainingEngine(services, {
@@ -308,6 +312,7 @@ function finish(): void {
       p50: percentile(newAbs, 0.5),
       within20: newAbs.filter((x) => x <= 20).length,
       worst: placed.map((x, i) => ({ x, c: soundCues[i]! })).filter((p) => p.x !== null && Math.abs(p.x) > 20).slice(0, 5).map((p) => `${p.c.sound}@${p.c.at / 1000}s ${p.x!.toFixed(1)}`),
+      missing: placed.map((x, i) => ({ x, c: soundCues[i]! })).filter((p) => p.x === null).slice(0, 5).map((p) => `${p.c.sound}@${p.c.at / 1000}s`),
     },
     fromTick: {
       played: oldAbs.length,
