@@ -18,14 +18,10 @@ import { MemoryLog } from '../../src/platform/log';
 import { firstScreenComplete } from '../../src/platform/idle';
 import type { Speech } from '../../src/platform/speech';
 import { TrainingEngine } from '../../src/screens/training/training-engine';
+import { reporter, storeValues } from './run-page';
 import { createTestServices } from '../../src/testing/test-services';
 import { cueTable, type Cue } from '../../src/run/cues';
-import { CATALOGUE, K } from '../../src/data/keys';
-import { DEFAULT_SETTINGS, LEVELS } from '../../src/data/seeding';
-import type { SeedCatalogue, WorkoutExercise } from '../../src/data/records';
-import type { StoredValue } from '../../src/platform/store';
 import type { Services } from '../../src/services';
-import seedFile from '../../public/assets/json/sync.json';
 import en from '../../public/assets/i18n/en.json';
 
 const params = new URLSearchParams(location.search);
@@ -34,29 +30,7 @@ const exerciseCount = Number(params.get('exercises') ?? 12);
 const throttleMs = Number(params.get('throttle') ?? 0) * 1000;
 const status = document.getElementById('status')!;
 
-function report(kind: string, data: Record<string, unknown> = {}): void {
-  void fetch('./report', {
-    method: 'POST',
-    body: JSON.stringify({ id, kind, at: performance.now(), visibility: document.visibilityState, ...data }),
-    keepalive: true,
-  }).catch(() => undefined);
-}
-
-function storeValues(): Record<string, StoredValue> {
-  const seed = (seedFile as unknown as SeedCatalogue[])[0]!;
-  const values: Record<string, StoredValue> = {
-    [K.settings]: JSON.stringify([DEFAULT_SETTINGS]),
-    [K.levels]: JSON.stringify(LEVELS),
-    [K.playerLevel]: 1,
-    [K.playerXp]: 0,
-    [K.playerConsDays]: 0,
-  };
-  for (const [member, key] of CATALOGUE) values[key] = JSON.stringify(seed[member]);
-  const rows: WorkoutExercise[] = seed.workout_exercises.filter((r) => Number(r.workout_id) === Number(DEFAULT_SETTINGS.workout_id));
-  const others = seed.workout_exercises.filter((r) => !rows.includes(r));
-  values[K.workoutExercises] = JSON.stringify([...rows.slice(0, exerciseCount), ...others]);
-  return values;
-}
+const report = reporter(id);
 
 /** A short sine tone as a WAV file, so that the page needs no audio files of its own. */
 function wav(freq: number, seconds = 0.12, rate = 44_100): ArrayBuffer {
@@ -187,7 +161,7 @@ const speech: Speech = {
 };
 // The store and the rest in memory; the clock, the tickers and the audio the browser's own.
 const services: Services = {
-  ...createTestServices({ values: storeValues(), tables: { en: en as Record<string, string> } }),
+  ...createTestServices({ values: storeValues(exerciseCount), tables: { en: en as Record<string, string> } }),
   startTicker: hub.start,
   tickClock: hub.clock,
   sound: player,

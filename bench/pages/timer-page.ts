@@ -9,42 +9,15 @@
  */
 import { createBrowserTickerHub, TICK_MS, type StartTicker } from '../../src/platform/ticker';
 import { TrainingEngine } from '../../src/screens/training/training-engine';
+import { reporter, storeValues } from './run-page';
 import { createTestServices } from '../../src/testing/test-services';
-import { CATALOGUE, K } from '../../src/data/keys';
-import { DEFAULT_SETTINGS, LEVELS } from '../../src/data/seeding';
-import type { SeedCatalogue, WorkoutExercise } from '../../src/data/records';
-import type { StoredValue } from '../../src/platform/store';
-import seedFile from '../../public/assets/json/sync.json';
 
 const params = new URLSearchParams(location.search);
 const id = params.get('id') ?? 'run';
 const exerciseCount = Number(params.get('exercises') ?? 12);
 const status = document.getElementById('status')!;
 
-function report(kind: string, data: Record<string, unknown> = {}): void {
-  void fetch('./report', {
-    method: 'POST',
-    body: JSON.stringify({ id, kind, at: performance.now(), visibility: document.visibilityState, ...data }),
-    keepalive: true,
-  }).catch(() => undefined);
-}
-
-/** The seeded store of a first start, with the default workout cut to its first exercises. */
-function storeValues(): Record<string, StoredValue> {
-  const seed = (seedFile as unknown as SeedCatalogue[])[0]!;
-  const values: Record<string, StoredValue> = {
-    [K.settings]: JSON.stringify([DEFAULT_SETTINGS]),
-    [K.levels]: JSON.stringify(LEVELS),
-    [K.playerLevel]: 1,
-    [K.playerXp]: 0,
-    [K.playerConsDays]: 0,
-  };
-  for (const [member, key] of CATALOGUE) values[key] = JSON.stringify(seed[member]);
-  const rows: WorkoutExercise[] = seed.workout_exercises.filter((r) => Number(r.workout_id) === Number(DEFAULT_SETTINGS.workout_id));
-  const others = seed.workout_exercises.filter((r) => !rows.includes(r));
-  values[K.workoutExercises] = JSON.stringify([...rows.slice(0, exerciseCount), ...others]);
-  return values;
-}
+const report = reporter(id);
 
 /** Where the run stands: every tick delivered to the engine is one second of the run. */
 const run = { t0: NaN, ticks: 0, lastTick: 0, maxLagVisible: 0 };
@@ -122,7 +95,7 @@ function counting(start: StartTicker): StartTicker {
   };
 }
 
-const services = createTestServices({ values: storeValues() });
+const services = createTestServices({ values: storeValues(exerciseCount) });
 const hub = createBrowserTickerHub((fn) => services.sound.batch(fn));
 services.startTicker = counting(hub.start);
 services.tickClock = hub.clock;

@@ -76,6 +76,8 @@ export type RunEvent = 'started' | 'exercise' | 'switch' | 'tick' | 'paused' | '
 export interface CoreExercise {
   done: number;
   name: string;
+  /** 1 for an exercise worked one side at a time. */
+  both_sides: number;
 }
 
 /**
@@ -110,6 +112,10 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   beat = 0;
   /** Seconds the switch panel still stands over the running exercise (a switch without time of its own). */
   switchCue = 0;
+  /** 1: a one-sided exercise runs its work time on each side, with a switch phase between. */
+  doubleTime = 0;
+  /** Seconds of the switch phase of a doubled one-sided exercise. */
+  pauseTime = 3;
 
   protected finished = false;
   protected discarded = false;
@@ -205,8 +211,19 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   /** Stores what the finished run records; resolves with how it went, once stored (or failed). */
   protected abstract record(): Promise<RunOutcome | undefined> | void;
 
-  /** The full seconds of the exercise at an index, as a start loads it (both sides included). */
-  protected abstract fullTime(index: number): number;
+  /** The work time of the exercise at an index: of one side, for a doubled one-sided exercise. */
+  protected abstract workTime(index: number): number;
+
+  /** The full seconds of the exercise at an index, as a start loads it: twice its work time when doubled. */
+  fullTime(index: number): number {
+    const e = this.exercises?.[index];
+    return e && this.doubled(e) ? 2 * this.workTime(index) : this.workTime(index);
+  }
+
+  /** Double time gives a one-sided exercise its work time on each side. */
+  protected doubled(e: X): boolean {
+    return Number(e.both_sides) === 1 && this.doubleTime === 1;
+  }
 
   /** The switch phase in hand, with the seconds it has left and its full length when it is partly run. */
   protected switchInHand(): PlannedPhase {
@@ -216,9 +233,14 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     return p;
   }
 
-  /** How the exercise at an index switches sides, if it does (none by default). */
-  protected sideSwitch(_index: number): SideSwitch | null {
-    return null;
+  /** How a one-sided exercise switches sides: after one side in full with double time, else at its half. */
+  protected sideSwitch(index: number): SideSwitch | null {
+    const e = this.exercises?.[index];
+    if (!e || Number(e.both_sides) !== 1) return null;
+    const work = this.workTime(index);
+    if (this.doubleTime === 1) return work > 0 ? { at: work, seconds: this.pauseTime, halves: true } : null;
+    const at = Math.floor(work / 2);
+    return at > 0 ? { at, seconds: 0, halves: false } : null;
   }
 
   /**

@@ -28,6 +28,34 @@ async function day(exerciseIds = [8, 4, 6], settings: Partial<SettingsRecord> = 
 }
 
 /** Runs the clock second by second; at every second the plan's length is the time left until the run closes. */
+/**
+ * Starts the run, then `presses` times lets up to `seconds` pass and presses next, previous or
+ * pause-and-play (by the `odds` of each, in that order) or nothing, until the run closes.
+ */
+async function pressAtRandom(
+  s: TestServices,
+  engine: RunCore<CoreExercise>,
+  closedAt: () => number,
+  rnd: () => number,
+  { presses, seconds, odds: [next, previous, pause] }: { presses: number; seconds: number; odds: [number, number, number] },
+) {
+  engine.start();
+  await flush();
+  for (let i = 0; i < presses; i++) {
+    s.clock.advance(Math.ceil(rnd() * seconds) * 1000);
+    const r = rnd();
+    if (r < next) engine.next();
+    else if (r < previous) engine.previous();
+    else if (r < pause) {
+      engine.pause();
+      await flush();
+      engine.start();
+    }
+    await flush();
+    if (closedAt() >= 0) break;
+  }
+}
+
 async function checkPlanAgainstClock(s: TestServices, engine: RunCore<CoreExercise>, closedAt: () => number) {
   const from = s.clock.now();
   const promised: number[] = [];
@@ -86,21 +114,7 @@ describe('the plan of a run', () => {
   it.each([1, 2, 3])('stays true to the clock after random presses (seed %i)', async (seed) => {
     const rnd = seededRandom(seed);
     const { s, engine, closedAt } = await training({ circuits: 2, exercise: 15, rest: 5 });
-    engine.start();
-    await flush();
-    for (let i = 0; i < 30; i++) {
-      s.clock.advance(Math.ceil(rnd() * 20) * 1000);
-      const r = rnd();
-      if (r < 0.3) engine.next();
-      else if (r < 0.5) engine.previous();
-      else if (r < 0.7) {
-        engine.pause();
-        await flush();
-        engine.start();
-      }
-      await flush();
-      if (closedAt() >= 0) break;
-    }
+    await pressAtRandom(s, engine, closedAt, rnd, { presses: 30, seconds: 20, odds: [0.3, 0.5, 0.7] });
     if (closedAt() < 0) await checkPlanAgainstClock(s, engine, closedAt);
     expect(engine.plan()).toEqual([]);
   });
@@ -152,21 +166,7 @@ describe('the plan of a run', () => {
   it.each([4, 5, 6])('with double time stays true to the clock after random presses (seed %i)', async (seed) => {
     const rnd = seededRandom(seed);
     const { s, engine, closedAt } = await training({ circuits: 2, exercise: 15, rest: 5, double_time: 1, pause_time: 3 });
-    engine.start();
-    await flush();
-    for (let i = 0; i < 40; i++) {
-      s.clock.advance(Math.ceil(rnd() * 12) * 1000);
-      const r = rnd();
-      if (r < 0.25) engine.next();
-      else if (r < 0.45) engine.previous();
-      else if (r < 0.65) {
-        engine.pause();
-        await flush();
-        engine.start();
-      }
-      await flush();
-      if (closedAt() >= 0) break;
-    }
+    await pressAtRandom(s, engine, closedAt, rnd, { presses: 40, seconds: 12, odds: [0.25, 0.45, 0.65] });
     if (closedAt() < 0) await checkPlanAgainstClock(s, engine, closedAt);
     expect(engine.plan()).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import type { ReactiveControllerHost } from 'lit';
 import type { Services } from '../../services';
-import { RunCore, type PlannedPhase, type RunHooks, type SideSwitch } from '../../run/run-core';
+import { RunCore, type PlannedPhase, type RunHooks } from '../../run/run-core';
 import type { RunView } from '../../run/run-view';
 import type { DayOutcome } from '../../run/run-outcome';
 import { K } from '../../data/keys';
@@ -49,9 +49,6 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
   challengeExercises: ChallengeExercise[] | undefined = undefined;
   /** The catalogue exercise of each of the day's exercises, for the texts the face shows. */
   private shownAs: Exercise[] = [];
-  /** The settings' `double_time` and `pause_time`, for one-sided exercises. */
-  doubleTime = 0;
-  pauseTime = 3;
   override holdTime = HOLD_TIME;
   override countdownTimer: number = HOLD_TIME;
 
@@ -131,19 +128,9 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     }
   }
 
-  /** Seconds of the exercise at an index: its work time, twice over for a one-sided one with double time. */
-  fullTime(index: number): number {
-    const e = this.exercises?.[index];
-    if (!e) return 0;
-    return Number(e.both_sides) === 1 && this.doubleTime === 1 ? 2 * e.worktime : e.worktime;
-  }
-
-  protected override sideSwitch(index: number): SideSwitch | null {
-    const e = this.exercises?.[index];
-    if (!e || Number(e.both_sides) !== 1) return null;
-    if (this.doubleTime === 1) return e.worktime > 0 ? { at: e.worktime, seconds: this.pauseTime, halves: true } : null;
-    const at = Math.floor(e.worktime / 2);
-    return at > 0 ? { at, seconds: 0, halves: false } : null;
+  /** Each exercise of a day has its own work time (on each side when doubled). */
+  protected workTime(index: number): number {
+    return this.exercises?.[index]?.worktime ?? 0;
   }
 
   protected exerciseRanOut(): boolean {

@@ -23,10 +23,15 @@ interface SettingRow {
   /** The update code of `updateSettings`. */
   code: number;
   member: Member;
-  choices: Choice[];
+  choices: readonly Choice[];
   /** The unit the choices are in, shown beside the row's label. */
   unit?: TranslationKey;
 }
+
+const YES_NO: readonly Choice[] = [
+  { label: 'yes', value: 1 },
+  { label: 'no', value: 0 },
+];
 
 const numbers = (...values: number[]): Choice[] => values.map((v) => ({ label: v, value: v }));
 
@@ -40,10 +45,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
     label: 'randomize_exercises',
     code: 5,
     member: 'randomize',
-    choices: [
-      { label: 'yes', value: 1 },
-      { label: 'no', value: 0 },
-    ],
+    choices: YES_NO,
   },
 ];
 
@@ -56,10 +58,7 @@ export const SWITCH_SIDE_ROWS: readonly SettingRow[] = [
     label: 'double_time',
     code: 7,
     member: 'doubleTime',
-    choices: [
-      { label: 'yes', value: 1 },
-      { label: 'no', value: 0 },
-    ],
+    choices: YES_NO,
   },
   { label: 'pause_time', code: 6, member: 'pauseTime', choices: numbers(0, 3, 5, 10, 15), unit: 'week_seconds' },
 ];
@@ -68,11 +67,6 @@ export const SWITCH_SIDE_ROWS: readonly SettingRow[] = [
 export const AUDIO_ROWS: readonly { label: TranslationKey; field: AudioFlag }[] = [
   { label: 'voice_coaching', field: 'voice' },
   { label: 'voice_sounds', field: 'sounds' },
-];
-
-const YES_NO: readonly Choice[] = [
-  { label: 'yes', value: 1 },
-  { label: 'no', value: 0 },
 ];
 
 /** A stored setting matches a choice when it is that number (a whole-number text counts as its number). */

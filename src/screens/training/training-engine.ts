@@ -1,6 +1,6 @@
 import type { ReactiveControllerHost } from 'lit';
 import type { Services } from '../../services';
-import { RunCore, type PlannedPhase, type RunHooks, type SideSwitch } from '../../run/run-core';
+import { RunCore, type PlannedPhase, type RunHooks } from '../../run/run-core';
 import type { MarkerState, RunView } from '../../run/run-view';
 import type { WorkoutOutcome } from '../../run/run-outcome';
 import { K } from '../../data/keys';
@@ -44,9 +44,6 @@ export class TrainingEngine extends RunCore<RunExercise> {
   countdown = 3;
   currentWorkoutId: Id = 0;
   randomize = 0;
-  doubleTime = 0;
-  /** Seconds of the switch phase of a doubled one-sided exercise. */
-  pauseTime = 3;
 
   constructor(
     s: Services,
@@ -187,19 +184,9 @@ export class TrainingEngine extends RunCore<RunExercise> {
     this.countdownTimer = this.holdTime;
   }
 
-  /** Seconds of the exercise at an index: twice the exercise time for a doubled one. */
-  fullTime(index: number): number {
-    const e = this.exercises?.[index];
-    return e && this.doubled(e) ? 2 * this.exerciseTime : this.exerciseTime;
-  }
-
-  /** A one-sided exercise switches sides: after one side in full with double time, else at its half. */
-  protected override sideSwitch(index: number): SideSwitch | null {
-    const e = this.exercises?.[index];
-    if (!e || Number(e.both_sides) !== 1) return null;
-    if (this.doubleTime === 1) return this.exerciseTime > 0 ? { at: this.exerciseTime, seconds: this.pauseTime, halves: true } : null;
-    const at = Math.floor(this.exerciseTime / 2);
-    return at > 0 ? { at, seconds: 0, halves: false } : null;
+  /** Every exercise of a workout runs the settings' exercise time (on each side when doubled). */
+  protected workTime(): number {
+    return this.exerciseTime;
   }
 
   protected exerciseRanOut(): boolean {
@@ -283,11 +270,6 @@ export class TrainingEngine extends RunCore<RunExercise> {
         return out;
       }
     }
-  }
-
-  /** Double time gives a one-sided exercise twice the exercise time, wherever it stands. */
-  private doubled(e: RunExercise): boolean {
-    return Number(e.both_sides) === 1 && this.doubleTime === 1;
   }
 
   /** Shuffles in place (Fisher–Yates) and returns the list. */
