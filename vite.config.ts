@@ -3,6 +3,8 @@ import { minifySync } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
+import { chunkParts } from './build/chunk-parts';
+import { pageStyle } from './build/inline-style';
 
 const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as { app_name: string };
 const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
@@ -16,11 +18,18 @@ const APP_VERSION = process.env.APP_VERSION || pkg.version;
 const BOOT_SCRIPT = minifySync('boot.js', readFileSync('src/boot.js', 'utf8')).code.trim();
 const BOOT_HASH = createHash('sha256').update(BOOT_SCRIPT).digest('base64');
 
-/** Only the app's own origin: no inline script but the boot script (by its hash), no eval, nothing fetched from elsewhere. */
+/**
+ * The document's styles (the design tokens and Home's frame) are written into the page: the frame
+ * is painted from the HTML alone, with no stylesheet to wait for.
+ */
+const PAGE_STYLE = pageStyle(['src/theme.css', 'src/frame.css']);
+const STYLE_HASH = createHash('sha256').update(PAGE_STYLE).digest('base64');
+
+/** Only the app's own origin: no inline script or style but the page's own (by their hashes), no eval, nothing fetched from elsewhere. */
 const CSP = [
   "default-src 'self'",
   `script-src 'self' 'sha256-${BOOT_HASH}'`,
-  "style-src 'self'",
+  `style-src 'self' 'sha256-${STYLE_HASH}'`,
   "img-src 'self'",
   "media-src 'self'",
   "font-src 'self'",
@@ -41,11 +50,11 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** The boot script, inline right after the title: before the app's module script and stylesheet. */
+/** The page's style and the boot script, inline right after the title: before the app's module script. */
 function bootScript(): Plugin {
   return {
     name: 'ardelo-boot',
-    transformIndexHtml: (html) => html.replace('</title>', `</title>\n    <script>${BOOT_SCRIPT}</script>`),
+    transformIndexHtml: (html) => html.replace('</title>', `</title>\n    <style>${PAGE_STYLE}</style>\n    <script>${BOOT_SCRIPT}</script>`),
   };
 }
 
@@ -60,6 +69,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   plugins: [
+    chunkParts(),
     contentSecurityPolicy(),
     bootScript(),
     VitePWA({

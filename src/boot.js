@@ -8,6 +8,9 @@
 //   active workout and Home shows first, asked for with high priority. A page that no service
 //   worker controls is taken for a first start at once (a later start comes from the worker),
 //   long before a new database says so; a database that turns out to be new says so too.
+// - the page's frame (index.html): the shell's look chosen by the platform before the first
+//   paint, and on a later start the active workout's picture in place of the default one (the
+//   picture stays hidden until it is known, so the default one never flashes up).
 // Nothing here writes: the seeding and every write stay with the app.
 (function () {
   var READ = [
@@ -29,10 +32,61 @@
   // The codes that have a table (src/shell/language.ts).
   var TABLES = ['de', 'en', 'es', 'fr', 'nl', 'pt', 'ru', 'it', 'da', 'fi', 'ja', 'ko', 'ms', 'no', 'sv', 'tr', 'zh'];
   var SEED_FILE = 'assets/json/sync.json';
-  var FIRST_PICTURE = 'assets/images/workout1.jpg';
+  var IMAGES = 'assets/images/';
+  var FIRST_PICTURE = IMAGES + 'workout1.jpg';
+
+  var FRAME_PICTURE = 'frame-picture';
+  // What a stored picture name may be: a file of assets/images, nothing that leads elsewhere.
+  var PICTURE_NAME = /^[\w-]+\.(jpg|jpeg|png|webp)$/;
 
   var boot = { files: {} };
   window.__ardeloBoot = boot;
+  var root = document.documentElement;
+
+  // The shell's look, as src/platform/device.ts chooses it (the app sets it again when it starts).
+  try {
+    var ua = navigator.userAgent || '';
+    var ios = /\b(iPhone|iPad|iPod)\b/.test(ua) || (/\bMacintosh\b/.test(ua) && navigator.maxTouchPoints > 1);
+    root.setAttribute('data-platform', ios ? 'ios' : 'android');
+  } catch {
+    // The app sets it.
+  }
+
+  /** The picture Home shows for the stored settings and workouts: as src/data/workouts.ts picks it. */
+  function activePicture(values) {
+    var settings = JSON.parse(values.ardelo_settings)[0];
+    var workouts = JSON.parse(values.ardelo_workouts);
+    for (var i = 0; i < workouts.length; i++) {
+      var w = workouts[i];
+      if (Number(w.id) !== Number(settings.workout_id)) continue;
+      var name = Number(w.id) > 100 ? 'workout2.jpg' : w.image;
+      return typeof name === 'string' && PICTURE_NAME.test(name) ? name : undefined;
+    }
+    return undefined;
+  }
+
+  /** Puts the picture into the frame, now or once the frame has been parsed, and shows it. */
+  function showPicture(name) {
+    boot.picture = name;
+    function put() {
+      var img = document.getElementById(FRAME_PICTURE);
+      if (!img) return false;
+      var src = IMAGES + name;
+      var shown = function () {
+        root.removeAttribute('data-picture');
+      };
+      if (img.getAttribute('src') === src) {
+        shown();
+      } else {
+        // Shown once the new picture is there: the one asked for before stays hidden meanwhile.
+        img.addEventListener('load', shown, { once: true });
+        img.addEventListener('error', shown, { once: true });
+        img.setAttribute('src', src);
+      }
+      return true;
+    }
+    if (!put()) document.addEventListener('DOMContentLoaded', put, { once: true });
+  }
 
   function readText(path) {
     var text = fetch(path).then(function (res) {
@@ -48,6 +102,7 @@
     if (firstStartSeen) return;
     firstStartSeen = true;
     readText(SEED_FILE);
+    showPicture(FIRST_PICTURE.slice(IMAGES.length));
     var link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
@@ -64,10 +119,20 @@
     // The app fetches the tables itself.
   }
 
+  var controlled = false;
   try {
-    if (!navigator.serviceWorker || !navigator.serviceWorker.controller) firstStart();
+    controlled = !!(navigator.serviceWorker && navigator.serviceWorker.controller);
+    if (!controlled) firstStart();
   } catch {
     // Only an early start.
+  }
+  if (controlled) {
+    try {
+      // A later start: the frame's picture waits for the stored choice.
+      root.setAttribute('data-picture', 'pending');
+    } catch {
+      // Then the default picture shows until Home takes over.
+    }
   }
 
   try {
@@ -103,6 +168,17 @@
         };
       });
     });
+    if (controlled) {
+      reads.then(function (values) {
+        var name;
+        try {
+          name = activePicture(values);
+        } catch {
+          // Nothing stored yet, or damaged: Home reads and reports it.
+        }
+        if (name) showPicture(name);
+      }, function () {});
+    }
     db.catch(function () {});
     reads.catch(function () {});
     boot.database = db;

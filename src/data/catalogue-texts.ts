@@ -1,6 +1,7 @@
 import type { DebugLog } from '../platform/log';
 import { describeError } from '../platform/log';
 import { toId } from './ids';
+import { isCustomWorkout } from './workouts';
 
 /** The record kinds whose seeded texts are shown in the app's language. */
 export type CatalogueKind = 'exercises' | 'workouts' | 'achievements';
@@ -58,6 +59,8 @@ export class CatalogueTexts {
   private translated: CatalogueTable | null = null;
   private readonly listeners = new Set<() => void>();
   private code = 'en';
+  /** A language's texts are being loaded. */
+  private pending = false;
 
   constructor(
     private readonly loader: CatalogueLoader,
@@ -68,10 +71,13 @@ export class CatalogueTexts {
   use(code: string): Promise<void> {
     this.code = code.toLowerCase();
     this.translated = null;
+    this.pending = false;
     if (this.code === 'en' || !CATALOGUE_LANGUAGES.includes(this.code)) return Promise.resolve();
     const wanted = this.code;
+    this.pending = true;
     return Promise.all([this.load('en'), this.load(wanted)]).then(([seeded, translated]) => {
       if (this.code !== wanted) return;
+      this.pending = false;
       this.seeded = seeded;
       this.translated = translated;
       for (const fn of [...this.listeners]) fn();
@@ -84,8 +90,13 @@ export class CatalogueTexts {
     return () => this.listeners.delete(fn);
   }
 
-  /** The text to show for a stored record's field. */
+  /**
+   * The text to show for a stored record's field; empty while the language's texts are still
+   * loading (the stored text may be the English one they replace).
+   */
   text(kind: CatalogueKind, id: unknown, field: CatalogueField, stored: unknown): string {
+    // A workout of the user's own is never translated: its name shows at once.
+    if (this.pending && !(kind === 'workouts' && isCustomWorkout(toId(id)))) return '';
     const shown = typeof stored === 'string' ? stored : String(stored ?? '');
     const n = toId(id);
     if (n === null || !this.translated || !this.seeded) return shown;

@@ -57,6 +57,7 @@ function clean(raw: unknown): Table {
 export class TableTranslator implements Translator {
   private readonly tables = new Map<string, Promise<Table | null>>();
   private readonly loaded = new Map<string, Table>();
+  private readonly done = new Set<string>();
   private readonly listeners = new Set<() => void>();
   private current = '';
   private fallback = '';
@@ -84,8 +85,23 @@ export class TableTranslator implements Translator {
     await this.load(code);
   }
 
+  /**
+   * The current table's text, else the default table's, else the key. While a table that may
+   * hold the text is still loading the text is empty: a screen drawn meanwhile keeps its place
+   * rather than showing the default language's text (or the key) for a moment.
+   */
   instant(key: TranslationKey): string {
-    return this.loaded.get(this.current)?.[key] ?? this.loaded.get(this.fallback)?.[key] ?? key;
+    const own = this.loaded.get(this.current)?.[key];
+    if (own !== undefined) return own;
+    if (!this.settled(this.current)) return '';
+    const fallback = this.loaded.get(this.fallback)?.[key];
+    if (fallback !== undefined) return fallback;
+    return this.settled(this.fallback) ? key : '';
+  }
+
+  /** Loaded or failed: nothing more will come for it. */
+  private settled(code: string): boolean {
+    return !code || this.done.has(code);
   }
 
   async get(key: TranslationKey): Promise<string> {
@@ -98,6 +114,11 @@ export class TableTranslator implements Translator {
     return () => this.listeners.delete(fn);
   }
 
+  private settle(code: string): void {
+    this.done.add(code);
+    for (const fn of [...this.listeners]) fn();
+  }
+
   private load(code: string): Promise<Table | null> {
     if (!code) return Promise.resolve(null);
     let p = this.tables.get(code);
@@ -107,11 +128,13 @@ export class TableTranslator implements Translator {
         .then(
           (table) => {
             this.loaded.set(code, table);
-            for (const fn of [...this.listeners]) fn();
+            this.settle(code);
             return table;
           },
           (err: unknown) => {
             this.log.write(`translate: no table for "${code}": ${describeError(err)}`);
+            // The default table's texts take the place of the ones that were waited for.
+            this.settle(code);
             return null;
           },
         );

@@ -43,6 +43,8 @@ export class HomePage extends Screen {
       }
       .active h2 {
         margin: 0;
+        /* Its line is kept while the title's translation is still loading. */
+        min-height: calc(1.375rem * 1.2);
         font-size: 1.375rem;
         line-height: 1.2;
       }
@@ -239,23 +241,38 @@ export class HomePage extends Screen {
     this.open(routes.training);
   }
 
+  /** Start-up is over once the active workout's own picture has loaded (not the page frame's stand-in). */
+  private pictureShown(picture?: HTMLImageElement): void {
+    if (this.currentWorkoutImage) firstScreenComplete(picture);
+  }
+
+  protected override updated(changed: Map<PropertyKey, unknown>): void {
+    super.updated(changed);
+    // The frame's picture was already the active one: it has loaded before Home knew it was.
+    if (!changed.has('currentWorkoutImage') || !this.currentWorkoutImage) return;
+    const img = this.renderRoot.querySelector<HTMLImageElement>('.active img.pic');
+    if (img?.complete) this.pictureShown(img);
+  }
+
   override render() {
     const r = routes;
+    // Until the settings are read, the picture the page's frame showed stays in its place.
+    const picture = this.currentWorkoutImage ?? this.services.device.startPicture;
     return html`
       ${this.header(this.t('app_name'))}
       <main class="content">
         <!-- The active workout's picture is what a start waits for (and then start-up is over); the tiles' pictures may come after it. -->
         <section class="card active" @click=${() => this.toTraining()}>
-          ${this.currentWorkoutImage
+          ${picture
             ? html`<img
                 class="pic"
-                src=${this.image(this.currentWorkoutImage)}
-                alt=${this.workoutTitle}
+                src=${this.image(picture)}
+                alt=${this.currentWorkoutImage ? this.workoutTitle : ''}
                 width="960"
                 height="540"
                 fetchpriority="high"
-                @load=${(e: Event) => firstScreenComplete(e.target as HTMLImageElement)}
-                @error=${() => firstScreenComplete()}
+                @load=${(e: Event) => this.pictureShown(e.target as HTMLImageElement)}
+                @error=${() => this.pictureShown()}
               />`
             : html`<div class="pic" aria-hidden="true"></div>`}
           <div class="info">
