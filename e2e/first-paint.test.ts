@@ -30,7 +30,7 @@ interface Frame {
 declare global {
   interface Window {
     __frames: Frame[];
-    __shifts: number[];
+    __shifts: string[];
   }
 }
 
@@ -43,7 +43,17 @@ function recordFrames() {
   window.__frames = [];
   window.__shifts = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__shifts.push((e as PerformanceEntry & { value: number }).value);
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number; sources?: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[] })[])
+      window.__shifts.push(
+        `${e.value.toFixed(4)}: ${(e.sources ?? [])
+          .map((s) => {
+            const el = s.node instanceof Element ? s.node : s.node?.parentElement;
+            const p = s.previousRect;
+            const c = s.currentRect;
+            return `${el?.tagName ?? '?'}.${el?.className ?? ''} ${p.x},${p.y} ${p.width}x${p.height} -> ${c.x},${c.y} ${c.width}x${c.height}`;
+          })
+          .join('; ')}`,
+      );
   }).observe({ type: 'layout-shift', buffered: true });
   const box = (el: Element | null | undefined) => {
     if (!el) return undefined;
@@ -120,7 +130,9 @@ async function framesUntilHome(page: Page): Promise<Frame[]> {
 function englishOnly(code: string): string[] {
   const en = table('en');
   const own = table(code);
-  const out = Object.keys(en).filter((k) => own[k] !== en[k] && /[A-Za-z]{3}/.test(en[k]!)).flatMap((k) => [en[k]!, k]);
+  // A text the language itself uses somewhere ("Start" in German) is not counted as English.
+  const ownTexts = new Set(Object.values(own));
+  const out = Object.keys(en).filter((k) => !ownTexts.has(en[k]!) && /[A-Za-z]{3}/.test(en[k]!)).flatMap((k) => [en[k]!, k]);
   const enCat = catalogue('en');
   const ownCat = catalogue(code);
   for (const kind of ['workouts', 'exercises'] as const)

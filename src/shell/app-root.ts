@@ -10,7 +10,7 @@ import { navHostStyles, motionAllowed } from '../ui/nav-host';
 import { menuCardStyles } from './menu-card';
 import { baseStyles } from '../ui/styles';
 import type { TranslationKey } from '../platform/translate';
-import { SHEET_CHANGE } from '../ui/action-sheet';
+import { SHEET_CHANGE } from '../ui/open-sheet';
 import { readNewAchievements, countStyles } from './achievement-count';
 import { SideMenu, sideMenuStyles, type MenuEntry } from './side-menu';
 import { BackButtonController } from './back-button';
@@ -18,7 +18,7 @@ import { isStackOwner, StackChangeEvent } from './shell-events';
 import { preLoadAudio, rootFor, translateConfig } from './start-up';
 import { whenMayLeave } from '../ui/leave-guard';
 import { afterStartUp } from '../platform/idle';
-import { UpdateBar, UPDATE_BAR_SPACE } from './update-bar';
+import type { UpdateBar } from './update-bar';
 
 export type { MenuEntry } from './side-menu';
 
@@ -68,18 +68,16 @@ export class AppRoot extends LitElement {
   @query('.stack') private stackHost!: HTMLElement;
   @query('side-menu') private sideMenu!: SideMenu | null;
 
-  /** Says when a newer version is ready; on both shells, over the screens at the root of a stack. */
-  readonly updateBar: UpdateBar;
+  /**
+   * Says when a newer version is ready; on both shells, over the screens at the root of a stack.
+   * Its code comes once start-up is over (no version is offered before then).
+   */
+  @state() updateBar: UpdateBar | undefined = undefined;
   /** The menu's picture is loaded once start-up is over, or when the menu is first opened before. */
   @state() private menuPicture = false;
 
   constructor(readonly services: Services) {
     super();
-    this.updateBar = new UpdateBar(services);
-    // The screens keep room at their end for the bar, so that nothing stays hidden under it.
-    this.updateBar.addEventListener(UPDATE_BAR_SPACE, (e) => {
-      this.renderRoot.querySelector<HTMLElement>('.root')?.style.setProperty('--update-bar-space', `${(e as CustomEvent<number>).detail}px`);
-    });
     this.seeder = new Seeder(services.store, services.events, services.files, services.log);
     services.shell = { openMenu: () => this.openMenu() };
     this.initializeApp();
@@ -115,6 +113,18 @@ export class AppRoot extends LitElement {
     this.preLoadAudio();
     device.setStatusBarStyleDefault();
     device.hideSplash();
+    void afterStartUp()
+      .then(() => import('./update-bar'))
+      .then(({ UpdateBar, UPDATE_BAR_SPACE }) => {
+        const bar = new UpdateBar(this.services);
+        // The screens keep room at their end for the bar, so that nothing stays hidden under it.
+        bar.addEventListener(UPDATE_BAR_SPACE, (e) => {
+          this.renderRoot.querySelector<HTMLElement>('.root')?.style.setProperty('--update-bar-space', `${(e as CustomEvent<number>).detail}px`);
+        });
+        this.updateBar = bar;
+        this.syncHistory();
+      })
+      .catch((err: unknown) => this.services.log.write(`update bar: cannot load: ${String(err)}`));
     if (device.platform === 'android') {
       void afterStartUp().then(() => (this.menuPicture = true));
       void this.readNewAchievements();
@@ -222,14 +232,14 @@ export class AppRoot extends LitElement {
     if (!this.nav) return;
     this.backButton.sync();
     // Not over a pushed screen (a run's controls sit at the bottom) nor over the open menu.
-    this.updateBar.allowed = (this.activeStack()?.depth ?? 0) === 1 && !this.menuOpen;
+    if (this.updateBar) this.updateBar.allowed = (this.activeStack()?.depth ?? 0) === 1 && !this.menuOpen;
   }
 
   override render() {
     if (!this.rootPage) return nothing;
     const android = this.services.device.platform === 'android';
     return html`<div class="root" ?inert=${this.menuOpen}><div class="stack"></div></div>
-      ${this.updateBar}
+      ${this.updateBar ?? nothing}
       ${android ? this.renderMenu() : nothing}`;
   }
 

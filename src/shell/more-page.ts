@@ -4,7 +4,7 @@ import type { TranslationKey } from '../platform/translate';
 import { Screen, type ScreenContext } from '../ui/screen';
 import { register, routes, type Route } from '../ui/routes';
 import { menuCard, menuCardStyles } from './menu-card';
-import { icons } from '../ui/icons';
+import { screenIcons } from '../ui/screen-icons';
 import { readNewAchievements, countStyles } from './achievement-count';
 
 interface MoreEntry {
@@ -124,7 +124,7 @@ export class MorePage extends Screen {
               <button class=${e.label === 'create_workout' ? 'create' : ''} @click=${() => this.open(e.route)}>
                 <span>${this.t(e.label)}</span>
                 ${e.label === 'achievements' && this.newAchievements ? html`<span class="count">${this.newAchievements}</span>` : nothing}
-                ${icons.forward}
+                ${screenIcons.forward}
               </button>
             </li>`,
         )}

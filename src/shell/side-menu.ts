@@ -3,7 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import type { TranslationKey } from '../platform/translate';
 import type { Route } from '../ui/routes';
 import { menuCard } from './menu-card';
-import { fitWordsSoon } from '../ui/fit-words';
+import { fitWordsSoon } from '../ui/fit-words-later';
 
 /**
  * A side-menu entry: its one-letter code (the entry's `title`), the label that code selects, and

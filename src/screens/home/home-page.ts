@@ -6,14 +6,14 @@ import { K } from '../../data/keys';
 import { parseFirst, parseList, parseNumber } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture, workoutTitle } from '../../data/workouts';
-import type { SavedRun } from '../../data/saved-run';
-import { challengeNameKey } from '../../data/challenges';
-import { showActionSheet } from '../../ui/action-sheet';
-import { count } from '../../ui/words';
-import { NOUNS } from '../../platform/plural';
+import type { homeCounts } from './home-counts';
 import { trainingDays, trainingMinutes } from '../../data/history';
 import { firstScreenComplete } from '../../platform/idle';
 import type { Exercise, Id, PlayerWorkout, SettingsRecord, Workout, WorkoutExercise } from '../../data/records';
+
+/** The plural rules come after Home's first render: until then the summary keeps its line. */
+let counts: typeof homeCounts | undefined;
+let countsLoading: Promise<typeof homeCounts> | undefined;
 
 /** The start (one services object per start) whose kept run has been offered already. */
 const resumeOffered = new WeakSet<object>();
@@ -53,6 +53,9 @@ export class HomePage extends Screen {
         flex-wrap: wrap;
         gap: 2px 12px;
         margin: -4px 0 0;
+        /* A set height of line, whichever script's font fills it (the page's frame keeps the same). */
+        line-height: 1.25;
+        min-height: 1.25em;
         color: var(--text-2);
         font-variant-numeric: tabular-nums;
       }
@@ -86,10 +89,16 @@ export class HomePage extends Screen {
         font-size: 1rem;
         line-height: 1.2;
         hyphens: auto;
+        /* Its line is kept while its text is still loading. */
+        min-height: calc(1.2em + 22px);
       }
       .figures {
         margin: 20px 0 8px;
         padding: 16px 8px;
+      }
+      .figures .label {
+        line-height: 1.25;
+        min-height: 1.25em;
       }
       .challenges {
         margin-top: 12px;
@@ -139,38 +148,19 @@ export class HomePage extends Screen {
     return this.run('offerResume', async () => {
       const value = await this.services.store.get(K.runInProgress);
       if (value === null || value === undefined) return;
-      // Checking a kept run is rare work: its code comes with it, not with the first screen.
-      const { readSavedRun } = await import('../../data/saved-run');
-      const saved = readSavedRun(value, this.services.now().getTime());
-      if (!saved || this.isDiscarded) return;
-      // The run goes on in another window: it is not interrupted, and two windows must not run it.
-      if (await this.services.activity.elsewhere()) return;
-      const choice = await showActionSheet({
-        title: this.t('run_resume_title'),
-        message: await this.resumeMessage(saved),
-        destructive: this.t('run_discard'),
-        cancel: this.t('run_resume'),
-      });
-      if (choice === 'destructive') {
-        await this.services.store.set(K.runInProgress, null);
-        return;
-      }
-      if (saved.kind === 'training') this.open(routes.training, { resume: saved });
-      else this.open(routes.doChallenge, { day: saved.day, challenge: saved.challenge, difficulty: saved.difficulty, resume: saved });
+      // Checking a kept run is rare work: its code (and the sheet's) comes with it, not with the first screen.
+      const { offerResume } = await import('./resume-offer');
+      await offerResume(
+        {
+          services: this.services,
+          names: this.names,
+          discarded: () => this.isDiscarded,
+          t: (key) => this.t(key),
+          open: (route, params) => this.open(route, params),
+        },
+        value,
+      );
     });
-  }
-
-  /** What the kept run is: the workout (or challenge and day) and where it stood. */
-  private async resumeMessage(saved: SavedRun): Promise<string> {
-    const where = `${this.t('exercise')} ${saved.current_exercise + 1} / ${saved.done.length}`;
-    if (saved.kind === 'challenge') {
-      const key = challengeNameKey(saved.challenge);
-      return `${key ? this.t(key) : ''} · ${this.t('day')} ${saved.day} · ${where}`;
-    }
-    const workouts = (await this.services.read.list(K.workouts)) ?? [];
-    const w = workouts.find((x) => sameId(x.id, saved.workout_id));
-    const name = w ? workoutTitle({ id: w.id, name: this.names.workoutName(w) }, this.t('my_workout_x')) : '';
-    return name ? `${name} · ${where}` : where;
   }
 
   initialize(): Promise<void> {
@@ -223,11 +213,13 @@ export class HomePage extends Screen {
   private summary() {
     // Its line is kept before the figures arrive (on a first start the catalogue comes after the
     // settings): nothing below it moves when they do.
-    if (this.exerciseCount === undefined) return html`<p class="summary" aria-hidden="true">&nbsp;</p>`;
+    // The words of the counts come with their table and the plural rules: the line shows whole, at once.
+    const exercises = this.exerciseCount === undefined ? undefined : counts?.exercises(this.services, this.exerciseCount);
+    if (exercises === undefined || exercises === String(this.exerciseCount)) return html`<p class="summary" aria-hidden="true">&nbsp;</p>`;
     // Each count in the form the language gives it ("12 упражнений", "3 круга").
-    const circuits = (this.circuits ?? 0) > 1 ? html`<span>${count(this.services, this.circuits ?? 0, NOUNS.circuits)}</span>` : nothing;
+    const circuits = (this.circuits ?? 0) > 1 ? html`<span>${counts?.circuits(this.services, this.circuits ?? 0)}</span>` : nothing;
     const length = this.workoutLength ? html`<span class="length">${this.workoutLength}</span>` : nothing;
-    return html`<p class="summary"><span>${count(this.services, this.exerciseCount, NOUNS.exercises)}</span> ${circuits} ${length}</p>`;
+    return html`<p class="summary"><span>${exercises}</span> ${circuits} ${length}</p>`;
   }
 
   /** The active workout's title: the stored name, or the numbered title of a custom workout. */
@@ -244,6 +236,15 @@ export class HomePage extends Screen {
   /** Start-up is over once the active workout's own picture has loaded (not the page frame's stand-in). */
   private pictureShown(picture?: HTMLImageElement): void {
     if (this.currentWorkoutImage) firstScreenComplete(picture);
+  }
+
+  protected override firstUpdated(): void {
+    if (counts) return;
+    countsLoading ??= import('./home-counts').then((m) => (counts = m.homeCounts));
+    countsLoading.then(
+      () => this.requestUpdate(),
+      (err: unknown) => this.services.log.write(`home: cannot load the counts: ${String(err)}`),
+    );
   }
 
   protected override updated(changed: Map<PropertyKey, unknown>): void {
