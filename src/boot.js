@@ -68,6 +68,14 @@
   /** Puts the picture into the frame, now or once the frame has been parsed, and shows it. */
   function showPicture(name) {
     boot.picture = name;
+    try {
+      putPicture(name);
+    } catch {
+      // Home puts its picture in place itself.
+    }
+  }
+
+  function putPicture(name) {
     function put() {
       var img = document.getElementById(FRAME_PICTURE);
       if (!img) return false;
@@ -102,13 +110,13 @@
     if (firstStartSeen) return;
     firstStartSeen = true;
     readText(SEED_FILE);
-    showPicture(FIRST_PICTURE.slice(IMAGES.length));
     var link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
     link.href = FIRST_PICTURE;
     link.setAttribute('fetchpriority', 'high');
     document.head.appendChild(link);
+    showPicture(FIRST_PICTURE.slice(IMAGES.length));
   }
 
   try {

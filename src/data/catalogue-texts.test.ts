@@ -10,10 +10,10 @@ import { WorkoutsPage } from '../screens/workouts/workouts-page';
 import en from '../../public/assets/i18n/catalogue/en.json';
 import de from '../../public/assets/i18n/catalogue/de.json';
 
-function texts(tables: Record<string, unknown>) {
+function texts(tables: Record<string, unknown>, holdWhileLoading = false) {
   const log = new MemoryLog();
   const loader = (code: string) => (tables[code] ? Promise.resolve(tables[code]) : Promise.reject(new Error('missing')));
-  return { catalogue: new CatalogueTexts(loader, log), log };
+  return { catalogue: new CatalogueTexts(loader, log, { holdWhileLoading }), log };
 }
 
 describe('catalogue texts', () => {
@@ -42,6 +42,25 @@ describe('catalogue texts', () => {
     const { catalogue } = texts(tables);
     await catalogue.use(code);
     expect(catalogue.exerciseName({ id: 6, name: 'Squats' })).toBe('Squats');
+  });
+
+  it.each([
+    ['the translation arrives', { en, de }, de.workouts['1'].name],
+    ['the translation is missing', { en }, 'Full Body Workout'],
+  ])('held while loading (the app\'s start): a seeded text is empty until %s; a custom workout\'s name shows at once', async (_n, tables, shown) => {
+    const { catalogue } = texts(tables, true);
+    const loading = catalogue.use('de');
+    expect(catalogue.workoutName({ id: 1, name: 'Full Body Workout' })).toBe('');
+    expect(catalogue.exerciseName({ id: 6, name: 'Squats' })).toBe('');
+    expect(catalogue.workoutName({ id: 101, name: 'Leg day' })).toBe('Leg day');
+    await loading;
+    expect(catalogue.workoutName({ id: 1, name: 'Full Body Workout' })).toBe(shown);
+  });
+
+  it('held while loading, English (the stored texts) shows at once', () => {
+    const { catalogue } = texts({ en, de }, true);
+    void catalogue.use('en');
+    expect(catalogue.workoutName({ id: 1, name: 'Full Body Workout' })).toBe('Full Body Workout');
   });
 
   it('tell the screens when the texts have arrived', async () => {

@@ -62,9 +62,14 @@ export class CatalogueTexts {
   /** A language's texts are being loaded. */
   private pending = false;
 
+  /**
+   * `holdWhileLoading` (the app's start): while the language's texts load, the seeded records'
+   * texts are empty rather than the stored English ones that the translation replaces.
+   */
   constructor(
     private readonly loader: CatalogueLoader,
     private readonly log: DebugLog,
+    private readonly options: { holdWhileLoading?: boolean } = {},
   ) {}
 
   /** Switches to a language; its texts (and the seeded ones they replace) load in the background. */
@@ -74,7 +79,7 @@ export class CatalogueTexts {
     this.pending = false;
     if (this.code === 'en' || !CATALOGUE_LANGUAGES.includes(this.code)) return Promise.resolve();
     const wanted = this.code;
-    this.pending = true;
+    this.pending = this.options.holdWhileLoading === true;
     return Promise.all([this.load('en'), this.load(wanted)]).then(([seeded, translated]) => {
       if (this.code !== wanted) return;
       this.pending = false;

@@ -62,9 +62,15 @@ export class TableTranslator implements Translator {
   private current = '';
   private fallback = '';
 
+  /**
+   * `holdWhileLoading` (the app's start): while a table that may hold a text is still loading the
+   * text is empty, so that a screen drawn meanwhile keeps its places rather than show the default
+   * language's text (or the key) for a moment. Otherwise the default table stands in at once.
+   */
   constructor(
     private readonly loader: TableLoader,
     private readonly log: DebugLog,
+    private readonly options: { holdWhileLoading?: boolean } = {},
   ) {}
 
   get currentLang(): string {
@@ -85,18 +91,15 @@ export class TableTranslator implements Translator {
     await this.load(code);
   }
 
-  /**
-   * The current table's text, else the default table's, else the key. While a table that may
-   * hold the text is still loading the text is empty: a screen drawn meanwhile keeps its place
-   * rather than showing the default language's text (or the key) for a moment.
-   */
+  /** The current table's text, else the default table's, else the key (held while loading: see the constructor). */
   instant(key: TranslationKey): string {
     const own = this.loaded.get(this.current)?.[key];
     if (own !== undefined) return own;
-    if (!this.settled(this.current)) return '';
+    const hold = this.options.holdWhileLoading === true;
+    if (hold && !this.settled(this.current)) return '';
     const fallback = this.loaded.get(this.fallback)?.[key];
     if (fallback !== undefined) return fallback;
-    return this.settled(this.fallback) ? key : '';
+    return hold && !this.settled(this.fallback) ? '' : key;
   }
 
   /** Loaded or failed: nothing more will come for it. */

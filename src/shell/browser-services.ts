@@ -54,8 +54,9 @@ export function createBrowserServices(): Services {
     store,
     read: new Reader(store),
     events,
-    translate: new TableTranslator(fetchTable(LANGUAGE_CODES), log),
-    catalogue: new CatalogueTexts(fetchCatalogue(), log),
+    // No text of the default language shows while the start's own table is on its way.
+    translate: new TableTranslator(fetchTable(LANGUAGE_CODES), log, { holdWhileLoading: true }),
+    catalogue: new CatalogueTexts(fetchCatalogue(), log, { holdWhileLoading: true }),
     sound,
     keepAwake: new LaterKeepAwake(keepAwake),
     startTicker: tickers.start,
