@@ -76,6 +76,9 @@ export class TabsPage extends Screen implements StackOwner {
         position: relative;
       }
       .tab span.label {
+        /* Its line is kept while its text is still loading: the icon above it does not move. */
+        line-height: 1.2;
+        min-height: 1.2em;
         max-width: 100%;
         overflow: hidden;
         text-overflow: ellipsis;

@@ -215,7 +215,7 @@ export class HomePage extends Screen {
     // settings): nothing below it moves when they do.
     // The words of the counts come with their table and the plural rules: the line shows whole, at once.
     const exercises = this.exerciseCount === undefined ? undefined : counts?.exercises(this.services, this.exerciseCount);
-    if (exercises === undefined || exercises === String(this.exerciseCount)) return html`<p class="summary" aria-hidden="true">&nbsp;</p>`;
+    if (exercises === undefined || /^\s*\d+\s*$/.test(exercises)) return html`<p class="summary" aria-hidden="true">&nbsp;</p>`;
     // Each count in the form the language gives it ("12 упражнений", "3 круга").
     const circuits = (this.circuits ?? 0) > 1 ? html`<span>${counts?.circuits(this.services, this.circuits ?? 0)}</span>` : nothing;
     const length = this.workoutLength ? html`<span class="length">${this.workoutLength}</span>` : nothing;
