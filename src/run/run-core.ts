@@ -5,6 +5,7 @@ import { savedRunText, type SavedRun, type SavedPhase } from '../data/saved-run'
 import type { Ticker } from '../platform/ticker';
 import type { SoundId } from '../platform/sound';
 import { CueScheduler } from './cue-scheduler';
+import { exercisePhases, fullSeconds, planPhases, sideSwitch, stepPhases, type PlanItem, type PlannedPhase, type PlanStep, type SideSwitch } from '../data/run-plan';
 import type { RunOutcome } from './run-outcome';
 
 /**
@@ -29,37 +30,7 @@ export interface RunControls {
   previous(): void;
 }
 
-/** A phase of the run ahead, as it will come if nobody presses anything. */
-export interface PlannedPhase {
-  kind: Exclude<PhaseKind, 'ready' | 'finished'>;
-  /** Seconds it lasts (for the phase in hand: the seconds it has left). */
-  seconds: number;
-  /**
-   * For an exercise already partly run (paused, or moved to with the time left of another): the
-   * seconds it lasts in all. Cues at fixed points of it, such as its half, go by this.
-   */
-  full?: number;
-  /** The exercise it belongs to (a countdown: the exercise it leads to). */
-  exercise: number;
-  /** The circuit it is in (1 for a challenge day). */
-  circuit: number;
-  /**
-   * For an exercise with a side switch: which side it is (1 before the switch, 2 after). A
-   * switch entry stands between the two; with 0 seconds it is a cue over the running exercise
-   * (the panel for 2 s and the sound) that takes no time of its own.
-   */
-  half?: 1 | 2;
-}
-
-/** Where and how a one-sided exercise switches sides. */
-export interface SideSwitch {
-  /** Seconds left of the exercise (`timer`) when the switch comes: the start of the second side. */
-  at: number;
-  /** Seconds of the switch phase; 0: only the cue, over the running exercise. */
-  seconds: number;
-  /** The two sides are halves of their own (double time): the time shown counts down each one. */
-  halves: boolean;
-}
+export type { PlannedPhase, SideSwitch } from '../data/run-plan';
 
 /** Seconds the switch panel stays over a running exercise when the switch takes no time. */
 export const SWITCH_CUE_SECONDS = 2;
@@ -214,10 +185,25 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   /** The work time of the exercise at an index: of one side, for a doubled one-sided exercise. */
   protected abstract workTime(index: number): number;
 
+  /** The exercise at an index as the plan trains it. */
+  protected planItem(index: number): PlanItem {
+    const e = this.exercises?.[index];
+    return { work: e ? this.workTime(index) : 0, bothSides: Number(e?.both_sides) === 1 };
+  }
+
+  /** The exercises as the plan trains them, in the run's order. */
+  protected planItems(): PlanItem[] {
+    return (this.exercises ?? []).map((_, i) => this.planItem(i));
+  }
+
+  /** What the plan takes of the switch settings. */
+  protected get sideTimes(): { pause: number; doubleTime: boolean } {
+    return { pause: this.pauseTime, doubleTime: this.doubleTime === 1 };
+  }
+
   /** The full seconds of the exercise at an index, as a start loads it: twice its work time when doubled. */
   fullTime(index: number): number {
-    const e = this.exercises?.[index];
-    return e && this.doubled(e) ? 2 * this.workTime(index) : this.workTime(index);
+    return this.exercises?.[index] ? fullSeconds(this.planItem(index), this.sideTimes) : 0;
   }
 
   /** Double time gives a one-sided exercise its work time on each side. */
@@ -226,21 +212,16 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   }
 
   /** The switch phase in hand, with the seconds it has left and its full length when it is partly run. */
-  protected switchInHand(): PlannedPhase {
-    const p: PlannedPhase = { kind: 'switch', seconds: Math.max(0, this.holdTime), exercise: this.currentExercise, circuit: 1 };
-    const full = this.sideSwitch(this.currentExercise)?.seconds;
+  private switchInHand(here: PlanStep): PlannedPhase {
+    const p: PlannedPhase = { kind: 'switch', seconds: Math.max(0, this.holdTime), exercise: here.exercise, circuit: here.circuit };
+    const full = here.side?.seconds;
     if (full !== undefined && full !== p.seconds) p.full = full;
     return p;
   }
 
   /** How a one-sided exercise switches sides: after one side in full with double time, else at its half. */
   protected sideSwitch(index: number): SideSwitch | null {
-    const e = this.exercises?.[index];
-    if (!e || Number(e.both_sides) !== 1) return null;
-    const work = this.workTime(index);
-    if (this.doubleTime === 1) return work > 0 ? { at: work, seconds: this.pauseTime, halves: true } : null;
-    const at = Math.floor(work / 2);
-    return at > 0 ? { at, seconds: 0, halves: false } : null;
+    return this.exercises?.[index] ? sideSwitch(this.planItem(index), this.sideTimes) : null;
   }
 
   /**
@@ -252,21 +233,20 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     return sw?.halves && left > sw.at ? left - sw.at : left;
   }
 
+  /** The whole run as planned, every exercise of every circuit (the program's rule). */
+  protected abstract steps(): PlanStep[];
+
+  /** Where the run stands in its steps. */
+  protected stepIndex(): number {
+    return this.currentExercise;
+  }
+
   /**
-   * The planned phases of an exercise with `left` seconds to go: one, or the side before the
-   * switch, the switch and the side after it.
+   * The countdown a start after a pause puts before the exercise in hand (its seconds left, at
+   * most its full time); none: the run goes on where it stopped.
    */
-  protected exercisePhases(index: number, circuit: number, left: number): PlannedPhase[] {
-    const sw = this.sideSwitch(index);
-    const full = this.fullTime(index);
-    const entry = (kind: PlannedPhase['kind'], seconds: number, half?: 1 | 2, whole?: number): PlannedPhase => {
-      const p: PlannedPhase = half ? { kind, seconds, exercise: index, circuit, half } : { kind, seconds, exercise: index, circuit };
-      if (whole !== undefined && whole !== seconds) p.full = whole;
-      return p;
-    };
-    if (!sw) return [entry('exercise', left, undefined, full)];
-    if (left > sw.at) return [entry('exercise', left - sw.at, 1, full - sw.at), entry('switch', sw.seconds), entry('exercise', sw.at, 2)];
-    return [entry('exercise', left, 2, sw.at)];
+  protected restartLead(_here: PlanStep): PlannedPhase | undefined {
+    return undefined;
   }
 
   /** Started (or taken up after a reload) and not over: leaving it would lose it. */
@@ -289,7 +269,30 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
    * has left, as they will run if nobody presses anything; before the first start and while
    * paused, as play would run them. Empty before the exercises are known and once finished.
    */
-  abstract plan(): PlannedPhase[];
+  plan(): PlannedPhase[] {
+    const list = this.exercises;
+    if (!list || list.length === 0 || this.finished) return [];
+    const steps = this.steps();
+    const at = this.stepIndex();
+    const here = steps[at];
+    if (!here) return [];
+    return [...this.phasesInHand(here), ...planPhases(steps.slice(at + 1))];
+  }
+
+  /** The phases of the step in hand from where the run is in it. */
+  private phasesInHand(here: PlanStep): PlannedPhase[] {
+    if (!this.isPlaying) {
+      // Ready or paused: what play would load (see enterStart).
+      if (this.timer === 0) return stepPhases(here);
+      const lead = this.restartLead(here);
+      if (lead) return [lead, ...exercisePhases(here, Math.min(this.timer, here.full))];
+    }
+    const out: PlannedPhase[] = [];
+    if (this.isBetween) out.push({ kind: this.phase as 'start' | 'rest', seconds: Math.max(0, this.holdTime), exercise: here.exercise, circuit: here.circuit });
+    else if (this.phase === 'switch') out.push(this.switchInHand(here));
+    out.push(...exercisePhases(here, Math.max(0, this.timer)));
+    return out;
+  }
 
   /** Seconds still to run to the end, by the plan. */
   get secondsLeft(): number {
