@@ -9,6 +9,7 @@ import { guard } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { formatRunDate } from '../../data/dates';
 import { pad2 } from '../../data/main-helper';
+import { XP_PER_EXERCISE } from '../../data/history';
 import { joinExercises, rowsOf, trainedSeconds } from '../../data/workouts';
 import type { Id, RunExercise } from '../../data/records';
 import type { SavedTraining } from '../../data/saved-run';
@@ -221,7 +222,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
    * each doubled one included.
    */
   protected record(): Promise<WorkoutOutcome> {
-    const xp = 5 * this.totalDone * this.circuitNumber;
+    const xp = XP_PER_EXERCISE * this.totalDone * this.circuitNumber;
     const length = this.s.main.secondsToTime(
       trainedSeconds({ exercise: this.exerciseTime, rest: this.restTime, pause: this.pauseTime }, this.totalDone, this.doubledDone),
     );
