@@ -3,9 +3,10 @@ import type { Services } from '../services';
 import type { SavedRun, SavedPhase } from '../data/saved-run';
 import type { Ticker } from '../platform/ticker';
 import type { SoundId } from '../platform/sound';
-import { fullSeconds, sideSwitch, type PlanItem, type PlannedPhase, type PlanStep, type SideSwitch } from '../data/run-plan';
+import { fullSeconds, planSeconds, sideSwitch, type PlanItem, type PlannedPhase, type PlanStep, type SideSwitch } from '../data/run-plan';
 import { CueScheduler } from './cue-scheduler';
 import type { RunOutcome } from './run-outcome';
+import type { RunView } from './run-view';
 import { RunObservers, type RunEvent } from './run-events';
 import { holdActivity } from './run-activity';
 import { KeptRunKeeper, savedPosition } from './kept-run';
@@ -238,7 +239,30 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
 
   /** Seconds still to run to the end, by the plan. */
   get secondsLeft(): number {
-    return this.plan().reduce((sum, p) => sum + p.seconds, 0);
+    return planSeconds(this.plan());
+  }
+
+  /** The time left of the whole run, in seconds and as shown. */
+  protected runLeft(): { secondsLeft: number; timeLeft: string } {
+    const secondsLeft = this.secondsLeft;
+    return { secondsLeft, timeLeft: this.s.main.secondsToTime(secondsLeft) };
+  }
+
+  /**
+   * The time area and the state of play as the run face shows them; `total` is what the phase in
+   * hand lasts in full, for its ring.
+   */
+  protected shownTime(total: number | undefined): Pick<RunView, 'time' | 'switchCue' | 'playing' | 'paused'> {
+    return {
+      time: this.isBetween
+        ? { kind: 'countdown', starting: this.phase === 'start', seconds: this.countdownTimer, total }
+        : this.phase === 'switch'
+          ? { kind: 'switch', seconds: this.countdownTimer, total }
+          : { kind: 'exercise', seconds: this.exerciseTimer, total },
+      switchCue: this.switchCue > 0 && this.phase === 'exercise',
+      playing: this.isPlaying,
+      paused: this.paused,
+    };
   }
 
   /** The fields every kept run has: where it stands in the list and in its phase. */

@@ -199,12 +199,6 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     return e ? this.s.catalogue.exerciseName({ id: e.id, name }) : name;
   }
 
-  /** The time left of the whole run, in seconds and as shown. */
-  private runLeft(): { secondsLeft: number; timeLeft: string } {
-    const secondsLeft = this.secondsLeft;
-    return { secondsLeft, timeLeft: this.s.main.secondsToTime(secondsLeft) };
-  }
-
   protected snapshot(): SavedDay | null {
     if (!this.exercises || this.exercises.length === 0) return null;
     return {
@@ -228,14 +222,7 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     return {
       exercise: current ? { name: this.exerciseName(this.currentExercise), image: current.image, image2: current.image2 } : undefined,
       pose: this.pose,
-      time: this.isBetween
-        ? { kind: 'countdown', starting: false, seconds: this.countdownTimer, total }
-        : this.phase === 'switch'
-          ? { kind: 'switch', seconds: this.countdownTimer, total }
-          : { kind: 'exercise', seconds: this.exerciseTimer, total },
-      switchCue: this.switchCue > 0 && this.phase === 'exercise',
-      playing: this.isPlaying,
-      paused: this.paused,
+      ...this.shownTime(total),
       controls: list ? { moves: false, previous: false, next: false } : undefined,
       position: list && list.length > 0 ? { exercise: i + 1, exercises: list.length, ...this.runLeft() } : undefined,
       cells:

@@ -294,12 +294,6 @@ export class TrainingEngine extends RunCore<RunExercise> {
     return rows;
   }
 
-  /** The time left of the whole run, in seconds and as shown. */
-  private runLeft(): { secondsLeft: number; timeLeft: string } {
-    const secondsLeft = this.secondsLeft;
-    return { secondsLeft, timeLeft: this.s.main.secondsToTime(secondsLeft) };
-  }
-
   /** What the run face shows. */
   get view(): RunView {
     const list = this.exercises;
@@ -309,14 +303,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
     return {
       exercise: current ? { name: this.exerciseName(this.currentExercise), image: current.image, image2: current.image2 } : undefined,
       pose: this.pose,
-      time: this.isBetween
-        ? { kind: 'countdown', starting: this.phase === 'start', seconds: this.countdownTimer, total }
-        : this.phase === 'switch'
-          ? { kind: 'switch', seconds: this.countdownTimer, total }
-          : { kind: 'exercise', seconds: this.exerciseTimer, total },
-      switchCue: this.switchCue > 0 && this.phase === 'exercise',
-      playing: this.isPlaying,
-      paused: this.paused,
+      ...this.shownTime(total),
       controls: list ? { moves: true, previous: this.currentExercise > 0, next: this.currentExercise + 1 !== list.length } : undefined,
       position: list && list.length > 0 ? { exercise: this.currentExercise + 1, exercises: list.length, ...this.runLeft() } : undefined,
       circuits: this.circuitNumber >= 2 && this.circuitNumber <= 5 ? { current: this.currentCircuit, total: this.circuitNumber } : undefined,
