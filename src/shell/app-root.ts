@@ -17,7 +17,6 @@ import { BackButtonController } from './back-button';
 import { isStackOwner, StackChangeEvent } from './shell-events';
 import { preLoadAudio, rootFor, translateConfig } from './start-up';
 import { whenMayLeave } from '../ui/leave-guard';
-import { afterStartUp } from '../platform/idle';
 import type { UpdateBar } from './update-bar';
 
 export type { MenuEntry } from './side-menu';
@@ -113,7 +112,8 @@ export class AppRoot extends LitElement {
     this.preLoadAudio();
     device.setStatusBarStyleDefault();
     device.hideSplash();
-    void afterStartUp()
+    void this.services.idle
+      .afterStartUp()
       .then(() => import('./update-bar'))
       .then(({ UpdateBar, UPDATE_BAR_SPACE }) => {
         const bar = new UpdateBar(this.services);
@@ -126,7 +126,7 @@ export class AppRoot extends LitElement {
       })
       .catch((err: unknown) => this.services.log.write(`update bar: cannot load: ${String(err)}`));
     if (device.platform === 'android') {
-      void afterStartUp().then(() => (this.menuPicture = true));
+      void this.services.idle.afterStartUp().then(() => (this.menuPicture = true));
       void this.readNewAchievements();
       this.services.events.subscribe('achievements:add', () => void this.readNewAchievements());
       this.services.events.subscribe('achievements:show', () => void this.readNewAchievements());

@@ -1,5 +1,4 @@
 import { describe, it, expect, vi } from 'vitest';
-import { firstScreenComplete } from '../platform/idle';
 import type { UpdateBar } from './update-bar';
 import { createTestServices, flush } from '../testing/test-services';
 import { seededValues, SEED_TEXT } from '../testing/seeded';
@@ -23,8 +22,7 @@ async function boot(platform: Platform, language = 'en-US') {
   });
   const app = new AppRoot(s);
   document.body.append(app);
-  // The bar's code comes once start-up is over: here, once Home counts as shown.
-  firstScreenComplete();
+  // The bar's code comes once start-up is over (at once here: the test services' start-up is over).
   await vi.waitFor(() => expect(app.updateBar).toBeDefined(), { timeout: 5000 });
   const root = app as AppRoot & { updateBar: UpdateBar };
   await settle(root);

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { createTestServices, flush, mountScreen, textOf } from '../../testing/test-services';
+import { createTestServices, FakeDevice, flush, mountScreen, textOf } from '../../testing/test-services';
 import { seededValues } from '../../testing/seeded';
 import { K } from '../../data/keys';
 import type { StoredValue } from '../../platform/store';
@@ -29,7 +29,7 @@ describe('Home screen', () => {
     ['the stored active workout is another one', seededValues(), 'workout1.jpg', 'Full Body Workout'],
   ])('keeps the picture of the page\'s frame in place until its reads say which one it shows: %s', async (_n, values, src, alt) => {
     const s = createTestServices({ values });
-    s.device.startPicture = 'workout3.jpg';
+    (s.device as FakeDevice).startPicture = 'workout3.jpg';
     const { screen } = await mountScreen<HomePage>(s, HomePage);
     const img = screen.shadowRoot!.querySelector('.active img.pic')!;
     expect(img.getAttribute('src')).toBe(`assets/images/${src}`);

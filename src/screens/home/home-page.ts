@@ -8,7 +8,6 @@ import { sameId } from '../../data/ids';
 import { joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture, workoutTitle } from '../../data/workouts';
 import type { homeCounts } from './home-counts';
 import { trainingDays, trainingMinutes } from '../../data/history';
-import { firstScreenComplete } from '../../platform/idle';
 import type { Exercise, Id, PlayerWorkout, SettingsRecord, Workout, WorkoutExercise } from '../../data/records';
 
 /** The plural rules come after Home's first render: until then the summary keeps its line. */
@@ -235,7 +234,7 @@ export class HomePage extends Screen {
 
   /** Start-up is over once the active workout's own picture has loaded (not the page frame's stand-in). */
   private pictureShown(picture?: HTMLImageElement): void {
-    if (this.currentWorkoutImage) firstScreenComplete(picture);
+    if (this.currentWorkoutImage) this.services.idle.firstScreenComplete(picture);
   }
 
   protected override firstUpdated(): void {
