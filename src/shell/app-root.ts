@@ -1,4 +1,4 @@
-import { LitElement, html, css, nothing } from 'lit';
+import { LitElement, html, css, nothing, adoptStyles } from 'lit';
 import { customElement, state, query } from 'lit/decorators.js';
 import { NavStack } from '../platform/nav';
 import { Seeder } from '../data/seeding';
@@ -7,12 +7,11 @@ import type { Services } from '../services';
 import type { ScreenContext } from '../ui/screen';
 import { routes, type Route } from '../ui/routes';
 import { navHostStyles, motionAllowed } from '../ui/nav-host';
-import { menuCardStyles } from './menu-card';
 import { baseStyles } from '../ui/styles';
 import type { TranslationKey } from '../platform/translate';
 import { SHEET_CHANGE } from '../ui/open-sheet';
 import { readNewAchievements, countStyles } from './achievement-count';
-import { SideMenu, sideMenuStyles, type MenuEntry } from './side-menu';
+import type { SideMenu, MenuEntry } from './side-menu';
 import { BackButtonController } from './back-button';
 import { isStackOwner, StackChangeEvent } from './shell-events';
 import { preLoadAudio, rootFor, translateConfig } from './start-up';
@@ -30,8 +29,6 @@ export class AppRoot extends LitElement {
   static override styles = [
     baseStyles,
     navHostStyles,
-    menuCardStyles,
-    sideMenuStyles,
     countStyles,
     css`
       :host {
@@ -74,6 +71,12 @@ export class AppRoot extends LitElement {
   @state() updateBar: UpdateBar | undefined = undefined;
   /** The menu's picture is loaded once start-up is over, or when the menu is first opened before. */
   @state() private menuPicture = false;
+  /**
+   * Android: the side menu's code (and its styles), loaded right after the first screen's script;
+   * the menu, closed and out of view until then, is drawn once it is there.
+   */
+  @state() private menuLoaded = false;
+  private menuLoading: Promise<void> | undefined;
 
   constructor(readonly services: Services) {
     super();
@@ -126,6 +129,7 @@ export class AppRoot extends LitElement {
       })
       .catch((err: unknown) => this.services.log.write(`update bar: cannot load: ${String(err)}`));
     if (device.platform === 'android') {
+      void this.loadMenu();
       void this.services.idle.afterStartUp().then(() => (this.menuPicture = true));
       void this.readNewAchievements();
       this.services.events.subscribe('achievements:add', () => void this.readNewAchievements());
@@ -197,10 +201,24 @@ export class AppRoot extends LitElement {
     this.entryChosen = false;
     this.menuOpen = true;
     this.menuPicture = true;
-    void this.updateComplete.then(async () => {
-      await this.sideMenu?.updateComplete;
-      this.sideMenu?.focusFirst();
-    });
+    void this.loadMenu()
+      .then(() => this.updateComplete)
+      .then(async () => {
+        await this.sideMenu?.updateComplete;
+        this.sideMenu?.focusFirst();
+      });
+  }
+
+  /** Loads the side menu's code once and adds its styles to the shell's (they style the menu it renders here). */
+  private loadMenu(): Promise<void> {
+    this.menuLoading ??= import('./side-menu').then(
+      (m) => {
+        adoptStyles(this.renderRoot as ShadowRoot, [...AppRoot.elementStyles, ...m.menuStyles]);
+        this.menuLoaded = true;
+      },
+      (err: unknown) => this.services.log.write(`menu: cannot load: ${String(err)}`),
+    );
+    return this.menuLoading;
   }
 
   closeMenu(): void {
@@ -240,7 +258,7 @@ export class AppRoot extends LitElement {
     const android = this.services.device.platform === 'android';
     return html`<div class="root" ?inert=${this.menuOpen}><div class="stack"></div></div>
       ${this.updateBar ?? nothing}
-      ${android ? this.renderMenu() : nothing}`;
+      ${android && this.menuLoaded ? this.renderMenu() : nothing}`;
   }
 
   private renderMenu() {

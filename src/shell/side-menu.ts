@@ -2,7 +2,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { TranslationKey } from '../platform/translate';
 import type { Route } from '../ui/routes';
-import { menuCard } from './menu-card';
+import { menuCard, menuCardStyles } from './menu-card';
 import { fitWordsSoon } from '../ui/fit-words-later';
 
 /**
@@ -151,3 +151,6 @@ declare global {
     'side-menu': SideMenu;
   }
 }
+
+/** What the shell adds to its styles once the menu's code is there. */
+export const menuStyles = [sideMenuStyles, menuCardStyles];
