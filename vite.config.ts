@@ -58,6 +58,27 @@ function bootScript(): Plugin {
   };
 }
 
+/**
+ * The app's module script is started by the boot script rather than by the page (index.html names
+ * it in a meta tag instead): at once on a later start, and on a first visit once the frame's
+ * picture has been painted, so that the picture, Home's largest paint, does not share the
+ * network and the processor with the app's code (src/boot.js).
+ */
+function appScriptFromBoot(): Plugin {
+  return {
+    name: 'ardelo-app-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const tag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!tag) throw new Error('index.html: no module script for the boot script to start');
+        return html.replace(tag[0], '').replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    <meta name="ardelo-app" content="${tag[1]}" />`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   // The app's version, shown in the side menu and on the More screen.
@@ -72,6 +93,7 @@ export default defineConfig({
     chunkParts(),
     contentSecurityPolicy(),
     bootScript(),
+    appScriptFromBoot(),
     VitePWA({
       // The app registers the worker itself, after the first paint (src/platform/offline.ts).
       injectRegister: false,

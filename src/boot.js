@@ -10,7 +10,9 @@
 //   long before a new database says so; a database that turns out to be new says so too.
 // - the page's frame (index.html): the shell's look chosen by the platform before the first
 //   paint, and on a later start the active workout's picture in place of the default one (the
-//   picture stays hidden until it is known, so the default one never flashes up).
+//   picture stays hidden until it is known, so the default one never flashes up);
+// - last, the app's module script: at once on a later start; on a first visit once the frame's
+//   picture has been painted, so that Home's largest paint does not wait behind the app's code.
 // Nothing here writes: the seeding and every write stay with the app.
 (function () {
   var READ = [
@@ -38,6 +40,9 @@
   var FRAME_PICTURE = 'frame-picture';
   // What a stored picture name may be: a file of assets/images, nothing that leads elsewhere.
   var PICTURE_NAME = /^[\w-]+\.(jpg|jpeg|png|webp)$/;
+
+  // How long a first visit's app script waits at most for the frame's picture.
+  var PICTURE_WAIT_MS = 2500;
 
   var boot = { files: {} };
   window.__ardeloBoot = boot;
@@ -94,6 +99,45 @@
       return true;
     }
     if (!put()) document.addEventListener('DOMContentLoaded', put, { once: true });
+  }
+
+  /** Starts the app's module script, named by the page (vite.config.ts), once. */
+  var appStarted = false;
+  function startApp() {
+    if (appStarted) return;
+    appStarted = true;
+    try {
+      var meta = document.querySelector('meta[name="ardelo-app"]');
+      if (!meta) return;
+      var script = document.createElement('script');
+      script.type = 'module';
+      script.src = meta.getAttribute('content');
+      document.head.appendChild(script);
+    } catch {
+      // Nothing to start: a page without the app's script (the development server names it itself).
+    }
+  }
+
+  /** A first visit: the app's script once the frame's picture has been painted (or has failed, or takes too long). */
+  function startAppAfterPicture() {
+    var timer = setTimeout(startApp, PICTURE_WAIT_MS);
+    function painted() {
+      clearTimeout(timer);
+      // The frame after the one that shows the picture.
+      requestAnimationFrame(function () {
+        setTimeout(startApp, 0);
+      });
+    }
+    function watch() {
+      var img = document.getElementById(FRAME_PICTURE);
+      if (!img || img.complete) painted();
+      else {
+        img.addEventListener('load', painted, { once: true });
+        img.addEventListener('error', painted, { once: true });
+      }
+    }
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch, { once: true });
+    else watch();
   }
 
   function readText(path) {
@@ -193,5 +237,13 @@
     boot.reads = reads;
   } catch {
     // No IndexedDB here: the store reports it when it is used.
+  }
+
+  try {
+    if (controlled) startApp();
+    else startAppAfterPicture();
+  } catch {
+    // Without a frame to watch, at once.
+    startApp();
   }
 })();

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
@@ -31,14 +31,26 @@ interface Link {
 /** The page's frame as the boot script sees it: the root's attributes and the frame's picture. */
 class FakeFrame {
   readonly rootAttributes: Record<string, string> = {};
+  /** The page names the app's script (a built page does). */
+  appScript: string | undefined = undefined;
+  /** Animation frames asked for, run by the test. */
+  readonly frames: (() => void)[] = [];
   readonly picture = { src: 'assets/images/workout1.jpg', listeners: {} as Record<string, () => void> };
   parsed = false;
   ready: (() => void) | undefined;
 }
 
-function runBoot(factory: IDBFactory, language = 'en-US', files: Record<string, string> = {}, controlled = false, userAgent = 'Mozilla/5.0 (Linux; Android 14; Pixel 7)') {
+function runBoot(
+  factory: IDBFactory,
+  language = 'en-US',
+  files: Record<string, string> = {},
+  controlled = false,
+  userAgent = 'Mozilla/5.0 (Linux; Android 14; Pixel 7)',
+  appScript?: string,
+) {
   const win: { __ardeloBoot?: EarlyStart } = {};
   const frame = new FakeFrame();
+  frame.appScript = appScript;
   const fetched: string[] = [];
   const links: Link[] = [];
   const fetchStub = (path: string) => {
@@ -57,10 +69,19 @@ function runBoot(factory: IDBFactory, language = 'en-US', files: Record<string, 
       removeAttribute: (k: string) => delete frame.rootAttributes[k],
     },
     getElementById: (id: string) => (frame.parsed && id === 'frame-picture' ? picture : null),
+    querySelector: (sel: string) => (sel === 'meta[name="ardelo-app"]' && frame.appScript ? { getAttribute: () => frame.appScript } : null),
+    get readyState() {
+      return frame.parsed ? 'interactive' : 'loading';
+    },
     addEventListener: (type: string, fn: () => void) => {
       if (type === 'DOMContentLoaded') frame.ready = fn;
     },
-    head: { appendChild: ({ rel, as, href, attributes }: Link) => links.push({ rel, as, href, attributes }) },
+    head: {
+      appendChild: (el: Link & { setAttribute?: unknown }) => {
+        const { setAttribute: _set, ...shown } = el;
+        links.push(shown);
+      },
+    },
     createElement: () => {
       const el: Link & { attributes: Record<string, string>; setAttribute(k: string, v: string): void } = {
         attributes: {},
@@ -70,7 +91,8 @@ function runBoot(factory: IDBFactory, language = 'en-US', files: Record<string, 
     },
   };
   const navigator = { language, userAgent, maxTouchPoints: 0, serviceWorker: { controller: controlled ? {} : null } };
-  new Function('window', 'document', 'navigator', 'indexedDB', 'fetch', BOOT)(win, doc, navigator, factory, fetchStub);
+  const raf = (fn: () => void) => frame.frames.push(fn);
+  new Function('window', 'document', 'navigator', 'indexedDB', 'fetch', 'requestAnimationFrame', BOOT)(win, doc, navigator, factory, fetchStub, raf);
   return { boot: win.__ardeloBoot!, fetched, links, frame };
 }
 
@@ -168,6 +190,46 @@ describe('boot script', () => {
     expect(frame.rootAttributes['data-picture']).toBe('pending');
     expect(boot.picture).toBeUndefined();
     (await boot.database!).close();
+  });
+
+  const scripts = (links: Link[]) => links.filter((l) => (l as { src?: string }).src);
+  it('on a later start starts the app\'s script at once', async () => {
+    const { boot, links } = runBoot(await storedDatabase(seededValues()), 'en-US', {}, true, undefined, './assets/index-abc.js');
+    expect(scripts(links)).toEqual([expect.objectContaining({ type: 'module', src: './assets/index-abc.js' })]);
+    (await boot.database!).close();
+  });
+
+  it.each(['load', 'error'])('on a first visit starts the app\'s script in the frame after the frame\'s picture has painted (picture: %s)', async (outcome) => {
+    const { boot, links, frame } = runBoot(new IDBFactory(), 'en-US', { [SEED_FILE]: SEED_TEXT }, false, undefined, './assets/index-abc.js');
+    frame.parsed = true;
+    frame.ready?.();
+    expect(scripts(links)).toEqual([]);
+    frame.picture.listeners[outcome]!();
+    expect(scripts(links)).toEqual([]);
+    frame.frames.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(scripts(links)).toEqual([expect.objectContaining({ type: 'module', src: './assets/index-abc.js' })]);
+    (await boot.database!).close();
+  });
+
+  it('on a first visit starts the app\'s script all the same when the picture takes too long', async () => {
+    vi.useFakeTimers();
+    try {
+      const { links, frame } = runBoot(new IDBFactory(), 'en-US', { [SEED_FILE]: SEED_TEXT }, false, undefined, './assets/index-abc.js');
+      frame.parsed = true;
+      frame.ready?.();
+      vi.advanceTimersByTime(2400);
+      expect(scripts(links)).toEqual([]);
+      vi.advanceTimersByTime(200);
+      expect(scripts(links)).toHaveLength(1);
+      // The picture arriving later starts nothing more.
+      frame.picture.listeners.load!();
+      frame.frames.shift()?.();
+      vi.runAllTimers();
+      expect(scripts(links)).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a page no worker serves is taken for a first start before the database has answered', () => {
