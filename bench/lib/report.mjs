@@ -146,7 +146,7 @@ function startupSection(res) {
     const shift = (x) => x.shifts.reduce((n, e) => n + e.value, 0);
     const shifted = a.filter((x) => shift(x) > 0).length;
     lines.push(
-      `  ${pad('', 24)}the app's first paint (splash) ${ms(fcp)} vs ${ms(eFcp)}: ${ratio(fcp, eFcp)}; ` +
+      `  ${pad('', 24)}the app's first paint ${ms(fcp)} vs ${ms(eFcp)}: ${ratio(fcp, eFcp)}; ` +
         `layout shift until 0.5 s after Home was shown: ${pick(a, shift).toFixed(3)} (median; ${shifted} of ${a.length} starts shifted, largest ${Math.max(...a.map(shift)).toFixed(3)})`,
     );
   }
