@@ -10,10 +10,10 @@ import { WorkoutsPage } from '../screens/workouts/workouts-page';
 import en from '../../public/assets/i18n/catalogue/en.json';
 import de from '../../public/assets/i18n/catalogue/de.json';
 
-function texts(tables: Record<string, unknown>, holdWhileLoading = false) {
+function texts(tables: Record<string, unknown>, holdWhileLoading = false, holdAtMost?: Promise<void>) {
   const log = new MemoryLog();
   const loader = (code: string) => (tables[code] ? Promise.resolve(tables[code]) : Promise.reject(new Error('missing')));
-  return { catalogue: new CatalogueTexts(loader, log, { holdWhileLoading }), log };
+  return { catalogue: new CatalogueTexts(loader, log, { holdWhileLoading, holdAtMost }), log };
 }
 
 describe('catalogue texts', () => {
@@ -55,6 +55,21 @@ describe('catalogue texts', () => {
     expect(catalogue.workoutName({ id: 101, name: 'Leg day' })).toBe('Leg day');
     await loading;
     expect(catalogue.workoutName({ id: 1, name: 'Full Body Workout' })).toBe(shown);
+  });
+
+  it('held while loading, for no longer than the hold\'s limit: then the stored texts show', async () => {
+    const log = new MemoryLog();
+    let limit = () => {};
+    const holdAtMost = new Promise<void>((resolve) => (limit = resolve));
+    const catalogue = new CatalogueTexts(() => new Promise(() => {}), log, { holdWhileLoading: true, holdAtMost });
+    let changes = 0;
+    catalogue.onChange(() => changes++);
+    void catalogue.use('de');
+    expect(catalogue.workoutName({ id: 1, name: 'Full Body Workout' })).toBe('');
+    limit();
+    await holdAtMost;
+    expect(catalogue.workoutName({ id: 1, name: 'Full Body Workout' })).toBe('Full Body Workout');
+    expect(changes).toBe(1);
   });
 
   it('held while loading, English (the stored texts) shows at once', () => {

@@ -1,5 +1,6 @@
 import type { DebugLog } from '../platform/log';
 import { describeError } from '../platform/log';
+import type { HoldOptions } from '../platform/translate';
 import { toId } from './ids';
 import { isCustomWorkout } from './workouts';
 
@@ -61,6 +62,8 @@ export class CatalogueTexts {
   private code = 'en';
   /** A language's texts are being loaded. */
   private pending = false;
+  /** The hold's time is up: stored texts show while the language's load. */
+  private released = false;
 
   /**
    * `holdWhileLoading` (the app's start): while the language's texts load, the seeded records'
@@ -69,8 +72,16 @@ export class CatalogueTexts {
   constructor(
     private readonly loader: CatalogueLoader,
     private readonly log: DebugLog,
-    private readonly options: { holdWhileLoading?: boolean } = {},
-  ) {}
+    private readonly options: HoldOptions = {},
+  ) {
+    // Texts that never come (a stalled network) do not keep the stored ones away for good.
+    void options.holdAtMost?.then(() => {
+      this.released = true;
+      if (!this.pending) return;
+      this.pending = false;
+      for (const fn of [...this.listeners]) fn();
+    });
+  }
 
   /** Switches to a language; its texts (and the seeded ones they replace) load in the background. */
   use(code: string): Promise<void> {
@@ -79,7 +90,7 @@ export class CatalogueTexts {
     this.pending = false;
     if (this.code === 'en' || !CATALOGUE_LANGUAGES.includes(this.code)) return Promise.resolve();
     const wanted = this.code;
-    this.pending = this.options.holdWhileLoading === true;
+    this.pending = this.options.holdWhileLoading === true && !this.released;
     return Promise.all([this.load('en'), this.load(wanted)]).then(([seeded, translated]) => {
       if (this.code !== wanted) return;
       this.pending = false;

@@ -82,6 +82,22 @@ describe('translation service', () => {
       expect(changes).toBe(2);
     });
 
+    it('holds the texts no longer than its limit: then the default table\'s show', async () => {
+      let limit = () => {};
+      const holdAtMost = new Promise<void>((resolve) => (limit = resolve));
+      const t = new TableTranslator(async (code) => (code === 'en' ? { home: 'Home' } : new Promise<Table>(() => {})), new MemoryLog(), { holdWhileLoading: true, holdAtMost });
+      let changes = 0;
+      t.onChange(() => changes++);
+      t.setDefaultLang('en');
+      void t.use('de');
+      await flushAll();
+      expect(t.instant('home')).toBe('');
+      limit();
+      await flushAll();
+      expect(t.instant('home')).toBe('Home');
+      expect(changes).toBe(2);
+    });
+
     it('shows the key once no table holds it', async () => {
       const { t } = translator({}, true);
       t.setDefaultLang('en');

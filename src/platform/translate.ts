@@ -54,10 +54,25 @@ function clean(raw: unknown): Table {
   return table;
 }
 
+/** Texts held while their tables load (the app's start), at most until `holdAtMost` resolves. */
+export interface HoldOptions {
+  holdWhileLoading?: boolean;
+  holdAtMost?: Promise<void>;
+}
+
+/** How long the start's texts wait at most for their tables. */
+export const HOLD_MS = 3000;
+
+/** Resolves after `ms`: the bound of a hold. */
+export function holdLimit(ms = HOLD_MS): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 export class TableTranslator implements Translator {
   private readonly tables = new Map<string, Promise<Table | null>>();
   private readonly loaded = new Map<string, Table>();
   private readonly done = new Set<string>();
+  private released = false;
   private readonly listeners = new Set<() => void>();
   private current = '';
   private fallback = '';
@@ -70,8 +85,14 @@ export class TableTranslator implements Translator {
   constructor(
     private readonly loader: TableLoader,
     private readonly log: DebugLog,
-    private readonly options: { holdWhileLoading?: boolean } = {},
-  ) {}
+    private readonly options: HoldOptions = {},
+  ) {
+    // A table that never comes (a stalled network) does not keep the texts away for good.
+    void options.holdAtMost?.then(() => {
+      this.released = true;
+      for (const fn of [...this.listeners]) fn();
+    });
+  }
 
   get currentLang(): string {
     return this.current;
@@ -95,7 +116,7 @@ export class TableTranslator implements Translator {
   instant(key: TranslationKey): string {
     const own = this.loaded.get(this.current)?.[key];
     if (own !== undefined) return own;
-    const hold = this.options.holdWhileLoading === true;
+    const hold = this.options.holdWhileLoading === true && !this.released;
     if (hold && !this.settled(this.current)) return '';
     const fallback = this.loaded.get(this.fallback)?.[key];
     if (fallback !== undefined) return fallback;

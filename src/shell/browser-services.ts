@@ -1,6 +1,6 @@
 import { IndexedDbStore, requestPersistentStorage } from '../platform/store';
 import { SimpleEventBus } from '../platform/events';
-import { TableTranslator, fetchTable } from '../platform/translate';
+import { TableTranslator, fetchTable, holdLimit } from '../platform/translate';
 import { WebAudioPlayer } from '../platform/sound';
 import { createBrowserTickerHub } from '../platform/ticker';
 import { BrowserDevice } from '../platform/device';
@@ -46,6 +46,7 @@ export function createBrowserServices(): Services {
   const sharer = later<FileSharer>(idle, async () => new (await import('../platform/share-file')).BrowserFileSharer(log));
   const exchange = later<FileExchange>(idle, async () => new (await import('../platform/file-exchange')).BrowserFileExchange(log));
   const started = idle.afterStartUp();
+  const hold = { holdWhileLoading: true, holdAtMost: holdLimit() };
   const speech = new Later(started, async () => new (await import('../platform/speech')).BrowserSpeech(log, device.language), log, 'speech');
   const keepAwake = new Later(started, async () => new (await import('../platform/keep-awake')).BrowserKeepAwake(log), log, 'keep-awake');
   const updates = new Later(started, async () => new (await import('../platform/offline')).ServiceWorkerUpdates(log, () => store.settled()), log, 'offline');
@@ -57,8 +58,8 @@ export function createBrowserServices(): Services {
     read: new Reader(store),
     events,
     // No text of the default language shows while the start's own table is on its way.
-    translate: new TableTranslator(fetchTable(LANGUAGE_CODES), log, { holdWhileLoading: true }),
-    catalogue: new CatalogueTexts(fetchCatalogue(), log, { holdWhileLoading: true }),
+    translate: new TableTranslator(fetchTable(LANGUAGE_CODES), log, hold),
+    catalogue: new CatalogueTexts(fetchCatalogue(), log, hold),
     sound,
     keepAwake: new LaterKeepAwake(keepAwake),
     startTicker: tickers.start,
