@@ -1,10 +1,9 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import { minifySync } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { createHash } from 'node:crypto';
-import { buildManifest, manifestFile, type ManifestTexts } from './tools/manifest';
-import { LANGUAGE_CODES } from './src/shell/language';
+import { buildManifest, manifestFile, type ManifestTexts } from './tools/manifest.mjs';
 
 const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 /** The version a build carries: package.json's, unless APP_VERSION names another (as the update test's second build does). */
@@ -50,10 +49,11 @@ function bootScript(): Plugin {
   };
 }
 
-/** One manifest per language of the tables (tools/manifest.ts), served in development and written into the build. */
+/** One manifest per language of the tables (tools/manifest.mjs), served in development and written into the build. */
 function manifests(): Plugin {
+  const codes = readdirSync('public/assets/i18n').flatMap((f) => (/^[a-z]{2}\.json$/.test(f) ? [f.slice(0, 2)] : []));
   const files = () =>
-    LANGUAGE_CODES.map((code) => {
+    codes.map((code) => {
       const table = JSON.parse(readFileSync(`public/assets/i18n/${code}.json`, 'utf8')) as ManifestTexts;
       return { fileName: manifestFile(code), source: `${JSON.stringify(buildManifest(code, table), null, 2)}\n` };
     });

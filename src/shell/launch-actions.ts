@@ -1,6 +1,11 @@
 import type { Services } from '../services';
 import type { ShortcutTarget } from '../platform/launch';
 import type { RunActivity } from '../platform/activity';
+import type { NavStack } from '../platform/nav';
+import type { DebugLog } from '../platform/log';
+import type { ScreenContext } from '../ui/screen';
+import type { Route } from '../ui/routes';
+import { whenMayLeave } from '../ui/leave-guard';
 
 /** Opens the screen of an icon shortcut in the shell in view. */
 export type OpenShortcut = (target: ShortcutTarget) => void;
@@ -33,5 +38,25 @@ export function followLaunches(services: Services, openShortcut: OpenShortcut): 
           services.notice.show(services.translate.instant('shared_file_unknown'), { error: true });
         });
     });
+  });
+}
+
+/**
+ * Opens a shortcut's screen on one stack: `root` in place of what the stack shows (a screen that
+ * would lose something asks first) and `above` pushed over it. A screen of `above` already in view
+ * is left as it is (a run screen, ready or running).
+ */
+export function openShortcutOn(nav: NavStack<ScreenContext>, root: Route, above: Route | null, log: DebugLog): void {
+  const top = nav.top;
+  if (above?.loaded && top instanceof above()) return;
+  whenMayLeave(top, () => {
+    void Promise.all([root.load(), above?.load() ?? null]).then(
+      ([cls, over]) => {
+        if (nav.top !== top) return;
+        if (nav.depth !== 1 || !(nav.top instanceof cls)) nav.setRoot(cls);
+        if (over) nav.push(over);
+      },
+      (err: unknown) => log.write(`shortcut: cannot load a screen: ${String(err)}`),
+    );
   });
 }

@@ -4,42 +4,27 @@
 
 export const THEME_COLOR = '#4CAF50';
 
-/** The texts a manifest takes from a language's table. */
-export interface ManifestTexts {
-  app_name: string;
-  app_description: string;
-  start_workout: string;
-  challenges: string;
-  statistics: string;
-}
-
-export interface ManifestImage {
-  src: string;
-  sizes: string;
-  type: string;
-  purpose?: string;
-  form_factor?: 'narrow' | 'wide';
-  label?: string;
-}
-
 /** Where the icon's shortcuts lead: the app reads `shortcut` at start (src/shell/launch-actions.ts). */
 export const SHORTCUT_URLS = {
   start: './?shortcut=start',
   challenges: './?shortcut=challenges',
   stats: './?shortcut=stats',
-} as const;
+};
 
 /** The address a shared file is posted to; the service worker takes it (public/share-target.js). */
 export const SHARE_TARGET_ACTION = './share-target';
 
-export const ICONS: readonly ManifestImage[] = [
+/** @type {readonly import('./manifest.d.mts').ManifestImage[]} */
+export const ICONS = [
   { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
   { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
   { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
 ];
 
-/** Made by tools/gen-screenshots.mjs from the app itself, in English. */
-export const SCREENSHOTS: readonly ManifestImage[] = [
+/**
+ * Made by tools/gen-screenshots.mjs from the app itself, in English.
+ * @type {readonly import('./manifest.d.mts').ManifestImage[]} */
+export const SCREENSHOTS = [
   { src: 'screenshots/home-narrow.webp', sizes: '780x1688', type: 'image/webp', form_factor: 'narrow' },
   { src: 'screenshots/run-narrow.webp', sizes: '780x1688', type: 'image/webp', form_factor: 'narrow' },
   { src: 'screenshots/home-wide.webp', sizes: '1280x800', type: 'image/webp', form_factor: 'wide' },
@@ -47,11 +32,12 @@ export const SCREENSHOTS: readonly ManifestImage[] = [
 ];
 
 /** The file of a language's manifest; English keeps the plain name. */
-export function manifestFile(code: string): string {
+export function manifestFile(code) {
   return code === 'en' ? 'manifest.webmanifest' : `manifest-${code}.webmanifest`;
 }
 
-export function buildManifest(code: string, t: ManifestTexts) {
+/** The manifest of one language, from its table's texts (tools/manifest.d.mts has its shape). */
+export function buildManifest(code, t) {
   const shortcutIcon = [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }];
   return {
     id: './',
@@ -88,5 +74,3 @@ export function buildManifest(code: string, t: ManifestTexts) {
     launch_handler: { client_mode: ['focus-existing', 'auto'] },
   };
 }
-
-export type Manifest = ReturnType<typeof buildManifest>;
