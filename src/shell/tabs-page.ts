@@ -162,6 +162,11 @@ export class TabsPage extends Screen implements StackOwner {
    * above the More tab's list.
    */
   openShortcut(target: ShortcutTarget): void {
+    // At start the tabs' hosts exist only once the bar has rendered for the first time.
+    if (!this.hasUpdated) {
+      void this.updateComplete.then(() => this.openShortcut(target));
+      return;
+    }
     const tab = target === 'start' ? routes.home : target === 'challenges' ? routes.challenges : routes.more;
     const index = this.tabs.findIndex((t) => t.root === tab);
     if (index < 0) return;
