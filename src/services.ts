@@ -21,6 +21,7 @@ import type { CatalogueTexts } from './data/catalogue-texts';
 import type { Launches } from './platform/launch';
 import type { InstallOffer } from './platform/install';
 import type { AppBadge } from './platform/badge';
+import type { IdleGate } from './platform/idle';
 
 /** What the shell offers to the screens inside it. */
 export interface Shell {
@@ -48,6 +49,8 @@ export interface Services {
   /** A fraction in [0, 1). */
   random(): number;
   device: Device;
+  /** The end of start-up, which work no start should wait for waits for. */
+  idle: IdleGate;
   log: DebugLog;
   files: AppFiles;
   /** Hands a file to the phone (share sheet or download). */
