@@ -1,13 +1,22 @@
-import type { KeyValueStore } from '../platform/store';
+import type { KeyValueStore, StoredValue } from '../platform/store';
 import type { EventBus } from '../platform/events';
 import type { PickedFile } from '../platform/file-exchange';
 import { version } from '../../package.json';
 import { DEVICE_KEYS } from './keys';
 import { BACKUP_TYPE, MAX_BACKUP_BYTES, backupFileName, backupText, buildBackup, parseBackup, replaceWrites, type BackupCheck, type BackupDocument } from './backup';
 import { formatRunDate } from './dates';
+import { checkStored, isDataKey } from './registry';
 import { announce, type StoreWriter } from './store-writer';
 
 export const APP_VERSION: string = version;
+
+/** The values of the data a restore replaced, as they were stored; only the user's data keys. */
+function keptValues(kept: string): Record<string, StoredValue> {
+  const parsed = checkStored(DEVICE_KEYS.undoRestore, kept) as { json: { values: Record<string, StoredValue> } };
+  const values: Record<string, StoredValue> = {};
+  for (const [k, v] of Object.entries(parsed.json.values)) if (isDataKey(k)) values[k] = v;
+  return values;
+}
 
 /**
  * Backing up and restoring the data of this phone: the file of a backup, the check of a file
@@ -86,10 +95,10 @@ export class Backups {
       async (draft) => {
         const kept = await this.store.get(DEVICE_KEYS.undoRestore);
         if (typeof kept !== 'string' || !kept) return null;
-        const check = parseBackup(kept);
-        if (!check.ok) throw new Error(`the data kept for undo cannot be read: ${check.detail}`);
+        // Taken back as it stood: it is what this phone held, whatever a later check thinks of it.
+        const values = keptValues(kept);
         const current = await this.store.entries();
-        for (const w of replaceWrites(current, check.backup.values, { undo: null })) {
+        for (const w of replaceWrites(current, values, { undo: null })) {
           if ('remove' in w) draft.remove(w.key);
           else draft.set(w.key, w.value);
         }

@@ -91,6 +91,12 @@ function validate(r: Record<string, unknown>): SavedRun {
   return r as unknown as SavedRun;
 }
 
+/** Checks the parsed stored value: a list of one run record, every field a resume relies on. */
+export function validateSavedRun(parsed: unknown): SavedRun {
+  check(Array.isArray(parsed) && parsed.length === 1 && !!parsed[0] && typeof parsed[0] === 'object' && !Array.isArray(parsed[0]), 'not a list of one record');
+  return validate((parsed as Record<string, unknown>[])[0]!);
+}
+
 /**
  * The run kept under its key, when there is one to offer: null when missing, or written more
  * than RESUME_WITHIN_MS ago (or in the future of this clock). A value that is not such a run
@@ -105,8 +111,7 @@ export function readSavedRun(v: StoredValue, now: number): SavedRun | null {
   } catch {
     throw new DamagedValue('ardelo_run_in_progress', 'not valid JSON');
   }
-  check(Array.isArray(parsed) && parsed.length === 1 && !!parsed[0] && typeof parsed[0] === 'object' && !Array.isArray(parsed[0]), 'not a list of one record');
-  const run = validate((parsed as Record<string, unknown>[])[0]!);
+  const run = validateSavedRun(parsed);
   const age = now - run.saved_at;
   return age >= 0 && age <= RESUME_WITHIN_MS ? run : null;
 }
