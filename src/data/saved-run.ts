@@ -6,8 +6,11 @@
  */
 import type { StoredValue } from '../platform/store';
 import { DamagedValue, isMissing } from './read';
-import { toId } from './ids';
-import type { Id } from './records';
+import { sameId, toId } from './ids';
+import type { Id, PlayerWorkout } from './records';
+import { K } from './keys';
+import { formatRunDate } from './dates';
+import type { StoreWriter } from './store-writer';
 
 /** A run is offered for resuming up to this long after it was last written. */
 export const RESUME_WITHIN_MS = 12 * 60 * 60 * 1000;
@@ -119,4 +122,20 @@ export function readSavedRun(v: StoredValue, now: number): SavedRun | null {
 /** The stored form: a JSON list holding the one record, as the app keeps its records. */
 export function savedRunText(run: SavedRun): string {
   return JSON.stringify([run]);
+}
+
+/**
+ * Whether the history already holds the kept training run: a run of its workout dated in or
+ * after the minute it was last kept (a run is recorded after its last keeping, and a later run
+ * would have replaced what is kept). Such a run is never offered again.
+ */
+export function isRecorded(run: SavedRun, history: readonly PlayerWorkout[]): boolean {
+  if (run.kind !== 'training') return false;
+  const kept = formatRunDate(new Date(run.saved_at));
+  return history.some((r) => sameId(r.workout_id, run.workout_id) && typeof r.date === 'string' && r.date >= kept);
+}
+
+/** Gives up the kept run (the user chose to discard it). */
+export function discardKeptRun(writer: StoreWriter): Promise<void> {
+  return writer.setNow(K.runInProgress, null);
 }

@@ -203,6 +203,8 @@ export class StorageHelper {
       draft.set(K.playerWorkoutExercises, JSON.stringify(this.playerWorkoutExercises));
       // The history this chain has just noted is at hand: no need to read and parse it again.
       const progress = await this.movePlayerOn(draft, topics, date, xp, previousDate, this.playerWorkouts, ahead);
+      // The run kept for a resume goes in the same commit: a page dying after it never offers a recorded run.
+      draft.remove(K.runInProgress);
       return { run, ...progress };
     });
   }
