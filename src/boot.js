@@ -9,6 +9,7 @@
 //   worker controls is taken for a first start at once (a later start comes from the worker),
 //   long before a new database says so; a database that turns out to be new says so too.
 // Nothing here writes: the seeding and every write stay with the app.
+/* global __BOOT_KEYS__ */
 (function () {
   // The keys the start-up reads, put in at build time from the key registry (src/data/registry.ts).
   var READ = __BOOT_KEYS__;
