@@ -4,9 +4,10 @@
  */
 import { BOOT_KEYS } from './data/registry';
 
-export const BOOT_KEYS_MARK = '__BOOT_KEYS__';
+/** Where the list goes in src/boot.js. */
+export const BOOT_KEYS_MARK = 'var READ = __BOOT_KEYS__;';
 
 export function bootScriptSource(raw: string): string {
-  if (!raw.includes(BOOT_KEYS_MARK)) throw new Error(`src/boot.js has no ${BOOT_KEYS_MARK}`);
-  return raw.replace(BOOT_KEYS_MARK, JSON.stringify(BOOT_KEYS));
+  if (!raw.includes(BOOT_KEYS_MARK)) throw new Error(`src/boot.js has no "${BOOT_KEYS_MARK}"`);
+  return raw.replace(BOOT_KEYS_MARK, `var READ = ${JSON.stringify(BOOT_KEYS)};`);
 }
