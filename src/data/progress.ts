@@ -7,6 +7,8 @@ import { isConsecutiveDay } from './dates';
 import { sameId } from './ids';
 import { exercisesDone, trainingMinutes } from './history';
 import type { Achievement, LevelRecord, PlayerWorkout } from './records';
+import { K } from './keys';
+import type { StoreWriter } from './store-writer';
 
 export interface PlayerState {
   level: number;
@@ -131,4 +133,9 @@ export function levelProgress(levels: readonly LevelRecord[], level: number, xp:
 export function xpStillNeeded(levels: readonly LevelRecord[], level: number, xp: number): number {
   const next = levels.find((l) => sameId(l.id, level + 1));
   return next ? Number(next.xp_needed) - xp : 0;
+}
+
+/** Clears the count of new achievements (the user has seen them). */
+export function clearNewAchievements(writer: StoreWriter): Promise<void> {
+  return writer.setNow(K.newAchievements, null);
 }

@@ -109,9 +109,9 @@ export class StorageHelper {
 
   private writeSettings(code: number, value: number | string): Promise<void> {
     return guard(this.log, 'updateSettings', async () => {
-      const written = await this.writer.update(async (draft) => {
+      await this.writer.update(async (draft) => {
         const s = await this.read.first(K.settings);
-        if (!s) return false;
+        if (!s) return;
         const fields: SettingsRecord = {
           circuits: s.circuits,
           workout_id: s.workout_id,
@@ -125,9 +125,7 @@ export class StorageHelper {
         const field = SETTINGS_CODES[code];
         if (field) (fields as unknown as Record<string, unknown>)[field] = value;
         draft.set(K.settings, JSON.stringify([fields]));
-        return true;
       });
-      if (written) this.events.publish('settings:updated');
     });
   }
 
@@ -281,7 +279,8 @@ export class StorageHelper {
   private committed<T>(what: string, op: (draft: Draft, topics: Topic[]) => Promise<T>): Promise<T | null> {
     return guarded(this.log, what, async () => {
       const topics: Topic[] = [];
-      const result = await this.writer.update((draft) => op(draft, topics));
+      // Each write of the chain publishes its own topic, in the order of the writes.
+      const result = await this.writer.update((draft) => op(draft, topics), { announce: false });
       for (const t of topics) this.events.publish(t);
       return result;
     });

@@ -5,7 +5,7 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { countIn, showDate } from '../../ui/words';
 import { register } from '../../ui/routes';
 import { K } from '../../data/keys';
-import { achievementFigures, achievementProgress, levelProgress, xpStillNeeded, type AchievementFigures } from '../../data/progress';
+import { achievementFigures, achievementProgress, clearNewAchievements, levelProgress, xpStillNeeded, type AchievementFigures } from '../../data/progress';
 import type { Achievement } from '../../data/records';
 import type { TranslationKey } from '../../platform/translate';
 import { openActionSheet, showActionSheet } from '../../ui/action-sheet';
@@ -206,7 +206,7 @@ export class AchievementsPage extends Screen {
     this.listen('achievements:updated', () => void this.settings());
     // Opening the screen clears the count of new achievements; the shell re-reads it on the event.
     void this.run('clear new achievements', async () => {
-      await this.services.writer.setNow(K.newAchievements, null);
+      await clearNewAchievements(this.services.writer);
       this.services.events.publish('achievements:show');
     });
     void this.settings();

@@ -5,7 +5,7 @@ import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { sameId, toId } from '../../data/ids';
 import type { TranslationKey } from '../../platform/translate';
-import { challengeNameKey, type ChallengeEntry } from '../../data/challenges';
+import { challengeNameKey, setDifficulty as storeDifficulty, type ChallengeEntry } from '../../data/challenges';
 
 /** One tile of the plan: a day and whether it has been finished. */
 export interface DayEntry {
@@ -210,7 +210,7 @@ export class ChallengePage extends Screen {
   /** Chooses the difficulty shown, for this and every other challenge with several. */
   setDifficulty(value: number): void {
     this.difficulty = value;
-    void this.run('setDifficulty', () => this.services.writer.setNow(K.currentDifficulty, value));
+    void this.run('setDifficulty', () => storeDifficulty(this.services.writer, value));
     // Issued after the write, so the rebuild reads the plan of the new difficulty.
     void this.getChallenges();
   }

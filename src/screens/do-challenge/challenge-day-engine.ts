@@ -164,7 +164,6 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
       .then(
         (plan) => {
           this.challengeExercises = plan;
-          this.s.events.publish('challenge:updated');
           return outcome(true);
         },
         (err: unknown) => {
