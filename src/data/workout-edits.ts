@@ -52,7 +52,7 @@ export async function deleteCustomWorkout(s: WorkoutEditServices, id: Id): Promi
     return settings ? sameId(settings.workout_id, id) : false;
   });
   if (wasActive === null) return false;
-  if (wasActive) await s.storage.updateSettings(8, FALLBACK_WORKOUT_ID);
+  if (wasActive) await s.storage.setWorkoutId(FALLBACK_WORKOUT_ID);
   return true;
 }
 

@@ -225,7 +225,7 @@ export class WorkoutPage extends Screen {
   /** Makes this workout the active one; the button goes at once. */
   setActive(): void {
     this.isActive = true;
-    void this.services.storage.updateSettings(8, this.workoutId);
+    void this.services.storage.setWorkoutId(this.workoutId);
   }
 
   /** Opens this custom workout in the editor. */

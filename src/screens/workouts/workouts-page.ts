@@ -161,7 +161,7 @@ export class WorkoutsPage extends Screen {
 
   /** Makes a workout the active one; the screen follows when the change is announced. */
   selectWorkout(id: Id): void {
-    void this.services.storage.updateSettings(8, id);
+    void this.services.storage.setWorkoutId(id);
   }
 
   updateWorkout(id: Id): void {
