@@ -57,9 +57,8 @@ export default tseslint.config(
   {
     // One write path: screens, the shell, the UI kit and the run engines never write the store;
     // they call a function of a domain module in src/data/, which commits through StoreWriter.
-    // The run core's kept run is still written in place (it moves to a kept-run observer).
     files: ['src/screens/**/*.ts', 'src/shell/**/*.ts', 'src/ui/**/*.ts', 'src/run/**/*.ts'],
-    ignores: ['**/*.test.ts', 'src/run/run-core.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -4,7 +4,7 @@
  * done so far and the settings in force. Written at each phase change and at a pause, under a
  * key of its own; cleared when the run finishes or is quit.
  */
-import type { StoredValue } from '../platform/store';
+import type { KeyValueStore, StoredValue } from '../platform/store';
 import { DamagedValue, isMissing } from './read';
 import { sameId, toId } from './ids';
 import type { Id, PlayerWorkout } from './records';
@@ -138,4 +138,18 @@ export function isRecorded(run: SavedRun, history: readonly PlayerWorkout[]): bo
 /** Gives up the kept run (the user chose to discard it). */
 export function discardKeptRun(writer: StoreWriter): Promise<void> {
   return writer.setNow(K.runInProgress, null);
+}
+
+/**
+ * Keeps where a run stands (at each change of phase and at a pause). Written at once, without
+ * the lock of all windows: it is this phone's own state, and only the window running the run
+ * writes it.
+ */
+export function keepRun(store: KeyValueStore, run: SavedRun): Promise<void> {
+  return store.set(K.runInProgress, savedRunText(run));
+}
+
+/** The run is over here (quit, or handed on once recorded): nothing is left to resume. */
+export function forgetKeptRun(store: KeyValueStore): Promise<void> {
+  return store.set(K.runInProgress, null);
 }
