@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices, flush } from '../testing/test-services';
 import { seededValues } from '../testing/seeded';
+import { seededRandom } from '../testing/random';
 import type { StoredValue } from '../platform/store';
 import { Backups } from './backup-service';
 import { parseBackup, type BackupDocument } from './backup';
@@ -12,18 +13,6 @@ import { recordChallengeDay } from './challenges';
 import { setAudioFlag } from './audio-settings';
 import { formatRunDate } from './dates';
 import type { ChallengeExercise, SettingsRecord, Workout } from './records';
-
-/** A small seeded random source (mulberry32), so that a failing sequence can be run again. */
-function randomFrom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Names as people type them: markup characters, quotes, emoji, accents, long ones. */
 const NAMES = ['Legs <3 & "core"', "Mum's <b>quick</b> one", '<script>alert(1)</script>', 'Ålesund — 早上 💪', '  spaced   out  ', '&amp; &lt;', 'x'.repeat(80), '"', ''];
@@ -129,7 +118,7 @@ async function act(p: Phone, pick: () => number, day: { n: number }, backups: Ba
 describe('the data of a phone, through random sequences of what a user does', () => {
   it('200 sequences: the phone’s backup restores on an empty phone to the same values, and undo after a restore gives back the values of before', async () => {
     for (let seed = 1; seed <= 200; seed++) {
-      const pick = randomFrom(seed);
+      const pick = seededRandom(seed);
       const p = phone(seededValues());
       const backups: BackupDocument[] = [];
       const done: string[] = [];

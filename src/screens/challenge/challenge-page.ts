@@ -150,10 +150,11 @@ export class ChallengePage extends Screen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    const entry = this.params.challenge as ChallengeEntry | undefined;
+    const p = this.paramsFor(routes.challenge);
+    const entry = p.challenge;
     this.challenge = entry && typeof entry === 'object' ? entry : undefined;
-    this.challengeId = toId(this.params.id ?? this.challenge?.id) ?? 0;
-    this.challengeLevels = Number(this.params.levels ?? this.challenge?.levels) || 0;
+    this.challengeId = toId(p.id ?? this.challenge?.id) ?? 0;
+    this.challengeLevels = Number(p.levels ?? this.challenge?.levels) || 0;
     this.difficulty = 1;
     if (this.challengeLevels > 1) void this.loadDifficulty();
     else void this.getChallenges();

@@ -182,8 +182,9 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    const given = toId(this.params.id);
-    this.editId = given !== null && given > 0 ? (this.params.id as Id) : 0;
+    const { id } = this.paramsFor(routes.createWorkout);
+    const given = toId(id);
+    this.editId = given !== null && given > 0 && id !== undefined ? id : 0;
     void this.texts();
     void this.load();
   }

@@ -119,7 +119,7 @@ export class WorkoutsPage extends Screen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    const show = this.params.show;
+    const show = this.paramsFor(routes.workouts).show;
     if (typeof show === 'number' || typeof show === 'string') this.reveal = show;
     void this.settings();
     this.listen('settings:updated', () => void this.settings());
