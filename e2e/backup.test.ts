@@ -1,6 +1,6 @@
-import { test, expect, devices, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { readStore, parsed, watchErrors, isIos, topScreen, type StoreDump } from './support';
+import { readStore, parsed, watchErrors, isIos, topScreen, startSeeded as start, freshPhone, type StoreDump } from './support';
 
 const DEVICE_KEYS = ['ardelo_undo_restore', 'ardelo_last_backup', 'ardelo_run_in_progress'];
 /** The app's data in a dump: everything but this phone's own keys. */
@@ -17,19 +17,6 @@ async function openSettings(page: Page, ios: boolean) {
   const settings = topScreen(page, 'settings-page');
   await expect(settings.getByRole('heading', { name: 'Your data' })).toBeVisible();
   return settings;
-}
-
-async function start(page: Page) {
-  await page.goto('./');
-  await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
-  await expect.poll(async () => parsed(await readStore(page), 'ardelo_challenge_exercises').length).toBe(340);
-}
-
-/** A page on a profile of its own (a new phone), with the project's device. */
-async function freshPhone(browser: Browser, info: TestInfo): Promise<Page> {
-  const device = isIos(info.project.name) ? devices['iPhone 14'] : devices['Pixel 7'];
-  const context = await browser.newContext({ ...device, baseURL: info.project.use.baseURL });
-  return context.newPage();
 }
 
 async function pick(page: Page, settings: ReturnType<typeof topScreen>, file: { name: string; buffer: Buffer } | string) {

@@ -1,6 +1,6 @@
-import { test, expect, devices, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { test, expect, type Page, type TestInfo } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { readStore, writeStore, parsed, watchErrors, isIos, topScreen, type StoreDump } from './support';
+import { readStore, writeStore, parsed, watchErrors, isIos, topScreen, startSeeded as start, freshPhone, type StoreDump } from './support';
 import { armCrashAfter, armFault, installFaults } from './faults';
 
 // The data of a phone through what people do with it: a workout named with markup characters
@@ -10,18 +10,6 @@ import { armCrashAfter, armFault, installFaults } from './faults';
 const NAME = 'Legs <3 & "core"';
 const PHONE_KEYS = ['ardelo_undo_restore', 'ardelo_last_backup', 'ardelo_run_in_progress'];
 const data = (d: StoreDump) => Object.fromEntries(Object.entries(d).filter(([k]) => !PHONE_KEYS.includes(k)));
-
-async function start(page: Page) {
-  await page.goto('./');
-  await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
-  await expect.poll(async () => parsed(await readStore(page), 'ardelo_challenge_exercises').length).toBe(340);
-}
-
-async function freshPhone(browser: Browser, info: TestInfo): Promise<Page> {
-  const device = isIos(info.project.name) ? devices['iPhone 14'] : devices['Pixel 7'];
-  const context = await browser.newContext({ ...device, baseURL: info.project.use.baseURL });
-  return context.newPage();
-}
 
 async function toScreen(page: Page, ios: boolean, label: 'Start' | 'Workouts' | 'Stats' | 'Settings') {
   if (ios) {
