@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, readdirSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { buildManifest, manifestFile, type ManifestTexts } from './tools/manifest.mjs';
+import { bootScriptSource } from './src/boot-script';
 
 const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 /** The version a build carries: package.json's, unless APP_VERSION names another (as the update test's second build does). */
@@ -13,7 +14,7 @@ const APP_VERSION = process.env.APP_VERSION || pkg.version;
  * src/boot.js starts the database, the first reads and the language tables before the app's code
  * has loaded. It runs inline, first thing in the page, so that it waits for no request of its own.
  */
-const BOOT_SCRIPT = minifySync('boot.js', readFileSync('src/boot.js', 'utf8')).code.trim();
+const BOOT_SCRIPT = minifySync('boot.js', bootScriptSource(readFileSync('src/boot.js', 'utf8'))).code.trim();
 const BOOT_HASH = createHash('sha256').update(BOOT_SCRIPT).digest('base64');
 
 /** Only the app's own origin: no inline script but the boot script (by its hash), no eval, nothing fetched from elsewhere. */

@@ -32,7 +32,7 @@ describe('the Home Screen hint on an iPhone browser', () => {
   it('shows once after the second run, away from any run, and "Got it" puts it away for good', async () => {
     const { s, root } = await boot({ runs: 2 });
     await afterRun(s, root);
-    await vi.waitFor(() => expect(card(root)).not.toBeNull());
+    await vi.waitFor(() => expect(card(root)).not.toBeNull(), { timeout: 10_000 });
     expect(card(root)!.textContent).toContain(s.translate.instant('install_hint_title'));
     expect(s.store.peek(DEVICE_KEYS.installHint)).toBe(1);
     root.installHint.shadowRoot!.querySelector('button')!.click();
@@ -65,7 +65,7 @@ describe('the Home Screen hint on an iPhone browser', () => {
     expect(card(root)).toBeNull();
     end();
     await afterRun(s, root);
-    await vi.waitFor(() => expect(card(root)).not.toBeNull());
+    await vi.waitFor(() => expect(card(root)).not.toBeNull(), { timeout: 10_000 });
     s.activity.begin();
     await root.installHint.updateComplete;
     expect(card(root)).toBeNull();

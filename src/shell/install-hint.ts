@@ -1,8 +1,9 @@
 import { LitElement, html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Services } from '../services';
-import { DEVICE_KEYS, K } from '../data/keys';
+import { K } from '../data/keys';
 import { parseList } from '../data/read';
+import { installHintShown, noteInstallHint } from '../data/install-hint';
 
 /** How many finished runs a user has before the hint is shown: by then the app has earned a place. */
 export const HINT_AFTER_RUNS = 2;
@@ -102,13 +103,13 @@ export class InstallHint extends LitElement {
     this.looking = true;
     void (async () => {
       try {
-        this.done ??= Boolean(await this.services.store.get(DEVICE_KEYS.installHint));
+        this.done ??= await installHintShown(this.services.store);
         if (this.done) return;
         const runs = parseList(K.playerWorkouts, await this.services.store.get(K.playerWorkouts)) ?? [];
         if (runs.length < HINT_AFTER_RUNS || this.services.activity.busy) return;
         this.done = true;
         this.shown = true;
-        await this.services.writer.setNow(DEVICE_KEYS.installHint, 1);
+        await noteInstallHint(this.services.writer);
       } catch (err) {
         this.services.log.write(`install hint: ${String(err)}`);
       } finally {

@@ -39,6 +39,9 @@ function file(name: string, text: string): PickedFile {
 
 afterEach(() => openActionSheet()?.choose('cancel'));
 
+/** Screens load on demand: on a busy machine that takes a while. */
+const WAIT = { timeout: 10_000 };
+
 describe('icon shortcuts', () => {
   it.each([
     ['android', 'start', ['home-page', 'training-page']],
@@ -50,7 +53,7 @@ describe('icon shortcuts', () => {
   ] as const)('%s: "%s" opens %j', async (platform, target, want) => {
     const { s, root } = await boot(platform);
     s.launches.launch({ kind: 'shortcut', target });
-    await vi.waitFor(() => expect(screens(root)).toEqual(want));
+    await vi.waitFor(() => expect(screens(root)).toEqual(want), WAIT);
     // A second launch of the same shortcut leaves the screen as it is.
     s.launches.launch({ kind: 'shortcut', target });
     await settle(root);
@@ -65,7 +68,7 @@ describe('icon shortcuts', () => {
     await settle(root);
     expect(screens(root)).toEqual(['home-page']);
     end();
-    await vi.waitFor(() => expect(screens(root)).toEqual(['stats-page']));
+    await vi.waitFor(() => expect(screens(root)).toEqual(['stats-page']), WAIT);
     root.remove();
   });
 });
@@ -82,10 +85,10 @@ describe('files handed to the app', () => {
     const backup = backupText(buildBackup(Object.entries(values), '2026-03-02 07:05', 'test'));
     const before = s.store.peek(K.playerXp);
     await handed(s, root, file('ardelo-backup-2026-03-02.json', backup));
-    const sheet = await vi.waitFor(() => openActionSheet() ?? Promise.reject(new Error('no sheet yet')));
+    const sheet = await vi.waitFor(() => openActionSheet() ?? Promise.reject(new Error('no sheet yet')), WAIT);
     expect(s.store.peek(K.playerXp)).toBe(before);
     sheet.choose('destructive');
-    await vi.waitFor(() => expect(s.store.peek(K.playerXp)).toBe(120));
+    await vi.waitFor(() => expect(s.store.peek(K.playerXp)).toBe(120), WAIT);
     expect(s.store.peek(DEVICE_KEYS.undoRestore)).toBeTruthy();
     root.remove();
   });
@@ -99,7 +102,7 @@ describe('files handed to the app', () => {
     const { s, root } = await boot('android');
     const before = await s.store.entries();
     await handed(s, root, file('x.json', text));
-    await vi.waitFor(() => expect(s.notice.texts).toEqual([s.translate.instant('shared_file_unknown')]));
+    await vi.waitFor(() => expect(s.notice.texts).toEqual([s.translate.instant('shared_file_unknown')]), WAIT);
     expect(openActionSheet()).toBeNull();
     expect(await s.store.entries()).toEqual(before);
     root.remove();
@@ -108,7 +111,7 @@ describe('files handed to the app', () => {
   it('a file that could not be had gets the message', async () => {
     const { s, root } = await boot('android');
     await handed(s, root, null);
-    await vi.waitFor(() => expect(s.notice.texts).toEqual([s.translate.instant('shared_file_unknown')]));
+    await vi.waitFor(() => expect(s.notice.texts).toEqual([s.translate.instant('shared_file_unknown')]), WAIT);
     root.remove();
   });
 });

@@ -126,7 +126,7 @@ export type RestoreOutcome = 'restored' | 'cancelled' | BackupProblem | 'restore
  */
 export async function confirmRestore(services: Services, file: PickedFile, wanted: () => boolean = () => true): Promise<RestoreOutcome> {
   const t = (k: TranslationKey) => services.translate.instant(k);
-  const backups = new Backups(services.store, services.writer, services.events);
+  const backups = new Backups(services.store, services.writer);
   const check = await backups.check(file);
   if (!check.ok) {
     services.log.write(`restore: ${file.name} refused (${check.problem}): ${check.detail}`);
@@ -176,7 +176,7 @@ export class BackupSection extends LitElement {
   }
 
   private get b(): Backups {
-    this.backups ??= new Backups(this.services.store, this.services.writer, this.services.events);
+    this.backups ??= new Backups(this.services.store, this.services.writer);
     return this.backups;
   }
 
