@@ -14,23 +14,10 @@
 // - last, the app's module script: at once on a later start; on a first visit once the frame's
 //   picture has been painted, so that Home's largest paint does not wait behind the app's code.
 // Nothing here writes: the seeding and every write stay with the app.
+/* global __BOOT_KEYS__ */
 (function () {
-  var READ = [
-    'ardelo_settings',
-    'ardelo_workouts',
-    'ardelo_player_cons_days',
-    'ardelo_player_workouts',
-    'language',
-    'ardelo_levels',
-    'ardelo_player_level',
-    'ardelo_new_achievements',
-    'ardelo_exercises',
-    'ardelo_workout_exercises',
-    'ardelo_achievements',
-    'ardelo_challenges',
-    'ardelo_challenge_exercises',
-    'ardelo_run_in_progress',
-  ];
+  // The keys the start-up reads, put in at build time from the key registry (src/data/registry.ts).
+  var READ = __BOOT_KEYS__;
   // The codes that have a table (src/shell/language.ts).
   var TABLES = ['de', 'en', 'es', 'fr', 'nl', 'pt', 'ru', 'it', 'da', 'fi', 'ja', 'ko', 'ms', 'no', 'sv', 'tr', 'zh'];
   var SEED_FILE = 'assets/json/sync.json';
@@ -163,12 +150,23 @@
     showPicture(FIRST_PICTURE.slice(IMAGES.length));
   }
 
+  var lang = 'en';
   try {
     readText('assets/i18n/en.json');
-    var lang = String(navigator.language || '').split('-')[0].toLowerCase();
+    lang = String(navigator.language || '').split('-')[0].toLowerCase();
     if (lang !== 'en' && TABLES.indexOf(lang) >= 0) readText('assets/i18n/' + lang + '.json');
   } catch {
     // The app fetches the tables itself.
+  }
+
+  // The manifest in the phone's language: the install dialog and the icon's shortcuts read in it.
+  try {
+    var manifest = document.createElement('link');
+    manifest.rel = 'manifest';
+    manifest.href = lang !== 'en' && TABLES.indexOf(lang) >= 0 ? 'manifest-' + lang + '.webmanifest' : 'manifest.webmanifest';
+    document.head.appendChild(manifest);
+  } catch {
+    // Only the install dialog misses it.
   }
 
   var controlled = false;

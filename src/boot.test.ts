@@ -14,8 +14,9 @@ import { platformFromUserAgent } from './platform/device';
 import type { Workout } from './data/records';
 import './shell/screens';
 import { AppRoot } from './shell/app-root';
+import { bootScriptSource } from './boot-script';
 
-const BOOT = readFileSync(join(process.cwd(), 'src/boot.js'), 'utf8');
+const BOOT = bootScriptSource(readFileSync(join(process.cwd(), 'src/boot.js'), 'utf8'));
 
 interface Link {
   rel?: string;
@@ -53,6 +54,8 @@ function runBoot(
   frame.appScript = appScript;
   const fetched: string[] = [];
   const links: Link[] = [];
+  /** The manifest links, apart from the preloads. */
+  const manifests: string[] = [];
   const fetchStub = (path: string) => {
     fetched.push(path);
     const body = files[path];
@@ -79,7 +82,8 @@ function runBoot(
     head: {
       appendChild: (el: Link & { setAttribute?: unknown }) => {
         const { setAttribute: _set, ...shown } = el;
-        links.push(shown);
+        if (shown.rel === 'manifest') manifests.push(shown.href ?? '');
+        else links.push(shown);
       },
     },
     createElement: () => {
@@ -93,7 +97,7 @@ function runBoot(
   const navigator = { language, userAgent, maxTouchPoints: 0, serviceWorker: { controller: controlled ? {} : null } };
   const raf = (fn: () => void) => frame.frames.push(fn);
   new Function('window', 'document', 'navigator', 'indexedDB', 'fetch', 'requestAnimationFrame', BOOT)(win, doc, navigator, factory, fetchStub, raf);
-  return { boot: win.__ardeloBoot!, fetched, links, frame };
+  return { boot: win.__ardeloBoot!, fetched, links, frame, manifests };
 }
 
 /** A database holding these values, as a start of the app leaves it. */
@@ -236,6 +240,17 @@ describe('boot script', () => {
     const { fetched, links } = runBoot(new IDBFactory(), 'en-US', { [SEED_FILE]: SEED_TEXT });
     expect(fetched).toEqual(['assets/i18n/en.json', SEED_FILE]);
     expect(links).toHaveLength(1);
+  });
+
+  it.each([
+    ['en-US', 'manifest.webmanifest'],
+    ['de-DE', 'manifest-de.webmanifest'],
+    ['ja', 'manifest-ja.webmanifest'],
+    ['pt-BR', 'manifest-pt.webmanifest'],
+    ['xx-YY', 'manifest.webmanifest'],
+    ['', 'manifest.webmanifest'],
+  ])('device language "%s": links the manifest %s', (language, file) => {
+    expect(runBoot(new IDBFactory(), language).manifests).toEqual([file]);
   });
 
   it.each(['en-US', 'de-DE', 'DE', 'nb-NO', 'fil-PH', 'zh-Hans-CN', 'pt-BR', ''])(

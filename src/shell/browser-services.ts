@@ -19,6 +19,9 @@ import { CatalogueTexts, fetchCatalogue } from '../data/catalogue-texts';
 import type { Services } from '../services';
 import { LANGUAGE_CODES } from './language';
 import { Later, LaterKeepAwake, LaterNotices, LaterRecorder, LaterSpeech, LaterUpdates } from './later-services';
+import { BrowserLaunches } from '../platform/launch';
+import { BrowserInstallOffer } from '../platform/install';
+import { BrowserAppBadge } from '../platform/badge';
 
 /**
  * A service that only a later screen uses (Settings' files), loaded once start-up is over so that
@@ -50,7 +53,7 @@ export function createBrowserServices(): Services {
   const speech = new Later(started, async () => new (await import('../platform/speech')).BrowserSpeech(log, device.language), log, 'speech');
   const keepAwake = new Later(started, async () => new (await import('../platform/keep-awake')).BrowserKeepAwake(log), log, 'keep-awake');
   const updates = new Later(started, async () => new (await import('../platform/offline')).ServiceWorkerUpdates(log, () => store.settled()), log, 'offline');
-  const writer = new StoreWriter(store, new BrowserWindowLock(log), new BrowserChangeChannel(log));
+  const writer = new StoreWriter(store, new BrowserWindowLock(log), new BrowserChangeChannel(log), events);
   // What another window wrote refreshes the screens here through the same events.
   writer.onOtherWindow((m) => announce(events, m));
   return {
@@ -84,5 +87,8 @@ export function createBrowserServices(): Services {
     storage: new LaterRecorder(new Later(started, async () => new (await import('../data/storage-helper')).StorageHelper(store, events, log, writer), log, 'recorder')),
     main: new MainHelper(),
     shell: { openMenu: () => {} },
+    launches: new BrowserLaunches(log),
+    install: new BrowserInstallOffer(log),
+    badge: new BrowserAppBadge(log),
   };
 }

@@ -121,6 +121,10 @@ export class LaterRecorder implements Recorder {
     return this.later.loaded.then((r) => r.updateSetting(field, value));
   }
 
+  setWorkoutId(...a: Parameters<Recorder['setWorkoutId']>): ReturnType<Recorder['setWorkoutId']> {
+    return this.later.loaded.then((r) => r.setWorkoutId(...a));
+  }
+
   insertPlayerWorkout(...a: Parameters<Recorder['insertPlayerWorkout']>): ReturnType<Recorder['insertPlayerWorkout']> {
     return this.later.loaded.then((r) => r.insertPlayerWorkout(...a));
   }

@@ -157,7 +157,6 @@ export class HomePage extends Screen {
           t: (key) => this.t(key),
           open: (route, params) => this.open(route, params),
         },
-        value,
       );
     });
   }
