@@ -17,8 +17,7 @@ import { isStackOwner, StackChangeEvent } from './shell-events';
 import { preLoadAudio, rootFor, translateConfig } from './start-up';
 import { whenMayLeave } from '../ui/leave-guard';
 import type { UpdateBar } from './update-bar';
-import { followLaunches, openShortcutOn } from './launch-actions';
-import { InstallHint } from './install-hint';
+import type { InstallHint } from './install-hint';
 import type { ShortcutTarget } from '../platform/launch';
 
 export type { MenuEntry } from './side-menu';
@@ -80,8 +79,8 @@ export class AppRoot extends LitElement {
    * Its code comes once start-up is over (no version is offered before then).
    */
   @state() updateBar: UpdateBar | undefined = undefined;
-  /** Once, on an iPhone's browser: how to add the app to the Home Screen. */
-  readonly installHint: InstallHint;
+  /** Once, on an iPhone's browser: how to add the app to the Home Screen (its code comes once start-up is over). */
+  @state() installHint: InstallHint | undefined = undefined;
   /** The browser offers its install dialog: the menu has "Install app". */
   @state() private canInstall = false;
   /** The menu's picture is loaded once start-up is over, or when the menu is first opened before. */
@@ -95,8 +94,7 @@ export class AppRoot extends LitElement {
 
   constructor(readonly services: Services) {
     super();
-    this.installHint = new InstallHint(services);
-    services.activity.onBusy(() => this.installHint.hide());
+    services.activity.onBusy(() => this.installHint?.hide());
     this.canInstall = services.install.canPrompt;
     services.install.onChange(() => (this.canInstall = services.install.canPrompt));
     this.seeder = new Seeder(services.store, services.events, services.files, services.log);
@@ -147,6 +145,14 @@ export class AppRoot extends LitElement {
         this.syncHistory();
       })
       .catch((err: unknown) => this.services.log.write(`update bar: cannot load: ${String(err)}`));
+    void this.services.idle
+      .afterStartUp()
+      .then(() => import('./install-hint'))
+      .then(({ InstallHint }) => {
+        this.installHint = new InstallHint(this.services);
+        this.syncHistory();
+      })
+      .catch((err: unknown) => this.services.log.write(`install hint: cannot load: ${String(err)}`));
     if (device.platform === 'android') {
       void this.loadMenu();
       void this.services.idle.afterStartUp().then(() => (this.menuPicture = true));
@@ -229,8 +235,13 @@ export class AppRoot extends LitElement {
     }
     if (!this.nav) return;
     this.closeMenu();
+    const nav = this.nav;
     const root = target === 'start' ? routes.home : target === 'challenges' ? routes.challenges : routes.stats;
-    openShortcutOn(this.nav, root, target === 'start' ? routes.training : null, this.services.log);
+    void this.launchActions().then(({ openShortcutOn }) => openShortcutOn(nav, root, target === 'start' ? routes.training : null, this.services.log));
+  }
+
+  private launchActions(): Promise<typeof import('./launch-actions')> {
+    return import('./launch-actions');
   }
 
   /** Back from a side-menu root: Home becomes the root again. */
@@ -277,8 +288,9 @@ export class AppRoot extends LitElement {
       });
       this.nav.onChange(() => this.syncHistory());
       this.nav.setRoot(this.rootPage());
-      // A shortcut of the icon or a file handed to the app, now or later (into this open window).
-      followLaunches(this.services, (target) => this.openShortcut(target));
+      // A shortcut of the icon or a file handed to the app, now or later (into this open window);
+      // its code comes right after the first screen's.
+      void this.launchActions().then(({ followLaunches }) => followLaunches(this.services, (target) => this.openShortcut(target)));
     }
     this.syncHistory();
   }
@@ -296,15 +308,15 @@ export class AppRoot extends LitElement {
     // Not over a pushed screen (a run's controls sit at the bottom) nor over the open menu.
     const atRoot = (this.activeStack()?.depth ?? 0) === 1 && !this.menuOpen;
     if (this.updateBar) this.updateBar.allowed = atRoot;
-    this.installHint.look(atRoot);
-    if (!atRoot) this.installHint.hide();
+    this.installHint?.look(atRoot);
+    if (!atRoot) this.installHint?.hide();
   }
 
   override render() {
     if (!this.rootPage) return nothing;
     const android = this.services.device.platform === 'android';
     return html`<div class="root" ?inert=${this.menuOpen}><div class="stack"></div></div>
-      ${this.updateBar ?? nothing} ${this.installHint}
+      ${this.updateBar ?? nothing} ${this.installHint ?? nothing}
       ${android && this.menuLoaded ? this.renderMenu() : nothing}`;
   }
 

@@ -18,8 +18,7 @@ import { Reader } from '../data/read';
 import { CatalogueTexts, fetchCatalogue } from '../data/catalogue-texts';
 import type { Services } from '../services';
 import { LANGUAGE_CODES } from './language';
-import { Later, LaterKeepAwake, LaterNotices, LaterRecorder, LaterSpeech, LaterUpdates } from './later-services';
-import { BrowserLaunches } from '../platform/launch';
+import { Later, LaterKeepAwake, LaterLaunches, LaterNotices, LaterRecorder, LaterSpeech, LaterUpdates } from './later-services';
 import { BrowserInstallOffer } from '../platform/install';
 import { BrowserAppBadge } from '../platform/badge';
 
@@ -87,7 +86,7 @@ export function createBrowserServices(): Services {
     storage: new LaterRecorder(new Later(started, async () => new (await import('../data/storage-helper')).StorageHelper(store, events, log, writer), log, 'recorder')),
     main: new MainHelper(),
     shell: { openMenu: () => {} },
-    launches: new BrowserLaunches(log),
+    launches: new LaterLaunches(new Later(Promise.resolve(), async () => new (await import('../platform/launch')).BrowserLaunches(log), log, 'launches')),
     install: new BrowserInstallOffer(log),
     badge: new BrowserAppBadge(log),
   };

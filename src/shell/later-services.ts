@@ -5,6 +5,7 @@ import type { DebugLog } from '../platform/log';
 import { describeError } from '../platform/log';
 import type { NoticeOptions, Notices } from '../ui/notice';
 import type { Recorder, SettingField } from '../data/storage-helper';
+import type { LaunchRequest, Launches } from '../platform/launch';
 import type { SettingsRecord } from '../data/records';
 
 /**
@@ -135,5 +136,25 @@ export class LaterRecorder implements Recorder {
 
   checkForNewAchievement(...a: Parameters<Recorder['checkForNewAchievement']>): ReturnType<Recorder['checkForNewAchievement']> {
     return this.later.loaded.then((r) => r.checkForNewAchievement(...a));
+  }
+}
+
+/** The launches into this page (icon shortcuts, handed files): their code is asked for at once, and every launch waits in its queue meanwhile. */
+export class LaterLaunches implements Launches {
+  constructor(private readonly later: Later<Launches>) {}
+
+  listen(fn: (request: LaunchRequest) => void): () => void {
+    let end: (() => void) | undefined;
+    let ended = false;
+    void this.later.loaded.then(
+      (l) => {
+        if (!ended) end = l.listen(fn);
+      },
+      () => {},
+    );
+    return () => {
+      ended = true;
+      end?.();
+    };
   }
 }
