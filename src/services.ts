@@ -1,4 +1,5 @@
 import type { KeyValueStore } from './platform/store';
+import type { StoreStatus } from './platform/db-open';
 import type { EventBus } from './platform/events';
 import type { Translator } from './platform/translate';
 import type { SoundPlayer } from './platform/sound';
@@ -28,6 +29,8 @@ export interface Shell {
 /** Everything a screen may use; created once at start and handed to every screen. */
 export interface Services {
   store: KeyValueStore;
+  /** Whether the store could be opened (and "Try again"), and its handing over to a newer version. */
+  storeStatus: StoreStatus;
   read: Reader;
   events: EventBus;
   translate: Translator;

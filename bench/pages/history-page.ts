@@ -75,6 +75,10 @@ class TimedStore implements KeyValueStore {
   entries(): Promise<[string, StoredValue][]> {
     return this.inner.entries();
   }
+
+  settled(): Promise<void> {
+    return this.inner.settled();
+  }
 }
 
 /** A history of n runs, one a day up to yesterday, cycling through the four seeded workouts. */

@@ -52,6 +52,7 @@ export function createBrowserServices(): Services {
   writer.onOtherWindow((m) => announce(events, m));
   return {
     store,
+    storeStatus: store.status,
     read: new Reader(store),
     events,
     translate: new TableTranslator(fetchTable(LANGUAGE_CODES), log),

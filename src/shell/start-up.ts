@@ -20,22 +20,29 @@ export function rootFor(platform: string): Route {
   return platform === 'android' ? routes.home : routes.tabs;
 }
 
-/**
- * Chooses the language of this start from the device language, loads its table (English the
- * default and the fallback) and keeps the choice under `language`.
- */
-export function translateConfig(s: Services): void {
+/** Chooses the language of this start from the device language and loads its table (English the default and the fallback). */
+export function chooseAppLanguage(s: Services): string {
   const chosen = chooseLanguage(s.device.language);
   const t = s.translate;
   t.setDefaultLang('en');
   void t.use(chosen);
   void s.catalogue.use(chosen);
   document.documentElement.lang = chosen;
+  return chosen;
+}
+
+/** Keeps the language of this start under `language`, once the store is open. */
+export function keepLanguage(s: Services, chosen: string): void {
   // Written only when it differs from what is stored: the same value again changes nothing,
   // and a durable write would hold up the first screen's reads at every start.
   void guard(s.log, 'translateConfig', async () => {
     if ((await s.store.get(K.language)) !== chosen) await s.store.set(K.language, chosen);
   });
+}
+
+/** Chooses and loads the language of this start, and keeps the choice under `language`. */
+export function translateConfig(s: Services): void {
+  keepLanguage(s, chooseAppLanguage(s));
 }
 
 export function preLoadAudio(s: Services): void {

@@ -5,6 +5,7 @@ import { FakeKeepAwake } from '../platform/testing/fake-keep-awake';
 import { FakeSpeech } from '../platform/testing/fake-speech';
 import { FakeFileSharer } from '../platform/testing/fake-share';
 import { FakeUpdates } from '../platform/testing/fake-updates';
+import { FakeStoreStatus } from '../platform/testing/fake-store-status';
 import { RunActivity, type RunPresence } from '../platform/activity';
 import { SimpleEventBus, type Topic } from '../platform/events';
 import { TableTranslator, type Table } from '../platform/translate';
@@ -28,6 +29,7 @@ import en from '../../public/assets/i18n/en.json';
 
 export interface TestServices extends Services {
   store: MemoryStore;
+  storeStatus: FakeStoreStatus;
   events: SimpleEventBus;
   sound: FakeSoundPlayer;
   keepAwake: FakeKeepAwake;
@@ -80,6 +82,9 @@ export class FakeDevice implements Device {
   }
   hideSplash(): void {
     this.calls.push('hideSplash');
+  }
+  reload(): void {
+    this.calls.push('reload');
   }
 }
 
@@ -139,6 +144,7 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
   writer.onOtherWindow((m) => announce(events, m));
   return {
     store,
+    storeStatus: new FakeStoreStatus(),
     read: new Reader(store),
     events,
     translate,
