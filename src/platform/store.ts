@@ -106,6 +106,15 @@ export class IndexedDbStore implements KeyValueStore {
         },
         () => undefined,
       );
+      // Values read by an open that did not answer are never waited for: a later open reads afresh.
+      const dropEarly = () => {
+        if (this.opener.state.kind !== 'trouble') return;
+        this.earlyReads = null;
+        this.earlyOpen = false;
+        this.earlyValues = null;
+      };
+      this.opener.onChange(dropEarly);
+      dropEarly();
     }
   }
 
