@@ -21,6 +21,9 @@ export interface RunHooks {
   close(outcome?: RunOutcome): void;
 }
 
+/** The hooks of a run whose screen has been left: nothing is shown any more. */
+const LEFT_HOOKS: RunHooks = { changed: () => {}, close: () => {} };
+
 /** The controls a run face offers. */
 export interface RunControls {
   start(): void;
@@ -136,7 +139,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
 
   constructor(
     protected readonly s: Services,
-    protected readonly hooks: RunHooks,
+    protected hooks: RunHooks,
     /** Names the run in the debug log. */
     private readonly logName: string,
     host?: ReactiveControllerHost,
@@ -569,6 +572,8 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     if (!this.finished) void this.s.keepAwake.allowSleep();
     this.notify('left');
     this.observers.clear();
+    // A sound still playing out holds on to the run: it no longer holds on to the screen.
+    this.hooks = LEFT_HOOKS;
   }
 
   hostDisconnected(): void {
