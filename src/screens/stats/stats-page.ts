@@ -70,6 +70,8 @@ function sameRows(a: readonly HistoryRow[], b: readonly HistoryRow[]): boolean {
 
 /** Weeks in the calendar and the chart. */
 const WEEKS = 12;
+/** History rows built at the first opening, and added each time the list's end comes near. */
+export const ROWS_AT_ONCE = 40;
 
 /**
  * The player's weeks at a glance (a calendar of the last 12 weeks and their minutes as bars),
@@ -92,6 +94,9 @@ export class StatsPage extends Screen {
   /** The width the charts get and the text size, as measured in the page. */
   @state() chartSize: ChartSize = { width: 288, font: 16 };
   private sizer: ResizeObserver | null = null;
+  /** How many history rows are built: the first ones, and more as the list is scrolled near its end. */
+  @state() private built = ROWS_AT_ONCE;
+  private nearEnd: IntersectionObserver | null = null;
   private readonly shownDates = new Map<unknown, { text: string; locale: string; shown: string }>();
 
   constructor(ctx: ScreenContext) {
@@ -195,11 +200,28 @@ export class StatsPage extends Screen {
       });
       this.sizer.observe(box);
     }
+    this.watchListEnd();
+  }
+
+  /** Builds more rows once the end of those built comes within a few screens of the view. */
+  private watchListEnd(): void {
+    const end = this.renderRoot.querySelector('.history .more');
+    if (!end || typeof IntersectionObserver !== 'function') return;
+    this.nearEnd ??= new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) this.built = Math.min(this.workouts.length, this.built + ROWS_AT_ONCE);
+      },
+      { root: this.renderRoot.querySelector('main.content'), rootMargin: '0px 0px 1500px 0px' },
+    );
+    this.nearEnd.disconnect();
+    this.nearEnd.observe(end);
   }
 
   protected override left(): void {
     this.sizer?.disconnect();
     this.sizer = null;
+    this.nearEnd?.disconnect();
+    this.nearEnd = null;
   }
 
   private get chartTexts(): ChartTexts {
@@ -281,11 +303,14 @@ export class StatsPage extends Screen {
     // a row whose run reads as before is not drawn again.
     // Stored ids are unique; should they not be, the rows are keyed by their place instead.
     const unique = new Set(this.workouts.map((w) => w.id)).size === this.workouts.length;
-    return repeat(
-      this.workouts,
+    // Rows out of view are not built: the first ones, and more as the list's end comes near.
+    const built = this.workouts.length > this.built ? this.workouts.slice(0, this.built) : this.workouts;
+    const rows = repeat(
+      built,
       (w, i) => (unique ? w.id : i),
       (w) => guard([w.workout_id, w.date, w.name, w.deleted, w.workout_time, w.xp, w.circuits, locale, shared.xp, this.tablesSeen], () => this.row(w, shared)),
     );
+    return built === this.workouts ? rows : html`${rows}<li class="more" aria-hidden="true"></li>`;
   }
 
   private strip() {
@@ -329,7 +354,7 @@ export class StatsPage extends Screen {
           <div class="figure"><span class="num">${this.totalMinutes}</span><span class="label">${this.t('total_minutes')}</span></div>
         </section>
         ${this.strip()}
-        ${this.workouts.length > 0 ? html`<ul class="card history">${guard([this.workouts, localeOf(this.services), this.tablesSeen], () => this.rows())}</ul>` : nothing}
+        ${this.workouts.length > 0 ? html`<ul class="card history">${guard([this.workouts, this.built, localeOf(this.services), this.tablesSeen], () => this.rows())}</ul>` : nothing}
       </main>
     `;
   }
