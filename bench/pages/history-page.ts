@@ -199,6 +199,10 @@ export interface ScaleResult {
   recordWithHome: number[];
   home: number[];
   stats: number[];
+  /** Stats opened anew, to its first painted frame. */
+  statsOpen: number[];
+  /** The history rows built at that opening. */
+  builtRows: number;
   profile: OpTiming[];
   profileTotal: number;
   storeAlone: { getRows: number; setRows: number; getRuns: number; setRuns: number; setSmall: number };
@@ -305,12 +309,34 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
     settled,
     alongside,
   );
+  let builtRows = 0;
   const statsTimes = await timeAsync(
     async () => {
       const t0 = performance.now();
       await stats.settings();
       await stats.updateComplete;
       return performance.now() - t0;
+    },
+    samples,
+    settled,
+    alongside,
+  );
+  // Stats opened anew, as from the menu: from the screen's creation to the first frame painted with its figures and rows.
+  const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const statsOpen = await timeAsync(
+    async () => {
+      const nav = makeNav(services);
+      const t0 = performance.now();
+      const opened = nav.setRoot(StatsPage) as StatsPage;
+      await opened.ready;
+      await opened.updateComplete;
+      await afterPaint();
+      const t = performance.now() - t0;
+      if (opened.totalWorkouts !== n) throw new Error(`Stats opened with ${opened.totalWorkouts} runs of ${n}`);
+      builtRows = opened.shadowRoot?.querySelectorAll('.history li:not(.more)').length ?? 0;
+      opened.screenLeft();
+      nav.host.remove();
+      return t;
     },
     samples,
     settled,
@@ -362,6 +388,8 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
     recordWithHome,
     home: homeTimes,
     stats: statsTimes,
+    statsOpen,
+    builtRows,
     profile,
     profileTotal,
     storeAlone,

@@ -97,6 +97,8 @@ export class StatsPage extends Screen {
   /** How many history rows are built: the first ones, and more as the list is scrolled near its end. */
   @state() private built = ROWS_AT_ONCE;
   private nearEnd: IntersectionObserver | null = null;
+  /** Resolves once the first reading of the history is over (shown once the screen has rendered). */
+  readonly ready: Promise<void>;
   private readonly shownDates = new Map<unknown, { text: string; locale: string; shown: string }>();
 
   constructor(ctx: ScreenContext) {
@@ -105,7 +107,7 @@ export class StatsPage extends Screen {
     this.totalDays = 0;
     this.totalMinutes = 0;
     this.totalWorkouts = 0;
-    void this.settings();
+    this.ready = this.settings();
     // Every event of a recorded run announces a change of the history; a burst of them refreshes once more.
     const refresh = this.coalesced(() => this.settings());
     this.listen('achievements:updated', refresh);
