@@ -263,15 +263,3 @@ const WRITE_BATCH_TURNS = 16;
 async function turns(n: number): Promise<void> {
   for (let i = 0; i < n; i++) await Promise.resolve();
 }
-
-/** Asks the browser to keep our data through storage pressure; a refusal changes nothing else. */
-export async function requestPersistentStorage(log: DebugLog): Promise<void> {
-  try {
-    if (typeof navigator !== 'undefined' && navigator.storage?.persist) {
-      const granted = await navigator.storage.persist();
-      if (!granted) log.write('store: persistent storage not granted');
-    }
-  } catch (err) {
-    log.write(`store: persist() failed: ${describeError(err)}`);
-  }
-}

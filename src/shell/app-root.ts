@@ -19,6 +19,7 @@ import { chooseAppLanguage, keepLanguage, preLoadAudio, rootFor } from './start-
 import type { StoreTrouble } from '../platform/db-open';
 import './store-failure';
 import { handOverWhenIdle } from './version-change';
+import { askPersistenceAfterRuns } from './persistence';
 import { whenMayLeave } from '../ui/leave-guard';
 import { afterStartUp } from '../platform/idle';
 import { UpdateBar, UPDATE_BAR_SPACE } from './update-bar';
@@ -156,6 +157,7 @@ export class AppRoot extends LitElement {
     void this.initJSON();
     this.preLoadAudio();
     device.hideSplash();
+    askPersistenceAfterRuns(this.services);
     if (device.platform === 'android') {
       void afterStartUp().then(() => (this.menuPicture = true));
       void this.readNewAchievements();

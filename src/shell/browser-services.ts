@@ -1,4 +1,5 @@
-import { IndexedDbStore, requestPersistentStorage } from '../platform/store';
+import { IndexedDbStore } from '../platform/store';
+import { BrowserStorageInfo } from '../platform/storage-info';
 import { SimpleEventBus } from '../platform/events';
 import { TableTranslator, fetchTable } from '../platform/translate';
 import { WebAudioPlayer } from '../platform/sound';
@@ -40,7 +41,6 @@ function later<T extends object>(load: () => Promise<T>): <R>(use: (service: T) 
 export function createBrowserServices(): Services {
   const log = createBrowserLog();
   const store = new IndexedDbStore(log);
-  void requestPersistentStorage(log);
   const events = new SimpleEventBus((topic, err) => log.write(`event ${topic}: handler failed: ${describeError(err)}`));
   const sound = new WebAudioPlayer(log);
   const tickers = createBrowserTickerHub((fn) => sound.batch(fn));
@@ -54,6 +54,7 @@ export function createBrowserServices(): Services {
     store,
     storeStatus: store.status,
     read: new Reader(store),
+    storageInfo: new BrowserStorageInfo(log),
     events,
     translate: new TableTranslator(fetchTable(LANGUAGE_CODES), log),
     catalogue: new CatalogueTexts(fetchCatalogue(), log),

@@ -6,6 +6,7 @@ import { FakeSpeech } from '../platform/testing/fake-speech';
 import { FakeFileSharer } from '../platform/testing/fake-share';
 import { FakeUpdates } from '../platform/testing/fake-updates';
 import { FakeStoreStatus } from '../platform/testing/fake-store-status';
+import { FakeStorageInfo } from '../platform/testing/fake-storage-info';
 import { RunActivity, type RunPresence } from '../platform/activity';
 import { SimpleEventBus, type Topic } from '../platform/events';
 import { TableTranslator, type Table } from '../platform/translate';
@@ -30,6 +31,7 @@ import en from '../../public/assets/i18n/en.json';
 export interface TestServices extends Services {
   store: MemoryStore;
   storeStatus: FakeStoreStatus;
+  storageInfo: FakeStorageInfo;
   events: SimpleEventBus;
   sound: FakeSoundPlayer;
   keepAwake: FakeKeepAwake;
@@ -146,6 +148,7 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     store,
     storeStatus: new FakeStoreStatus(),
     read: new Reader(store),
+    storageInfo: new FakeStorageInfo(),
     events,
     translate,
     catalogue: new CatalogueTexts((code) => {
