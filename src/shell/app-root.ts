@@ -21,7 +21,6 @@ import './store-failure';
 import { handOverWhenIdle } from './version-change';
 import { askPersistenceAfterRuns } from './persistence';
 import { whenMayLeave } from '../ui/leave-guard';
-import { afterStartUp } from '../platform/idle';
 import { UpdateBar, UPDATE_BAR_SPACE } from './update-bar';
 
 export type { MenuEntry } from './side-menu';
@@ -159,7 +158,7 @@ export class AppRoot extends LitElement {
     device.hideSplash();
     askPersistenceAfterRuns(this.services);
     if (device.platform === 'android') {
-      void afterStartUp().then(() => (this.menuPicture = true));
+      void this.services.idle.afterStartUp().then(() => (this.menuPicture = true));
       void this.readNewAchievements();
       this.services.events.subscribe('achievements:add', () => void this.readNewAchievements());
       this.services.events.subscribe('achievements:show', () => void this.readNewAchievements());
