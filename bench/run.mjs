@@ -122,7 +122,8 @@ try {
   if (runs('bundle')) results.bundle = bundleBench(appDir);
   if (runs('history')) {
     progress('history scale');
-    results.history = await historyBench({ executablePath, pages });
+    const sizes = process.argv.find((a) => a.startsWith('--history-runs='))?.slice('--history-runs='.length).split(',').map(Number);
+    results.history = await historyBench({ executablePath, pages, ...(sizes ? { sizes } : {}) });
   }
   if (runs('memory')) {
     progress('memory: 20 short runs of the app');

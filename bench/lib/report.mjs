@@ -234,6 +234,11 @@ function historySection(res) {
       `  ${padL(r.runs, 5)}  ${pad(`${kb(r.bytes.runs)} + ${kb(r.bytes.rows)}`, 20)}${padL(fine(f), 10)}  ${pad(cell(r.record), 20)}${pad(cell(r.home), 19)}${pad(cell(r.stats), 19)}${pad(cell(r.statsOpen), 19)}${pad(String(r.builtRows), 11)}${pad(cell(r.recordWithHome), 19)}`,
     );
   }
+  for (const r of h.results) {
+    if (!r.phases?.length) continue;
+    const part = (i) => fine(median(r.phases.map((p) => p[i])));
+    lines.push(`  Stats opening at ${r.runs} runs: creating the screen ${part(0)}, reading, working out and rendering the history ${part(1)}, to the painted frame ${part(3)}`);
+  }
   const last = h.results.at(-1);
   if (last) lines.push(...profileLines(last));
   const errors = [...h.errors, ...h.results.flatMap((r) => r.errors)];

@@ -203,6 +203,7 @@ export interface ScaleResult {
   statsOpen: number[];
   /** The history rows built at that opening. */
   builtRows: number;
+  phases: number[][];
   profile: OpTiming[];
   profileTotal: number;
   storeAlone: { getRows: number; setRows: number; getRuns: number; setRuns: number; setSmall: number };
@@ -310,6 +311,7 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
     alongside,
   );
   let builtRows = 0;
+  const phases: number[][] = [];
   const statsTimes = await timeAsync(
     async () => {
       const t0 = performance.now();
@@ -328,10 +330,14 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
       const nav = makeNav(services);
       const t0 = performance.now();
       const opened = nav.setRoot(StatsPage) as StatsPage;
+      const t1 = performance.now();
       await opened.ready;
+      const t2 = performance.now();
       await opened.updateComplete;
+      const t3 = performance.now();
       await afterPaint();
       const t = performance.now() - t0;
+      phases.push([t1 - t0, t2 - t1, t3 - t2, t - (t3 - t0)]);
       if (opened.totalWorkouts !== n) throw new Error(`Stats opened with ${opened.totalWorkouts} runs of ${n}`);
       builtRows = opened.shadowRoot?.querySelectorAll('.history li:not(.more)').length ?? 0;
       opened.screenLeft();
@@ -390,6 +396,7 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
     stats: statsTimes,
     statsOpen,
     builtRows,
+    phases,
     profile,
     profileTotal,
     storeAlone,

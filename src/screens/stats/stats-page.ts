@@ -13,7 +13,7 @@ import { trainingCalendar, type TrainingCalendar } from '../../data/calendar';
 import { runDateShower } from '../../data/shown-dates';
 import { dateFormat, firstDayOfWeek } from '../../platform/locale';
 import { NOUNS, countParts } from '../../platform/plural';
-import type { Id } from '../../data/records';
+import type { DeletedWorkout, Id, PlayerWorkout, Workout } from '../../data/records';
 import { readDeletedWorkouts } from '../../data/workout-edits';
 import { drawCalendar, drawWeeks, type ChartSize, type ChartTexts, type Drawn } from './stats-charts';
 import { statsStyles } from './stats-styles';
@@ -116,12 +116,22 @@ export class StatsPage extends Screen {
     this.listen('workouts:updated', refresh);
   }
 
+  /**
+   * Reads the settings, then (when there are any) everything else the screen shows in one go and
+   * sets it at once, so that the figures, the charts and the rows are drawn in one render.
+   */
   settings(): Promise<void> {
     return this.run('settings', async () => {
-      const settings = await this.services.read.first(K.settings);
-      if (!settings) return;
-      await this.stats();
-      this.consDays = (await this.services.read.number(K.playerConsDays)) ?? 0;
+      const read = this.services.read;
+      if (!(await read.first(K.settings))) return;
+      const [runs, workouts, deleted, consDays] = await Promise.all([
+        read.list(K.playerWorkouts),
+        read.list(K.workouts),
+        readDeletedWorkouts(read, this.services.log),
+        read.number(K.playerConsDays),
+      ]);
+      this.show(runs ?? [], workouts ?? [], deleted);
+      this.consDays = consDays ?? 0;
     });
   }
 
@@ -129,41 +139,33 @@ export class StatsPage extends Screen {
   stats(): Promise<void> {
     return this.run('stats', async () => {
       const read = this.services.read;
-      const runs = await read.list(K.playerWorkouts);
-      if (!runs) {
-        this.totalWorkouts = 0;
-        this.totalMinutes = 0;
-        this.totalDays = 0;
-        this.workouts = [];
-        this.calendar = trainingCalendar([], this.services.now(), this.firstDay, WEEKS);
-        return;
-      }
-      this.calendar = unlessSame(this.calendar, trainingCalendar(runs, this.services.now(), this.firstDay, WEEKS), sameCalendar);
-      // Every record counts, also one whose workout no longer resolves to a row.
-      this.totalWorkouts = runs.length;
-      this.totalMinutes = trainingMinutes(runs);
-      this.totalDays = trainingDays(runs);
-
-      // One read of the workout list serves every record.
-      const workouts = (await read.list(K.workouts)) ?? [];
-      // Runs of a deleted custom workout keep the name it had.
-      const deleted = await readDeletedWorkouts(read, this.services.log);
-      const rows: HistoryRow[] = [];
-      for (const r of runs) {
-        const row = { id: r.id, workout_id: r.workout_id, date: r.date, workout_time: r.workout_time, xp: r.xp, circuits: r.circuits };
-        let joined = false;
-        for (const w of workouts) {
-          if (!sameId(w.id, r.workout_id)) continue;
-          joined = true;
-          rows.push({ ...row, name: w.name });
-        }
-        if (joined) continue;
-        const gone = deleted.find((d) => sameId(d.id, r.workout_id));
-        if (gone) rows.push({ ...row, name: typeof gone.name === 'string' ? gone.name : '', deleted: true });
-      }
-      // A refresh that changed nothing draws nothing again (and leaves the layout of a long list alone).
-      this.workouts = unlessSame(this.workouts, rows.reverse(), sameRows);
+      const [runs, workouts, deleted] = await Promise.all([read.list(K.playerWorkouts), read.list(K.workouts), readDeletedWorkouts(read, this.services.log)]);
+      this.show(runs ?? [], workouts ?? [], deleted);
     });
+  }
+
+  private show(runs: readonly PlayerWorkout[], workouts: readonly Workout[], deleted: readonly DeletedWorkout[]): void {
+    this.calendar = unlessSame(this.calendar, trainingCalendar(runs, this.services.now(), this.firstDay, WEEKS), sameCalendar);
+    // Every record counts, also one whose workout no longer resolves to a row.
+    this.totalWorkouts = runs.length;
+    this.totalMinutes = trainingMinutes(runs);
+    this.totalDays = trainingDays(runs);
+    // Runs of a deleted custom workout keep the name it had.
+    const rows: HistoryRow[] = [];
+    for (const r of runs) {
+      const row = { id: r.id, workout_id: r.workout_id, date: r.date, workout_time: r.workout_time, xp: r.xp, circuits: r.circuits };
+      let joined = false;
+      for (const w of workouts) {
+        if (!sameId(w.id, r.workout_id)) continue;
+        joined = true;
+        rows.push({ ...row, name: w.name });
+      }
+      if (joined) continue;
+      const gone = deleted.find((d) => sameId(d.id, r.workout_id));
+      if (gone) rows.push({ ...row, name: typeof gone.name === 'string' ? gone.name : '', deleted: true });
+    }
+    // A refresh that changed nothing draws nothing again (and leaves the layout of a long list alone).
+    this.workouts = unlessSame(this.workouts, rows.reverse(), sameRows);
   }
 
   /**
