@@ -1,0 +1,63 @@
+import { test, expect, type Page, type TestInfo } from '@playwright/test';
+import { readStore, writeStore, parsed, isIos, topScreen, openSettings, type StoreDump } from './support';
+import { armFault, installFaults } from './faults';
+import { START, twoRunsBefore } from './short-run';
+
+// A full disk: a put or a commit fails with QuotaExceededError. What the user sees says so, the
+// store holds what it held (nothing half-written), and the same step succeeds once there is room.
+
+test.beforeEach(async ({ context }) => installFaults(context));
+
+async function phone(page: Page): Promise<StoreDump> {
+  await page.clock.install({ time: START });
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
+  await expect.poll(async () => parsed(await readStore(page), 'ardelo_challenge_exercises').length).toBe(340);
+  await writeStore(page, twoRunsBefore(await readStore(page)));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'My Workout #101' })).toBeVisible();
+  return readStore(page);
+}
+
+/** A backup of the phone as it stands, saved as a file. */
+async function backUp(page: Page, settings: ReturnType<typeof topScreen>, info: TestInfo): Promise<string> {
+  const download = page.waitForEvent('download');
+  await settings.getByRole('button', { name: 'Back up', exact: true }).click();
+  const file = await download;
+  const path = info.outputPath(file.suggestedFilename());
+  await file.saveAs(path);
+  return path;
+}
+
+async function restore(page: Page, settings: ReturnType<typeof topScreen>, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await settings.getByRole('button', { name: 'Restore', exact: true }).click();
+  await (await chooser).setFiles(path);
+  await page.locator('action-sheet').getByRole('button', { name: 'Replace data' }).click();
+}
+
+test('a restore on a full disk: said, nothing changed; once there is room it restores', async ({ page }, info) => {
+  await phone(page);
+  const settings = await openSettings(page, isIos(info.project.name));
+  const path = await backUp(page, settings, info);
+  const backedUp = await readStore(page);
+  // Changed since the backup: 45 s of exercise.
+  await settings.getByRole('group', { name: 'Exercise time:' }).getByRole('button', { name: '45', exact: true }).click();
+  await expect.poll(async () => parsed(await readStore(page), 'ardelo_settings')[0]?.['exercise']).toBe(45);
+  const before = await readStore(page);
+
+  const fault = await armFault(page, 'fail', 1);
+  await restore(page, settings, path);
+  await fault.hit();
+  await expect(settings.getByRole('alert')).toHaveText('The backup could not be restored. Nothing on this phone was changed.');
+  await page.screenshot({ path: info.outputPath('restore-full.png') });
+  expect(await readStore(page)).toEqual(before);
+  await expect(settings.getByRole('group', { name: 'Exercise time:' }).getByRole('button', { pressed: true })).toHaveText('45');
+
+  // Room again (the fault struck once): the same file restores.
+  await restore(page, settings, path);
+  await expect(page.locator('app-notice').getByRole('status')).toHaveText('Backup restored.');
+  const after = await readStore(page);
+  for (const [k, v] of Object.entries(backedUp)) if (!['ardelo_last_backup', 'ardelo_undo_restore'].includes(k)) expect([k, after[k]]).toEqual([k, v]);
+  await expect(settings.getByRole('group', { name: 'Exercise time:' }).getByRole('button', { pressed: true })).toHaveText('15');
+});
