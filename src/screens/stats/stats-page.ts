@@ -7,6 +7,7 @@ import { count, countIn, localeOf } from '../../ui/words';
 import { register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
+import { guarded } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { trainingDays, trainingMinutes } from '../../data/history';
 import { trainingCalendar, type TrainingCalendar } from '../../data/calendar';
@@ -124,24 +125,26 @@ export class StatsPage extends Screen {
     return this.run('settings', async () => {
       const read = this.services.read;
       if (!(await read.first(K.settings))) return;
-      const [runs, workouts, deleted, consDays] = await Promise.all([
-        read.list(K.playerWorkouts),
-        read.list(K.workouts),
-        readDeletedWorkouts(read, this.services.log),
-        read.number(K.playerConsDays),
-      ]);
-      this.show(runs ?? [], workouts ?? [], deleted);
+      const [, consDays] = await Promise.all([this.readHistory(), guarded(this.services.log, 'stats-page consecutive days', () => read.number(K.playerConsDays))]);
       this.consDays = consDays ?? 0;
     });
   }
 
   /** Recomputes the figures and the rows from the history; every run counts from zero. */
   stats(): Promise<void> {
-    return this.run('stats', async () => {
-      const read = this.services.read;
-      const [runs, workouts, deleted] = await Promise.all([read.list(K.playerWorkouts), read.list(K.workouts), readDeletedWorkouts(read, this.services.log)]);
-      this.show(runs ?? [], workouts ?? [], deleted);
-    });
+    return this.run('stats', () => this.readHistory());
+  }
+
+  /** Reads the history and the workouts' names together; a value that cannot be read leaves out only what depends on it. */
+  private async readHistory(): Promise<void> {
+    const read = this.services.read;
+    const log = this.services.log;
+    const [history, workouts, deleted] = await Promise.all([
+      guarded(log, 'stats-page stats', async () => ({ runs: await read.list(K.playerWorkouts) })),
+      guarded(log, 'stats-page workouts', () => read.list(K.workouts)),
+      readDeletedWorkouts(read, log),
+    ]);
+    if (history) this.show(history.runs ?? [], workouts ?? [], deleted);
   }
 
   private show(runs: readonly PlayerWorkout[], workouts: readonly Workout[], deleted: readonly DeletedWorkout[]): void {
