@@ -61,3 +61,59 @@ test('a restore on a full disk: said, nothing changed; once there is room it res
   for (const [k, v] of Object.entries(backedUp)) if (!['ardelo_last_backup', 'ardelo_undo_restore'].includes(k)) expect([k, after[k]]).toEqual([k, v]);
   await expect(settings.getByRole('group', { name: 'Exercise time:' }).getByRole('button', { pressed: true })).toHaveText('15');
 });
+
+test('a setting on a full disk: the notice, the row marks what is stored; once there is room it is stored', async ({ page }, info) => {
+  await phone(page);
+  const settings = await openSettings(page, isIos(info.project.name));
+  const row = settings.getByRole('group', { name: 'Rest time:' });
+  await expect(row.getByRole('button', { pressed: true })).toHaveText('10');
+  const before = await readStore(page);
+
+  const fault = await armFault(page, 'fail', 1);
+  await row.getByRole('button', { name: '20', exact: true }).click();
+  await fault.hit();
+  await expect(page.locator('app-notice').getByRole('alert')).toHaveText('This change could not be stored on this phone.');
+  await expect(row.getByRole('button', { pressed: true })).toHaveText('10');
+  await page.screenshot({ path: info.outputPath('setting-full.png') });
+  expect(await readStore(page)).toEqual(before);
+
+  await row.getByRole('button', { name: '20', exact: true }).click();
+  await expect(row.getByRole('button', { pressed: true })).toHaveText('20');
+  await expect.poll(async () => parsed(await readStore(page), 'ardelo_settings')[0]?.['rest']).toBe(20);
+});
+
+test('a run recorded on a full disk: kept on the phone, Try again records it once there is room, never twice', async ({ page }, info) => {
+  const before = await phone(page);
+  const fault = await armFault(page, 'fail', 1);
+  await topScreen(page, 'home-page').getByRole('button', { name: 'Start Workout' }).click();
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await page.clock.runFor(18_000);
+  await fault.hit();
+
+  const finish = topScreen(page, 'finish-page');
+  await expect(finish.getByRole('status')).toHaveText('This run could not be saved. It is kept on this phone: try again once there is space.');
+  const again = finish.getByRole('button', { name: 'Try again' });
+  await expect(again).toBeVisible();
+  await page.screenshot({ path: info.outputPath('recording-full.png') });
+  // Nothing of the run is in the history, and the run is kept for a later start.
+  const { ardelo_run_in_progress: kept, ...rest } = await readStore(page);
+  expect(rest).toEqual(Object.fromEntries(Object.entries(before).filter(([k]) => k !== 'ardelo_run_in_progress')));
+  expect(kept).toBeTruthy();
+
+  // Room again (the fault struck once): recorded, shown, and a second press records nothing more.
+  await again.click();
+  await expect(finish.locator('.figure.xp .num')).toHaveText('5');
+  await expect(again).toHaveCount(0);
+  const after = await readStore(page);
+  expect(parsed(after, 'ardelo_player_workouts')).toHaveLength(3);
+  expect(after['ardelo_player_xp']).toBe(500);
+  expect(after['ardelo_run_in_progress'] ?? null).toBeNull();
+  await finish.getByRole('button', { name: 'Done' }).click();
+  await expect(topScreen(page, 'home-page').locator('.figure .num')).toHaveText(['3', '3', '15']);
+  // Started again: nothing is offered for a resume, the run is there once.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'My Workout #101' })).toBeVisible();
+  await expect(page.locator('action-sheet')).toHaveCount(0);
+  expect(parsed(await readStore(page), 'ardelo_player_workouts')).toHaveLength(3);
+});

@@ -1,7 +1,7 @@
 import type { Services } from '../services';
 import type { SoundId } from '../platform/sound';
-import { K } from '../data/keys';
 import { guard } from '../data/read';
+import { keepLanguage } from '../data/language-choice';
 import { routes, type Route } from '../ui/routes';
 import { chooseLanguage } from './language';
 
@@ -32,17 +32,13 @@ export function chooseAppLanguage(s: Services): string {
 }
 
 /** Keeps the language of this start under `language`, once the store is open. */
-export function keepLanguage(s: Services, chosen: string): void {
-  // Written only when it differs from what is stored: the same value again changes nothing,
-  // and a durable write would hold up the first screen's reads at every start.
-  void guard(s.log, 'translateConfig', async () => {
-    if ((await s.store.get(K.language)) !== chosen) await s.store.set(K.language, chosen);
-  });
+export function keepAppLanguage(s: Services, chosen: string): void {
+  void guard(s.log, 'translateConfig', () => keepLanguage(s, chosen));
 }
 
 /** Chooses and loads the language of this start, and keeps the choice under `language`. */
 export function translateConfig(s: Services): void {
-  keepLanguage(s, chooseAppLanguage(s));
+  keepAppLanguage(s, chooseAppLanguage(s));
 }
 
 export function preLoadAudio(s: Services): void {

@@ -45,7 +45,7 @@ export abstract class RunScreen<R extends ShownRun> extends Screen {
     }
     finish.load().then(
       () => {
-        if (here()) this.openInstead(finish, retry ? { outcome, retry } : { outcome });
+        if (here()) this.openInstead(finish, { outcome, retry });
       },
       (err: unknown) => {
         this.services.log.write(`${this.localName}: no finish screen: ${String(err)}`);

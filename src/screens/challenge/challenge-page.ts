@@ -6,7 +6,7 @@ import { K } from '../../data/keys';
 import { writeOrSay } from '../../ui/write-or-say';
 import { sameId, toId } from '../../data/ids';
 import type { TranslationKey } from '../../platform/translate';
-import { challengeNameKey, type ChallengeEntry } from '../../data/challenges';
+import { challengeNameKey, setDifficulty as storeDifficulty, type ChallengeEntry } from '../../data/challenges';
 
 /** One tile of the plan: a day and whether it has been finished. */
 export interface DayEntry {
@@ -76,6 +76,12 @@ export class ChallengePage extends Screen {
         display: grid;
         grid-template-columns: repeat(5, minmax(0, 1fr));
         gap: 10px;
+      }
+      /* On a wide screen the month fits in three rows of ten instead of six of five. */
+      @container (min-width: 560px) {
+        .days {
+          grid-template-columns: repeat(10, minmax(0, 1fr));
+        }
       }
       .tile {
         position: relative;
@@ -151,10 +157,11 @@ export class ChallengePage extends Screen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    const entry = this.params.challenge as ChallengeEntry | undefined;
+    const p = this.paramsFor(routes.challenge);
+    const entry = p.challenge;
     this.challenge = entry && typeof entry === 'object' ? entry : undefined;
-    this.challengeId = toId(this.params.id ?? this.challenge?.id) ?? 0;
-    this.challengeLevels = Number(this.params.levels ?? this.challenge?.levels) || 0;
+    this.challengeId = toId(p.id ?? this.challenge?.id) ?? 0;
+    this.challengeLevels = Number(p.levels ?? this.challenge?.levels) || 0;
     this.difficulty = 1;
     if (this.challengeLevels > 1) void this.loadDifficulty();
     else void this.getChallenges();
@@ -215,7 +222,7 @@ export class ChallengePage extends Screen {
     void writeOrSay(
       this.services,
       'difficulty',
-      () => this.services.writer.setNow(K.currentDifficulty, value),
+      () => storeDifficulty(this.services.writer, value),
       async () => {
         this.difficulty = difficultyOf(await this.services.read.number(K.currentDifficulty)) ?? 1;
         await this.getChallenges();

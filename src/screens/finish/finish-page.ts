@@ -1,7 +1,7 @@
 import { html, css, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
-import { register } from '../../ui/routes';
+import { paramsOf, register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
 import { wrappingTitle } from '../../ui/styles';
 import { showDate } from '../../ui/words';
@@ -212,9 +212,9 @@ export class FinishPage extends Screen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    this.outcome = ctx.params.outcome as RunOutcome | undefined;
-    this.retry = ctx.params.retry as RetryRecording | undefined;
-    this.took(this.outcome);
+    const params = paramsOf(ctx.params, routes.finish);
+    this.retry = params.retry;
+    this.took(params.outcome);
   }
 
   private took(o: RunOutcome | undefined): void {

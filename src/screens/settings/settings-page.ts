@@ -6,7 +6,7 @@ import { K } from '../../data/keys';
 import { SETTINGS_CODES } from '../../data/storage-helper';
 import { writeOrSay } from '../../ui/write-or-say';
 import { toId } from '../../data/ids';
-import { audioSettingsValue, readAudioSettings, type AudioFlag } from '../../data/audio-settings';
+import { readAudioSettings, setAudioFlag, type AudioFlag } from '../../data/audio-settings';
 import type { TranslationKey } from '../../platform/translate';
 import './reminder-section';
 import { backupSectionStyles } from './backup-section';
@@ -216,16 +216,7 @@ export class SettingsPage extends Screen {
   updateAudio(field: AudioFlag, value: number): Promise<void> {
     return this.run('audio settings', async () => {
       // Read and written under the lock of all windows: a choice made in another one is kept.
-      await writeOrSay(
-        this.services,
-        `audio ${field}`,
-        () =>
-          this.services.writer.update(async (draft) => {
-            const current = await readAudioSettings(this.services.read, this.services.log);
-            draft.set(K.audioSettings, audioSettingsValue(current, field, value));
-          }),
-        () => undefined,
-      );
+      await writeOrSay(this.services, `audio ${field}`, () => setAudioFlag(this.services, field, value), () => undefined);
       await this.audioSettings();
     });
   }
