@@ -1,6 +1,6 @@
 import { test, expect, type CDPSession, type Page } from '@playwright/test';
-import { readStore, writeStore, parsed } from './support';
-import { START, trainShort, twoRunsBefore } from './short-run';
+import { readStore, parsed } from './support';
+import { phoneWithTwoRuns, trainShort } from './short-run';
 
 // Run after run, the page does not grow: the run screen, the finish screen and what they began
 // (listeners, observers, timers) are freed once left. Counted by Chromium after garbage collection.
@@ -51,13 +51,7 @@ async function counts(cdp: CDPSession): Promise<Counts> {
 
 async function phone(page: Page): Promise<void> {
   await watchAudio(page);
-  await page.clock.install({ time: START });
-  await page.goto('./');
-  await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
-  await expect.poll(async () => parsed(await readStore(page), 'ardelo_challenge_exercises').length).toBe(340);
-  await writeStore(page, twoRunsBefore(await readStore(page)));
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'My Workout #101' })).toBeVisible();
+  await phoneWithTwoRuns(page);
 }
 
 test('10 short runs through the finish screen: nodes and listeners after the tenth within 2 % of after the first', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { parsed, topScreen, type StoreDump } from './support';
+import { parsed, readStore, topScreen, writeStore, type StoreDump } from './support';
 import type { Achievement } from '../src/data/records';
 
 // A phone with two runs before and a one-exercise workout of 15 s, for tests that train short runs.
@@ -47,3 +47,15 @@ export async function trainShort(page: Page): Promise<void> {
   await expect(page.locator('finish-page')).toHaveCount(0);
 }
 
+
+/** The app seeded on the fake clock at START, with the two runs before and the 15 s workout active; the store as it then stands. */
+export async function phoneWithTwoRuns(page: Page): Promise<StoreDump> {
+  await page.clock.install({ time: START });
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
+  await expect.poll(async () => parsed(await readStore(page), 'ardelo_challenge_exercises').length).toBe(340);
+  await writeStore(page, twoRunsBefore(await readStore(page)));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'My Workout #101' })).toBeVisible();
+  return readStore(page);
+}

@@ -1,6 +1,6 @@
 import { test, expect, type BrowserContext, type Page } from '@playwright/test';
-import { readStore, writeStore, parsed, topScreen, watchErrors, type StoreDump } from './support';
-import { ACHIEVEMENTS, START, twoRunsBefore } from './short-run';
+import { readStore, parsed, topScreen, watchErrors, type StoreDump } from './support';
+import { ACHIEVEMENTS, START, phoneWithTwoRuns } from './short-run';
 import { injectOpenFault, removeOpenFault, type OpenFault } from './open-faults';
 import { disagreements } from '../src/testing/store-agrees';
 
@@ -9,16 +9,6 @@ import { disagreements } from '../src/testing/store-agrees';
 // with every value. A version change from another tab: a run in progress is recorded first.
 
 const TITLE = "Your data can't be opened right now";
-
-/** A phone with two runs and a workout of its own, and the store as it then stands. */
-async function phoneWithHistory(page: Page): Promise<StoreDump> {
-  await page.clock.install({ time: START });
-  await page.goto('./');
-  await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
-  await expect.poll(async () => parsed(await readStore(page), 'ardelo_challenge_exercises').length).toBe(340);
-  await writeStore(page, twoRunsBefore(await readStore(page)));
-  return readStore(page);
-}
 
 /** The store read from a page of the profile that has no fault of its own. */
 async function storeOf(context: BrowserContext): Promise<StoreDump> {
@@ -46,7 +36,7 @@ const TROUBLES: [OpenFault, string, string][] = [
 test.describe('a store that cannot be opened', () => {
   for (const [fault, says, helps] of TROUBLES) {
     test(`${fault}: the failure screen, nothing changed, and Try again leads to Home with every value`, async ({ page, context }, info) => {
-      const before = await phoneWithHistory(page);
+      const before = await phoneWithTwoRuns(page);
       const faulty = await context.newPage();
       const errors = watchErrors(faulty);
       await faulty.clock.install({ time: START });
@@ -75,7 +65,7 @@ test.describe('a store that cannot be opened', () => {
   }
 
   test('a store that answers after more than 5 s: the failure screen, then Home by itself', async ({ page, context }) => {
-    const before = await phoneWithHistory(page);
+    const before = await phoneWithTwoRuns(page);
     const slow = await context.newPage();
     await slow.clock.install({ time: START });
     await injectOpenFault(slow, 'late', 7000);
@@ -107,7 +97,7 @@ function openNewerVersion(other: Page): Promise<number> {
 
 test.describe('a newer version opened in another tab', () => {
   test('during a run: the run finishes and is recorded first, then the bar says so and Reload starts against the newer database', async ({ page, context }, info) => {
-    await phoneWithHistory(page);
+    await phoneWithTwoRuns(page);
     await page.reload();
     await expect(page.getByRole('heading', { name: 'My Workout #101' })).toBeVisible();
     const other = await context.newPage();
@@ -143,7 +133,7 @@ test.describe('a newer version opened in another tab', () => {
   });
 
   test('while idle: the database is handed over at once, the screen in hand keeps what it shows', async ({ page, context }) => {
-    const before = await phoneWithHistory(page);
+    const before = await phoneWithTwoRuns(page);
     await page.reload();
     await expectHomeWithHistory(page);
     const other = await context.newPage();

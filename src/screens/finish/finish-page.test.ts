@@ -201,7 +201,8 @@ describe('the finish screen', () => {
   it('a run that could not be stored stays kept; Try again records it once, when there is room', async () => {
     const { s, finish } = await trainToTheEnd(seededValues(), (t) => (t.store.failOn = (op) => op.op === 'set' && op.key === K.playerXp));
     const root = finish.shadowRoot!;
-    expect(textOf(root.querySelector('[role="status"]')!)).toBe('This run could not be saved. It is kept on this phone: try again once there is space.');
+    expect(textOf(root.querySelector('[role="status"]')!)).toBe('This run could not be saved.');
+    expect(textOf(root.querySelector('.kept')!)).toBe('It is kept on this phone: try again once there is space.');
     expect(s.store.list(K.playerWorkouts)).toHaveLength(0);
     expect(s.store.peek(K.runInProgress)).not.toBeNull();
     const again = () => root.querySelector<HTMLButtonElement>('button.again');

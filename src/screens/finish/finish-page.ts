@@ -193,6 +193,11 @@ export class FinishPage extends Screen {
       .not-saved {
         align-self: stretch;
       }
+      .kept {
+        margin: 8px 0 0;
+        color: var(--text-2);
+        hyphens: auto;
+      }
       .again {
         margin-top: 12px;
       }
@@ -240,9 +245,10 @@ export class FinishPage extends Screen {
   /** Not stored: said, and where the run is kept for it, "Try again". */
   private notSaved() {
     return html`<div class="not-saved">
-      <p class="notice" role="status">${this.t('finish_not_saved')}${this.retry ? html` ${this.t('finish_kept')}` : nothing}</p>
+      <p class="notice" role="status">${this.t('finish_not_saved')}</p>
       ${this.retry
-        ? html`<button class="btn tonal block again" aria-disabled=${this.retrying ? 'true' : 'false'} @click=${() => void this.tryAgain()}>${this.t('finish_try_again')}</button>`
+        ? html`<p class="kept">${this.t('finish_kept')}</p>
+            <button class="btn tonal block again" aria-disabled=${this.retrying ? 'true' : 'false'} @click=${() => void this.tryAgain()}>${this.t('finish_try_again')}</button>`
         : nothing}
     </div>`;
   }
