@@ -139,6 +139,11 @@ export function asShown(kind: CatalogueKind, field: CatalogueField, stored: stri
   if (!english || kind !== 'exercises' || field !== 'name') return text;
   return text
     .split(' ')
-    .map((word, i) => (i > 0 && MINOR.has(word.toLowerCase()) ? word : word.replace(/(^|-)(\p{Ll})/gu, (_m, dash: string, c: string) => dash + c.toUpperCase())))
+    .map((word, i) =>
+      // Only plain words (letters, maybe hyphened) are touched; anything else shows as stored.
+      (i > 0 && MINOR.has(word.toLowerCase())) || !/^\p{L}+(-\p{L}+)*$/u.test(word)
+        ? word
+        : word.replace(/(^|-)(\p{Ll})/gu, (_m, dash: string, c: string) => dash + c.toUpperCase()),
+    )
     .join(' ');
 }
