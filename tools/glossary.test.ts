@@ -13,8 +13,15 @@ const CODES = ['da', 'de', 'en', 'es', 'fi', 'fr', 'it', 'ja', 'ko', 'ms', 'nl',
 
 const readJson = (path: string): unknown => JSON.parse(readFileSync(join(ROOT, path), 'utf8'));
 
-/** Every text of a language, named by where it lives: "ui:<key>" or "catalogue:<kind>.<id>.<field>". */
+/**
+ * Every text of a language, named by where it lives: "ui:<key>" or "catalogue:<kind>.<id>.<field>",
+ * without the soft hyphens that mark where a long word may break.
+ */
 function textsOf(code: string): { at: string; text: string; ui: boolean }[] {
+  return allTexts(code).map((t) => ({ ...t, text: t.text.replace(/\u00ad/g, '') }));
+}
+
+function allTexts(code: string): { at: string; text: string; ui: boolean }[] {
   const ui = readJson(`public/assets/i18n/${code}.json`) as Record<string, string>;
   const catalogue = readJson(`public/assets/i18n/catalogue/${code}.json`) as Record<string, Record<string, Record<string, string>>>;
   return [
