@@ -164,7 +164,7 @@ export const GLOSSARY: Record<string, LanguageGlossary> = {
     unspaced: true,
     terms: {
       workout: term('ワークアウト', ['ワークアウト'], ['メニュー', 'トレーニングメニュー']),
-      run: term('ワークアウト', ['ワークアウト', 'トレーニング', '今回']),
+      run: term('ワークアウト', ['ワークアウト']),
       circuit: term('サーキット', ['サーキット'], ['周回']),
       rest: term('休憩', ['休憩'], ['レスト']),
       exercise: term('エクササイズ', ['エクササイズ', '種目'], ['運動種目']),
