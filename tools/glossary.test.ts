@@ -34,6 +34,9 @@ function allTexts(code: string): { at: string; text: string; ui: boolean }[] {
   ];
 }
 
+/** A word boundary where letters beyond ASCII count as word characters too (JavaScript's \b does not). */
+const BOUNDARY = '(?:(?<![\\p{L}\\p{M}\\p{N}])(?=[\\p{L}\\p{M}\\p{N}])|(?<=[\\p{L}\\p{M}\\p{N}])(?![\\p{L}\\p{M}\\p{N}]))';
+
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A competing word at the start of a word (its inflections follow it), or anywhere where words are not spaced. */
@@ -59,6 +62,10 @@ describe('the glossary', () => {
     const ko = GLOSSARY.ko!.register!.flatMap((r) => r.patterns).map((p) => new RegExp(p, 'u'));
     expect(ko.some((r) => r.test('백업을 저장했습니다.'))).toBe(true);
     expect(ko.some((r) => r.test('백업을 저장했어요.'))).toBe(false);
+    // A boundary counts letters beyond ASCII: "nivåer" holds no "er" of its own.
+    const sv = GLOSSARY.sv!.register!.flatMap((r) => r.patterns).map((p) => new RegExp(p.replace(/\\b/g, BOUNDARY), 'u'));
+    expect(sv.some((r) => r.test('XP, nivåer och sviter.'))).toBe(false);
+    expect(sv.some((r) => r.test('Har ni sparat?'))).toBe(true);
   });
 });
 
@@ -94,7 +101,7 @@ describe.each(CODES)('texts in %s', (code) => {
     const found: string[] = [];
     for (const { why, patterns } of g.register ?? []) {
       for (const p of patterns) {
-        const re = new RegExp(p, 'u');
+        const re = new RegExp(p.replace(/\\b/g, BOUNDARY), 'u');
         for (const { at, text } of texts) {
           const m = re.exec(text);
           if (m) found.push(`${at}: "${m[0]}" (${why})`);

@@ -144,7 +144,7 @@ export const GLOSSARY: Record<string, LanguageGlossary> = {
       backup: term('sauvegarde', ['sauvegard'], ['backup', 'copie de sécurité']),
       restore: term('restauration', ['restaur']),
     },
-    register: [{ why: 'tu, not vous', patterns: ['\\b[Vv]ous\\b', '\\b[Vv]otre\\b', '\\b[Vv]os\\b'] }],
+    register: [{ why: 'tu, not vous', patterns: ['\\b[Vv]ous\\b', '\\b[Vv]otre\\b', '\\b[Vv]os\\b', '\\b([Tt]ouchez|[Aa]ppuyez|[Aa]joutez|[Ee]ssayez|[Ss]aisissez|[Oo]uvrez|[Mm]ettez)\\b'] }],
   },
   it: {
     terms: {
@@ -262,7 +262,7 @@ export const GLOSSARY: Record<string, LanguageGlossary> = {
       backup: term('резервная копия', ['копи'], ['бэкап', 'бекап']),
       restore: term('восстановление', ['восстанов']),
     },
-    register: [{ why: 'ты, not вы', patterns: ['(?<![\\p{L}])[Вв](ы|ас|ам|аш|аши|аше|ашу|ашей)(?![\\p{L}])'] }, { why: 'no calques', patterns: ['выжми себя'] }],
+    register: [{ why: 'ты, not вы', patterns: ['(?<![\\p{L}])[Вв](ы|ас|ам|аш|аши|аше|ашу|ашей)(?![\\p{L}])', '(?<![\\p{L}])(Добавьте|добавьте|[Нн]ажмите|[Оо]ткройте|[Пп]опробуйте|[Вв]ведите|[Уу]кажите|[Оо]бновите)(?![\\p{L}])'] }, { why: 'no calques', patterns: ['выжми себя'] }],
   },
   sv: {
     terms: {
