@@ -54,9 +54,10 @@ export class ReminderSection extends LitElement {
         font-size: 1rem;
         font-weight: 600;
       }
+      /* One row of seven; with large text, rows of four and three, so that no day's name is broken. */
       .days {
         display: grid;
-        grid-template-columns: repeat(7, minmax(0, 1fr));
+        grid-template-columns: repeat(auto-fit, minmax(max(2em, calc((100% - 24px) / 7)), 1fr));
         gap: 4px;
         padding: 4px;
         border-radius: calc(var(--btn-radius) / 2 + 4px);
