@@ -20,6 +20,8 @@ export interface Device {
    * place until its own reads say which picture it shows.
    */
   readonly startPicture: string | undefined;
+  /** Loads the page again (the app starts anew). */
+  reload(): void;
 }
 
 /** iPhone, iPad and iPod are iOS, also an iPad that presents itself as a Mac; anything else gets the Android shell. */
@@ -61,6 +63,10 @@ export class BrowserDevice implements Device {
 
   setStatusBarStyleDefault(): void {
     meta('apple-mobile-web-app-status-bar-style').content = 'default';
+  }
+
+  reload(): void {
+    location.reload();
   }
 
   get startPicture(): string | undefined {
