@@ -70,8 +70,7 @@ export class Backups {
         const current = await this.store.entries();
         const replaced = JSON.stringify(buildBackup(current, formatRunDate(now), this.app));
         for (const w of replaceWrites(current, backup.values, { undo: replaced })) {
-          if ('remove' in w) draft.remove(w.key);
-          else draft.set(w.key, w.value);
+          draft.add(w);
         }
         return draft.keys;
       },
@@ -90,8 +89,7 @@ export class Backups {
         if (!check.ok) throw new Error(`the data kept for undo cannot be read: ${check.detail}`);
         const current = await this.store.entries();
         for (const w of replaceWrites(current, check.backup.values, { undo: null })) {
-          if ('remove' in w) draft.remove(w.key);
-          else draft.set(w.key, w.value);
+          draft.add(w);
         }
         return draft.keys;
       },
