@@ -53,6 +53,8 @@ export default defineConfig({
   base: './',
   // The app's version, shown in the side menu and on the More screen.
   define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
+  // The picture worker is a module, like the app.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     outDir: 'dist',
