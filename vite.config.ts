@@ -21,7 +21,8 @@ const CSP = [
   "default-src 'self'",
   `script-src 'self' 'sha256-${BOOT_HASH}'`,
   "style-src 'self'",
-  "img-src 'self'",
+  // One's own pictures show from object URLs of their stored Blobs.
+  "img-src 'self' blob:",
   "media-src 'self'",
   "font-src 'self'",
   "connect-src 'self'",

@@ -21,6 +21,7 @@
     'ardelo_new_achievements',
     'ardelo_exercises',
     'ardelo_workout_exercises',
+    'ardelo_own_exercises',
     'ardelo_achievements',
     'ardelo_challenges',
     'ardelo_challenge_exercises',

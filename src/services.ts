@@ -18,6 +18,8 @@ import type { StorageHelper } from './data/storage-helper';
 import type { MainHelper } from './data/main-helper';
 import type { Reader } from './data/read';
 import type { CatalogueTexts } from './data/catalogue-texts';
+import type { Pictures } from './platform/pictures';
+import type { PictureUrls } from './platform/picture-urls';
 
 /** What the shell offers to the screens inside it. */
 export interface Shell {
@@ -61,5 +63,11 @@ export interface Services {
   updates: AppUpdates;
   storage: StorageHelper;
   main: MainHelper;
+  /** Photos taken in for one's own exercises. */
+  pictures: Pictures;
+  /** Where a picture shows from: the app's files, or the Blobs of one's own pictures. */
+  pictureUrls: PictureUrls;
+  /** Asks the browser to keep the data through storage pressure (with the first own picture). */
+  persistStorage(): Promise<void>;
   shell: Shell;
 }

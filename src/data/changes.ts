@@ -1,5 +1,6 @@
 import type { Topic } from '../platform/events';
 import { DEVICE_KEYS, K } from './keys';
+import { OWN_EXERCISES_KEY } from './own-exercises';
 
 /**
  * The events that announce a change of each key, so that a change made in another window (or
@@ -22,6 +23,7 @@ const TOPICS: Readonly<Record<string, Topic>> = {
   [K.challengeExercises]: 'challenge:updated',
   [K.currentDifficulty]: 'challenge:updated',
   [K.exercises]: 'data:done',
+  [OWN_EXERCISES_KEY]: 'exercises:updated',
   [K.levels]: 'data:done',
   [K.challenges]: 'data:done',
   [DEVICE_KEYS.undoRestore]: 'backup:updated',

@@ -1,4 +1,8 @@
 import { IndexedDbStore, requestPersistentStorage } from '../platform/store';
+import { BrowserPictures } from '../platform/pictures';
+import { PictureUrls } from '../platform/picture-urls';
+import { isOwnPictureKey } from '../data/own-exercises';
+import { IMAGES } from '../data/keys';
 import { SimpleEventBus } from '../platform/events';
 import { TableTranslator, fetchTable } from '../platform/translate';
 import { WebAudioPlayer } from '../platform/sound';
@@ -78,6 +82,9 @@ export function createBrowserServices(): Services {
     updates: new ServiceWorkerUpdates(log, () => store.settled()),
     storage: new StorageHelper(store, events, log, writer),
     main: new MainHelper(),
+    pictures: new BrowserPictures(),
+    pictureUrls: new PictureUrls(store, isOwnPictureKey, IMAGES),
+    persistStorage: () => requestPersistentStorage(log),
     shell: { openMenu: () => {} },
   };
 }

@@ -14,6 +14,7 @@ export type RouteName =
   | 'createWorkout'
   | 'exercises'
   | 'exercise'
+  | 'ownExercise'
   | 'challenges'
   | 'challenge'
   | 'doChallenge'
@@ -78,6 +79,7 @@ export const routes: Record<RouteName, Route> = {
   createWorkout: route('createWorkout'),
   exercises: route('exercises'),
   exercise: route('exercise'),
+  ownExercise: route('ownExercise'),
   challenges: route('challenges'),
   challenge: route('challenge'),
   doChallenge: route('doChallenge'),

@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
+import { exercisesToShow } from '../../data/own-exercises';
 import { K } from '../../data/keys';
 import { sameId, toId } from '../../data/ids';
 import {
@@ -241,7 +242,7 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
 
   async getExercises(): Promise<void> {
     this.exercises = [];
-    this.exercises = (await this.services.read.list(K.exercises)) ?? [];
+    this.exercises = await exercisesToShow(this.services);
   }
 
   /** Appends an exercise to the workout; the same one may be added any number of times. */
