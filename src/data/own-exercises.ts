@@ -123,14 +123,15 @@ export function saveOwnExercise(writer: StoreWriter, store: KeyValueStore, id: n
     const history = id === null ? ((await parseList<{ exercise_id: unknown }>(K.playerWorkoutExercises, await store.get(K.playerWorkoutExercises))) ?? []) : [];
     const before = id === null ? undefined : own.find((o) => o.id === id);
     if (id !== null && !before) throw new Error(`no own exercise ${id}`);
-    const newKeys = pictureKeys(own, input.pictures.length);
-    const pictures = input.pictures.map((p, i) => {
+    const newKeys = pictureKeys(own, input.pictures.filter((p) => typeof p !== 'string').length);
+    const pictures = input.pictures.map((p) => {
       if (typeof p === 'string') {
         if (!before?.pictures.includes(p)) throw new Error(`picture ${p} is not this exercise's`);
         return p;
       }
-      draft.setBlob(newKeys[i]!, p);
-      return newKeys[i]!;
+      const key = newKeys.shift()!;
+      draft.setBlob(key, p);
+      return key;
     });
     const record: OwnExercise = {
       id: before?.id ?? nextOwnId(own, history.map((r) => r.exercise_id)),

@@ -1,6 +1,5 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { PICTURE_HEIGHT, PICTURE_WIDTH, type Centre } from '../platform/picture-steps';
 
 /** Fired with the new centre whenever the frame is moved. */
@@ -68,6 +67,8 @@ export class PicturePlacer extends LitElement {
   }
 
   private down(e: PointerEvent): void {
+    // No text selection or page scroll while the frame is dragged.
+    e.preventDefault();
     (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
     this.drag = { x: e.clientX, y: e.clientY, from: this.centre };
   }
@@ -88,11 +89,20 @@ export class PicturePlacer extends LitElement {
     this.move({ x: this.centre.x + d[0], y: this.centre.y + d[1] });
   }
 
-  override render() {
+  /**
+   * The frame's place, set through the element's style object: the page's policy allows no
+   * style attributes, which is what a style directive writes on its first render.
+   */
+  protected override updated(): void {
+    const frame = this.renderRoot.querySelector<HTMLElement>('.frame');
+    if (frame) Object.assign(frame.style, this.frameStyle());
+  }
+
+  private frameStyle(): Partial<CSSStyleDeclaration> {
     const c = this.clamp(this.centre);
     const fw = PICTURE_WIDTH / this.width;
     const fh = PICTURE_HEIGHT / this.height;
-    const frame = {
+    return {
       left: `${(c.x - fw / 2) * 100}%`,
       top: `${(c.y - fh / 2) * 100}%`,
       width: `${fw * 100}%`,
@@ -101,9 +111,12 @@ export class PicturePlacer extends LitElement {
       backgroundSize: `${(1 / fw) * 100}% ${(1 / fh) * 100}%`,
       backgroundPosition: `${fw < 1 ? ((c.x - fw / 2) / (1 - fw)) * 100 : 0}% ${fh < 1 ? ((c.y - fh / 2) / (1 - fh)) * 100 : 0}%`,
     };
+  }
+
+  override render() {
     return html`<div class="box" @pointermove=${this.pointerMove} @pointerup=${() => (this.drag = null)} @pointercancel=${() => (this.drag = null)}>
       <img src=${this.src} alt="" width=${this.width} height=${this.height} />
-      <div class="frame" role="img" tabindex="0" aria-label=${this.label} style=${styleMap(frame)} @pointerdown=${this.down} @keydown=${this.key}></div>
+      <div class="frame" role="img" tabindex="0" aria-label=${this.label} @pointerdown=${this.down} @keydown=${this.key}></div>
     </div>`;
   }
 }
