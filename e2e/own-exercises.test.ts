@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
+import { test, expect, devices, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { isIos, parsed, readStore, topScreen, watchErrors } from './support';
 import { readBlobs, pixelAt } from './pictures';
 
@@ -19,6 +19,24 @@ async function start(page: Page): Promise<void> {
   await page.goto('./');
   await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
   await expect.poll(async () => parsed(await readStore(page), 'ardelo_exercises').length).toBeGreaterThan(20);
+}
+
+async function openSettings(page: Page, ios: boolean) {
+  if (ios) {
+    await page.getByRole('tab', { name: /More/ }).click();
+    await topScreen(page, 'more-page').getByRole('button', { name: 'Settings', exact: true }).click();
+  } else {
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.locator('app-root .menu').getByRole('button', { name: 'Settings', exact: true }).click();
+  }
+  return topScreen(page, 'settings-page');
+}
+
+/** A page on a profile of its own (a new phone), with the project's device. */
+async function freshPhone(browser: Browser, info: TestInfo): Promise<Page> {
+  const device = isIos(info.project.name) ? devices['iPhone 14'] : devices['Pixel 7'];
+  const context = await browser.newContext({ ...device, baseURL: info.project.use.baseURL });
+  return context.newPage();
 }
 
 /** From the exercise list to a new exercise's editor. */
@@ -207,5 +225,79 @@ test.describe('own exercises', () => {
     expect(dump['ardelo_own_exercises']).toBeUndefined();
     expect(Object.keys(await readBlobs(page))).toEqual([]);
     expect(errors).toEqual([]);
+  });
+
+  test('backed up and restored on a fresh phone: the same pictures, byte for byte as stored', async ({ page, browser }, info) => {
+    const ios = isIos(info.project.name);
+    const errors = watchErrors(page);
+    await start(page);
+    const editor = await newExercise(page, ios);
+    await editor.getByLabel('Name').fill('Physio knee');
+    await editor.getByLabel('Add picture').setInputFiles(`${FIXTURES}/landscape-4032x3024.jpg`);
+    await expect(editor.locator('picture-placer')).toHaveCount(1);
+    await editor.getByLabel('Add picture').setInputFiles(`${FIXTURES}/picture.png`);
+    await expect(editor.locator('picture-placer')).toHaveCount(2);
+    await editor.getByRole('button', { name: 'Save exercise' }).click();
+    await expect(page.locator('own-exercise-page')).toHaveCount(0);
+    const stored = await readBlobs(page);
+    expect(Object.keys(stored)).toHaveLength(2);
+
+    const settings = await openSettings(page, ios);
+    const download = page.waitForEvent('download');
+    await settings.getByRole('button', { name: 'Back up', exact: true }).click();
+    const path = info.outputPath('backup.json');
+    await (await download).saveAs(path);
+    const doc = JSON.parse(readFileSync(path, 'utf8')) as { pictures: Record<string, { type: string; data: string }> };
+    expect(Object.fromEntries(Object.entries(doc.pictures).map(([k, p]) => [k, p.data]))).toEqual(Object.fromEntries(Object.entries(stored).map(([k, p]) => [k, p.base64])));
+
+    const phone = await freshPhone(browser, info);
+    const phoneErrors = watchErrors(phone);
+    await start(phone);
+    const phoneSettings = await openSettings(phone, ios);
+    const chooser = phone.waitForEvent('filechooser');
+    await phoneSettings.getByRole('button', { name: 'Restore', exact: true }).click();
+    await (await chooser).setFiles(path);
+    await phone.locator('action-sheet').getByRole('button', { name: 'Replace data' }).click();
+    await expect(phone.locator('app-notice').getByRole('status')).toHaveText('Backup restored.');
+    await expect.poll(async () => Object.keys(await readBlobs(phone))).toEqual(Object.keys(stored));
+    const restored = await readBlobs(phone);
+    for (const [key, p] of Object.entries(stored)) expect([key, restored[key]!.type, restored[key]!.base64]).toEqual([key, p.type, p.base64]);
+    expect(parsed(await readStore(phone), 'ardelo_own_exercises')).toEqual(parsed(await readStore(page), 'ardelo_own_exercises'));
+
+    // It shows there with its pictures.
+    if (ios) await phoneSettings.getByRole('button', { name: 'Back', exact: true }).click();
+    await openRoot(phone, ios, 'Exercises');
+    await topScreen(phone, 'exercises-page').getByRole('button', { name: /Physio knee/ }).click();
+    const detail = topScreen(phone, 'exercise-page');
+    await expect(detail.locator('.own-picture')).toHaveCount(2);
+    await expect(detail.locator('.own-picture').nth(1)).toHaveJSProperty('naturalWidth', 800);
+    await phone.screenshot({ path: info.outputPath('restored-detail.png') });
+    expect(errors).toEqual([]);
+    expect(phoneErrors).toEqual([]);
+  });
+
+  test('a backup whose picture is not one the app stores is refused, and nothing is replaced', async ({ page }, info) => {
+    const ios = isIos(info.project.name);
+    await start(page);
+    const before = await readStore(page);
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>').toString('base64');
+    const doc = {
+      format: 'ardelo-backup',
+      version: 1,
+      date: '2026-03-02 07:00',
+      app: '1.0.0',
+      values: { ardelo_own_exercises: JSON.stringify([{ id: 1001, name: 'x', description: '', both_sides: 0, pictures: ['ardelo_own_picture_1'] }]) },
+      pictures: { ardelo_own_picture_1: { type: 'image/webp', data: svg } },
+    };
+    const path = info.outputPath('bad-backup.json');
+    writeFileSync(path, JSON.stringify(doc));
+    const settings = await openSettings(page, ios);
+    const chooser = page.waitForEvent('filechooser');
+    await settings.getByRole('button', { name: 'Restore', exact: true }).click();
+    await (await chooser).setFiles(path);
+    await expect(settings.locator('.problem')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('bad-backup.png') });
+    expect(await readStore(page)).toEqual(before);
+    expect(Object.keys(await readBlobs(page))).toEqual([]);
   });
 });

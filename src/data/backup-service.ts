@@ -6,6 +6,9 @@ import { DEVICE_KEYS } from './keys';
 import { BACKUP_TYPE, MAX_BACKUP_BYTES, backupFileName, backupText, buildBackup, parseBackup, replaceWrites, type BackupCheck, type BackupDocument } from './backup';
 import { formatRunDate } from './dates';
 import { announce, type StoreWriter } from './store-writer';
+import type { Pictures } from '../platform/pictures';
+import { readOwnExercises } from './own-exercises';
+import { checkDecoded, filePicture, readBackupPictures, type FilePicture } from './own-exercise-file';
 
 export const APP_VERSION: string = version;
 
@@ -20,7 +23,30 @@ export class Backups {
     private readonly writer: StoreWriter,
     private readonly events: EventBus,
     private readonly app: string = APP_VERSION,
+    /** Decodes each picture of a file before it is restored. */
+    private readonly pictures: Pick<Pictures, 'checkStored'> | null = null,
   ) {}
+
+  /** The own exercises' pictures as stored now, by key, for a file. */
+  private async storedPictures(): Promise<Record<string, FilePicture>> {
+    const out: Record<string, FilePicture> = {};
+    for (const o of await readOwnExercises(this.store)) {
+      for (const key of o.pictures) {
+        const blob = await this.store.getBlob(key);
+        if (blob) out[key] = await filePicture(blob);
+      }
+    }
+    return out;
+  }
+
+  /** The writes that put a backup's values and pictures in place of what is stored. */
+  private async replacing(backup: BackupDocument, undo: string | null) {
+    const current = await this.store.entries();
+    const stored = (await readOwnExercises(this.store).catch(() => [])).flatMap((o) => o.pictures);
+    const read = readBackupPictures(backup.pictures ?? {});
+    if (!read.ok) throw new Error(read.detail);
+    return replaceWrites(current, backup.values, { undo }, { stored, next: read.pictures });
+  }
 
   /** The date text of the last backup made on this phone, if any. */
   async lastBackup(): Promise<string | null> {
@@ -36,7 +62,7 @@ export class Backups {
 
   /** The backup file of everything stored now: its name, its text and its type. */
   async file(now: Date): Promise<{ name: string; text: string; type: string }> {
-    const doc = buildBackup(await this.store.entries(), formatRunDate(now), this.app);
+    const doc = buildBackup(await this.store.entries(), formatRunDate(now), this.app, await this.storedPictures());
     return { name: backupFileName(now), text: backupText(doc), type: BACKUP_TYPE };
   }
 
@@ -56,7 +82,12 @@ export class Backups {
     } catch (err) {
       return { ok: false, problem: 'unreadable', detail: String(err) };
     }
-    return parseBackup(text);
+    const check = parseBackup(text);
+    if (!check.ok || !check.backup.pictures || !this.pictures) return check;
+    // Every picture decodes as the picture it claims to be, before anything is written.
+    const read = readBackupPictures(check.backup.pictures);
+    const problem = read.ok ? await checkDecoded(read.pictures.values(), this.pictures) : read.detail;
+    return problem ? { ok: false, problem: 'damaged', detail: `a picture: ${problem}` } : check;
   }
 
   /**
@@ -67,11 +98,8 @@ export class Backups {
   async restore(backup: BackupDocument, now: Date): Promise<void> {
     const keys = await this.writer.update(
       async (draft) => {
-        const current = await this.store.entries();
-        const replaced = JSON.stringify(buildBackup(current, formatRunDate(now), this.app));
-        for (const w of replaceWrites(current, backup.values, { undo: replaced })) {
-          draft.add(w);
-        }
+        const replaced = JSON.stringify(buildBackup(await this.store.entries(), formatRunDate(now), this.app, await this.storedPictures()));
+        for (const w of await this.replacing(backup, replaced)) draft.add(w);
         return draft.keys;
       },
       { replaced: true },
@@ -87,10 +115,7 @@ export class Backups {
         if (typeof kept !== 'string' || !kept) return null;
         const check = parseBackup(kept);
         if (!check.ok) throw new Error(`the data kept for undo cannot be read: ${check.detail}`);
-        const current = await this.store.entries();
-        for (const w of replaceWrites(current, check.backup.values, { undo: null })) {
-          draft.add(w);
-        }
+        for (const w of await this.replacing(check.backup, null)) draft.add(w);
         return draft.keys;
       },
       { replaced: true },
