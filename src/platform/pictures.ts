@@ -33,7 +33,7 @@ export interface Pictures {
 }
 
 /** Settles with `fallback` once `ms` have passed, unless `work` settled first. */
-function within<T>(work: Promise<T>, ms: number, fallback: T, onLate: () => void): Promise<T> {
+export function within<T>(work: Promise<T>, ms: number, fallback: T, onLate: () => void): Promise<T> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
       onLate();
