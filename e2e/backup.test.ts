@@ -1,35 +1,15 @@
-import { test, expect, devices, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { readStore, parsed, watchErrors, isIos, topScreen, type StoreDump } from './support';
+import { test, expect, type Page } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { readStore, parsed, watchErrors, isIos, topScreen, openSettings, freshPhone, type StoreDump } from './support';
 
 const DEVICE_KEYS = ['ardelo_undo_restore', 'ardelo_last_backup', 'ardelo_run_in_progress'];
 /** The app's data in a dump: everything but this phone's own keys. */
 const data = (d: StoreDump) => Object.fromEntries(Object.entries(d).filter(([k]) => !DEVICE_KEYS.includes(k)));
 
-async function openSettings(page: Page, ios: boolean) {
-  if (ios) {
-    await page.getByRole('tab', { name: /More/ }).click();
-    await topScreen(page, 'more-page').getByRole('button', { name: 'Settings', exact: true }).click();
-  } else {
-    await page.getByRole('button', { name: 'Menu' }).first().click();
-    await page.locator('app-root .menu').getByRole('button', { name: 'Settings', exact: true }).click();
-  }
-  const settings = topScreen(page, 'settings-page');
-  await expect(settings.getByRole('heading', { name: 'Your data' })).toBeVisible();
-  return settings;
-}
-
 async function start(page: Page) {
   await page.goto('./');
   await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
   await expect.poll(async () => parsed(await readStore(page), 'ardelo_challenge_exercises').length).toBe(340);
-}
-
-/** A page on a profile of its own (a new phone), with the project's device. */
-async function freshPhone(browser: Browser, info: TestInfo): Promise<Page> {
-  const device = isIos(info.project.name) ? devices['iPhone 14'] : devices['Pixel 7'];
-  const context = await browser.newContext({ ...device, baseURL: info.project.use.baseURL });
-  return context.newPage();
 }
 
 async function pick(page: Page, settings: ReturnType<typeof topScreen>, file: { name: string; buffer: Buffer } | string) {
@@ -195,7 +175,8 @@ test.describe('backup and restore', () => {
       ['a newer backup', Buffer.from(good.replace('"version":1', '"version":2')), 'This backup comes from a newer version of Ardelo. Update the app first.'],
       ['a damaged backup', Buffer.from(good.replace('"ardelo_player_xp":0', '"ardelo_player_xp":"lots"')), 'This backup is damaged or incomplete.'],
       ['a truncated backup', Buffer.from(good.slice(0, good.length / 2)), 'This backup is damaged or incomplete.'],
-      ['a huge file', Buffer.alloc(17 * 1024 * 1024, 32), 'This file is too large to be an Ardelo backup.'],
+      // Above the limit, which leaves room for 200 own pictures.
+      ['a huge file', Buffer.alloc(65 * 1024 * 1024, 32), 'This file is too large to be an Ardelo backup.'],
       ['markup in a name', Buffer.from(withExercises([{ ...exercises[0], name: '<img src=x onerror=alert(1)>' }, ...exercises.slice(1)])), 'This backup is damaged or incomplete.'],
       ['a "__proto__" key', Buffer.from(good.replace('"values":{', '"values":{"__proto__":{"admin":1},')), 'This backup is damaged or incomplete.'],
       ['a number that is not finite', Buffer.from(good.replace('"ardelo_player_xp":0', '"ardelo_player_xp":1e999')), 'This backup is damaged or incomplete.'],
@@ -204,7 +185,10 @@ test.describe('backup and restore', () => {
     const settings = await openSettings(page, isIos(info.project.name));
     for (const [name, buffer, message] of cases) {
       await test.step(name, async () => {
-        await pick(page, settings, { name: `${name}.json`, buffer });
+        // A file too large to hand over as a buffer goes as a file.
+        const path = info.outputPath(`${name}.json`);
+        if (buffer.length > 32 * 1024 * 1024) writeFileSync(path, buffer);
+        await pick(page, settings, buffer.length > 32 * 1024 * 1024 ? path : { name: `${name}.json`, buffer });
         await expect(settings.getByRole('alert')).toHaveText(`${message} Nothing on this phone was changed.`);
         await expect(page.locator('action-sheet')).toHaveCount(0);
         expect(await readStore(page)).toEqual(before);

@@ -1,6 +1,6 @@
-import { test, expect, devices, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { isIos, parsed, readStore, topScreen, watchErrors } from './support';
+import { freshPhone, isIos, openSettings, parsed, readStore, topScreen, watchErrors } from './support';
 import { readBlobs, pixelAt } from './pictures';
 
 const FIXTURES = 'e2e/fixtures/pictures';
@@ -19,24 +19,6 @@ async function start(page: Page): Promise<void> {
   await page.goto('./');
   await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
   await expect.poll(async () => parsed(await readStore(page), 'ardelo_exercises').length).toBeGreaterThan(20);
-}
-
-async function openSettings(page: Page, ios: boolean) {
-  if (ios) {
-    await page.getByRole('tab', { name: /More/ }).click();
-    await topScreen(page, 'more-page').getByRole('button', { name: 'Settings', exact: true }).click();
-  } else {
-    await page.getByRole('button', { name: 'Menu' }).first().click();
-    await page.locator('app-root .menu').getByRole('button', { name: 'Settings', exact: true }).click();
-  }
-  return topScreen(page, 'settings-page');
-}
-
-/** A page on a profile of its own (a new phone), with the project's device. */
-async function freshPhone(browser: Browser, info: TestInfo): Promise<Page> {
-  const device = isIos(info.project.name) ? devices['iPhone 14'] : devices['Pixel 7'];
-  const context = await browser.newContext({ ...device, baseURL: info.project.use.baseURL });
-  return context.newPage();
 }
 
 /** From the exercise list to a new exercise's editor. */

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { devices, expect, type Browser, type Page, type TestInfo } from '@playwright/test';
 
 export type StoreDump = Record<string, string | number | null>;
 
@@ -125,4 +125,25 @@ export function findOverflows(page: Page): Promise<string[]> {
     visit(document);
     return out;
   });
+}
+
+/** Opens Settings: from More on iOS, from the side menu on Android. */
+export async function openSettings(page: Page, ios: boolean) {
+  if (ios) {
+    await page.getByRole('tab', { name: /More/ }).click();
+    await topScreen(page, 'more-page').getByRole('button', { name: 'Settings', exact: true }).click();
+  } else {
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.locator('app-root .menu').getByRole('button', { name: 'Settings', exact: true }).click();
+  }
+  const settings = topScreen(page, 'settings-page');
+  await expect(settings.getByRole('heading', { name: 'Your data' })).toBeVisible();
+  return settings;
+}
+
+/** A page on a profile of its own (a new phone), with the project's device. */
+export async function freshPhone(browser: Browser, info: TestInfo): Promise<Page> {
+  const device = isIos(info.project.name) ? devices['iPhone 14'] : devices['Pixel 7'];
+  const context = await browser.newContext({ ...device, baseURL: info.project.use.baseURL });
+  return context.newPage();
 }

@@ -2,6 +2,7 @@ import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register } from '../../ui/routes';
+import { textField } from '../../ui/styles';
 import '../../ui/picture-placer';
 import {
   MAX_OWN_DESCRIPTION,
@@ -42,28 +43,8 @@ export const PROBLEM_TEXTS: Record<PictureProblem, TranslationKey> = {
 export class OwnExercisePage extends Screen {
   static override styles = [
     ...Screen.styles,
+    textField,
     css`
-      .field {
-        display: flex;
-        flex-direction: column;
-        gap: 4px;
-        margin: 0 0 16px;
-        font-size: 0.875rem;
-        font-weight: 600;
-        color: var(--text-2);
-      }
-      .field input,
-      .field textarea {
-        font: inherit;
-        font-size: 1rem;
-        font-weight: 400;
-        color: var(--text);
-        min-height: 48px;
-        padding: 8px 12px;
-        border: 1px solid var(--pending);
-        border-radius: 10px;
-        background: var(--surface, #fff);
-      }
       .field textarea {
         min-height: 6.5em;
         resize: vertical;
