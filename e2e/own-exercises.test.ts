@@ -1,7 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { freshPhone, isIos, openSettings, parsed, readStore, topScreen, watchErrors } from './support';
+import AxeBuilder from '@axe-core/playwright';
 import { readBlobs, pixelAt } from './pictures';
+import { controls } from './tour';
 
 const FIXTURES = 'e2e/fixtures/pictures';
 
@@ -281,5 +283,31 @@ test.describe('own exercises', () => {
     await page.screenshot({ path: info.outputPath('bad-backup.png') });
     expect(await readStore(page)).toEqual(before);
     expect(Object.keys(await readBlobs(page))).toEqual([]);
+  });
+
+  test('without OffscreenCanvas the picture is made on the main thread, the same size and kind; the editor passes axe and every control is 44 px', async ({ page }, info) => {
+    const ios = isIos(info.project.name);
+    const errors = watchErrors(page);
+    // As a browser without OffscreenCanvas (nor, then, in its workers).
+    await page.addInitScript(() => {
+      delete (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+    });
+    await start(page);
+    const editor = await newExercise(page, ios);
+    await editor.getByLabel('Name').fill('On the page');
+    await editor.getByLabel('Add picture').setInputFiles(`${FIXTURES}/portrait-exif6.jpg`);
+    await expect(editor.locator('picture-placer')).toHaveCount(1);
+    await page.waitForTimeout(350);
+    const axe = await new AxeBuilder({ page }).analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    const small = (await controls(page)).filter((c) => c.width < 44 || c.height < 44).map((c) => c.what);
+    expect(small).toEqual([]);
+    await editor.getByRole('button', { name: 'Save exercise' }).click();
+    await expect(page.locator('own-exercise-page')).toHaveCount(0);
+    const [picture] = Object.values(await readBlobs(page));
+    expect(picture).toMatchObject({ type: 'image/webp', width: 800, height: 600 });
+    expect(picture!.size).toBeLessThanOrEqual(150 * 1024);
+    expect(await pixelAt(page, 'ardelo_own_picture_1', 400, 60)).toMatchObject({ red: true });
+    expect(errors).toEqual([]);
   });
 });

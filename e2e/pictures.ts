@@ -54,7 +54,9 @@ export async function pixelAt(page: Page, key: string, x: number, y: number): Pr
     async ([base64, type, px, py]) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const bitmap = await createImageBitmap(new Blob([bytes], { type }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
       const ctx = canvas.getContext('2d')!;
       ctx.drawImage(bitmap, 0, 0);
       return [...ctx.getImageData(px, py, 1, 1).data.slice(0, 3)];

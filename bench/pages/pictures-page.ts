@@ -49,11 +49,13 @@ async function watched(work: () => Promise<Blob>): Promise<PictureSample> {
 }
 
 const pictures = new BrowserPictures();
+/** The same job on the main thread, in steps, as where a browser has no OffscreenCanvas in workers. */
+const onPage = new BrowserPictures(undefined, 'main');
 const store = new IndexedDbStore(new MemoryLog());
 let n = 0;
 
-async function appWay(file: Blob): Promise<Blob> {
-  const opened = await pictures.open(file);
+async function appWay(file: Blob, maker = pictures): Promise<Blob> {
+  const opened = await maker.open(file);
   if (!opened.ok) throw new Error(`refused: ${opened.problem}`);
   const cut = await opened.picture.cut({ x: 0.5, y: 0.5 });
   opened.picture.close();
@@ -73,7 +75,7 @@ async function browserWay(file: Blob): Promise<Blob> {
 
 declare global {
   interface Window {
-    ardeloPictureBench: { measure(samples: number): Promise<{ bytes: number; app: PictureSample[]; native: PictureSample[] }> };
+    ardeloPictureBench: { measure(samples: number): Promise<{ bytes: number; app: PictureSample[]; native: PictureSample[]; main: PictureSample[] }> };
   }
 }
 
@@ -82,13 +84,15 @@ window.ardeloPictureBench = {
     const file = await (await fetch('./photo-12mp.jpg')).blob();
     const app: PictureSample[] = [];
     const native: PictureSample[] = [];
+    const main: PictureSample[] = [];
     // One of each first, not counted (code and decoder warm-up), then alternating.
     await appWay(file);
     await browserWay(file);
     for (let i = 0; i < samples; i++) {
       app.push(await watched(() => appWay(file)));
       native.push(await watched(() => browserWay(file)));
+      main.push(await watched(() => appWay(file, onPage)));
     }
-    return { bytes: file.size, app, native };
+    return { bytes: file.size, app, native, main };
   },
 };

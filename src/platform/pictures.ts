@@ -113,11 +113,15 @@ const pageSurface: MakeSurface = (width, height) => {
 };
 
 export class BrowserPictures implements Pictures {
-  constructor(private readonly limitMs = DECODE_LIMIT_MS) {}
+  constructor(
+    private readonly limitMs = DECODE_LIMIT_MS,
+    /** Where the job runs: in a worker where the browser allows (the default), or always on the main thread (the bench compares the two). */
+    private readonly place: 'worker' | 'main' = 'worker',
+  ) {}
 
   /** Workers with OffscreenCanvas in them (Chromium, Safari 16.4+, Firefox); else the main thread. */
   private get inWorker(): boolean {
-    return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && 'convertToBlob' in OffscreenCanvas.prototype;
+    return this.place === 'worker' && typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && 'convertToBlob' in OffscreenCanvas.prototype;
   }
 
   async open(file: Blob): Promise<PictureOpening> {

@@ -58,8 +58,11 @@ export class OwnExercisePage extends Screen {
         font-weight: 600;
       }
       .check input {
-        width: 24px;
-        height: 24px;
+        /* A whole touch target. */
+        width: 44px;
+        height: 44px;
+        margin: 0;
+        accent-color: var(--primary-strong);
       }
       .slot {
         margin: 0 0 16px;
