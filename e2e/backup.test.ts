@@ -1,16 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { readStore, parsed, watchErrors, isIos, topScreen, openSettings, freshPhone, type StoreDump } from './support';
+import { readStore, parsed, watchErrors, isIos, topScreen, openSettings, startSeeded as start, freshPhone, type StoreDump } from './support';
 
 const DEVICE_KEYS = ['ardelo_undo_restore', 'ardelo_last_backup', 'ardelo_run_in_progress'];
 /** The app's data in a dump: everything but this phone's own keys. */
 const data = (d: StoreDump) => Object.fromEntries(Object.entries(d).filter(([k]) => !DEVICE_KEYS.includes(k)));
-
-async function start(page: Page) {
-  await page.goto('./');
-  await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
-  await expect.poll(async () => parsed(await readStore(page), 'ardelo_challenge_exercises').length).toBe(340);
-}
 
 async function pick(page: Page, settings: ReturnType<typeof topScreen>, file: { name: string; buffer: Buffer } | string) {
   const chooser = page.waitForEvent('filechooser');
@@ -177,7 +171,9 @@ test.describe('backup and restore', () => {
       ['a truncated backup', Buffer.from(good.slice(0, good.length / 2)), 'This backup is damaged or incomplete.'],
       // Above the limit, which leaves room for 200 own pictures.
       ['a huge file', Buffer.alloc(65 * 1024 * 1024, 32), 'This file is too large to be an Ardelo backup.'],
-      ['markup in a name', Buffer.from(withExercises([{ ...exercises[0], name: '<img src=x onerror=alert(1)>' }, ...exercises.slice(1)])), 'This backup is damaged or incomplete.'],
+      ['an exercise name of 5 MB', Buffer.from(withExercises([{ ...exercises[0], name: 'x'.repeat(5_000_000) }, ...exercises.slice(1)])), 'This backup is damaged or incomplete.'],
+      ['an exercise time of 0 s', Buffer.from(good.replace(JSON.stringify(before['ardelo_settings']), JSON.stringify(String(before['ardelo_settings']).replace('"exercise":30', '"exercise":0')))), 'This backup is damaged or incomplete.'],
+      ['XP of 1e308', Buffer.from(good.replace('"ardelo_player_xp":0', '"ardelo_player_xp":1e308')), 'This backup is damaged or incomplete.'],
       ['a "__proto__" key', Buffer.from(good.replace('"values":{', '"values":{"__proto__":{"admin":1},')), 'This backup is damaged or incomplete.'],
       ['a number that is not finite', Buffer.from(good.replace('"ardelo_player_xp":0', '"ardelo_player_xp":1e999')), 'This backup is damaged or incomplete.'],
       ['a value of the wrong kind', Buffer.from(good.replace('"ardelo_player_level":1', '"ardelo_player_level":[1]')), 'This backup is damaged or incomplete.'],

@@ -1,4 +1,4 @@
-import { devices, expect, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { expect, devices, type Browser, type Page, type TestInfo } from '@playwright/test';
 
 export type StoreDump = Record<string, string | number | null>;
 
@@ -139,6 +139,13 @@ export async function openSettings(page: Page, ios: boolean) {
   const settings = topScreen(page, 'settings-page');
   await expect(settings.getByRole('heading', { name: 'Your data' })).toBeVisible();
   return settings;
+}
+
+/** Opens the app and waits for the seeding to have stored the whole catalogue. */
+export async function startSeeded(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
+  await expect.poll(async () => parsed(await readStore(page), 'ardelo_challenge_exercises').length).toBe(340);
 }
 
 /** A page on a profile of its own (a new phone), with the project's device. */

@@ -1,16 +1,29 @@
-import type { KeyValueStore } from '../platform/store';
-import type { EventBus } from '../platform/events';
+import type { KeyValueStore, StoredValue } from '../platform/store';
 import type { PickedFile } from '../platform/file-exchange';
 import { version } from '../../package.json';
 import { DEVICE_KEYS } from './keys';
 import { BACKUP_TYPE, MAX_BACKUP_BYTES, backupFileName, backupText, buildBackup, parseBackup, replaceWrites, type BackupCheck, type BackupDocument } from './backup';
 import { formatRunDate } from './dates';
-import { announce, type StoreWriter } from './store-writer';
+import { checkStored, isDataKey } from './registry';
+import type { StoreWriter } from './store-writer';
 import type { Pictures } from '../platform/pictures';
 import { readOwnExercises } from './own-exercises';
-import { checkDecoded, filePicture, readBackupPictures, type FilePicture } from './own-exercise-file';
+import { checkDecoded, filePicture, fromBase64, readBackupPictures, type FilePicture } from './own-exercise-file';
 
 export const APP_VERSION: string = version;
+
+/** The values and pictures of the data a restore replaced, as they were stored; only the user's data keys. */
+function kept(text: string): { values: Record<string, StoredValue>; pictures: Map<string, Blob> } {
+  const parsed = checkStored(DEVICE_KEYS.undoRestore, text) as { json: { values: Record<string, StoredValue>; pictures?: Record<string, FilePicture> } };
+  const values: Record<string, StoredValue> = {};
+  for (const [k, v] of Object.entries(parsed.json.values)) if (isDataKey(k)) values[k] = v;
+  const pictures = new Map<string, Blob>();
+  for (const [k, p] of Object.entries(parsed.json.pictures ?? {})) {
+    const bytes = typeof p?.data === 'string' ? fromBase64(p.data) : null;
+    if (bytes) pictures.set(k, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: String(p.type) }));
+  }
+  return { values, pictures };
+}
 
 /**
  * Backing up and restoring the data of this phone: the file of a backup, the check of a file
@@ -21,7 +34,6 @@ export class Backups {
   constructor(
     private readonly store: KeyValueStore,
     private readonly writer: StoreWriter,
-    private readonly events: EventBus,
     private readonly app: string = APP_VERSION,
     /** Decodes each picture of a file before it is restored. */
     private readonly pictures: Pick<Pictures, 'checkStored'> | null = null,
@@ -30,7 +42,7 @@ export class Backups {
   /** The own exercises' pictures as stored now, by key, for a file. */
   private async storedPictures(): Promise<Record<string, FilePicture>> {
     const out: Record<string, FilePicture> = {};
-    for (const o of await readOwnExercises(this.store)) {
+    for (const o of await readOwnExercises(this.store).catch(() => [])) {
       for (const key of o.pictures) {
         const blob = await this.store.getBlob(key);
         if (blob) out[key] = await filePicture(blob);
@@ -39,13 +51,9 @@ export class Backups {
     return out;
   }
 
-  /** The writes that put a backup's values and pictures in place of what is stored. */
-  private async replacing(backup: BackupDocument, undo: string | null) {
-    const current = await this.store.entries();
-    const stored = (await readOwnExercises(this.store).catch(() => [])).flatMap((o) => o.pictures);
-    const read = readBackupPictures(backup.pictures ?? {});
-    if (!read.ok) throw new Error(read.detail);
-    return replaceWrites(current, backup.values, { undo }, { stored, next: read.pictures });
+  /** The keys of the pictures stored now. */
+  private async storedPictureKeys(): Promise<string[]> {
+    return (await readOwnExercises(this.store).catch(() => [])).flatMap((o) => o.pictures);
   }
 
   /** The date text of the last backup made on this phone, if any. */
@@ -69,7 +77,6 @@ export class Backups {
   /** Notes that a backup was handed to the user. */
   async noteBackup(now: Date): Promise<void> {
     await this.writer.write([{ key: DEVICE_KEYS.lastBackup, value: formatRunDate(now) }]);
-    this.events.publish('backup:updated');
   }
 
   /** Reads and checks a picked file; nothing is written. */
@@ -96,32 +103,34 @@ export class Backups {
    * announces it: screens start afresh, here and in the other windows.
    */
   async restore(backup: BackupDocument, now: Date): Promise<void> {
-    const keys = await this.writer.update(
+    await this.writer.update(
       async (draft) => {
-        const replaced = JSON.stringify(buildBackup(await this.store.entries(), formatRunDate(now), this.app, await this.storedPictures()));
-        for (const w of await this.replacing(backup, replaced)) draft.add(w);
-        return draft.keys;
+        const current = await this.store.entries();
+        const replaced = JSON.stringify(buildBackup(current, formatRunDate(now), this.app, await this.storedPictures()));
+        const read = readBackupPictures(backup.pictures ?? {});
+        if (!read.ok) throw new Error(read.detail);
+        const pictures = { stored: await this.storedPictureKeys(), next: read.pictures };
+        for (const w of replaceWrites(current, backup.values, { undo: replaced }, pictures)) draft.add(w);
       },
       { replaced: true },
     );
-    announce(this.events, { keys, replaced: true });
   }
 
   /** Brings back what the last restore replaced; false when there is nothing to bring back. */
   async undo(): Promise<boolean> {
-    const keys = await this.writer.update(
+    const undone = await this.writer.update(
       async (draft) => {
-        const kept = await this.store.get(DEVICE_KEYS.undoRestore);
-        if (typeof kept !== 'string' || !kept) return null;
-        const check = parseBackup(kept);
-        if (!check.ok) throw new Error(`the data kept for undo cannot be read: ${check.detail}`);
-        for (const w of await this.replacing(check.backup, null)) draft.add(w);
-        return draft.keys;
+        const text = await this.store.get(DEVICE_KEYS.undoRestore);
+        if (typeof text !== 'string' || !text) return false;
+        // Taken back as it stood: it is what this phone held, whatever a later check thinks of it.
+        const { values, pictures } = kept(text);
+        const current = await this.store.entries();
+        const stored = await this.storedPictureKeys();
+        for (const w of replaceWrites(current, values, { undo: null }, { stored, next: pictures })) draft.add(w);
+        return true;
       },
       { replaced: true },
     );
-    if (!keys) return false;
-    announce(this.events, { keys, replaced: true });
-    return true;
+    return undone;
   }
 }

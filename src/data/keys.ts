@@ -39,7 +39,12 @@ export const K = {
   reminder: 'ardelo_reminder',
   /** A run that has started and not finished, so that a reload does not lose it. */
   runInProgress: 'ardelo_run_in_progress',
+  /** One's own exercises (ids from 1001); their pictures are Blobs under keys of their own (`OWN_PICTURE_PREFIX`). */
+  ownExercises: 'ardelo_own_exercises',
 } as const;
+
+/** The keys of own exercises' pictures: this prefix and a number ("ardelo_own_picture_12"), each holding a Blob. */
+export const OWN_PICTURE_PREFIX = 'ardelo_own_picture_';
 
 export type StoreKey = (typeof K)[keyof typeof K];
 
@@ -54,19 +59,6 @@ export const DEVICE_KEYS = {
 } as const;
 
 export type DeviceKey = (typeof DEVICE_KEYS)[keyof typeof DEVICE_KEYS];
-
-/** This phone's own state, never in a backup: the device keys and a run in progress here. */
-const DEVICE_KEY_LIST: readonly string[] = [...Object.values(DEVICE_KEYS), K.runInProgress];
-
-/**
- * Whether a key holds the app's data: the keys above and every other `ardelo_` key that a
- * feature adds, found by listing what the store holds (so a new key needs no list to be kept up
- * to date), but not the keys of this phone.
- */
-export function isDataKey(key: string): boolean {
-  if (DEVICE_KEY_LIST.includes(key)) return false;
-  return key === K.language || /^ardelo_[a-z0-9_]+$/.test(key);
-}
 
 export const ALL_KEYS: readonly StoreKey[] = Object.values(K);
 

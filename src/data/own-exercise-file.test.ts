@@ -16,7 +16,7 @@ const picked = (text: string) => ({ name: 'b.json', size: text.length, text: () 
 
 function phone(values: Record<string, StoredValue> = seededValues()) {
   const s = createTestServices({ values });
-  return { s, backups: new Backups(s.store, s.writer, s.events, '1.0.0', s.pictures) };
+  return { s, backups: new Backups(s.store, s.writer, '1.0.0', s.pictures) };
 }
 
 const bytesOf = async (s: ReturnType<typeof phone>['s'], key: string) => new Uint8Array(await (await s.store.getBlob(key))!.arrayBuffer());

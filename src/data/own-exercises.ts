@@ -9,13 +9,13 @@ import type { KeyValueStore, StoredValue } from '../platform/store';
 import type { StoreWriter } from './store-writer';
 import type { Reader } from './read';
 import { DamagedValue, parseList } from './read';
-import { K } from './keys';
+import { K, OWN_PICTURE_PREFIX } from './keys';
 import { sameId, toId } from './ids';
 import { isCustomWorkout } from './workouts';
 import type { Exercise, Flag, Workout } from './records';
 
-export const OWN_EXERCISES_KEY = 'ardelo_own_exercises';
-export const OWN_PICTURE_PREFIX = 'ardelo_own_picture_';
+export const OWN_EXERCISES_KEY = K.ownExercises;
+export { OWN_PICTURE_PREFIX };
 export const FIRST_OWN_ID = 1001;
 export const MAX_OWN_NAME = 60;
 export const MAX_OWN_DESCRIPTION = 1000;
@@ -52,7 +52,13 @@ export function ownExerciseProblem(v: unknown): string | null {
 
 /** The stored list, checked: DamagedValue when any record is not one the app writes. */
 export function parseOwnExercises(v: StoredValue): OwnExercise[] {
-  const list = parseList<OwnExercise>(OWN_EXERCISES_KEY, v) ?? [];
+  return checkOwnList(parseList<OwnExercise>(OWN_EXERCISES_KEY, v) ?? []);
+}
+
+/** A parsed list checked record by record, ids and pictures each once; DamagedValue otherwise. */
+export function checkOwnList(parsed: unknown): OwnExercise[] {
+  if (!Array.isArray(parsed)) throw new DamagedValue(OWN_EXERCISES_KEY, 'JSON that is not a list');
+  const list = parsed as OwnExercise[];
   const ids = new Set<number>();
   const pictures = new Set<string>();
   for (const o of list) {

@@ -145,7 +145,7 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
   const wallStart = opts.wallStart ?? new Date(2026, 0, 5, 7, 0);
   let urls = 0;
   const persistAsked = { count: 0 };
-  const writer = opts.windows ? new StoreWriter(store, opts.windows.lock, opts.windows.channel()) : new StoreWriter(store);
+  const writer = opts.windows ? new StoreWriter(store, opts.windows.lock, opts.windows.channel(), events) : new StoreWriter(store, undefined, undefined, events);
   writer.onOtherWindow((m) => announce(events, m));
   return {
     store,

@@ -30,7 +30,5 @@ export async function confirmDeleteOwnExercise(services: Services, id: number, n
     services.notice.show(t('own_not_deleted'), { error: true });
     return false;
   }
-  services.events.publish('exercises:updated');
-  if (using.length > 0) services.events.publish('workouts:updated');
   return true;
 }

@@ -83,7 +83,7 @@ export class ExercisePage extends Screen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    this.exerciseId = this.params.id as Id;
+    this.exerciseId = this.paramsFor(routes.exercise).id ?? 0;
     void this.settings();
     this.listen('exercises:updated', () => void this.settings());
   }
@@ -123,7 +123,7 @@ export class ExercisePage extends Screen {
     const pictures = this.image2 && this.image2 !== this.image1 ? [this.image1, this.image2] : [this.image1];
     return html`${pictures.map((p) => html`<img class="pic r43 picture own-picture" src=${this.image(p)} alt=${name} width="800" height="600" />`)}
       <div class="own-actions">
-        <button class="btn tonal" @click=${() => this.open(routes.ownExercise, { id: this.exerciseId })}>${this.t('own_edit_exercise')}</button>
+        <button class="btn tonal" @click=${() => this.open(routes.ownExercise, { id: toId(this.exerciseId) ?? undefined })}>${this.t('own_edit_exercise')}</button>
         <button class="btn text" @click=${() => void this.deleteExercise(name)}>${this.t('own_delete_exercise')}</button>
       </div>`;
   }

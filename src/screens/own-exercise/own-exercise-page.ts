@@ -197,14 +197,13 @@ export class OwnExercisePage extends Screen {
         if (!cut.ok) return void (this.problem = PROBLEM_TEXTS[cut.problem]);
         pictures.push(cut.picture);
       }
-      const { store, writer, events } = this.services;
+      const { store, writer } = this.services;
       const hadPictures = (await readOwnExercises(store)).length > 0;
       const input = { name: this.exerciseName, description: this.description, both_sides: this.bothSides ? 1 : 0, pictures } as const;
       const id = await saveOwnExercise(writer, store, this.exerciseId, input);
       // The first own picture: ask the browser to keep the data through storage pressure.
       if (!hadPictures) void this.services.persistStorage();
       this.exerciseId = id;
-      events.publish('exercises:updated');
       this.goBack();
     } catch (err) {
       this.services.log.write(`own exercise: not saved: ${err instanceof Error ? err.message : String(err)}`);

@@ -136,7 +136,7 @@ export class BackupSection extends LitElement {
   }
 
   private get b(): Backups {
-    this.backups ??= new Backups(this.services.store, this.services.writer, this.services.events, APP_VERSION, this.services.pictures);
+    this.backups ??= new Backups(this.services.store, this.services.writer, APP_VERSION, this.services.pictures);
     return this.backups;
   }
 
