@@ -102,8 +102,9 @@ export class OwnExercisePage extends Screen {
         margin: 0 0 16px;
         padding: 12px 14px;
         border-radius: 10px;
-        background: var(--error-bg, #fdecea);
-        color: var(--error, #b3261e);
+        /* As the backup section's problems: the theme's pair for both schemes. */
+        background: var(--countdown-bg);
+        color: var(--countdown-text);
         font-weight: 600;
       }
       .save[disabled] {
