@@ -20,6 +20,9 @@ import type { Reader } from './data/read';
 import type { CatalogueTexts } from './data/catalogue-texts';
 import type { Pictures } from './platform/pictures';
 import type { PictureUrls } from './platform/picture-urls';
+import type { Launches } from './platform/launch';
+import type { InstallOffer } from './platform/install';
+import type { AppBadge } from './platform/badge';
 import type { IdleGate } from './platform/idle';
 
 /** What the shell offers to the screens inside it. */
@@ -73,4 +76,10 @@ export interface Services {
   /** Asks the browser to keep the data through storage pressure (with the first own picture). */
   persistStorage(): Promise<void>;
   shell: Shell;
+  /** What opened the app besides a plain start: an icon shortcut, a shared or opened file. */
+  launches: Launches;
+  /** Installing the app to the home screen, where the browser offers it. */
+  install: InstallOffer;
+  /** The count on the app's icon. */
+  badge: AppBadge;
 }

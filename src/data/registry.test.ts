@@ -28,6 +28,7 @@ const USED: Record<string, StoredValue> = {
   [DEVICE_KEYS.lastBackup]: '2026-01-04 10:00',
   // Own exercises need their pictures (Blobs, outside the values) to travel: none here.
   [K.ownExercises]: '[]',
+  [DEVICE_KEYS.installHint]: 1,
 };
 
 /** A value of the wrong kind for each kind of value. */

@@ -156,6 +156,7 @@ export const REGISTRY: { readonly [key in StoreKey | DeviceKey]: KeyEntry } = {
   [K.ownExercises]: { kind: 'json', owner: 'user', topics: ['exercises:updated'], boot: true, check: checkOwnExercises },
   [DEVICE_KEYS.undoRestore]: { kind: 'json', owner: 'phone', topics: ['backup:updated'], check: checkUndoShape },
   [DEVICE_KEYS.lastBackup]: { kind: 'text', owner: 'phone', topics: ['backup:updated'], bounds: dateText },
+  [DEVICE_KEYS.installHint]: { kind: 'number', owner: 'phone', topics: [], bounds: flag },
 };
 
 /** One's own exercises: each record as the editor writes it, ids and pictures each once. */

@@ -27,6 +27,9 @@ import { Reader } from '../data/read';
 import { CatalogueTexts, fetchCatalogue } from '../data/catalogue-texts';
 import type { Services } from '../services';
 import { LANGUAGE_CODES } from './language';
+import { BrowserLaunches } from '../platform/launch';
+import { BrowserInstallOffer } from '../platform/install';
+import { BrowserAppBadge } from '../platform/badge';
 
 /**
  * A service that only a later screen uses (Settings' files), loaded once start-up is over so that
@@ -89,5 +92,8 @@ export function createBrowserServices(): Services {
     pictureUrls: new PictureUrls(store, isOwnPictureKey, IMAGES),
     persistStorage: () => requestPersistentStorage(log),
     shell: { openMenu: () => {} },
+    launches: new BrowserLaunches(log),
+    install: new BrowserInstallOffer(log),
+    badge: new BrowserAppBadge(log),
   };
 }

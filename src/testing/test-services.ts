@@ -30,6 +30,8 @@ import type { Services } from '../services';
 import { NavStack, type NavParams, type NavScreen, type ScreenClass } from '../platform/nav';
 import type { ScreenContext } from '../ui/screen';
 import en from '../../public/assets/i18n/en.json';
+import { ManualLaunches } from '../platform/launch';
+import { FakeAppBadge, FakeInstallOffer } from '../platform/testing/fake-install';
 
 export interface TestServices extends Services {
   store: MemoryStore;
@@ -47,6 +49,9 @@ export interface TestServices extends Services {
   exchange: FakeFileExchange;
   notice: FakeNotices;
   updates: FakeUpdates;
+  launches: ManualLaunches;
+  install: FakeInstallOffer;
+  badge: FakeAppBadge;
   published: Topic[];
   /** Wall-clock start; `now()` follows the fake clock from there. */
   wallStart: Date;
@@ -182,6 +187,9 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     },
     persistAsked,
     shell: { openMenu: () => {} },
+    launches: new ManualLaunches(),
+    install: new FakeInstallOffer(),
+    badge: new FakeAppBadge(),
     clock,
     published,
     wallStart,
