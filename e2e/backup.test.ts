@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { readStore, parsed, watchErrors, isIos, topScreen, openSettings, startSeeded as start, freshPhone, type StoreDump } from './support';
+import { readStore, parsed, watchErrors, isIos, topScreen, startSeeded as start, freshPhone, openSettings, type StoreDump } from './support';
 
 const DEVICE_KEYS = ['ardelo_undo_restore', 'ardelo_last_backup', 'ardelo_run_in_progress'];
 /** The app's data in a dump: everything but this phone's own keys. */
@@ -83,7 +83,7 @@ test.describe('backup and restore', () => {
     const sheet = phone.locator('action-sheet');
     await expect(sheet.getByText('Replace all data on this phone with this backup?')).toBeVisible();
     await expect(sheet.locator('.detail p')).toHaveText([
-      /^Backup from: Mar 2, 2026, 7:1\d AM$/,
+      /^Backup date: Mar 2, 2026, 7:1\d AM$/,
       'Workouts trained: 1',
       /^Last workout: Mar 2, 2026, 7:1\d AM$/,
       'Level: 1 · 60 XP',

@@ -127,7 +127,7 @@ export function findOverflows(page: Page): Promise<string[]> {
   });
 }
 
-/** Opens Settings: from More on iOS, from the side menu on Android. */
+/** Settings opened as a user does: the side menu on Android, More on iOS; its data section shown. */
 export async function openSettings(page: Page, ios: boolean) {
   if (ios) {
     await page.getByRole('tab', { name: /More/ }).click();

@@ -1,6 +1,7 @@
 import type { DebugLog } from '../platform/log';
 import { describeError } from '../platform/log';
 import { toId } from './ids';
+import { isOwnExerciseId } from './own-exercises';
 
 /** The record kinds whose seeded texts are shown in the app's language. */
 export type CatalogueKind = 'exercises' | 'workouts' | 'achievements';
@@ -86,16 +87,18 @@ export class CatalogueTexts {
 
   /** The text to show for a stored record's field. */
   text(kind: CatalogueKind, id: unknown, field: CatalogueField, stored: unknown): string {
-    const shown = typeof stored === 'string' ? stored : String(stored ?? '');
+    const raw = typeof stored === 'string' ? stored : String(stored ?? '');
     const n = toId(id);
-    if (n === null || !this.translated || !this.seeded) return shown;
+    if (n === null || !this.translated || !this.seeded) return asShown(kind, field, raw, this.code === 'en');
     const key = String(n);
     const seed = this.seeded[kind]?.[key]?.[field];
     const own = this.translated[kind]?.[key]?.[field];
-    return own !== undefined && seed !== undefined && seed === shown ? own : shown;
+    return own !== undefined && seed !== undefined && seed === raw ? own : asShown(kind, field, raw, false);
   }
 
+  /** An exercise's name; one's own exercise's exactly as typed (nothing of the catalogue's style is applied). */
   exerciseName(e: { id: unknown; name: unknown }): string {
+    if (isOwnExerciseId(e.id)) return typeof e.name === 'string' ? e.name : String(e.name ?? '');
     return this.text('exercises', e.id, 'name', e.name);
   }
 
@@ -123,4 +126,27 @@ export class CatalogueTexts {
       return null;
     }
   }
+}
+
+/** Short words that English titles keep in lower case. */
+const MINOR = new Set(['a', 'an', 'and', 'as', 'at', 'by', 'for', 'in', 'of', 'on', 'or', 'the', 'to', 'with']);
+
+/**
+ * A stored text as it is shown: without blanks at its edges ("Triceps Dips " is stored with one)
+ * and, in English, an exercise's name in title case as the other names of the catalogue are
+ * written ("Donkey kickbacks" shows as "Donkey Kickbacks", "Jackknife Sit-up" as "Jackknife
+ * Sit-Up"). The store keeps the text as it is.
+ */
+export function asShown(kind: CatalogueKind, field: CatalogueField, stored: string, english: boolean): string {
+  const text = stored.trim();
+  if (!english || kind !== 'exercises' || field !== 'name') return text;
+  return text
+    .split(' ')
+    .map((word, i) =>
+      // Only plain words (letters, maybe hyphened) are touched; anything else shows as stored.
+      (i > 0 && MINOR.has(word.toLowerCase())) || !/^\p{L}+(-\p{L}+)*$/u.test(word)
+        ? word
+        : word.replace(/(^|-)(\p{Ll})/gu, (_m, dash: string, c: string) => dash + c.toUpperCase()),
+    )
+    .join(' ');
 }

@@ -1,4 +1,5 @@
-import { IndexedDbStore, requestPersistentStorage } from '../platform/store';
+import { IndexedDbStore } from '../platform/store';
+import { BrowserStorageInfo } from '../platform/storage-info';
 import { BrowserPictures } from '../platform/pictures';
 import { PictureUrls } from '../platform/picture-urls';
 import { isOwnPictureKey } from '../data/own-exercises';
@@ -48,7 +49,6 @@ function later<T extends object>(idle: IdleGate, load: () => Promise<T>): <R>(us
 export function createBrowserServices(): Services {
   const log = createBrowserLog();
   const store = new IndexedDbStore(log);
-  void requestPersistentStorage(log);
   const events = new SimpleEventBus((topic, err) => log.write(`event ${topic}: handler failed: ${describeError(err)}`));
   const idle = new BrowserIdleGate();
   const sound = new WebAudioPlayer(log, idle);
@@ -61,7 +61,9 @@ export function createBrowserServices(): Services {
   writer.onOtherWindow((m) => announce(events, m));
   return {
     store,
+    storeStatus: store.status,
     read: new Reader(store),
+    storageInfo: new BrowserStorageInfo(log),
     events,
     translate: new TableTranslator(fetchTable(LANGUAGE_CODES), log),
     catalogue: new CatalogueTexts(fetchCatalogue(), log),
@@ -90,7 +92,6 @@ export function createBrowserServices(): Services {
     main: new MainHelper(),
     pictures: new BrowserPictures(),
     pictureUrls: new PictureUrls(store, isOwnPictureKey, IMAGES),
-    persistStorage: () => requestPersistentStorage(log),
     shell: { openMenu: () => {} },
     launches: new BrowserLaunches(log),
     install: new BrowserInstallOffer(log),

@@ -5,6 +5,8 @@ import { FakeKeepAwake } from '../platform/testing/fake-keep-awake';
 import { FakeSpeech } from '../platform/testing/fake-speech';
 import { FakeFileSharer } from '../platform/testing/fake-share';
 import { FakeUpdates } from '../platform/testing/fake-updates';
+import { FakeStoreStatus } from '../platform/testing/fake-store-status';
+import { FakeStorageInfo } from '../platform/testing/fake-storage-info';
 import { RunActivity, type RunPresence } from '../platform/activity';
 import { SimpleEventBus, type Topic } from '../platform/events';
 import { TableTranslator, type Table } from '../platform/translate';
@@ -36,8 +38,8 @@ import { FakeAppBadge, FakeInstallOffer } from '../platform/testing/fake-install
 export interface TestServices extends Services {
   store: MemoryStore;
   pictures: FakePictures;
-  /** How many times persistent storage was asked for. */
-  persistAsked: { count: number };
+  storeStatus: FakeStoreStatus;
+  storageInfo: FakeStorageInfo;
   events: SimpleEventBus;
   sound: FakeSoundPlayer;
   keepAwake: FakeKeepAwake;
@@ -94,6 +96,9 @@ export class FakeDevice implements Device {
   hideSplash(): void {
     this.calls.push('hideSplash');
   }
+  reload(): void {
+    this.calls.push('reload');
+  }
 }
 
 export interface TestOptions {
@@ -149,12 +154,13 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
   let r = 0;
   const wallStart = opts.wallStart ?? new Date(2026, 0, 5, 7, 0);
   let urls = 0;
-  const persistAsked = { count: 0 };
   const writer = opts.windows ? new StoreWriter(store, opts.windows.lock, opts.windows.channel(), events) : new StoreWriter(store, undefined, undefined, events);
   writer.onOtherWindow((m) => announce(events, m));
   return {
     store,
+    storeStatus: new FakeStoreStatus(),
     read: new Reader(store),
+    storageInfo: new FakeStorageInfo(),
     events,
     translate,
     catalogue: new CatalogueTexts((code) => {
@@ -182,10 +188,6 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     main: new MainHelper(),
     pictures: new FakePictures(),
     pictureUrls: new PictureUrls(store, isOwnPictureKey, IMAGES, (b) => `blob:test/${b.size}/${urls++}`, () => undefined),
-    persistStorage: async () => {
-      persistAsked.count++;
-    },
-    persistAsked,
     shell: { openMenu: () => {} },
     launches: new ManualLaunches(),
     install: new FakeInstallOffer(),

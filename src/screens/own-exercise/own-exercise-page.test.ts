@@ -23,6 +23,7 @@ const alert = (screen: OwnExercisePage) => screen.shadowRoot!.querySelector('[ro
 describe('OwnExercisePage', () => {
   it('saves a new exercise: name, description, both sides and a picture; asks once for persistent storage; the list shows it marked as own', async () => {
     const { s, nav, screen } = await editor();
+    const asked = s.storageInfo.asked;
     screen.exerciseName = '  Band  pull-apart ';
     screen.description = 'Slowly.';
     screen.bothSides = true;
@@ -32,7 +33,7 @@ describe('OwnExercisePage', () => {
     await flush();
     expect(s.store.list(OWN_EXERCISES_KEY)).toEqual([{ id: 1001, name: 'Band pull-apart', description: 'Slowly.', both_sides: 1, pictures: ['ardelo_own_picture_1'] }]);
     expect(await (await s.store.getBlob('ardelo_own_picture_1'))!.text()).toBe('RIFF picture 1 at 0.50,0.50');
-    expect(s.persistAsked.count).toBe(1);
+    expect(s.storageInfo.asked).toBe(asked + 1);
     expect(s.published).toContain('exercises:updated');
     const list = nav.top as ExercisesPage;
     expect(list).toBeInstanceOf(ExercisesPage);
@@ -47,7 +48,7 @@ describe('OwnExercisePage', () => {
     second.exerciseName = 'Two';
     await second.addPicture(await jpeg());
     await second.saveExercise();
-    expect(s.persistAsked.count).toBe(1);
+    expect(s.storageInfo.asked).toBe(asked + 1);
   });
 
   it('says why a file is refused or a save cannot be made, and stores nothing', async () => {

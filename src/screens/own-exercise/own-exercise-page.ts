@@ -203,7 +203,7 @@ export class OwnExercisePage extends Screen {
       const input = { name: this.exerciseName, description: this.description, both_sides: this.bothSides ? 1 : 0, pictures } as const;
       const id = await saveOwnExercise(writer, store, this.exerciseId, input);
       // The first own picture: ask the browser to keep the data through storage pressure.
-      if (!hadPictures) void this.services.persistStorage();
+      if (!hadPictures) void this.services.storageInfo.persist();
       this.exerciseId = id;
       this.goBack();
     } catch (err) {
