@@ -31,7 +31,8 @@ const CSP = [
   "default-src 'self'",
   `script-src 'self' 'sha256-${BOOT_HASH}'`,
   `style-src 'self' 'sha256-${STYLE_HASH}'`,
-  "img-src 'self'",
+  // One's own pictures show from object URLs of their stored Blobs.
+  "img-src 'self' blob:",
   "media-src 'self'",
   "font-src 'self'",
   "connect-src 'self'",
@@ -109,6 +110,8 @@ export default defineConfig({
   base: './',
   // The app's version, shown in the side menu and on the More screen.
   define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
+  // The picture worker is a module, like the app.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -301,8 +301,25 @@ function profileLines(r) {
   ];
 }
 
+function picturesSection(res) {
+  const p = res.pictures;
+  const cell = (xs, f) => ms(median(xs.map(f)));
+  const most = (xs, f) => ms(Math.max(...xs.map(f)));
+  const lines = [
+    `Own picture: adding a ${(p.bytes / 1024).toFixed(0)} KB 12-megapixel photo (check, decode upright and scale in a worker, cut, encode, store the Blob)`,
+    "  vs the browser's own createImageBitmap + OffscreenCanvas.convertToBlob of the same file on the page (medians of " + p.app.length + ', alternating)',
+    `  ${pad('', 22)}${pad('time', 12)}${pad('picture', 22)}${pad('longest task', 16)}longest gap between timer turns`,
+    `  ${pad("the app's way", 22)}${pad(cell(p.app, (s) => s.ms), 12)}${pad(`${kb(median(p.app.map((s) => s.bytes)))} ${p.app[0]?.type ?? ''}`, 22)}${pad(most(p.app, (s) => s.longestTask), 16)}${most(p.app, (s) => s.longestGap)}`,
+    `  ${pad("the browser's own", 22)}${pad(cell(p.native, (s) => s.ms), 12)}${pad(`${kb(median(p.native.map((s) => s.bytes)))} ${p.native[0]?.type ?? ''}`, 22)}${pad(most(p.native, (s) => s.longestTask), 16)}${most(p.native, (s) => s.longestGap)}`,
+    `  ${pad("the app's, main thread", 22)}${pad(cell(p.main, (s) => s.ms), 12)}${pad(`${kb(median(p.main.map((s) => s.bytes)))} ${p.main[0]?.type ?? ''}`, 22)}${pad(most(p.main, (s) => s.longestTask), 16)}${most(p.main, (s) => s.longestGap)}  (where a browser has no OffscreenCanvas in workers)`,
+    `  ratio of the times ${ratio(median(p.app.map((s) => s.ms)), median(p.native.map((s) => s.ms)))} (a longest task of 0 ms: none reached the Long Tasks API's 50 ms)`,
+  ];
+  if (p.errors.length) lines.push(`  errors: ${p.errors.join(' | ')}`);
+  return lines;
+}
+
 export function report(res) {
-  const browser = res.timer?.browser ?? res.history?.browser ?? res.cues?.visible?.browser ?? '';
+  const browser = res.timer?.browser ?? res.history?.browser ?? res.pictures?.browser ?? res.cues?.visible?.browser ?? '';
   const sections = [
     [
       `Ardelo benchmarks${res.long ? ' (--long)' : ''} · ${browser} · Node ${res.node} · ${res.cpus} CPUs · ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC · ${res.seconds} s`,
@@ -314,6 +331,7 @@ export function report(res) {
     res.bundle ? bundleSection(res) : null,
     res.history ? historySection(res) : null,
     res.memory ? memorySection(res) : null,
+    res.pictures ? picturesSection(res) : null,
   ].filter(Boolean);
   return sections.map((s) => s.join('\n')).join('\n\n');
 }

@@ -5,7 +5,7 @@
  * each against the floor of keeping whole lists under one key: parsing and serialising the two
  * history lists once. Driven by bench/lib/history.mjs through `window.ardeloBench`.
  */
-import { IndexedDbStore, isRemoval, type KeyValueStore, type StoreWrite, type StoredValue } from '../../src/platform/store';
+import { IndexedDbStore, type KeyValueStore, type StoreWrite, type StoredValue } from '../../src/platform/store';
 import { SimpleEventBus, type EventBus } from '../../src/platform/events';
 import { MemoryLog } from '../../src/platform/log';
 import { StorageHelper, type Recorder } from '../../src/data/storage-helper';
@@ -63,7 +63,7 @@ class TimedStore implements KeyValueStore {
   }
 
   commit(writes: readonly StoreWrite[]): Promise<void> {
-    const bytes = writes.reduce((n, w) => n + (!isRemoval(w) && typeof w.value === 'string' ? w.value.length : 0), 0);
+    const bytes = writes.reduce((n, w) => n + ('value' in w && typeof w.value === 'string' ? w.value.length : 0), 0);
     const key = writes.map((w) => w.key.replace('ardelo_', '')).join('+');
     const op: OpTiming = { op: 'commit', key, bytes, issued: performance.now() - this.origin, done: 0 };
     this.ops.push(op);
@@ -74,6 +74,10 @@ class TimedStore implements KeyValueStore {
 
   entries(): Promise<[string, StoredValue][]> {
     return this.inner.entries();
+  }
+
+  getBlob(key: string): Promise<Blob | null> {
+    return this.inner.getBlob(key);
   }
 
   settled(): Promise<void> {

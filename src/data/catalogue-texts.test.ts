@@ -97,6 +97,15 @@ describe('catalogue texts', () => {
     expect(catalogue.exerciseName(dips)).toBe(de.exercises['7'].name);
   });
 
+  it("show one's own exercise's name exactly as typed, in every language", async () => {
+    const { catalogue } = texts({ en, de });
+    for (const code of ['en', 'de']) {
+      await catalogue.use(code);
+      expect(catalogue.exerciseName({ id: 1001, name: 'band pull-apart <3' })).toBe('band pull-apart <3');
+      expect(catalogue.exerciseName({ id: 1007, name: 'Jumping Jacks' })).toBe('Jumping Jacks');
+    }
+  });
+
   it('tell the screens when the texts have arrived', async () => {
     const { catalogue } = texts({ en, de });
     let changes = 0;

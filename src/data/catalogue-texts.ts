@@ -3,6 +3,7 @@ import { describeError } from '../platform/log';
 import type { HoldOptions } from '../platform/translate';
 import { toId } from './ids';
 import { isCustomWorkout } from './workouts';
+import { isOwnExerciseId } from './own-exercises';
 
 /** The record kinds whose seeded texts are shown in the app's language. */
 export type CatalogueKind = 'exercises' | 'workouts' | 'achievements';
@@ -122,7 +123,9 @@ export class CatalogueTexts {
     return own !== undefined && seed !== undefined && seed === raw ? own : asShown(kind, field, raw, false);
   }
 
+  /** An exercise's name; one's own exercise's exactly as typed (nothing of the catalogue's style is applied). */
   exerciseName(e: { id: unknown; name: unknown }): string {
+    if (isOwnExerciseId(e.id)) return typeof e.name === 'string' ? e.name : String(e.name ?? '');
     return this.text('exercises', e.id, 'name', e.name);
   }
 

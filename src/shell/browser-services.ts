@@ -1,5 +1,9 @@
 import { IndexedDbStore } from '../platform/store';
 import { BrowserStorageInfo } from '../platform/storage-info';
+import { BrowserPictures } from '../platform/pictures';
+import { PictureUrls } from '../platform/picture-urls';
+import { isOwnPictureKey } from '../data/own-exercises';
+import { IMAGES } from '../data/keys';
 import { SimpleEventBus } from '../platform/events';
 import { TableTranslator, fetchTable, holdLimit } from '../platform/translate';
 import { WebAudioPlayer } from '../platform/sound';
@@ -87,6 +91,8 @@ export function createBrowserServices(): Services {
     updates: new LaterUpdates(updates),
     storage: new LaterRecorder(new Later(started, async () => new (await import('../data/storage-helper')).StorageHelper(store, events, log, writer), log, 'recorder')),
     main: new MainHelper(),
+    pictures: new BrowserPictures(),
+    pictureUrls: new PictureUrls(store, isOwnPictureKey, IMAGES),
     shell: { openMenu: () => {} },
     launches: new LaterLaunches(new Later(Promise.resolve(), async () => new (await import('../platform/launch')).BrowserLaunches(log), log, 'launches')),
     install: new BrowserInstallOffer(log),

@@ -24,6 +24,8 @@ export class RunFace extends LitElement {
   @property({ attribute: false }) view: RunView | undefined = undefined;
   @property({ attribute: false }) controls: RunControls | undefined = undefined;
   @property({ attribute: false }) t: (key: TranslationKey) => string = (k) => k;
+  /** Where a picture shows from (the app's files, or one's own pictures). */
+  @property({ attribute: false }) src: (name: string) => string = (name) => IMAGES + name;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -90,8 +92,8 @@ export class RunFace extends LitElement {
     const second = e.image2 || e.image;
     return html`<div class="stage">
       <div class="poses pose-${pose}">
-        <img class="picture pose" src=${IMAGES + e.image} alt=${e.name} width="800" height="600" />
-        <img class="pose pose2" src=${IMAGES + second} alt="" width="800" height="600" />
+        <img class="picture pose" src=${this.src(e.image)} alt=${e.name} width="800" height="600" />
+        <img class="pose pose2" src=${this.src(second)} alt="" width="800" height="600" />
       </div>
     </div>`;
   }

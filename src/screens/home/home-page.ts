@@ -2,6 +2,7 @@ import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
+import { OWN_EXERCISES_KEY, asExercise, parseOwnExercises } from '../../data/own-exercises';
 import { K } from '../../data/keys';
 import { parseFirst, parseList, parseNumber } from '../../data/read';
 import { sameId } from '../../data/ids';
@@ -166,13 +167,14 @@ export class HomePage extends Screen {
       const { store } = this.services;
       // The four reads go out together (one round trip to the store); they are used in order, and
       // a missing or damaged value ends the refresh where reading them one by one would.
-      const [settingsValue, workoutsValue, daysValue, runsValue, rowsValue, catalogueValue] = await Promise.all([
+      const [settingsValue, workoutsValue, daysValue, runsValue, rowsValue, catalogueValue, ownValue] = await Promise.all([
         store.get(K.settings),
         store.get(K.workouts),
         store.get(K.playerConsDays),
         store.get(K.playerWorkouts),
         store.get(K.workoutExercises),
         store.get(K.exercises),
+        store.get(OWN_EXERCISES_KEY),
       ]);
       const settings = parseFirst<SettingsRecord>(K.settings, settingsValue);
       if (!settings) return;
@@ -189,7 +191,9 @@ export class HomePage extends Screen {
         this.totalDays = trainingDays(runs);
         this.totalMinutes = trainingMinutes(runs);
       }
-      this.figures(settings, parseList<WorkoutExercise>(K.workoutExercises, rowsValue), parseList<Exercise>(K.exercises, catalogueValue));
+      const catalogue = parseList<Exercise>(K.exercises, catalogueValue);
+      const exercises = catalogue && [...catalogue, ...parseOwnExercises(ownValue).map(asExercise)];
+      this.figures(settings, parseList<WorkoutExercise>(K.workoutExercises, rowsValue), exercises);
     });
   }
 

@@ -6,6 +6,7 @@ import { count } from '../../ui/words';
 import { register, routes } from '../../ui/routes';
 import { NOUNS } from '../../platform/plural';
 import { screenIcons } from '../../ui/screen-icons';
+import { exercisesToShow } from '../../data/own-exercises';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
 import { isCustomWorkout, joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture } from '../../data/workouts';
@@ -195,7 +196,7 @@ export class WorkoutPage extends Screen {
       if (!rows) return;
       const mine = rowsOf(rows, this.workoutId);
       if (mine.length === 0) return;
-      const catalogue = (await read.list(K.exercises)) ?? [];
+      const catalogue = await exercisesToShow(this.services);
       if (catalogue.length === 0) return;
       // One entry per row, in row order; each row is announced once it has been looked up, so
       // that the length shown always matches the entries listed.
