@@ -6,6 +6,8 @@ import type { Ticker } from '../platform/ticker';
 import type { SoundId } from '../platform/sound';
 import { CueScheduler } from './cue-scheduler';
 import type { RunOutcome } from './run-outcome';
+import { IntervalRecorder } from './interval-recorder';
+import type { Id } from '../data/records';
 
 /**
  * What a run is doing, one phase at a time: before the first start, a start countdown, a rest
@@ -74,6 +76,8 @@ export type RunEvent = 'started' | 'exercise' | 'switch' | 'tick' | 'paused' | '
 
 /** What every exercise of a run carries for the core. */
 export interface CoreExercise {
+  /** The catalogue exercise it is (a program that keeps it elsewhere says it by `exerciseId`). */
+  exercise_id?: Id;
   done: number;
   name: string;
   /** 1 for an exercise worked one side at a time. */
@@ -133,6 +137,8 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   private progressKept = false;
   /** The run's sounds and spoken words, on time by the clock. */
   protected readonly cues: CueScheduler;
+  /** The run's intervals as they happen, recorded with the run. */
+  protected readonly intervals: IntervalRecorder;
 
   constructor(
     protected readonly s: Services,
@@ -143,6 +149,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   ) {
     host?.addController(this);
     this.cues = new CueScheduler(s, this, logName);
+    this.intervals = new IntervalRecorder(s, this);
     // Where the run stands is kept at each change of phase and at a pause, not every second. A
     // run in progress (from its first start to its end) keeps a restart into a new version waiting.
     this.observe((e) => {
@@ -218,6 +225,17 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   fullTime(index: number): number {
     const e = this.exercises?.[index];
     return e && this.doubled(e) ? 2 * this.workTime(index) : this.workTime(index);
+  }
+
+  /** The catalogue id of the exercise at an index. */
+  exerciseId(index: number): Id {
+    return this.exercises?.[index]?.exercise_id ?? 0;
+  }
+
+  /** Whether the exercise at an index runs its sides apart, with a switch phase between them. */
+  sidesApart(index: number): boolean {
+    const sw = this.sideSwitch(index);
+    return sw !== null && sw.halves && sw.seconds > 0;
   }
 
   /** Double time gives a one-sided exercise its work time on each side. */

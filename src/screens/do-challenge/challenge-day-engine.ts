@@ -7,8 +7,9 @@ import { K } from '../../data/keys';
 import { guard } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { joinExercises } from '../../data/workouts';
-import type { ChallengeExercise, Exercise } from '../../data/records';
+import type { ChallengeExercise, Exercise, Id } from '../../data/records';
 import type { SavedDay } from '../../data/saved-run';
+import { putIntervalLog } from '../../data/interval-logs';
 
 /** One exercise of the day being trained. */
 export interface DayExercise {
@@ -128,6 +129,11 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     }
   }
 
+  /** The catalogue id of the day's exercise at an index. */
+  override exerciseId(index: number): Id {
+    return this.shownAs[index]?.id ?? 0;
+  }
+
   /** Each exercise of a day has its own work time (on each side when doubled). */
   protected workTime(index: number): number {
     return this.exercises?.[index]?.worktime ?? 0;
@@ -159,12 +165,16 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
       seconds: this.daySeconds(),
       stored,
     });
+    const intervals = this.intervals.finish();
+    const run = { kind: 'challenge', challenge: this.challenge_id, day: this.day, difficulty: this.difficulty } as const;
     return this.s.writer
       .update(async (draft) => {
         const stored = await this.s.read.list(K.challengeExercises);
         const plan = stored ? stored.map((r) => ({ ...r })) : loaded;
         for (const row of plan) if (this.isToday(row)) row.done = 1;
         draft.set(K.challengeExercises, JSON.stringify(plan));
+        // The day's intervals are stored with its done marks, in the same transaction.
+        if (intervals) await putIntervalLog(this.s.store, draft, { run, ...intervals });
         return plan;
       })
       .then(

@@ -11,6 +11,7 @@ import { pad2 } from '../../data/main-helper';
 import { joinExercises, rowsOf, trainedSeconds } from '../../data/workouts';
 import type { Id, RunExercise } from '../../data/records';
 import type { SavedTraining } from '../../data/saved-run';
+import { storeIntervalLog } from '../../data/interval-logs';
 
 export type EngineHooks = RunHooks;
 
@@ -226,9 +227,17 @@ export class TrainingEngine extends RunCore<RunExercise> {
     );
     const date = this.timeFormatting(this.s.now());
     const workoutId = this.currentWorkoutId;
+    const intervals = this.intervals.finish();
     return this.s.storage
       .insertPlayerWorkout(workoutId, xp, length, this.circuitNumber, date, this.exercises ?? [])
-      .then((recorded): WorkoutOutcome => ({ kind: 'workout', workoutId, recorded }));
+      .then(async (recorded): Promise<WorkoutOutcome> => {
+        if (recorded && intervals) {
+          await storeIntervalLog(this.s.writer, this.s.store, { run: { kind: 'workout', id: recorded.run.id }, ...intervals }).catch((err: unknown) =>
+            this.s.log.write(`training: storing the interval log failed: ${String(err)}`),
+          );
+        }
+        return { kind: 'workout', workoutId, recorded };
+      });
   }
 
   plan(): PlannedPhase[] {

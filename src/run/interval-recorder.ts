@@ -1,0 +1,154 @@
+import type { Services } from '../services';
+import type { Id } from '../data/records';
+import { isTrained, utcOffsetAt, type IntervalKind, type IntervalLog, type LoggedInterval, type Side } from '../data/interval-log';
+import type { PhaseKind, PlannedPhase, RunEvent } from './run-core';
+
+/** What the recorder reads of the run it observes. */
+export interface RecordedRunState {
+  readonly phase: PhaseKind;
+  readonly currentExercise: number;
+  readonly timer: number;
+  readonly holdTime: number;
+  /** The run ahead by its plan, the phase in hand first with the seconds it has left. */
+  plan(): PlannedPhase[];
+  /** The catalogue id of the exercise at an index of the run. */
+  exerciseId(index: number): Id;
+  /** Whether the sides of the exercise at an index run as halves of their own with a switch phase between. */
+  sidesApart(index: number): boolean;
+  observe(fn: (e: RunEvent) => void): () => void;
+}
+
+/** A finished run's log before it is tied to the run it recorded. */
+export type RunIntervals = Omit<IntervalLog, 'run'>;
+
+/** An interval under way: where it began on the run's clock and on the wall clock. */
+interface Open {
+  interval: LoggedInterval;
+  /** Milliseconds of the tickers' monotonic clock. */
+  at: number;
+}
+
+/**
+ * Keeps the intervals of a run as they happen, from its phase changes: each countdown, rest,
+ * work, switch and pause with the seconds the plan gave it and the seconds it lasted, and when
+ * it began. A timed interval lasts by the run's clock (a phase begun inside a late burst of
+ * ticks begins at its tick's due time), at most the seconds it had; a pause by the wall clock.
+ * The countdown before the first exercise only gets the run ready: the run begins with its
+ * first exercise.
+ */
+export class IntervalRecorder {
+  private done: LoggedInterval[] = [];
+  private open: Open | null = null;
+  private split = -1;
+
+  constructor(
+    private readonly s: Pick<Services, 'now' | 'tickClock'>,
+    private readonly run: RecordedRunState,
+  ) {
+    run.observe((e) => this.on(e));
+  }
+
+  /** Where the run is now, on its clock and on the wall clock. */
+  private moment(): { at: number; wall: number } {
+    const at = this.s.tickClock.at();
+    return { at, wall: this.s.now().getTime() - (this.s.tickClock.now() - at) };
+  }
+
+  private on(e: RunEvent): void {
+    const r = this.run;
+    switch (e) {
+      case 'started':
+        this.begin(this.kindOfPhase(r.phase));
+        break;
+      case 'exercise':
+        this.begin('work');
+        break;
+      case 'switch':
+        // Only a switch between sides that run apart divides the exercise.
+        if (r.sidesApart(r.currentExercise)) {
+          this.split = r.currentExercise;
+          this.begin(r.phase === 'switch' ? 'switch' : 'work');
+        }
+        break;
+      case 'paused':
+        this.begin('pause');
+        break;
+      case 'left':
+        this.open = null;
+        this.done = [];
+        break;
+      default:
+        break;
+    }
+  }
+
+  private kindOfPhase(phase: PhaseKind): IntervalKind {
+    switch (phase) {
+      case 'rest':
+        return 'rest';
+      case 'exercise':
+        return 'work';
+      case 'switch':
+        return 'switch';
+      default:
+        return 'countdown';
+    }
+  }
+
+  /** The side of a work interval of the exercise in hand, where its sides run apart. */
+  private side(): Side | undefined {
+    const r = this.run;
+    const i = r.currentExercise;
+    if (!r.sidesApart(i)) return undefined;
+    const half = r.plan()[0]?.half;
+    if (half === 1) return 'first';
+    if (half === 2) return 'second';
+    return this.split === i ? 'second' : 'first';
+  }
+
+  /** Seconds the run has for the interval beginning now. */
+  private planned(kind: IntervalKind): number {
+    const r = this.run;
+    if (kind === 'pause') return 0;
+    if (kind === 'work') return r.sidesApart(r.currentExercise) ? (r.plan()[0]?.seconds ?? r.timer) : r.timer;
+    return Math.max(0, r.holdTime);
+  }
+
+  /** Ends the interval under way (if any) and begins one of the given kind. */
+  private begin(kind: IntervalKind): void {
+    const now = this.moment();
+    this.close(now);
+    const r = this.run;
+    const interval: LoggedInterval = { kind, exercise_id: r.currentExercise < 0 ? 0 : r.exerciseId(r.currentExercise), planned: this.planned(kind), actual: 0, start: Math.round(now.wall) };
+    const side = kind === 'work' ? this.side() : undefined;
+    if (side) interval.side = side;
+    this.open = { interval, at: now.at };
+  }
+
+  private close(now: { at: number; wall: number }): void {
+    const o = this.open;
+    if (!o) return;
+    this.open = null;
+    const i = o.interval;
+    const ms = i.kind === 'pause' ? now.wall - i.start : Math.min(now.at - o.at, i.planned * 1000);
+    i.actual = Math.max(0, Math.round(ms)) / 1000;
+    // A countdown cut short by a press at once (a move) took no time: it is not kept.
+    if (i.actual === 0 && !isTrained(i.kind)) return;
+    this.done.push(i);
+  }
+
+  /**
+   * Ends the run's log now (it finished): its intervals from its first exercise on, with its
+   * start, end and the phone's UTC offset. Null when no exercise began.
+   */
+  finish(): RunIntervals | null {
+    this.close(this.moment());
+    const first = this.done.findIndex((i) => i.kind === 'work');
+    if (first < 0) return null;
+    const intervals = this.done.slice(first);
+    this.done = [];
+    const start = intervals[0]!.start;
+    const last = intervals[intervals.length - 1]!;
+    return { start, end: last.start + Math.round(last.actual * 1000), offset: utcOffsetAt(new Date(start)), intervals };
+  }
+}
