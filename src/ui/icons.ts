@@ -12,6 +12,7 @@ import {
   Play,
   Plus,
   SkipBack,
+  Share,
   SkipForward,
   Timer,
   Trash,
@@ -61,4 +62,5 @@ export const icons = {
   skipForward: icon(SkipForward),
   trash: icon(Trash),
   calendarPlus: icon(CalendarPlus),
+  share: icon(Share),
 };

@@ -13,6 +13,9 @@ import { challengeNameKey } from '../../data/challenges';
 import { levelProgress, xpStillNeeded } from '../../data/progress';
 import type { LevelRecord } from '../../data/records';
 import type { RunOutcome } from '../../run/run-outcome';
+import { exportDeps, exportTexts, offerRunExport } from '../../ui/run-export';
+import '../../ui/export-button';
+import { exportOfDay, exportOfRun } from '../../data/export/run-exports';
 
 /** An unlocked achievement as the finish screen shows it. */
 export interface UnlockedBadge {
@@ -222,6 +225,22 @@ export class FinishPage extends Screen {
     });
   }
 
+  /** Whether the run was stored, and so can be exported. */
+  private get exportable(): boolean {
+    const o = this.outcome;
+    return o?.kind === 'workout' ? o.recorded !== null : o?.kind === 'challenge' && o.stored;
+  }
+
+  /** Offers the run as a FIT or a CSV file. */
+  exportRun(): Promise<void> {
+    const o = this.outcome;
+    const deps = exportDeps(this.services);
+    const texts = exportTexts(this.services);
+    if (o?.kind === 'workout' && o.recorded) return offerRunExport(this.services, () => exportOfRun(deps, texts, o.recorded!.run.id));
+    if (o?.kind === 'challenge' && o.stored) return offerRunExport(this.services, () => exportOfDay(deps, texts, o));
+    return Promise.resolve();
+  }
+
   /** Back to where the run was started: the screen below. */
   toStart(): void {
     if (this.nav.top === this) this.nav.pop();
@@ -333,6 +352,7 @@ export class FinishPage extends Screen {
           ${this.figures()}
         </section>
         ${this.levelCard()} ${this.badges()}
+        ${this.exportable ? html`<export-button class="export" .label=${this.t('export')} .onExport=${() => void this.exportRun()}></export-button>` : nothing}
         <button class="btn block done" @click=${() => this.toStart()}>${this.t('finish_done')}</button>
       </main>
     `;

@@ -148,6 +148,41 @@ export const statsStyles = css`
   .history li {
     content-visibility: auto;
     contain-intrinsic-size: auto 72px;
+    display: flex;
+    align-items: stretch;
+  }
+  .history li > .run {
+    flex: 1;
+    min-width: 0;
+  }
+  /* Each run's export, beside the row that opens its workout. */
+  .export {
+    flex: none;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    width: 48px;
+    border: 0;
+    border-left: 0.5px solid var(--pending);
+    background: none;
+    color: var(--link);
+    cursor: pointer;
+  }
+  .export:active {
+    background: var(--press);
+  }
+  .export:focus-visible {
+    outline-offset: -3px;
+  }
+  .strip-line {
+    display: flex;
+    flex-wrap: wrap;
+    align-items: center;
+    justify-content: space-between;
+    gap: 4px 12px;
+  }
+  .export-all {
+    min-height: 40px;
   }
   .run {
     display: flex;
@@ -178,7 +213,7 @@ export const statsStyles = css`
   /* A run of a deleted workout opens nothing. */
   div.run {
     cursor: default;
-    padding-right: 40px;
+    padding-right: 24px;
   }
   .run .name {
     font-weight: 600;
