@@ -14,7 +14,6 @@ import { levelProgress, xpStillNeeded } from '../../data/progress';
 import type { LevelRecord } from '../../data/records';
 import type { RunOutcome } from '../../run/run-outcome';
 import { exportDeps, exportTexts, offerRunExport } from '../../ui/run-export';
-import '../../ui/export-button';
 import { exportOfDay, exportOfRun } from '../../data/export/run-exports';
 
 /** An unlocked achievement as the finish screen shows it. */
@@ -30,7 +29,8 @@ const FILL_MS = 900;
  * What a finished run earned, as its recording stored it: the workout and when it finished (or
  * the challenge and the day), the time trained, the XP, the level with the bar moving from before the run to after it,
  * the consecutive days, and the achievements unlocked. A run that could not be stored says so.
- * Its one button, like the phone's back, returns to where the run was started.
+ * Its Done button, like the phone's back, returns to where the run was started; a stored run
+ * can be exported from it.
  */
 @customElement('finish-page')
 export class FinishPage extends Screen {
@@ -352,7 +352,7 @@ export class FinishPage extends Screen {
           ${this.figures()}
         </section>
         ${this.levelCard()} ${this.badges()}
-        ${this.exportable ? html`<export-button class="export" .label=${this.t('export')} .onExport=${() => void this.exportRun()}></export-button>` : nothing}
+        ${this.exportable ? html`<button class="btn block tonal export" @click=${() => void this.exportRun()}>${icons.share} ${this.t('export')}</button>` : nothing}
         <button class="btn block done" @click=${() => this.toStart()}>${this.t('finish_done')}</button>
       </main>
     `;

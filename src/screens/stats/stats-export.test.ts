@@ -6,7 +6,6 @@ import { seededValues } from '../../testing/seeded';
 import { K } from '../../data/keys';
 import type { PlayerWorkout, PlayerWorkoutExercise } from '../../data/records';
 import { openActionSheet } from '../../ui/action-sheet';
-import type { ExportButton } from '../../ui/export-button';
 import { HomePage } from '../home/home-page';
 import { TrainingPage } from '../training/training-page';
 import type { FinishPage } from '../finish/finish-page';
@@ -56,9 +55,9 @@ const csvRows = (text: string) => parse(text, { columns: true }) as Record<strin
 describe('exporting runs', () => {
   it('the finish screen offers the run as a FIT file and a CSV file, from its interval log', async () => {
     const { s, finish } = await trainDefault();
-    const button = finish.shadowRoot!.querySelector<ExportButton>('export-button')!;
-    expect(button.label).toBe('Export');
-    button.shadowRoot!.querySelector('button')!.click();
+    const button = finish.shadowRoot!.querySelector<HTMLButtonElement>('button.export')!;
+    expect(button.textContent!.trim()).toBe('Export');
+    button.click();
     await choose(0);
     const fit = s.sharer.files[0]!;
     expect(fit.name).toMatch(/^ardelo-2026-01-05-0700\.fit$/);
@@ -70,7 +69,7 @@ describe('exporting runs', () => {
     expect(d.sets.filter((x) => x.set_type === 'rest').map((x) => x.duration)).toEqual(Array(11).fill(10));
     expect(d.workout.wkt_description).toBe("Intervals as run, from Ardelo's interval log.");
 
-    button.shadowRoot!.querySelector('button')!.click();
+    button.click();
     await choose(1);
     const csv = s.sharer.files[1]!;
     expect([csv.name, csv.type]).toEqual(['ardelo-2026-01-05-0700.csv', 'text/csv']);
