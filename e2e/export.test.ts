@@ -27,7 +27,7 @@ async function exported(page: Page, info: TestInfo, open: Locator, kind: 'FIT fi
 }
 
 async function expectFit(bytes: Buffer) {
-  const fit = (await new FitParser({ force: false, mode: 'list' }).parseAsync(bytes)) as unknown as Fit;
+  const fit = (await new FitParser({ force: false, mode: 'list' }).parseAsync(new Uint8Array(bytes).buffer)) as unknown as Fit;
   expect(fit.sessions).toHaveLength(1);
   expect(fit.sessions[0]).toMatchObject({ total_timer_time: 470, total_elapsed_time: 470, sport: 'hiit' });
   expect(fit.sets.filter((s) => s.set_type === 'active').map((s) => s.duration)).toEqual(Array(12).fill(30));

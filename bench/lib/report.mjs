@@ -234,6 +234,19 @@ function historySection(res) {
       `  ${padL(r.runs, 5)}  ${pad(`${kb(r.bytes.runs)} + ${kb(r.bytes.rows)}`, 20)}${padL(fine(f), 10)}  ${pad(cell(r.record), 20)}${pad(cell(r.home), 19)}${pad(cell(r.stats), 19)}${pad(cell(r.recordWithHome), 19)}`,
     );
   }
+  if (h.results.some((r) => r.exportAll)) {
+    lines.push(
+      "  exporting the whole history as one CSV file (every run with its 23-interval log read and written) and storing one run's",
+      '  interval log, vs the same floor:',
+      `  ${padL('runs', 5)}  ${pad('CSV file', 12)}${pad('export all', 22)}${pad("store a run's log", 24)}log key written`,
+    );
+    for (const r of h.results) {
+      if (!r.exportAll) continue;
+      const f = r.floor;
+      const cell = (xs) => `${fine(median(xs))} ${ratio(median(xs), f)}`;
+      lines.push(`  ${padL(r.runs, 5)}  ${pad(kb(r.csvBytes), 12)}${pad(cell(r.exportAll), 22)}${pad(cell(r.logWrite), 24)}${kb(r.logKeyBytes)}`);
+    }
+  }
   const last = h.results.at(-1);
   if (last) lines.push(...profileLines(last));
   const errors = [...h.errors, ...h.results.flatMap((r) => r.errors)];
