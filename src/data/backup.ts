@@ -5,6 +5,7 @@
  */
 import type { StoreWrite, StoredValue } from '../platform/store';
 import { DEVICE_KEYS, K, isDataKey } from './keys';
+import { isIntervalLogKey, isIntervalLogsValue } from './interval-logs';
 import { DamagedValue, parseFirst, parseList, parseNumber } from './read';
 import { toId } from './ids';
 import { pad2 } from './main-helper';
@@ -166,6 +167,10 @@ function readValue(key: string, v: StoredValue, lists: Lists): void {
   }
   if (key === K.language) {
     if (v !== null && !(typeof v === 'string' && /^[A-Za-z0-9-]{0,35}$/.test(v))) damaged(`${key}: not a language code`);
+  }
+  if (isIntervalLogKey(key)) {
+    if (!isIntervalLogsValue(key, v)) damaged(`${key}: not interval logs as the app writes them`);
+    return;
   }
   // Keys of other features: their kind was checked; what they mean is theirs to read.
 }

@@ -74,6 +74,24 @@ export function parseIntervalLogs(value: StoredValue): IntervalLog[] {
   }
 }
 
+/**
+ * Whether a value is what the app writes under an interval logs' key: empty, or a JSON list of
+ * logs, each under the key its run belongs to, no run twice (a restore refuses anything else).
+ */
+export function isIntervalLogsValue(key: string, value: StoredValue): boolean {
+  if (value === null) return true;
+  if (typeof value !== 'string') return false;
+  let list: unknown;
+  try {
+    list = JSON.parse(value);
+  } catch {
+    return false;
+  }
+  if (!Array.isArray(list) || !list.every(isIntervalLog)) return false;
+  const logs = list as IntervalLog[];
+  return logs.every((l, i) => intervalLogKey(l.run) === key && logs.findIndex((m) => sameRun(m.run, l.run)) === i);
+}
+
 /** Notes the log in the draft of a write: it replaces any earlier log of the same run under its key. */
 export async function putIntervalLog(store: Pick<KeyValueStore, 'get'>, draft: Draft, log: IntervalLog): Promise<void> {
   const key = intervalLogKey(log.run);
