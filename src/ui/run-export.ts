@@ -32,7 +32,7 @@ export function exportTexts(s: Services): ExportTexts {
     myWorkout: t('my_workout_x'),
     dayTitle: (challenge, day) => {
       const key = challengeNameKey(challenge);
-      return `${key ? t(key) : ''}, ${t('day')} ${day}`;
+      return `${key ? t(key) : ''} · ${t('day')} ${day}`;
     },
   };
 }

@@ -7,6 +7,9 @@ import { DAY_LOGS_KEY, readIntervalLog } from '../../data/interval-logs';
 import { trainedTotal } from '../../data/interval-log';
 import type { DayOutcome } from '../../run/run-outcome';
 import { ChallengeDayEngine } from './challenge-day-engine';
+import { exportOfDay } from '../../data/export/run-exports';
+import { csvFile } from '../../data/export/csv-file';
+import { exportDeps, exportTexts } from '../../ui/run-export';
 
 /** A day of Plank 20 s, Lunges (one-sided) 30 s and Squats 20 s. */
 function values(settings: Partial<SettingsRecord>) {
@@ -59,5 +62,15 @@ describe('the interval log of a challenge day', () => {
       ['work', 'second', 30],
     ]);
     expect(trainedTotal(log.intervals)).toBe(125);
+  });
+
+  it('is exported under the challenge\'s name and day', async () => {
+    const { s } = await runDay({});
+    const run = await exportOfDay(exportDeps(s), exportTexts(s), { challenge: 4, day: 1, difficulty: 1 });
+    expect(run?.title).toBe('Butt, Thighs, and Legs · Day 1');
+    const lines = csvFile([run!]).trim().split('\r\n');
+    expect(lines).toHaveLength(1 + 5);
+    expect(lines[1]).toContain(',"Butt, Thighs, and Legs · Day 1",');
+    expect(await exportOfDay(exportDeps(s), exportTexts(s), { challenge: 4, day: 2, difficulty: 1 })).toBeNull();
   });
 });
