@@ -7,8 +7,6 @@ import type { PhaseKind, PlannedPhase, RunEvent } from './run-core';
 export interface RecordedRunState {
   readonly phase: PhaseKind;
   readonly currentExercise: number;
-  readonly timer: number;
-  readonly holdTime: number;
   /** The run ahead by its plan, the phase in hand first with the seconds it has left. */
   plan(): PlannedPhase[];
   /** The catalogue id of the exercise at an index of the run. */
@@ -106,12 +104,24 @@ export class IntervalRecorder {
     return this.split === i ? 'second' : 'first';
   }
 
-  /** Seconds the run has for the interval beginning now. */
+  /**
+   * Seconds the run's plan gives the interval beginning now: the phase in hand; for work, the
+   * exercise's seconds left up to the switch phase of sides run apart (a switch without time of
+   * its own does not divide it).
+   */
   private planned(kind: IntervalKind): number {
-    const r = this.run;
     if (kind === 'pause') return 0;
-    if (kind === 'work') return r.sidesApart(r.currentExercise) ? (r.plan()[0]?.seconds ?? r.timer) : r.timer;
-    return Math.max(0, r.holdTime);
+    const plan = this.run.plan();
+    const first = plan[0];
+    if (!first) return 0;
+    if (kind !== 'work') return Math.max(0, first.seconds);
+    let sum = 0;
+    for (const p of plan) {
+      if (p.exercise !== first.exercise || p.circuit !== first.circuit) break;
+      if (p.kind === 'start' || p.kind === 'rest' || (p.kind === 'switch' && p.seconds > 0)) break;
+      sum += Math.max(0, p.seconds);
+    }
+    return sum;
   }
 
   /** Ends the interval under way (if any) and begins one of the given kind. */

@@ -54,7 +54,7 @@ describe('the interval log of a challenge day', () => {
   });
 
   it('with double time, the one-sided exercise logs its two sides and the switch', async () => {
-    const { log } = await runDay({ double_time: 1, pause_time: 5 });
+    const { log, outcome } = await runDay({ double_time: 1, pause_time: 5 });
     expect(log.intervals.filter((i) => i.exercise_id === 10).map((i) => [i.kind, i.side ?? '', i.actual])).toEqual([
       ['rest', '', 10],
       ['work', 'first', 30],
@@ -62,6 +62,7 @@ describe('the interval log of a challenge day', () => {
       ['work', 'second', 30],
     ]);
     expect(trainedTotal(log.intervals)).toBe(125);
+    expect(outcome.seconds).toBe(125);
   });
 
   it('is exported under the challenge\'s name and day', async () => {
