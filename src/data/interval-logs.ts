@@ -24,7 +24,8 @@ export function isIntervalLogKey(key: string): boolean {
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const seconds = (v: unknown): v is number => finite(v) && v >= 0 && v <= 86_400;
 
-function isInterval(v: unknown): v is LoggedInterval {
+/** Whether a value is one interval as the app writes it. */
+export function isInterval(v: unknown): v is LoggedInterval {
   if (typeof v !== 'object' || v === null) return false;
   const i = v as Record<string, unknown>;
   const id = i['exercise_id'];

@@ -147,6 +147,24 @@ export class IntervalRecorder {
     this.done.push(i);
   }
 
+  /** The intervals so far and the one in hand, kept with the run so that a reload does not lose them. */
+  soFar(): { done: LoggedInterval[]; open: LoggedInterval | null } {
+    return { done: this.done.map((i) => ({ ...i })), open: this.open ? { ...this.open.interval } : null };
+  }
+
+  /**
+   * Takes up the intervals of a run kept at `savedAt` and taken up after a reload: what it had
+   * run comes first, and the time from where it stood to the next start is a pause (the
+   * interval in hand then runs again, as the kept run goes on from its start).
+   */
+  takeUp(kept: { done: LoggedInterval[]; open: LoggedInterval | null }, savedAt: number): void {
+    const from = kept.open?.kind === 'pause' ? kept.open.start : savedAt;
+    const exercise_id = kept.open?.exercise_id ?? this.run.exerciseId(this.run.currentExercise);
+    this.done = kept.done.map((i) => ({ ...i }));
+    // Still paused: the pause goes on to the next start.
+    this.open = { interval: { kind: 'pause', exercise_id, planned: 0, actual: 0, start: from }, at: this.s.tickClock.at() };
+  }
+
   /**
    * Ends the run's log now (it finished): its intervals from its first exercise on, with its
    * start, end and the phone's UTC offset. Null when no exercise began.

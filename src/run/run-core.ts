@@ -111,7 +111,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     holdActivity(this, s.activity);
     this.kept = new KeptRunKeeper(s.store, s.log, logName, {
       observe: (fn) => this.observe(fn),
-      snapshot: () => this.snapshot(),
+      snapshot: () => this.keptSnapshot(),
       finished: () => this.finished,
       discarded: () => this.discarded,
     });
@@ -119,6 +119,12 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
 
   /** Where the run stands, to be resumed after a reload; null when there is nothing to keep. */
   protected abstract snapshot(): SavedRun | null;
+
+  /** The run kept: where it stands, with its intervals so far. */
+  private keptSnapshot(): SavedRun | null {
+    const saved = this.snapshot();
+    return saved ? { ...saved, intervals: this.intervals.soFar() } : null;
+  }
 
   /**
    * The name of one of the run's exercises as the run face shows it; the words of the voice
@@ -304,6 +310,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.countdownTimer = this.holdTime;
     this.isPlaying = false;
     this.kept.takenUp();
+    if (saved.intervals) this.intervals.takeUp(saved.intervals, saved.saved_at);
     return true;
   }
 

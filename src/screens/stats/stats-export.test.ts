@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import FitParser from 'fit-file-parser';
 import { parse } from 'csv-parse/sync';
 import { createTestServices, flush, makeNav, mountScreen, type TestServices } from '../../testing/test-services';
@@ -34,12 +34,13 @@ async function trainDefault(s: TestServices = createTestServices({ values: seede
   return { s, finish };
 }
 
-/** Presses an action of the sheet on screen and waits for the file. */
-async function choose(n: number) {
+/** Presses an action of the sheet on screen and waits for the file (the FIT SDK loads on the first FIT file). */
+async function choose(s: TestServices, n: number) {
   const sheet = openActionSheet()!;
   expect(sheet.options.actions).toEqual(['FIT file', 'CSV file']);
+  const before = s.sharer.files.length;
   sheet.choose(n);
-  for (let i = 0; i < 20; i++) await flush();
+  await vi.waitFor(() => expect(s.sharer.files.length).toBe(before + 1), { timeout: 10_000 });
 }
 
 async function decodeFit(bytes: Uint8Array) {
@@ -58,7 +59,7 @@ describe('exporting runs', () => {
     const button = finish.shadowRoot!.querySelector<HTMLButtonElement>('button.export')!;
     expect(button.textContent!.trim()).toBe('Export');
     button.click();
-    await choose(0);
+    await choose(s, 0);
     const fit = s.sharer.files[0]!;
     expect(fit.name).toMatch(/^ardelo-2026-01-05-0700\.fit$/);
     expect(fit.type).toBe('application/vnd.ant.fit');
@@ -70,7 +71,7 @@ describe('exporting runs', () => {
     expect(d.workout.wkt_description).toBe("Intervals as run, from Ardelo's interval log.");
 
     button.click();
-    await choose(1);
+    await choose(s, 1);
     const csv = s.sharer.files[1]!;
     expect([csv.name, csv.type]).toEqual(['ardelo-2026-01-05-0700.csv', 'text/csv']);
     const rows = csvRows(csv.text);
@@ -87,14 +88,14 @@ describe('exporting runs', () => {
     const exportButton = screen.shadowRoot!.querySelector<HTMLButtonElement>('button.export')!;
     expect(exportButton.getAttribute('aria-label')).toBe('Export');
     exportButton.click();
-    await choose(0);
+    await choose(s, 0);
     const d = await decodeFit(s.sharer.files[0]!.bytes!);
     // Ends at the stored date (18:00), as long as the settings' times make it.
     expect(s.sharer.files[0]!.name).toBe('ardelo-2026-01-04-1752.fit');
     expect(d.sessions[0]).toMatchObject({ total_timer_time: 470 });
     expect(d.workout.wkt_description).toMatch(/^Recorded before Ardelo kept interval logs/);
     exportButton.click();
-    await choose(1);
+    await choose(s, 1);
     const rows = csvRows(s.sharer.files[1]!.text);
     expect(rows).toHaveLength(23);
     expect(new Set(rows.map((r) => r['source']))).toEqual(new Set(['rebuilt from the stored run']));

@@ -4,6 +4,8 @@ import { seededValues } from '../../testing/seeded';
 import { K } from '../../data/keys';
 import type { PlayerWorkout, SettingsRecord } from '../../data/records';
 import { readIntervalLog } from '../../data/interval-logs';
+import { readSavedRun, type SavedTraining } from '../../data/saved-run';
+import type { StoredValue } from '../../platform/store';
 import { trainedTotal, type IntervalLog, type LoggedInterval } from '../../data/interval-log';
 import { TrainingEngine } from './training-engine';
 
@@ -131,6 +133,35 @@ describe('the interval log of a workout run', () => {
     expect(log.intervals.filter((i) => i.kind === 'work')).toHaveLength(15);
     expect(trainedTotal(log.intervals)).toBe(secondsOf(run.workout_time));
     expect(secondsOf(run.workout_time)).toBe(575);
+    expectContiguous(log);
+  });
+
+  it('a run taken up after a reload logs what it ran before, the time it stood as a pause, then the rest of it', async () => {
+    const { s, engine } = await setup();
+    engine.start();
+    await flush();
+    // Into the second exercise (its start was the last change kept), then the page dies.
+    seconds(s, 3 + 40 + 12);
+    const values = Object.fromEntries(s.store.values) as Record<string, StoredValue>;
+    const wall = new Date(s.now().getTime() + 60_000);
+    const after = createTestServices({ values, wallStart: wall });
+    const saved = readSavedRun(after.store.peek(K.runInProgress) ?? null, wall.getTime()) as SavedTraining;
+    const again = new TrainingEngine(after, { changed: () => {}, close: () => {} }, undefined, saved);
+    await flush();
+    again.start();
+    await flush();
+    const { run, log } = await toEnd(after, again);
+    expect(log.start).toBe(WALL.getTime() + 3000);
+    const startOfSecond = 3 + 40;
+    expect(log.intervals.slice(0, 5).map(brief)).toEqual([
+      ['work', 1, '', 30, 30, 3],
+      ['rest', 2, '', 10, 10, 33],
+      // From where the kept run stood (the second exercise's start) to the start after the reload.
+      ['pause', 2, '', 0, 12 + 60, startOfSecond],
+      ['countdown', 2, '', 3, 3, startOfSecond + 72],
+      ['work', 2, '', 30, 30, startOfSecond + 75],
+    ]);
+    expect(trainedTotal(log.intervals)).toBe(secondsOf(run.workout_time));
     expectContiguous(log);
   });
 
