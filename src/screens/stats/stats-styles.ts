@@ -149,15 +149,19 @@ export const statsStyles = css`
     content-visibility: auto;
     contain-intrinsic-size: auto 72px;
     display: flex;
+    flex-wrap: wrap;
     align-items: stretch;
   }
+  /* The row takes the free space; where it would be narrower than a long name (large text on a
+     small phone), the export goes under it and takes the line. */
   .history li > .run {
-    flex: 1;
+    flex: 999 1 15em;
     min-width: 0;
   }
   /* Each run's export, beside the row that opens its workout. */
   .export {
-    flex: none;
+    flex: 1 0 48px;
+    min-height: 44px;
     display: flex;
     align-items: center;
     justify-content: center;
