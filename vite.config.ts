@@ -3,6 +3,7 @@ import { minifySync } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
+import { bootScriptSource } from './src/boot-script';
 
 const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as { app_name: string };
 const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
@@ -13,7 +14,7 @@ const APP_VERSION = process.env.APP_VERSION || pkg.version;
  * src/boot.js starts the database, the first reads and the language tables before the app's code
  * has loaded. It runs inline, first thing in the page, so that it waits for no request of its own.
  */
-const BOOT_SCRIPT = minifySync('boot.js', readFileSync('src/boot.js', 'utf8')).code.trim();
+const BOOT_SCRIPT = minifySync('boot.js', bootScriptSource(readFileSync('src/boot.js', 'utf8'))).code.trim();
 const BOOT_HASH = createHash('sha256').update(BOOT_SCRIPT).digest('base64');
 
 /** Only the app's own origin: no inline script but the boot script (by its hash), no eval, nothing fetched from elsewhere. */

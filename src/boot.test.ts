@@ -13,8 +13,9 @@ import { chooseLanguage, LANGUAGE_CODES } from './shell/language';
 import type { Workout } from './data/records';
 import './shell/screens';
 import { AppRoot } from './shell/app-root';
+import { bootScriptSource } from './boot-script';
 
-const BOOT = readFileSync(join(process.cwd(), 'src/boot.js'), 'utf8');
+const BOOT = bootScriptSource(readFileSync(join(process.cwd(), 'src/boot.js'), 'utf8'));
 
 interface Link {
   rel?: string;

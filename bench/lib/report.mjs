@@ -219,7 +219,7 @@ function bundleSection(res) {
 function historySection(res) {
   const h = res.history;
   const lines = [
-    'History scale: recording a run (insertPlayerWorkout to the last event) and refreshing Home and Stats (rendered)',
+    'History scale: recording a run (insertPlayerWorkout with its interval log, to the last event) and refreshing Home and Stats (rendered)',
     "  vs the floor of a whole-list design: JSON.parse + JSON.stringify of the two history lists once",
     `  (Chromium, the app's IndexedDB store on disk, 12 exercise rows a run; medians of ${h.results[0]?.record.length ?? '?'})`,
     `  ${padL('runs', 5)}  ${pad('history lists', 20)}${padL('floor', 10)}  ${pad('record a run', 20)}${pad('Home refresh', 19)}${pad('Stats refresh', 19)}${pad('record, Home open', 19)}`,

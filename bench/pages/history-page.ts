@@ -23,7 +23,7 @@ import type { Services } from '../../src/services';
 import { HomePage } from '../../src/screens/home/home-page';
 import { StatsPage } from '../../src/screens/stats/stats-page';
 import seedFile from '../../public/assets/json/sync.json';
-import { intervalLogKey, storeIntervalLog } from '../../src/data/interval-logs';
+import { intervalLogKey, putIntervalLog } from '../../src/data/interval-logs';
 import type { IntervalLog } from '../../src/data/interval-log';
 import { defaultRunLog } from '../../src/data/export/testing-runs';
 import { exportOfHistory, type ExportTexts } from '../../src/data/export/run-exports';
@@ -184,7 +184,9 @@ async function recordOnce(helper: StorageHelper, events: EventBus, date: string,
     timed.origin = t0;
     timed.ops = [];
   }
-  await helper.insertPlayerWorkout(1, XP, WORKOUT_TIME, 1, date, exercises);
+  // With its interval log, stored in the same commit as the app does.
+  const { run: _, ...intervals } = defaultRunLog(Date.now() - 470_000, 60);
+  await helper.insertPlayerWorkout(1, XP, WORKOUT_TIME, 1, date, exercises, intervals);
   for (const off of offs) off();
   if (Number.isNaN(last)) throw new Error('the recording ended without its last event');
   return last - t0;
@@ -368,7 +370,7 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
   const logWrite = await timeAsync(
     async () => {
       const t0 = performance.now();
-      await storeIntervalLog(writer, db, nextLog);
+      await writer.update((draft) => putIntervalLog(db, draft, nextLog));
       return performance.now() - t0;
     },
     samples,

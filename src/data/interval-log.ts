@@ -42,6 +42,9 @@ export interface IntervalLog {
   intervals: LoggedInterval[];
 }
 
+/** A finished run's log before it is tied to the run it recorded (its id comes with the recording). */
+export type RunIntervals = Omit<IntervalLog, 'run'>;
+
 /** The kinds of interval that count as training time: the run's recorded time is their sum. */
 export function isTrained(kind: IntervalKind): boolean {
   return kind === 'work' || kind === 'rest' || kind === 'switch';

@@ -3,11 +3,13 @@ import { seededValues } from '../testing/seeded';
 import { MemoryStore } from '../platform/testing/memory-store';
 import { StoreWriter } from './store-writer';
 import { backupText, buildBackup, parseBackup } from './backup';
-import { DAY_LOGS_KEY, intervalLogKey, isIntervalLogKey, parseIntervalLogs, readIntervalLog, readWorkoutLogs, storeIntervalLog } from './interval-logs';
+import { DAY_LOGS_KEY, intervalLogKey, isIntervalLogKey, parseIntervalLogs, putIntervalLog, readIntervalLog, readWorkoutLogs } from './interval-logs';
 import { defaultRunLog } from './export/testing-runs';
 import type { IntervalLog } from './interval-log';
 
 const START = Date.UTC(2026, 11, 25, 6, 30);
+
+const storeIntervalLog = (writer: StoreWriter, store: MemoryStore, log: IntervalLog) => writer.update((draft) => putIntervalLog(store, draft, log));
 
 describe('interval logs in the store', () => {
   it('keeps 50 runs to a key and the challenge days under one, replacing a run logged again', async () => {

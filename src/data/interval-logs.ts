@@ -1,6 +1,7 @@
 import type { KeyValueStore, StoredValue } from '../platform/store';
-import type { Draft, StoreWriter } from './store-writer';
+import type { Draft } from './store-writer';
 import { INTERVAL_KINDS, sameRun, type IntervalLog, type LoggedInterval, type LoggedRun } from './interval-log';
+import { DamagedValue } from './read';
 
 /**
  * The interval logs live under keys of their own, a few runs to a key, so that recording a run
@@ -76,25 +77,21 @@ export function parseIntervalLogs(value: StoredValue): IntervalLog[] {
 }
 
 /**
- * Whether a value is what the app writes under an interval logs' key: empty, or a JSON list of
- * logs, each under the key its run belongs to, no run twice (a restore refuses anything else).
+ * Checks what a key of the interval logs holds (parsed from its JSON): a list of logs as the app
+ * writes them, each under the key its run belongs to, no run twice. Throws DamagedValue.
  */
-export function isIntervalLogsValue(key: string, value: StoredValue): boolean {
-  if (value === null) return true;
-  if (typeof value !== 'string') return false;
-  let list: unknown;
-  try {
-    list = JSON.parse(value);
-  } catch {
-    return false;
-  }
-  if (!Array.isArray(list) || !list.every(isIntervalLog)) return false;
-  const logs = list as IntervalLog[];
-  return logs.every((l, i) => intervalLogKey(l.run) === key && logs.findIndex((m) => sameRun(m.run, l.run)) === i);
+export function checkIntervalLogs(key: string, parsed: unknown): void {
+  const bad = (what: string) => new DamagedValue(key, what);
+  if (!Array.isArray(parsed)) throw bad('not a list of interval logs');
+  parsed.forEach((l: unknown, i) => {
+    if (!isIntervalLog(l)) throw bad(`log ${i + 1} is not as the app writes it`);
+    if (intervalLogKey(l.run) !== key) throw bad(`log ${i + 1} belongs under another key`);
+    if (parsed.findIndex((m) => sameRun((m as IntervalLog).run, l.run)) !== i) throw bad(`log ${i + 1}: its run twice`);
+  });
 }
 
 /** Notes the log in the draft of a write: it replaces any earlier log of the same run under its key. */
-export async function putIntervalLog(store: Pick<KeyValueStore, 'get'>, draft: Draft, log: IntervalLog): Promise<void> {
+export async function putIntervalLog(store: Pick<KeyValueStore, 'get'>, draft: Pick<Draft, 'set'>, log: IntervalLog): Promise<void> {
   const key = intervalLogKey(log.run);
   const kept = parseIntervalLogs(await store.get(key)).filter((l) => !sameRun(l.run, log.run));
   kept.push(log);
@@ -115,7 +112,3 @@ export async function readWorkoutLogs(store: Pick<KeyValueStore, 'get'>, ids: re
   return out;
 }
 
-/** Stores a finished run's log in a write of its own (a failure is the caller's to log). */
-export function storeIntervalLog(writer: Pick<StoreWriter, 'update'>, store: Pick<KeyValueStore, 'get'>, log: IntervalLog): Promise<void> {
-  return writer.update((draft) => putIntervalLog(store, draft, log));
-}

@@ -1,6 +1,6 @@
 import type { Services } from '../services';
 import type { Id } from '../data/records';
-import { isTrained, utcOffsetAt, type IntervalKind, type IntervalLog, type LoggedInterval, type Side } from '../data/interval-log';
+import { isTrained, utcOffsetAt, type IntervalKind, type LoggedInterval, type RunIntervals, type Side } from '../data/interval-log';
 import type { PhaseKind, PlannedPhase, RunEvent } from './run-core';
 
 /** What the recorder reads of the run it observes. */
@@ -15,9 +15,6 @@ export interface RecordedRunState {
   sidesApart(index: number): boolean;
   observe(fn: (e: RunEvent) => void): () => void;
 }
-
-/** A finished run's log before it is tied to the run it recorded. */
-export type RunIntervals = Omit<IntervalLog, 'run'>;
 
 /** An interval under way: where it began on the run's clock and on the wall clock. */
 interface Open {

@@ -49,7 +49,7 @@ export function createBrowserServices(): Services {
   const device = new BrowserDevice();
   const sharer = later<FileSharer>(idle, async () => new (await import('../platform/share-file')).BrowserFileSharer(log));
   const exchange = later<FileExchange>(idle, async () => new (await import('../platform/file-exchange')).BrowserFileExchange(log));
-  const writer = new StoreWriter(store, new BrowserWindowLock(log), new BrowserChangeChannel(log));
+  const writer = new StoreWriter(store, new BrowserWindowLock(log), new BrowserChangeChannel(log), events);
   // What another window wrote refreshes the screens here through the same events.
   writer.onOtherWindow((m) => announce(events, m));
   return {

@@ -136,7 +136,7 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
   const randoms = opts.random ?? [0.5];
   let r = 0;
   const wallStart = opts.wallStart ?? new Date(2026, 0, 5, 7, 0);
-  const writer = opts.windows ? new StoreWriter(store, opts.windows.lock, opts.windows.channel()) : new StoreWriter(store);
+  const writer = opts.windows ? new StoreWriter(store, opts.windows.lock, opts.windows.channel(), events) : new StoreWriter(store, undefined, undefined, events);
   writer.onOtherWindow((m) => announce(events, m));
   return {
     store,

@@ -8,9 +8,9 @@ import { K } from '../../data/keys';
 import { guard } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { joinExercises } from '../../data/workouts';
+import { recordChallengeDay } from '../../data/challenges';
 import type { ChallengeExercise, Exercise, Id } from '../../data/records';
 import type { SavedDay } from '../../data/saved-run';
-import { putIntervalLog } from '../../data/interval-logs';
 
 /** One exercise of the day being trained. */
 export interface DayExercise {
@@ -168,20 +168,10 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     });
     const intervals = this.intervals.finish();
     const run = { kind: 'challenge', challenge: this.challenge_id, day: this.day, difficulty: this.difficulty } as const;
-    return this.s.writer
-      .update(async (draft) => {
-        const stored = await this.s.read.list(K.challengeExercises);
-        const plan = stored ? stored.map((r) => ({ ...r })) : loaded;
-        for (const row of plan) if (this.isToday(row)) row.done = 1;
-        draft.set(K.challengeExercises, JSON.stringify(plan));
-        // The day's intervals are stored with its done marks, in the same transaction.
-        if (intervals) await putIntervalLog(this.s.store, draft, { run, ...intervals });
-        return plan;
-      })
+    return recordChallengeDay(this.s, (row) => this.isToday(row), loaded, intervals ? { run, ...intervals } : null)
       .then(
         (plan) => {
           this.challengeExercises = plan;
-          this.s.events.publish('challenge:updated');
           return outcome(true);
         },
         (err: unknown) => {

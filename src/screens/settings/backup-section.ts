@@ -136,7 +136,7 @@ export class BackupSection extends LitElement {
   }
 
   private get b(): Backups {
-    this.backups ??= new Backups(this.services.store, this.services.writer, this.services.events);
+    this.backups ??= new Backups(this.services.store, this.services.writer);
     return this.backups;
   }
 

@@ -13,7 +13,6 @@ import { XP_PER_EXERCISE } from '../../data/history';
 import { joinExercises, rowsOf, trainedSeconds } from '../../data/workouts';
 import type { Id, RunExercise } from '../../data/records';
 import type { SavedTraining } from '../../data/saved-run';
-import { storeIntervalLog } from '../../data/interval-logs';
 
 export type EngineHooks = RunHooks;
 
@@ -231,15 +230,8 @@ export class TrainingEngine extends RunCore<RunExercise> {
     const workoutId = this.currentWorkoutId;
     const intervals = this.intervals.finish();
     return this.s.storage
-      .insertPlayerWorkout(workoutId, xp, length, this.circuitNumber, date, this.exercises ?? [])
-      .then(async (recorded): Promise<WorkoutOutcome> => {
-        if (recorded && intervals) {
-          await storeIntervalLog(this.s.writer, this.s.store, { run: { kind: 'workout', id: recorded.run.id }, ...intervals }).catch((err: unknown) =>
-            this.s.log.write(`training: storing the interval log failed: ${String(err)}`),
-          );
-        }
-        return { kind: 'workout', workoutId, recorded };
-      });
+      .insertPlayerWorkout(workoutId, xp, length, this.circuitNumber, date, this.exercises ?? [], intervals)
+      .then((recorded): WorkoutOutcome => ({ kind: 'workout', workoutId, recorded }));
   }
 
   /** Every exercise in every circuit, a start countdown before each circuit and a rest before every other exercise. */
