@@ -2,7 +2,7 @@ import { test, expect, type Page, type Locator, type TestInfo } from '@playwrigh
 import { readFileSync } from 'node:fs';
 import FitParser from 'fit-file-parser';
 import { parse } from 'csv-parse/sync';
-import { readStore, watchErrors, topScreen } from './support';
+import { readStore, watchErrors, topScreen, startSeeded, writeStore } from './support';
 
 // Default settings: 3 s countdown + 12 × 30 s exercises + 11 × 10 s rests.
 const RUN_MS = 474_000;
@@ -111,6 +111,28 @@ test.describe('exporting runs', () => {
     const path = info.outputPath(all.suggestedFilename());
     await all.saveAs(path);
     expectCsv(readFileSync(path));
+    expect(errors).toEqual([]);
+  });
+
+  test('a run recorded before interval logs were kept: its files are rebuilt from what is stored and say so', async ({ page }, info) => {
+    const errors = watchErrors(page);
+    await page.clock.install({ time: new Date('2026-03-02T09:00:00Z') });
+    await startSeeded(page);
+    const run = { id: 1, player_id: 1, workout_id: 1, xp: 60, workout_time: '07:50', circuits: 1, date: '2026-03-01 18:00' };
+    const rows = Array.from({ length: 12 }, (_, i) => ({ player_workout_id: 1, exercise_id: i + 1, done: 1 }));
+    await writeStore(page, { ardelo_player_workouts: JSON.stringify([run]), ardelo_player_workout_exercises: JSON.stringify(rows) });
+    await page.reload();
+    await topScreen(page, 'home-page').getByRole('button', { name: 'Stats' }).click();
+    const rowExport = topScreen(page, 'stats-page').locator('.history li').first().getByRole('button', { name: 'Export' });
+    const fit = await exported(page, info, rowExport, 'FIT file');
+    // It ended at its stored date, 18:00 on the phone's clock (UTC here), as long as the settings' times make it.
+    expect(fit.name).toBe('ardelo-2026-03-01-1752.fit');
+    const decoded = (await new FitParser({ force: false, mode: 'list' }).parseAsync(new Uint8Array(fit.bytes).buffer)) as unknown as Fit & { workout: { wkt_description: string } };
+    expect(decoded.sessions[0]).toMatchObject({ total_timer_time: 470, total_elapsed_time: 470 });
+    expect(decoded.workout.wkt_description).toMatch(/^Recorded before Ardelo kept interval logs/);
+    const csv = expectCsv((await exported(page, info, rowExport, 'CSV file')).bytes);
+    expect(new Set(csv.map((r) => r['source']))).toEqual(new Set(['rebuilt from the stored run']));
+    expect(csv.map((r) => r['planned_seconds'])).toEqual(csv.map((r) => r['actual_seconds']));
     expect(errors).toEqual([]);
   });
 });
