@@ -1,4 +1,6 @@
 import type { KeyValueStore } from './platform/store';
+import type { StoreStatus } from './platform/db-open';
+import type { StorageInfo } from './platform/storage-info';
 import type { EventBus } from './platform/events';
 import type { Translator } from './platform/translate';
 import type { SoundPlayer } from './platform/sound';
@@ -14,7 +16,7 @@ import type { StoreWriter } from './data/store-writer';
 import type { Notices } from './ui/notice';
 import type { RunActivity } from './platform/activity';
 import type { AppUpdates } from './platform/offline';
-import type { StorageHelper } from './data/storage-helper';
+import type { Recorder } from './data/storage-helper';
 import type { MainHelper } from './data/main-helper';
 import type { Reader } from './data/read';
 import type { CatalogueTexts } from './data/catalogue-texts';
@@ -32,7 +34,11 @@ export interface Shell {
 /** Everything a screen may use; created once at start and handed to every screen. */
 export interface Services {
   store: KeyValueStore;
+  /** Whether the store could be opened (and "Try again"), and its handing over to a newer version. */
+  storeStatus: StoreStatus;
   read: Reader;
+  /** How much the app keeps, and whether the browser keeps it persistently. */
+  storageInfo: StorageInfo;
   events: EventBus;
   translate: Translator;
   /** The seeded catalogue's texts in the app's language. */
@@ -65,7 +71,7 @@ export interface Services {
   activity: RunActivity;
   /** A newer version installed in the background, and the restart into it. */
   updates: AppUpdates;
-  storage: StorageHelper;
+  storage: Recorder;
   main: MainHelper;
   shell: Shell;
   /** What opened the app besides a plain start: an icon shortcut, a shared or opened file. */

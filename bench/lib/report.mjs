@@ -146,7 +146,7 @@ function startupSection(res) {
     const shift = (x) => x.shifts.reduce((n, e) => n + e.value, 0);
     const shifted = a.filter((x) => shift(x) > 0).length;
     lines.push(
-      `  ${pad('', 24)}the app's first paint (splash) ${ms(fcp)} vs ${ms(eFcp)}: ${ratio(fcp, eFcp)}; ` +
+      `  ${pad('', 24)}the app's first paint ${ms(fcp)} vs ${ms(eFcp)}: ${ratio(fcp, eFcp)}; ` +
         `layout shift until 0.5 s after Home was shown: ${pick(a, shift).toFixed(3)} (median; ${shifted} of ${a.length} starts shifted, largest ${Math.max(...a.map(shift)).toFixed(3)})`,
     );
   }
@@ -202,9 +202,18 @@ function bundleSection(res) {
   const lines = [
     "Bundle: JavaScript and CSS loaded before Home's first render (the entry chunk, its static imports and the page's own scripts)",
     `  JavaScript ${kb(b.jsGzip)} gzipped, ${kb(b.jsBr)} Brotli (${kb(b.jsRaw)} raw) in ${b.js.length} part${b.js.length === 1 ? '' : 's'}: ${b.js.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`,
-    `  CSS ${kb(b.cssGzip)} gzipped (${kb(b.cssRaw)} raw)`,
+    `  CSS ${kb(b.cssGzip)} gzipped (${kb(b.cssRaw)} raw)${b.css.length ? `: ${b.css.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}` : ''}`,
     `  loaded on demand later: ${b.lazy.length} chunks, ${kb(b.lazyGzip)} gzipped`,
   ];
+  // What each chunk of the first render carries, largest first: where the next growth shows.
+  for (const c of b.parts ?? []) {
+    if (!c.parts) {
+      lines.push(`  ${c.file}: no list of its parts (a build without build/chunk-parts.ts)`);
+      continue;
+    }
+    lines.push(`  ${c.file}, its parts (code before minification; gzipped: the part's share of the chunk's ${kb(c.parts.reduce((n, p) => n + p.gzip, 0))}):`);
+    for (const p of c.parts) lines.push(`    ${pad(p.part, 52)}${padL(kb(p.rendered), 10)} code ${padL(kb(p.gzip), 9)} gzipped`);
+  }
   const cold = res.startup?.app.cold ?? [];
   if (cold.length) {
     // Cross-check in the browser: scripts and styles that had arrived when Home was shown.
@@ -219,10 +228,10 @@ function bundleSection(res) {
 function historySection(res) {
   const h = res.history;
   const lines = [
-    'History scale: recording a run (insertPlayerWorkout with its interval log, to the last event) and refreshing Home and Stats (rendered)',
+    'History scale: recording a run (insertPlayerWorkout with its interval log, to the last event), refreshing Home and Stats (rendered), and opening Stats anew (to its first painted frame)',
     "  vs the floor of a whole-list design: JSON.parse + JSON.stringify of the two history lists once",
     `  (Chromium, the app's IndexedDB store on disk, 12 exercise rows a run; medians of ${h.results[0]?.record.length ?? '?'})`,
-    `  ${padL('runs', 5)}  ${pad('history lists', 20)}${padL('floor', 10)}  ${pad('record a run', 20)}${pad('Home refresh', 19)}${pad('Stats refresh', 19)}${pad('record, Home open', 19)}`,
+    `  ${padL('runs', 5)}  ${pad('history lists', 20)}${padL('floor', 10)}  ${pad('record a run', 20)}${pad('Home refresh', 19)}${pad('Stats refresh', 19)}${pad('Stats opening', 19)}${pad('rows built', 11)}${pad('record, Home open', 19)}`,
   ];
   for (const r of h.results) {
     const f = r.floor;
@@ -231,7 +240,7 @@ function historySection(res) {
       return `${fine(x)} ${ratio(x, f)}`;
     };
     lines.push(
-      `  ${padL(r.runs, 5)}  ${pad(`${kb(r.bytes.runs)} + ${kb(r.bytes.rows)}`, 20)}${padL(fine(f), 10)}  ${pad(cell(r.record), 20)}${pad(cell(r.home), 19)}${pad(cell(r.stats), 19)}${pad(cell(r.recordWithHome), 19)}`,
+      `  ${padL(r.runs, 5)}  ${pad(`${kb(r.bytes.runs)} + ${kb(r.bytes.rows)}`, 20)}${padL(fine(f), 10)}  ${pad(cell(r.record), 20)}${pad(cell(r.home), 19)}${pad(cell(r.stats), 19)}${pad(cell(r.statsOpen), 19)}${pad(String(r.builtRows), 11)}${pad(cell(r.recordWithHome), 19)}`,
     );
   }
   if (h.results.some((r) => r.exportAll)) {
@@ -247,10 +256,32 @@ function historySection(res) {
       lines.push(`  ${padL(r.runs, 5)}  ${pad(kb(r.csvBytes), 12)}${pad(cell(r.exportAll), 22)}${pad(cell(r.logWrite), 24)}${kb(r.logKeyBytes)}`);
     }
   }
+  for (const r of h.results) {
+    if (!r.phases?.length) continue;
+    const part = (i) => fine(median(r.phases.map((p) => p[i])));
+    lines.push(`  Stats opening at ${r.runs} runs: creating the screen ${part(0)}, reading, working out and rendering the history ${part(1)}, to the painted frame ${part(3)}`);
+  }
   const last = h.results.at(-1);
   if (last) lines.push(...profileLines(last));
   const errors = [...h.errors, ...h.results.flatMap((r) => r.errors)];
   if (errors.length) lines.push(`  errors: ${errors.join(' | ')}`);
+  return lines;
+}
+
+function memorySection(res) {
+  const m = res.memory;
+  const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
+  const row = (label, c) => `  ${pad(label, 26)}${padL(c.nodes, 8)}${padL(c.listeners, 11)}${padL(mb(c.heap), 11)}`;
+  const grow = (a, b) => `${b >= a ? '+' : ''}${(((b - a) / a) * 100).toFixed(1)} %`;
+  const lines = [
+    `Memory run after run: ${m.runs} short runs through the finish screen and Done (Pixel 7 profile), after a full garbage collection`,
+    `  ${pad('', 26)}${padL('nodes', 8)}${padL('listeners', 11)}${padL('JS heap', 11)}`,
+    row('Home, before any run', m.before),
+    row(`after run ${m.first.run}`, m.first),
+    row(`after run ${m.last.run}`, m.last),
+    `  run ${m.last.run} beside run ${m.first.run}: nodes ${grow(m.first.nodes, m.last.nodes)}, listeners ${grow(m.first.listeners, m.last.listeners)}, heap ${grow(m.first.heap, m.last.heap)}`,
+  ];
+  if (m.errors.length) lines.push(`  errors: ${m.errors.join(' | ')}`);
   return lines;
 }
 
@@ -295,6 +326,7 @@ export function report(res) {
     res.lighthouse ? lighthouseSection(res) : null,
     res.bundle ? bundleSection(res) : null,
     res.history ? historySection(res) : null,
+    res.memory ? memorySection(res) : null,
   ].filter(Boolean);
   return sections.map((s) => s.join('\n')).join('\n\n');
 }

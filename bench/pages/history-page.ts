@@ -8,7 +8,7 @@
 import { IndexedDbStore, isRemoval, type KeyValueStore, type StoreWrite, type StoredValue } from '../../src/platform/store';
 import { SimpleEventBus, type EventBus } from '../../src/platform/events';
 import { MemoryLog } from '../../src/platform/log';
-import { StorageHelper } from '../../src/data/storage-helper';
+import { StorageHelper, type Recorder } from '../../src/data/storage-helper';
 import { StoreWriter } from '../../src/data/store-writer';
 import { BrowserWindowLock } from '../../src/platform/window-lock';
 import { BrowserChangeChannel } from '../../src/platform/change-channel';
@@ -80,6 +80,10 @@ class TimedStore implements KeyValueStore {
 
   entries(): Promise<[string, StoredValue][]> {
     return this.inner.entries();
+  }
+
+  settled(): Promise<void> {
+    return this.inner.settled();
   }
 }
 
@@ -172,7 +176,7 @@ async function restore(store: KeyValueStore, values: Map<string, StoredValue>): 
 }
 
 /** Records one run the day after the history's last; resolves with the time to the chain's last event. */
-async function recordOnce(helper: StorageHelper, events: EventBus, date: string, timed?: TimedStore): Promise<number> {
+async function recordOnce(helper: Recorder, events: EventBus, date: string, timed?: TimedStore): Promise<number> {
   const exercises = seed.workout_exercises.filter((r) => Number(r.workout_id) === 1).map((r) => ({ exercise_id: r.exercise_id, done: 1 }));
   let last = NaN;
   const offs = [
@@ -203,6 +207,11 @@ export interface ScaleResult {
   recordWithHome: number[];
   home: number[];
   stats: number[];
+  /** Stats opened anew, to its first painted frame. */
+  statsOpen: number[];
+  /** The history rows built at that opening. */
+  builtRows: number;
+  phases: number[][];
   profile: OpTiming[];
   profileTotal: number;
   storeAlone: { getRows: number; setRows: number; getRuns: number; setRuns: number; setSmall: number };
@@ -324,12 +333,39 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
     settled,
     alongside,
   );
+  let builtRows = 0;
+  const phases: number[][] = [];
   const statsTimes = await timeAsync(
     async () => {
       const t0 = performance.now();
       await stats.settings();
       await stats.updateComplete;
       return performance.now() - t0;
+    },
+    samples,
+    settled,
+    alongside,
+  );
+  // Stats opened anew, as from the menu: from the screen's creation to the first frame painted with its figures and rows.
+  const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const statsOpen = await timeAsync(
+    async () => {
+      const nav = makeNav(services);
+      const t0 = performance.now();
+      const opened = nav.setRoot(StatsPage) as StatsPage;
+      const t1 = performance.now();
+      await opened.ready;
+      const t2 = performance.now();
+      await opened.updateComplete;
+      const t3 = performance.now();
+      await afterPaint();
+      const t = performance.now() - t0;
+      phases.push([t1 - t0, t2 - t1, t3 - t2, t - (t3 - t0)]);
+      if (opened.totalWorkouts !== n) throw new Error(`Stats opened with ${opened.totalWorkouts} runs of ${n}`);
+      builtRows = opened.shadowRoot?.querySelectorAll('.history li:not(.more)').length ?? 0;
+      opened.screenLeft();
+      nav.host.remove();
+      return t;
     },
     samples,
     settled,
@@ -409,6 +445,9 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
     recordWithHome,
     home: homeTimes,
     stats: statsTimes,
+    statsOpen,
+    builtRows,
+    phases,
     profile,
     profileTotal,
     storeAlone,

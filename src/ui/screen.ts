@@ -9,7 +9,7 @@ import type { Services } from '../services';
 import { baseStyles } from './styles';
 import { icons } from './icons';
 import { whenMayLeave } from './leave-guard';
-import { fitWordsSoon } from './fit-words';
+import { fitWordsSoon } from './fit-words-later';
 
 export interface ScreenContext {
   services: Services;
@@ -127,6 +127,12 @@ export abstract class Screen extends LitElement {
     if (this.discarded) return;
     this.discarded = true;
     for (const end of this.subscriptions.splice(0)) end();
+    // An animation still running (a bar filling) is held by the document's timeline, and holds the screen.
+    // Cancelling rejects an animation's `finished`: nobody waits on it here, so that is no error.
+    for (const a of [...this.getAnimations?.({ subtree: true }) ?? [], ...(this.renderRoot as ShadowRoot).getAnimations?.() ?? []]) {
+      a.finished?.catch(() => {});
+      a.cancel();
+    }
     this.left();
   }
 

@@ -2,7 +2,7 @@ import { html, css, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { paramsOf, register, routes } from '../../ui/routes';
-import { icons } from '../../ui/icons';
+import { screenIcons } from '../../ui/screen-icons';
 import { wrappingTitle } from '../../ui/styles';
 import { showDate } from '../../ui/words';
 import { cssProps } from '../../ui/css-props';
@@ -12,7 +12,7 @@ import { workoutTitle } from '../../data/workouts';
 import { challengeNameKey } from '../../data/challenges';
 import { levelProgress, xpStillNeeded } from '../../data/progress';
 import type { LevelRecord } from '../../data/records';
-import type { RunOutcome } from '../../run/run-outcome';
+import { wasStored, type RetryRecording, type RunOutcome } from '../../run/run-outcome';
 import { exportDeps, exportTexts, offerRunExport } from '../../ui/run-export';
 import { exportOfDay, exportOfRun } from '../../data/export/run-exports';
 
@@ -193,10 +193,24 @@ export class FinishPage extends Screen {
       .done {
         margin-top: 4px;
       }
+      .not-saved {
+        align-self: stretch;
+      }
+      .kept {
+        margin: 8px 0 0;
+        color: var(--text-2);
+        hyphens: auto;
+      }
+      .again {
+        margin-top: 12px;
+      }
     `,
   ];
 
-  readonly outcome: RunOutcome | undefined;
+  @state() outcome: RunOutcome | undefined;
+  /** Records the run once more, when it could not be stored (it is kept on the phone meanwhile). */
+  private readonly retry: RetryRecording | undefined;
+  @state() private retrying = false;
   /** The name of the workout trained (or of the challenge), shown as it comes from its record. */
   @state() workoutName = '';
   /** The achievements the run unlocked, with their names as stored. */
@@ -206,10 +220,40 @@ export class FinishPage extends Screen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    this.outcome = paramsOf(ctx.params, routes.finish).outcome;
-    const o = this.outcome;
+    const params = paramsOf(ctx.params, routes.finish);
+    this.retry = params.retry;
+    this.took(params.outcome);
+  }
+
+  private took(o: RunOutcome | undefined): void {
+    this.outcome = o;
     if (o?.kind === 'workout') this.unlocked = (o.recorded?.unlocked ?? []).map((a) => ({ id: a.id, name: a.name, image: a.image }));
+    this.moved = false;
     void this.load();
+  }
+
+  /** "Try again": records the run once more; stored, the screen shows what it earned. */
+  async tryAgain(): Promise<void> {
+    if (!this.retry || this.retrying || wasStored(this.outcome)) return;
+    this.retrying = true;
+    try {
+      const again = await this.retry();
+      if (wasStored(again)) this.took(again);
+      else this.services.notice.show(this.t('finish_not_saved'), { error: true });
+    } finally {
+      this.retrying = false;
+    }
+  }
+
+  /** Not stored: said, and where the run is kept for it, "Try again". */
+  private notSaved() {
+    return html`<div class="not-saved">
+      <p class="notice" role="status">${this.t('finish_not_saved')}</p>
+      ${this.retry
+        ? html`<p class="kept">${this.t('finish_kept')}</p>
+            <button class="btn tonal block again" aria-disabled=${this.retrying ? 'true' : 'false'} @click=${() => void this.tryAgain()}>${this.t('finish_try_again')}</button>`
+        : nothing}
+    </div>`;
   }
 
   /** The workout's name and the level table; the figures themselves come with the outcome. */
@@ -293,13 +337,13 @@ export class FinishPage extends Screen {
   private figures() {
     const o = this.outcome;
     if (o?.kind === 'challenge') {
-      if (!o.stored) return html`<p class="notice" role="status">${this.t('finish_not_saved')}</p>`;
+      if (!o.stored) return this.notSaved();
       return html`<div class="figures">
         <div class="figure"><span class="num">${this.services.main.secondsToTime(o.seconds)}</span> <span class="label">${this.t('finish_time')}</span></div>
       </div>`;
     }
     const r = o?.recorded;
-    if (!r) return html`<p class="notice" role="status">${this.t('finish_not_saved')}</p>`;
+    if (!r) return this.notSaved();
     return html`<div class="figures">
       <div class="figure time"><span class="num">${r.run.workout_time}</span> <span class="label">${this.t('finish_time')}</span></div>
       <div class="figure xp"><span class="num">${r.run.xp}</span> <span class="label">${this.t('xp')}</span></div>
@@ -345,14 +389,14 @@ export class FinishPage extends Screen {
       ${this.header(this.t('finish_title'), { noBack: true })}
       <main class="content">
         <section class="card summary">
-          <span class="done-icon">${icons.done}</span>
+          <span class="done-icon">${screenIcons.done}</span>
           <h2>${this.heading}</h2>
           ${o?.kind === 'challenge' ? html`<p class="day">${this.t('day')} ${o.day}</p>` : nothing}
           ${o?.kind === 'workout' && o.recorded ? html`<p class="when">${showDate(this.services, o.recorded.run.date)}</p>` : nothing}
           ${this.figures()}
         </section>
         ${this.levelCard()} ${this.badges()}
-        ${this.exportable ? html`<button class="btn block tonal export" @click=${() => void this.exportRun()}>${icons.share} ${this.t('export')}</button>` : nothing}
+        ${this.exportable ? html`<button class="btn block tonal export" @click=${() => void this.exportRun()}>${screenIcons.share} ${this.t('export')}</button>` : nothing}
         <button class="btn block done" @click=${() => this.toStart()}>${this.t('finish_done')}</button>
       </main>
     `;

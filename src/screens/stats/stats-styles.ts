@@ -188,6 +188,12 @@ export const statsStyles = css`
   .export-all {
     min-height: 40px;
   }
+  /* The end of the rows built so far: coming near the view, it has more rows built. */
+  .history li.more {
+    height: 1px;
+    border: 0;
+    contain-intrinsic-size: auto 1px;
+  }
   .run {
     display: flex;
     align-items: center;
