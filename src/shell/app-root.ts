@@ -1,4 +1,4 @@
-import { LitElement, html, css, nothing, adoptStyles } from 'lit';
+import { LitElement, html, css, nothing, adoptStyles, type CSSResultOrNative } from 'lit';
 import { customElement, state, query } from 'lit/decorators.js';
 import { NavStack } from '../platform/nav';
 import { Seeder } from '../data/seeding';
@@ -305,11 +305,25 @@ export class AppRoot extends LitElement {
       });
   }
 
+  /** The side menu's styles, once its code has loaded. */
+  private menuStyles: readonly CSSResultOrNative[] | null = null;
+
+  /** Adds the menu's styles to the shell's once both exist (a shell not yet in the page has no root to style). */
+  private adoptMenuStyles(): void {
+    const root = this.renderRoot as ShadowRoot | undefined;
+    if (root && this.menuStyles) adoptStyles(root, [...AppRoot.elementStyles, ...this.menuStyles]);
+  }
+
+  protected override firstUpdated(): void {
+    this.adoptMenuStyles();
+  }
+
   /** Loads the side menu's code once and adds its styles to the shell's (they style the menu it renders here). */
   private loadMenu(): Promise<void> {
     this.menuLoading ??= import('./side-menu').then(
       (m) => {
-        adoptStyles(this.renderRoot as ShadowRoot, [...AppRoot.elementStyles, ...m.menuStyles]);
+        this.menuStyles = m.menuStyles;
+        this.adoptMenuStyles();
         this.menuLoaded = true;
       },
       (err: unknown) => this.services.log.write(`menu: cannot load: ${String(err)}`),
