@@ -32,8 +32,8 @@ test.describe('the finish screen', () => {
     await expect(first.locator('.figure .label')).toHaveText(['Time', 'XP', 'Consecutive days']);
     await expect(first.locator('.needed')).toHaveText('440 XP needed for next level');
     await expect(first.locator('.unlocked')).toHaveCount(0);
-    // Only the one button: no back control in the header.
-    await expect(first.getByRole('button')).toHaveText(['Done']);
+    // Export and Done: no back control in the header.
+    await expect(first.getByRole('button')).toHaveText(['Export', 'Done']);
     await first.getByRole('button', { name: 'Done' }).click();
     const home = topScreen(page, 'home-page');
     await expect(home.getByRole('button', { name: 'Start Workout' })).toBeVisible();

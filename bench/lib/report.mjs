@@ -228,7 +228,7 @@ function bundleSection(res) {
 function historySection(res) {
   const h = res.history;
   const lines = [
-    'History scale: recording a run (insertPlayerWorkout to the last event), refreshing Home and Stats (rendered), and opening Stats anew (to its first painted frame)',
+    'History scale: recording a run (insertPlayerWorkout with its interval log, to the last event), refreshing Home and Stats (rendered), and opening Stats anew (to its first painted frame)',
     "  vs the floor of a whole-list design: JSON.parse + JSON.stringify of the two history lists once",
     `  (Chromium, the app's IndexedDB store on disk, 12 exercise rows a run; medians of ${h.results[0]?.record.length ?? '?'})`,
     `  ${padL('runs', 5)}  ${pad('history lists', 20)}${padL('floor', 10)}  ${pad('record a run', 20)}${pad('Home refresh', 19)}${pad('Stats refresh', 19)}${pad('Stats opening', 19)}${pad('rows built', 11)}${pad('record, Home open', 19)}`,
@@ -242,6 +242,19 @@ function historySection(res) {
     lines.push(
       `  ${padL(r.runs, 5)}  ${pad(`${kb(r.bytes.runs)} + ${kb(r.bytes.rows)}`, 20)}${padL(fine(f), 10)}  ${pad(cell(r.record), 20)}${pad(cell(r.home), 19)}${pad(cell(r.stats), 19)}${pad(cell(r.statsOpen), 19)}${pad(String(r.builtRows), 11)}${pad(cell(r.recordWithHome), 19)}`,
     );
+  }
+  if (h.results.some((r) => r.exportAll)) {
+    lines.push(
+      "  exporting the whole history as one CSV file (every run with its 23-interval log read and written) and storing one run's",
+      '  interval log, vs the same floor:',
+      `  ${padL('runs', 5)}  ${pad('CSV file', 12)}${pad('export all', 22)}${pad("store a run's log", 24)}log key written`,
+    );
+    for (const r of h.results) {
+      if (!r.exportAll) continue;
+      const f = r.floor;
+      const cell = (xs) => `${fine(median(xs))} ${ratio(median(xs), f)}`;
+      lines.push(`  ${padL(r.runs, 5)}  ${pad(kb(r.csvBytes), 12)}${pad(cell(r.exportAll), 22)}${pad(cell(r.logWrite), 24)}${kb(r.logKeyBytes)}`);
+    }
   }
   for (const r of h.results) {
     if (!r.phases?.length) continue;

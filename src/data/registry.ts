@@ -16,6 +16,7 @@ import { between, dateText, file, flag, id, length, listOf, positive, text, time
 import { MAX_NAME_LENGTH } from './workouts';
 import { validateSavedRun } from './saved-run';
 import { checkOwnList, isOwnPictureKey } from './own-exercises';
+import { checkIntervalLogs, intervalLogKey, isIntervalLogKey } from './interval-logs';
 
 /**
  * How a key's value is stored: `list` a JSON list of records; `record` a JSON list holding one
@@ -174,12 +175,36 @@ function checkUndoShape(parsed: unknown): void {
 }
 
 /**
- * Keys made as they are needed, one entry for all of a kind: the own exercises' pictures (a Blob
- * each, named by the own exercises' records). A backup carries them beside the values.
+ * Keys that come as a family: several keys of one kind, named by a rule, made as they are needed.
+ * One entry serves every key of it; each key's check is told which key it reads. The own
+ * exercises' pictures (a Blob each, named by the own exercises' records; a backup carries them
+ * beside the values) and the interval logs (a few runs to a key, so that no write grows with the
+ * history).
  */
-export const KEY_FAMILIES: readonly { readonly name: string; readonly is: (key: string) => boolean; readonly entry: KeyEntry }[] = [
-  { name: `${OWN_PICTURE_PREFIX}<n>`, is: isOwnPictureKey, entry: { kind: 'blob', owner: 'user', topics: ['exercises:updated'] } },
+export interface KeyFamily {
+  /** Whether a key is one of the family's. */
+  readonly member: (key: string) => boolean;
+  /** One key of the family, for the tests that walk the registry. */
+  readonly sample: string;
+  readonly entry: (key: string) => KeyEntry;
+}
+
+export const KEY_FAMILIES: readonly KeyFamily[] = [
+  {
+    // The interval logs of finished runs and challenge days (interval-logs.ts).
+    member: isIntervalLogKey,
+    sample: intervalLogKey({ kind: 'workout', id: 1 }),
+    entry: (key) => ({ kind: 'json', owner: 'user', topics: [], check: (parsed) => checkIntervalLogs(key, parsed) }),
+  },
+  {
+    // The own exercises' pictures (own-exercises.ts).
+    member: isOwnPictureKey,
+    sample: `${OWN_PICTURE_PREFIX}1`,
+    entry: () => OWN_PICTURE_ENTRY,
+  },
 ];
+
+const OWN_PICTURE_ENTRY: KeyEntry = { kind: 'blob', owner: 'user', topics: ['exercises:updated'] };
 
 export type RegisteredKey = keyof typeof REGISTRY;
 
@@ -187,7 +212,7 @@ export const REGISTERED_KEYS = Object.keys(REGISTRY) as RegisteredKey[];
 
 export function entryOf(key: string): KeyEntry | null {
   if (Object.hasOwn(REGISTRY, key)) return REGISTRY[key as RegisteredKey];
-  return KEY_FAMILIES.find((f) => f.is(key))?.entry ?? null;
+  return KEY_FAMILIES.find((f) => f.member(key))?.entry(key) ?? null;
 }
 
 /** The keys the boot script reads, in registry order. */

@@ -6,6 +6,8 @@ import type { SoundId } from '../platform/sound';
 import { fullSeconds, planSeconds, sideSwitch, type PlanItem, type PlannedPhase, type PlanStep, type SideSwitch } from '../data/run-plan';
 import { CueScheduler } from './cue-scheduler';
 import { wasStored, type RetryRecording, type RunOutcome } from './run-outcome';
+import { IntervalRecorder } from './interval-recorder';
+import type { Id } from '../data/records';
 import type { RunView } from './run-view';
 import { RunObservers, type RunEvent } from './run-events';
 import { holdActivity } from './run-activity';
@@ -48,6 +50,8 @@ export interface RunControls {
 
 /** What every exercise of a run carries for the core. */
 export interface CoreExercise {
+  /** The catalogue exercise it is (a program that keeps it elsewhere says it by `exerciseId`). */
+  exercise_id?: Id;
   done: number;
   name: string;
   /** 1 for an exercise worked one side at a time. */
@@ -95,6 +99,8 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   private readonly kept: KeptRunKeeper;
   /** The run's sounds and spoken words, on time by the clock. */
   protected readonly cues: CueScheduler;
+  /** The run's intervals as they happen, recorded with the run. */
+  protected readonly intervals: IntervalRecorder;
 
   constructor(
     protected readonly s: Services,
@@ -107,10 +113,11 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.observers = new RunObservers(s.log, logName);
     this.presses = new Presses(s.keepAwake, s.log, logName, () => this.finished || this.discarded);
     this.cues = new CueScheduler(s, this, logName);
+    this.intervals = new IntervalRecorder(s, this);
     holdActivity(this, s.activity);
     this.kept = new KeptRunKeeper(s.store, s.log, logName, {
       observe: (fn) => this.observe(fn),
-      snapshot: () => this.snapshot(),
+      snapshot: () => this.keptSnapshot(),
       finished: () => this.finished,
       discarded: () => this.discarded,
     });
@@ -118,6 +125,12 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
 
   /** Where the run stands, to be resumed after a reload; null when there is nothing to keep. */
   protected abstract snapshot(): SavedRun | null;
+
+  /** The run kept: where it stands, with its intervals so far. */
+  private keptSnapshot(): SavedRun | null {
+    const saved = this.snapshot();
+    return saved ? { ...saved, intervals: this.intervals.soFar() } : null;
+  }
 
   /**
    * The name of one of the run's exercises as the run face shows it; the words of the voice
@@ -201,6 +214,17 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   /** The full seconds of the exercise at an index, as a start loads it: twice its work time when doubled. */
   fullTime(index: number): number {
     return this.exercises?.[index] ? fullSeconds(this.planItem(index), this.sideTimes) : 0;
+  }
+
+  /** The catalogue id of the exercise at an index. */
+  exerciseId(index: number): Id {
+    return this.exercises?.[index]?.exercise_id ?? 0;
+  }
+
+  /** Whether the exercise at an index runs its sides apart, with a switch phase between them. */
+  sidesApart(index: number): boolean {
+    const sw = this.sideSwitch(index);
+    return sw !== null && sw.halves && sw.seconds > 0;
   }
 
   /** Double time gives a one-sided exercise its work time on each side. */
@@ -295,6 +319,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.countdownTimer = this.holdTime;
     this.isPlaying = false;
     this.kept.takenUp();
+    if (saved.intervals) this.intervals.takeUp(saved.intervals, saved.saved_at);
     return true;
   }
 

@@ -4,8 +4,11 @@ import { fitWordsSoon } from './fit-words';
 import { announceSheet, openSheet, setOpenSheet } from './open-sheet';
 import { cssProps } from './css-props';
 
-/** Which button of an action sheet closed it; a tap outside the sheet and Escape count as cancel. */
-export type SheetChoice = 'destructive' | 'cancel';
+/**
+ * Which button of an action sheet closed it: the destructive one, cancel (a tap outside the sheet
+ * and Escape count as cancel), or one of its actions by its place in the list.
+ */
+export type SheetChoice = 'destructive' | 'cancel' | number;
 
 export interface ActionSheetOptions {
   title: string;
@@ -13,6 +16,8 @@ export interface ActionSheetOptions {
   message?: string;
   /** Label of the destructive button; a sheet that only tells something has none. */
   destructive?: string;
+  /** Labels of plain actions to choose between (a sheet of choices), chosen by their place. */
+  actions?: string[];
   /** Label of the cancel button. */
   cancel: string;
   /** What the sheet tells, under its title. */
@@ -279,6 +284,9 @@ export class ActionSheet extends LitElement {
     :host([platform='ios']) button.destructive {
       color: var(--sheet-danger);
     }
+    :host([platform='ios']) .group button + button {
+      border-top: 0.5px solid var(--pending);
+    }
     :host([platform='ios']) button.cancel {
       border-radius: 14px;
       font-weight: 600;
@@ -310,6 +318,7 @@ export class ActionSheet extends LitElement {
           <p class="title" id="sheet-title">${o.title}</p>
           ${o.message ? html`<p class="message" id="sheet-message">${o.message}</p>` : nothing}
           ${o.detail ? this.detail(o.detail) : nothing}
+          ${(o.actions ?? []).map((label, n) => html`<button class="action" @click=${() => this.choose(n)}>${label}</button>`)}
           ${o.destructive ? html`<button class="destructive" @click=${() => this.choose('destructive')}>${o.destructive}</button>` : nothing}
         </div>
         <button class="cancel" autofocus @click=${() => this.choose('cancel')}>${o.cancel}</button>

@@ -1,4 +1,4 @@
-import { CalendarPlus, ChevronRight, CircleCheck, Pause, Play, Plus, SkipBack, SkipForward, Trash } from 'lucide';
+import { CalendarPlus, ChevronRight, CircleCheck, Pause, Play, Plus, Share, SkipBack, SkipForward, Trash } from 'lucide';
 import { icon } from './icons';
 
 /** The icons of the screens opened from the first one (their code comes later, and so do these). */
@@ -12,4 +12,5 @@ export const screenIcons = {
   skipForward: icon(SkipForward),
   trash: icon(Trash),
   calendarPlus: icon(CalendarPlus),
+  share: icon(Share),
 };

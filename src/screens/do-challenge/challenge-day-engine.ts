@@ -9,7 +9,7 @@ import { guard } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { joinExercises } from '../../data/workouts';
 import { recordChallengeDay } from '../../data/challenges';
-import type { ChallengeExercise, Exercise } from '../../data/records';
+import type { ChallengeExercise, Exercise, Id } from '../../data/records';
 import type { SavedDay } from '../../data/saved-run';
 
 /** One exercise of the day being trained. */
@@ -130,6 +130,11 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     }
   }
 
+  /** The catalogue id of the day's exercise at an index. */
+  override exerciseId(index: number): Id {
+    return this.shownAs[index]?.id ?? 0;
+  }
+
   /** Each exercise of a day has its own work time (on each side when doubled). */
   protected workTime(index: number): number {
     return this.exercises?.[index]?.worktime ?? 0;
@@ -163,7 +168,9 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
   protected record(): Promise<DayOutcome> {
     const loaded = this.challengeExercises ?? [];
     const outcome = (stored: boolean) => this.outcome(stored);
-    return recordChallengeDay(this.s, (row) => this.isToday(row), loaded)
+    const intervals = this.intervals.finish();
+    const run = { kind: 'challenge', challenge: this.challenge_id, day: this.day, difficulty: this.difficulty } as const;
+    return recordChallengeDay(this.s, (row) => this.isToday(row), loaded, intervals ? { run, ...intervals } : null)
       .then(
         (plan) => {
           this.challengeExercises = plan;

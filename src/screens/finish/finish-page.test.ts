@@ -78,8 +78,8 @@ describe('the end of a run', () => {
     expect(textOf(root.querySelector('.needed')!)).toBe('440 XP needed for next level');
     expect(root.querySelector('[role="progressbar"]')!.getAttribute('aria-valuenow')).toBe('12');
     expect(root.querySelector('.unlocked')).toBeNull();
-    // One button, no back control in the header.
-    expect([...root.querySelectorAll('button')].map((b) => textOf(b))).toEqual(['Done']);
+    // Export and Done, no back control in the header.
+    expect([...root.querySelectorAll('button')].map((b) => textOf(b))).toEqual(['Export', 'Done']);
   });
 
   it('its button returns to where the run was started', async () => {

@@ -13,6 +13,8 @@ import { challengeNameKey } from '../../data/challenges';
 import { levelProgress, xpStillNeeded } from '../../data/progress';
 import type { LevelRecord } from '../../data/records';
 import { wasStored, type RetryRecording, type RunOutcome } from '../../run/run-outcome';
+import { exportDeps, exportTexts, offerRunExport } from '../../ui/run-export';
+import { exportOfDay, exportOfRun } from '../../data/export/run-exports';
 
 /** An unlocked achievement as the finish screen shows it. */
 export interface UnlockedBadge {
@@ -27,7 +29,8 @@ const FILL_MS = 900;
  * What a finished run earned, as its recording stored it: the workout and when it finished (or
  * the challenge and the day), the time trained, the XP, the level with the bar moving from before the run to after it,
  * the consecutive days, and the achievements unlocked. A run that could not be stored says so.
- * Its one button, like the phone's back, returns to where the run was started.
+ * Its Done button, like the phone's back, returns to where the run was started; a stored run
+ * can be exported from it.
  */
 @customElement('finish-page')
 export class FinishPage extends Screen {
@@ -266,6 +269,22 @@ export class FinishPage extends Screen {
     });
   }
 
+  /** Whether the run was stored, and so can be exported. */
+  private get exportable(): boolean {
+    const o = this.outcome;
+    return o?.kind === 'workout' ? o.recorded !== null : o?.kind === 'challenge' && o.stored;
+  }
+
+  /** Offers the run as a FIT or a CSV file. */
+  exportRun(): Promise<void> {
+    const o = this.outcome;
+    const deps = exportDeps(this.services);
+    const texts = exportTexts(this.services);
+    if (o?.kind === 'workout' && o.recorded) return offerRunExport(this.services, () => exportOfRun(deps, texts, o.recorded!.run.id));
+    if (o?.kind === 'challenge' && o.stored) return offerRunExport(this.services, () => exportOfDay(deps, texts, o));
+    return Promise.resolve();
+  }
+
   /** Back to where the run was started: the screen below. */
   toStart(): void {
     if (this.nav.top === this) this.nav.pop();
@@ -377,6 +396,7 @@ export class FinishPage extends Screen {
           ${this.figures()}
         </section>
         ${this.levelCard()} ${this.badges()}
+        ${this.exportable ? html`<button class="btn block tonal export" @click=${() => void this.exportRun()}>${screenIcons.share} ${this.t('export')}</button>` : nothing}
         <button class="btn block done" @click=${() => this.toStart()}>${this.t('finish_done')}</button>
       </main>
     `;

@@ -10,6 +10,8 @@ import { K } from '../../data/keys';
 import { guarded } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { trainingDays, trainingMinutes } from '../../data/history';
+import { exportOfHistory, exportOfRun } from '../../data/export/run-exports';
+import { exportDeps, exportHistory, exportTexts, offerRunExport } from '../../ui/run-export';
 import { trainingCalendar, type TrainingCalendar } from '../../data/calendar';
 import { runDateShower } from '../../data/shown-dates';
 import { dateFormat, firstDayOfWeek } from '../../platform/locale';
@@ -180,6 +182,18 @@ export class StatsPage extends Screen {
     return this.renderRoot.querySelectorAll('header, .figures, .strip, .chart-card');
   }
 
+  /** Offers one run of the history as a FIT or a CSV file. */
+  exportRun(runId: number): Promise<void> {
+    const s = this.services;
+    return offerRunExport(s, () => exportOfRun(exportDeps(s), exportTexts(s), runId));
+  }
+
+  /** The whole history as one CSV file. */
+  exportAll(): Promise<void> {
+    const s = this.services;
+    return exportHistory(s, () => exportOfHistory(exportDeps(s), exportTexts(s)));
+  }
+
   /** Opens the detail screen of the workout a history row names. */
   toWorkout(workoutId: Id): void {
     this.open(routes.workout, { id: workoutId });
@@ -305,7 +319,7 @@ export class StatsPage extends Screen {
       this.shownDates.set(w.id, { text: w.date, locale, shown });
       return shown;
     };
-    const shared = { date, xp: this.t('xp'), circuits: new Map<unknown, string>() };
+    const shared = { date, xp: this.t('xp'), export: this.t('export'), circuits: new Map<unknown, string>() };
     // Keyed by the run: a new run at the top adds one row and moves none of the others' contents;
     // a row whose run reads as before is not drawn again.
     // Stored ids are unique; should they not be, the rows are keyed by their place instead.
@@ -322,10 +336,12 @@ export class StatsPage extends Screen {
 
   private strip() {
     const [before, after] = countParts(this.services.translate, this.totalWorkouts, NOUNS.workouts);
-    return html`<h2 class="strip">${before}<span class="num">${this.totalWorkouts}</span>${after}</h2>`;
+    const heading = html`<h2 class="strip">${before}<span class="num">${this.totalWorkouts}</span>${after}</h2>`;
+    if (this.workouts.length === 0) return heading;
+    return html`<div class="strip-line">${heading}<button class="btn text export-all" @click=${() => void this.exportAll()}>${screenIcons.share} ${this.t('export_all')}</button></div>`;
   }
 
-  private row(w: HistoryRow, shared: { date: (w: HistoryRow) => string; xp: string; circuits: Map<unknown, string> }) {
+  private row(w: HistoryRow, shared: { date: (w: HistoryRow) => string; xp: string; export: string; circuits: Map<unknown, string> }) {
     let circuits = shared.circuits.get(w.circuits);
     if (circuits === undefined) {
       circuits = this.circuitsText(w.circuits);
@@ -340,10 +356,11 @@ export class StatsPage extends Screen {
         <span class="xp">${w.xp} ${shared.xp}</span>
       </span>
     </span>`;
+    const exportButton = html`<button class="export" aria-label=${shared.export} title=${shared.export} @click=${() => void this.exportRun(w.id)}>${screenIcons.share}</button>`;
     // A deleted workout has no detail screen to open.
-    if (w.deleted) return html`<li><div class="run deleted">${text}</div></li>`;
+    if (w.deleted) return html`<li><div class="run deleted">${text}</div>${exportButton}</li>`;
     return html`<li>
-      <button class="run" @click=${() => this.toWorkout(w.workout_id)}>${text}${screenIcons.forward}</button>
+      <button class="run" @click=${() => this.toWorkout(w.workout_id)}>${text}${screenIcons.forward}</button>${exportButton}
     </li>`;
   }
 

@@ -14,6 +14,7 @@ import { joinExercises, rowsOf, trainedSeconds } from '../../data/workouts';
 import { exercisesToShow } from '../../data/own-exercises';
 import type { Id, RunExercise } from '../../data/records';
 import type { SavedTraining } from '../../data/saved-run';
+import type { RunIntervals } from '../../data/interval-log';
 
 export type EngineHooks = RunHooks;
 
@@ -223,7 +224,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
    * each doubled one included.
    */
   /** What the finished run records, worked out when it finished. */
-  private toRecord: { workoutId: Id; xp: number; length: string; circuits: number; date: string; exercises: { exercise_id: Id; done: number }[] } | null = null;
+  private toRecord: { workoutId: Id; xp: number; length: string; circuits: number; date: string; exercises: { exercise_id: Id; done: number }[]; intervals: RunIntervals | null } | null = null;
 
   protected record(): Promise<WorkoutOutcome> {
     // Worked out once, at the end of the run: recorded once more (after a full disk), it is the same run.
@@ -234,10 +235,11 @@ export class TrainingEngine extends RunCore<RunExercise> {
       circuits: this.circuitNumber,
       date: this.timeFormatting(this.s.now()),
       exercises: (this.exercises ?? []).map((e) => ({ exercise_id: e.exercise_id, done: e.done })),
+      intervals: this.intervals.finish(),
     };
     const r = this.toRecord;
     return this.s.storage
-      .insertPlayerWorkout(r.workoutId, r.xp, r.length, r.circuits, r.date, r.exercises)
+      .insertPlayerWorkout(r.workoutId, r.xp, r.length, r.circuits, r.date, r.exercises, r.intervals)
       .then((recorded): WorkoutOutcome => ({ kind: 'workout', workoutId: r.workoutId, recorded }));
   }
 
