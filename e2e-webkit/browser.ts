@@ -1,0 +1,238 @@
+// A WebKitGTK browser for one test: its own WebKitWebDriver server and MiniBrowser session (a
+// fresh profile), an iPhone's user agent and screen, and the few actions the lane's tests take,
+// each waiting the way a user would until what it needs is on the screen.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { inject } from 'vitest';
+import { Builder, WebElement, error, type WebDriver } from 'selenium-webdriver';
+import { findAll, readStore, type Query, type StoreDump } from './in-page';
+import type { Lane } from './lane';
+
+export type { Query, StoreDump };
+
+export const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+export const PORTRAIT = { width: 390, height: 844 };
+export const LANDSCAPE = { width: 844, height: 390 };
+
+export interface BrowserOptions {
+  lang?: 'en' | 'de';
+  dark?: boolean;
+  width?: number;
+  height?: number;
+}
+
+const LOCALES = { en: 'en_US.UTF-8', de: 'de_DE.UTF-8' };
+const WAIT_MS = 10_000;
+
+export function lane(): Extract<Lane, { available: true }> {
+  const l = inject('lane');
+  if (!l.available) throw new Error(l.reason);
+  return l;
+}
+
+/** Whether the lane runs here; the reason it is skipped where not. */
+export function skipReason(lang: 'en' | 'de' = 'en'): string | null {
+  const l = inject('lane');
+  if (!l.available) return l.reason;
+  if (!l.locales.includes(lang)) return `the ${LOCALES[lang]} locale is missing`;
+  return null;
+}
+
+function freePort(): Promise<number> {
+  const fixed = process.env.E2E_WEBKIT_DRIVER_PORT;
+  if (fixed) return Promise.resolve(Number(fixed) + Number(process.env.VITEST_POOL_ID ?? 1) - 1);
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url: string, proc: ChildProcess): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (Date.now() < end) {
+    if (proc.exitCode !== null) throw new Error(`WebKitWebDriver exited (${proc.exitCode})`);
+    try {
+      if ((await fetch(`${url}/status`)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('WebKitWebDriver did not start');
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export class Browser {
+  private constructor(
+    readonly driver: WebDriver,
+    private readonly server: ChildProcess,
+    readonly size: { width: number; height: number },
+  ) {}
+
+  static async open(opts: BrowserOptions = {}): Promise<Browser> {
+    const l = lane();
+    const port = await freePort();
+    const env = { ...process.env, DISPLAY: l.display, LANG: LOCALES[opts.lang ?? 'en'], LC_ALL: LOCALES[opts.lang ?? 'en'], XDG_CONFIG_HOME: l.configHome };
+    delete env.LANGUAGE;
+    const server = spawn(l.driver, [`--port=${port}`], { env, stdio: 'ignore' });
+    const url = `http://127.0.0.1:${port}`;
+    try {
+      await waitForServer(url, server);
+      const args = ['--automation', `--user-agent=${IPHONE_UA}`, ...(opts.dark ? ['--dark-mode'] : [])];
+      const driver = await new Builder().usingServer(url).withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: l.browser, args } }).build();
+      // WebKitWebDriver times a script out with the page's own setTimeout, which the page clock
+      // moves on: a short limit would run out inside a long runFor.
+      await driver.manage().setTimeouts({ script: 3_600_000 });
+      const b = new Browser(driver, server, { width: opts.width ?? PORTRAIT.width, height: opts.height ?? PORTRAIT.height });
+      await b.fitWindow();
+      return b;
+    } catch (err) {
+      server.kill();
+      throw err;
+    }
+  }
+
+  /** Sizes the current window so that its page (not the browser's toolbar) has the phone's size. */
+  async fitWindow(): Promise<void> {
+    const { width, height } = this.size;
+    await this.driver.manage().window().setRect({ x: 0, y: 0, width, height });
+    const inner = (await this.driver.executeScript('return [innerWidth, innerHeight]')) as [number, number];
+    await this.driver.manage().window().setRect({ width: width + (width - inner[0]), height: height + (height - inner[1]) });
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.driver.quit();
+    } catch {
+      // The session is gone already.
+    }
+    this.server.kill();
+  }
+
+  /** Opens the app (or a path in it). */
+  async go(path = ''): Promise<void> {
+    await this.driver.get(new URL(path, lane().baseUrl).href);
+  }
+
+  async reload(): Promise<void> {
+    await this.driver.navigate().refresh();
+  }
+
+  /** Runs a function in the page; its source is sent, so it may use only its arguments. */
+  run<T, A extends unknown[]>(fn: (...args: A) => T, ...args: A): Promise<Awaited<T>> {
+    return this.driver.executeScript(`return (${fn.toString()}).apply(null, arguments)`, ...args) as Promise<Awaited<T>>;
+  }
+
+  async all(q: Query): Promise<WebElement[]> {
+    return (await this.driver.executeScript(`return (${findAll.toString()})(arguments[0])`, q)) as WebElement[];
+  }
+
+  async find(q: Query): Promise<WebElement | null> {
+    return (await this.all(q))[0] ?? null;
+  }
+
+  /** Waits until the query finds something shown, and returns the first. */
+  async waitFor(q: Query, timeout = WAIT_MS): Promise<WebElement> {
+    const end = Date.now() + timeout;
+    for (;;) {
+      const el = await this.find(q);
+      if (el) return el;
+      if (Date.now() > end) throw new Error(`not on the screen: ${JSON.stringify(q)}`);
+      await sleep(50);
+    }
+  }
+
+  /** Waits until nothing shown matches the query. */
+  async waitGone(q: Query, timeout = WAIT_MS): Promise<void> {
+    const end = Date.now() + timeout;
+    while (await this.find(q)) {
+      if (Date.now() > end) throw new Error(`still on the screen: ${JSON.stringify(q)}`);
+      await sleep(50);
+    }
+  }
+
+  /** Taps it with WebDriver's pointer once it is shown and nothing covers it (a sheet sliding in, for one). */
+  async click(q: Query, timeout = WAIT_MS): Promise<void> {
+    const end = Date.now() + timeout;
+    for (;;) {
+      const el = await this.waitFor(q, Math.max(0, end - Date.now()));
+      try {
+        await el.click();
+        return;
+      } catch (err) {
+        const retry = err instanceof error.ElementClickInterceptedError || err instanceof error.ElementNotInteractableError || err instanceof error.StaleElementReferenceError;
+        if (!retry || Date.now() > end) throw err;
+        await sleep(100);
+      }
+    }
+  }
+
+  /** Types into a text field after clearing it. */
+  async fill(q: Query, value: string): Promise<void> {
+    const el = await this.waitFor(q);
+    await el.clear();
+    await el.sendKeys(value);
+  }
+
+  async text(q: Query): Promise<string> {
+    const el = await this.waitFor(q);
+    return (await this.run((e: Element) => (e.textContent ?? '').replace(/\s+/g, ' ').trim(), el as unknown as Element)) as string;
+  }
+
+  async texts(q: Query): Promise<string[]> {
+    const els = await this.all(q);
+    return this.run((list: Element[]) => list.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()), els as unknown as Element[]);
+  }
+
+  /** Moves the page clock on by ms, firing the timers due on the way. */
+  async runFor(ms: number): Promise<void> {
+    await this.driver.executeAsyncScript('const done = arguments[arguments.length - 1]; window.__clock.runFor(arguments[0]).then(() => done(true), (e) => done(String(e)));', ms);
+  }
+
+  async store(): Promise<StoreDump> {
+    const r = (await this.driver.executeAsyncScript(`(${readStore.toString()})(arguments[arguments.length - 1])`)) as StoreDump | string;
+    if (typeof r === 'string') throw new Error(r);
+    return r;
+  }
+
+  /** Writes values straight into the store, creating it if need be. */
+  async writeStore(values: StoreDump): Promise<void> {
+    await this.driver.executeAsyncScript(
+      `const [vals, done] = arguments;
+      const open = indexedDB.open('ardelo', 1);
+      open.onupgradeneeded = () => { if (!open.result.objectStoreNames.contains('keyval')) open.result.createObjectStore('keyval'); };
+      open.onsuccess = () => {
+        const tx = open.result.transaction('keyval', 'readwrite');
+        for (const [k, v] of Object.entries(vals)) tx.objectStore('keyval').put(v, k);
+        tx.oncomplete = () => { open.result.close(); done(); };
+      };`,
+      values,
+    );
+  }
+
+  async back(): Promise<void> {
+    await this.driver.navigate().back();
+  }
+
+  /** Saves a screenshot of the page under test-results/webkit/. */
+  async screenshot(name: string): Promise<string> {
+    const dir = lane().shots;
+    mkdirSync(dir, { recursive: true });
+    const file = join(dir, `${name}.png`);
+    writeFileSync(file, Buffer.from(await this.driver.takeScreenshot(), 'base64'));
+    return file;
+  }
+}
+
+/** Parses a stored JSON list. */
+export function parsed<T = Record<string, unknown>>(dump: StoreDump, key: string): T[] {
+  const v = dump[key];
+  return typeof v === 'string' ? (JSON.parse(v) as T[]) : [];
+}
