@@ -134,6 +134,11 @@ export class Browser {
     return (await this.driver.executeScript(`return (${findAll.toString()})(arguments[0])`, q)) as WebElement[];
   }
 
+  /** The texts of what the query finds, as a user reads them. */
+  async texts(q: Query): Promise<string[]> {
+    return (await this.driver.executeScript(`return (${findAll.toString()})(arguments[0], 'text')`, q)) as string[];
+  }
+
   async find(q: Query): Promise<WebElement | null> {
     return (await this.all(q))[0] ?? null;
   }
@@ -181,14 +186,10 @@ export class Browser {
     await el.sendKeys(value);
   }
 
+  /** The text of the first shown match, once there is one. */
   async text(q: Query): Promise<string> {
-    const el = await this.waitFor(q);
-    return (await this.run((e: Element) => (e.textContent ?? '').replace(/\s+/g, ' ').trim(), el as unknown as Element)) as string;
-  }
-
-  async texts(q: Query): Promise<string[]> {
-    const els = await this.all(q);
-    return this.run((list: Element[]) => list.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()), els as unknown as Element[]);
+    await this.waitFor(q);
+    return (await this.texts(q))[0]!;
   }
 
   /** Moves the page clock on by ms, firing the timers due on the way. */
@@ -221,8 +222,21 @@ export class Browser {
     await this.driver.navigate().back();
   }
 
-  /** Saves a screenshot of the page under test-results/webkit/. */
+  /** Waits until the page's finite animations (a screen sliding in, a sheet) are over. */
+  async settle(): Promise<void> {
+    const end = Date.now() + 5_000;
+    while (Date.now() < end) {
+      const running = await this.run(() =>
+        document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).length,
+      );
+      if (running === 0) return;
+      await sleep(50);
+    }
+  }
+
+  /** Saves a screenshot of the page under test-results/webkit/, once its animations are over. */
   async screenshot(name: string): Promise<string> {
+    await this.settle();
     const dir = lane().shots;
     mkdirSync(dir, { recursive: true });
     const file = join(dir, `${name}.png`);
@@ -236,3 +250,16 @@ export function parsed<T = Record<string, unknown>>(dump: StoreDump, key: string
   const v = dump[key];
   return typeof v === 'string' ? (JSON.parse(v) as T[]) : [];
 }
+
+/** Opens a screen of the iOS shell: a tab, or an entry of More. */
+export async function openScreen(b: Browser, entry: 'Start' | 'Workouts' | 'Exercises' | 'Challenges' | 'More' | 'Settings' | 'Create a workout' | 'Stats' | 'Achievements', labels: { more?: string } = {}): Promise<void> {
+  if (['Start', 'Workouts', 'Exercises', 'Challenges', 'More'].includes(entry)) {
+    await b.click({ role: 'tab', name: entry });
+    return;
+  }
+  await b.click({ role: 'tab', name: labels.more ?? 'More' });
+  await b.click({ within: 'more-page', role: 'button', name: entry });
+}
+
+/** The action sheet on the screen (not one closing). */
+export const SHEET = 'action-sheet:not([closing])';

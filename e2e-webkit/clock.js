@@ -8,10 +8,25 @@
   const realNow = performance.now.bind(performance);
   const realSetTimeout = setTimeout.bind(window);
   const realClearTimeout = clearTimeout.bind(window);
-  const startDate = RealDate.now();
+  // A reload goes on from the time the page before it had reached (kept for the tab).
+  const KEPT = 'e2e-clock-ahead';
+  let kept = 0;
+  try {
+    kept = Number(sessionStorage.getItem(KEPT)) || 0;
+  } catch {
+    // No session storage: from real time.
+  }
+  const startDate = RealDate.now() + kept;
   const startPerf = realNow();
   /** Milliseconds the clock is ahead of real time. */
   let skew = 0;
+  const keep = () => {
+    try {
+      sessionStorage.setItem(KEPT, String(kept + skew));
+    } catch {
+      // As above.
+    }
+  };
   let running = false;
   const now = () => realNow() + skew;
   const dateNow = () => Math.floor(startDate + (now() - startPerf));
@@ -84,6 +99,7 @@
       if (target > now()) skew += target - now();
       await settle();
     } finally {
+      keep();
       running = false;
       schedule();
     }

@@ -17,10 +17,17 @@ export interface Query {
   within?: string;
   /** Also elements not shown. */
   hidden?: boolean;
+  /** aria-pressed true or false. */
+  pressed?: boolean;
+  /** Search only inside the first match of this query. */
+  in?: Query;
 }
 
-/** Every element matching the query, in document order (shadow contents right after their host). */
-export function findAll(q: Query): Element[] {
+/**
+ * Every element matching the query, in document order (shadow contents right after their host);
+ * with `read` "text", their texts as a user reads them (shadow contents and slots included).
+ */
+export function findAll(q: Query, read?: 'text'): Element[] | string[] {
   const norm = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
   const walk = (root: ParentNode, each: (el: Element) => void) => {
     for (const el of root.querySelectorAll('*')) {
@@ -90,21 +97,27 @@ export function findAll(q: Query): Element[] {
   };
 
   let scope: Element | Document = document;
-  if (q.within) {
+  if (q.in) {
+    const outer = findAll(q.in)[0] as Element | undefined;
+    if (!outer) return [];
+    scope = outer;
+  } else if (q.within) {
     const hosts = deep(document, q.within).filter((h) => !h.classList.contains('nav-covered'));
     if (hosts.length === 0) return [];
     scope = hosts[hosts.length - 1]!;
   }
-  return deep(scope, q.css ?? '*').filter((el) => {
+  const found = deep(scope, q.css ?? '*').filter((el) => {
     if (q.role && roleOf(el) !== q.role) return false;
     if (q.level && el.tagName.toLowerCase() !== `h${q.level}` && el.getAttribute('aria-level') !== String(q.level)) return false;
     if (q.name !== undefined) {
       const name = nameOf(el);
       if (q.partial ? !name.toLowerCase().includes(q.name.toLowerCase()) : name !== norm(q.name)) return false;
     }
+    if (q.pressed !== undefined && el.getAttribute('aria-pressed') !== String(q.pressed)) return false;
     if (q.text !== undefined && norm(text(el)) !== norm(q.text)) return false;
     return q.hidden || !hiddenFromUser(el);
   });
+  return read === 'text' ? found.map((el) => norm(text(el))) : found;
 }
 
 export type StoreDump = Record<string, string | number | null>;
