@@ -2,7 +2,8 @@
 // fresh profile), an iPhone's user agent and screen, and the few actions the lane's tests take,
 // each waiting the way a user would until what it needs is on the screen.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { inject } from 'vitest';
@@ -40,9 +41,19 @@ export function skipReason(lang: 'en' | 'de' = 'en'): string | null {
   return null;
 }
 
+/** The WebDriver servers this worker has started: stopped when it exits, whatever happened. */
+const servers = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const s of servers) s.kill();
+});
+
+/**
+ * A port for a WebDriver server: with E2E_WEBKIT_DRIVER_PORT, two of its own for each worker
+ * (a test may have two browsers open), else any free one.
+ */
 function freePort(): Promise<number> {
   const fixed = process.env.E2E_WEBKIT_DRIVER_PORT;
-  if (fixed) return Promise.resolve(Number(fixed) + Number(process.env.VITEST_POOL_ID ?? 1) - 1);
+  if (fixed) return Promise.resolve(Number(fixed) + (Number(process.env.VITEST_POOL_ID ?? 1) - 1) * 2 + servers.size);
   return new Promise((resolve, reject) => {
     const s = createServer();
     s.once('error', reject);
@@ -74,14 +85,19 @@ export class Browser {
     readonly driver: WebDriver,
     private readonly server: ChildProcess,
     readonly size: { width: number; height: number },
+    /** The browser's home folder, where its downloads land. */
+    private readonly home: string,
   ) {}
 
   static async open(opts: BrowserOptions = {}): Promise<Browser> {
     const l = lane();
     const port = await freePort();
-    const env = { ...process.env, DISPLAY: l.display, LANG: LOCALES[opts.lang ?? 'en'], LC_ALL: LOCALES[opts.lang ?? 'en'], XDG_CONFIG_HOME: l.configHome };
+    const home = mkdtempSync(join(tmpdir(), 'ardelo-webkit-home-'));
+    const env = { ...process.env, HOME: home, DISPLAY: l.display, LANG: LOCALES[opts.lang ?? 'en'], LC_ALL: LOCALES[opts.lang ?? 'en'], XDG_CONFIG_HOME: l.configHome };
     delete env.LANGUAGE;
     const server = spawn(l.driver, [`--port=${port}`], { env, stdio: 'ignore' });
+    servers.add(server);
+    server.on('exit', () => servers.delete(server));
     const url = `http://127.0.0.1:${port}`;
     try {
       await waitForServer(url, server);
@@ -90,11 +106,12 @@ export class Browser {
       // WebKitWebDriver times a script out with the page's own setTimeout, which the page clock
       // moves on: a short limit would run out inside a long runFor.
       await driver.manage().setTimeouts({ script: 3_600_000 });
-      const b = new Browser(driver, server, { width: opts.width ?? PORTRAIT.width, height: opts.height ?? PORTRAIT.height });
+      const b = new Browser(driver, server, { width: opts.width ?? PORTRAIT.width, height: opts.height ?? PORTRAIT.height }, home);
       await b.fitWindow();
       return b;
     } catch (err) {
       server.kill();
+      rmSync(home, { recursive: true, force: true });
       throw err;
     }
   }
@@ -114,6 +131,34 @@ export class Browser {
       // The session is gone already.
     }
     this.server.kill();
+    rmSync(this.home, { recursive: true, force: true });
+  }
+
+  /** The files the browser has downloaded (no user folders are set up, so they land in its home). */
+  downloads(): { name: string; text: string }[] {
+    return readdirSync(this.home, { withFileTypes: true })
+      .filter((e) => e.isFile() && !e.name.startsWith('.'))
+      .map((e) => ({ name: e.name, text: readFileSync(join(this.home, e.name), 'utf8') }));
+  }
+
+  /**
+   * Picks a file in the next file input the page opens. The browser's own file dialog is not
+   * opened (a WebDriver session cannot answer it): the input gets the file as WebDriver sends
+   * files, and fires its change event as after a real pick.
+   */
+  async pickNextFile(tap: Query, path: string): Promise<void> {
+    await this.run(() => {
+      const proto = HTMLInputElement.prototype;
+      const open = proto.click;
+      proto.click = function (this: HTMLInputElement) {
+        if (this.type !== 'file') return open.call(this);
+        this.setAttribute('data-lane-picker', '');
+        proto.click = open;
+      };
+    });
+    await this.click(tap);
+    const input = await this.waitFor({ css: 'input[type=file][data-lane-picker]', hidden: true });
+    await input.sendKeys(path);
   }
 
   /** Opens the app (or a path in it). */
@@ -169,6 +214,8 @@ export class Browser {
     for (;;) {
       const el = await this.waitFor(q, Math.max(0, end - Date.now()));
       try {
+        // As a user scrolls to it first (WebDriver's own scrolling misses scrollers inside shadow roots).
+        await this.run((e: Element) => e.scrollIntoView({ block: 'nearest', behavior: 'instant' }), el as unknown as Element);
         await el.click();
         return;
       } catch (err) {

@@ -72,6 +72,8 @@ export function findAll(q: Query, read?: 'text'): Element[] | string[] {
     if (tag === 'dialog') return 'dialog';
     if (tag === 'option') return 'option';
     if (tag === 'img') return 'img';
+    if (tag === 'li') return 'listitem';
+    if (tag === 'ul' || tag === 'ol') return 'list';
     if (tag === 'input') {
       const type = (el as HTMLInputElement).type;
       if (type === 'checkbox' || type === 'radio') return type;
