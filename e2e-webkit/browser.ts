@@ -161,6 +161,18 @@ export class Browser {
     await input.sendKeys(path);
   }
 
+  /** Opens a second window of the same profile and makes it the current one; returns its handle and the first's. */
+  async newWindow(): Promise<{ first: string; second: string }> {
+    const first = await this.driver.getWindowHandle();
+    await this.driver.switchTo().newWindow('window');
+    await this.fitWindow();
+    return { first, second: await this.driver.getWindowHandle() };
+  }
+
+  async switchTo(handle: string): Promise<void> {
+    await this.driver.switchTo().window(handle);
+  }
+
   /** Opens the app (or a path in it). */
   async go(path = ''): Promise<void> {
     await this.driver.get(new URL(path, lane().baseUrl).href);
