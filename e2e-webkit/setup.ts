@@ -15,16 +15,17 @@ import type { Lane } from './lane';
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = join(here, '..');
 
-/** The build the lane serves: the app, with the page clock as the first script of every start. */
+/** The build the lane serves: the app, with the page clock and the audio probes as the first scripts of every start. */
 function build(outDir: string): void {
   const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--bypass-lock', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('the app did not build');
   copyFileSync(join(here, 'clock.js'), join(outDir, 'e2e-clock.js'));
+  copyFileSync(join(here, 'probes.js'), join(outDir, 'e2e-probes.js'));
   const index = join(outDir, 'index.html');
   const html = readFileSync(index, 'utf8');
   const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(html);
   const at = policy ? policy.index + policy[0].length : html.indexOf('<head>') + '<head>'.length;
-  writeFileSync(index, `${html.slice(0, at)}\n    <script src="e2e-clock.js"></script>${html.slice(at)}`);
+  writeFileSync(index, `${html.slice(0, at)}\n    <script src="e2e-clock.js"></script>\n    <script src="e2e-probes.js"></script>${html.slice(at)}`);
 }
 
 /** Starts Xvfb on a free display number; resolves to the process and its display. */
