@@ -5,9 +5,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer, type AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { inject } from 'vitest';
-import { Builder, WebElement, error, type WebDriver } from 'selenium-webdriver';
+import { Builder, Key, WebElement, error, type WebDriver } from 'selenium-webdriver';
 import { findAll, readStore, type Query, type StoreDump } from './in-page';
 import type { Lane } from './lane';
 
@@ -81,6 +81,8 @@ async function waitForServer(url: string, proc: ChildProcess): Promise<void> {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class Browser {
+  private lastTap: { x: number; y: number; time: number } | null = null;
+
   private constructor(
     readonly driver: WebDriver,
     private readonly server: ChildProcess,
@@ -93,7 +95,7 @@ export class Browser {
     const l = lane();
     const port = await freePort();
     const home = mkdtempSync(join(tmpdir(), 'ardelo-webkit-home-'));
-    const env = { ...process.env, HOME: home, DISPLAY: l.display, LANG: LOCALES[opts.lang ?? 'en'], LC_ALL: LOCALES[opts.lang ?? 'en'], XDG_CONFIG_HOME: l.configHome };
+    const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, DISPLAY: l.display, LANG: LOCALES[opts.lang ?? 'en'], LC_ALL: LOCALES[opts.lang ?? 'en'], XDG_CONFIG_HOME: l.configHome };
     delete env.LANGUAGE;
     const server = spawn(l.driver, [`--port=${port}`], { env, stdio: 'ignore' });
     servers.add(server);
@@ -225,10 +227,20 @@ export class Browser {
     const end = Date.now() + timeout;
     for (;;) {
       const el = await this.waitFor(q, Math.max(0, end - Date.now()));
+      // Not while it slides in: a moving target is missed.
+      await this.settle();
       try {
         // As a user scrolls to it first (WebDriver's own scrolling misses scrollers inside shadow roots).
-        await this.run((e: Element) => e.scrollIntoView({ block: 'nearest', behavior: 'instant' }), el as unknown as Element);
+        const [x, y] = await this.run((e: Element) => {
+          e.scrollIntoView({ block: 'nearest', behavior: 'instant' });
+          const r = e.getBoundingClientRect();
+          return [r.x + r.width / 2, r.y + r.height / 2];
+        }, el as unknown as Element);
+        // Two quick taps on one spot are a double tap, whose second half the app drops: a tap near the last one waits a moment, as a user's would.
+        const last = this.lastTap;
+        if (last && Math.hypot(x - last.x, y - last.y) < 48 && Date.now() - last.time < 400) await sleep(400 - (Date.now() - last.time));
         await el.click();
+        this.lastTap = { x, y, time: Date.now() };
         return;
       } catch (err) {
         const retry = err instanceof error.ElementClickInterceptedError || err instanceof error.ElementNotInteractableError || err instanceof error.StaleElementReferenceError;
@@ -277,6 +289,11 @@ export class Browser {
     );
   }
 
+  /** Presses Escape, as a keyboard's or a phone's dismissal of a sheet. */
+  async escape(): Promise<void> {
+    await this.driver.actions().sendKeys(Key.ESCAPE).perform();
+  }
+
   async back(): Promise<void> {
     await this.driver.navigate().back();
   }
@@ -285,9 +302,18 @@ export class Browser {
   async settle(): Promise<void> {
     const end = Date.now() + 5_000;
     while (Date.now() < end) {
-      const running = await this.run(() =>
-        document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).length,
-      );
+      // Walked element by element: WebKit's document.getAnimations() leaves out shadow trees.
+      const running = await this.run(() => {
+        let n = 0;
+        const visit = (root: Document | ShadowRoot) => {
+          for (const el of root.querySelectorAll('*')) {
+            for (const a of el.getAnimations()) if ((a.playState === 'running' || a.pending) && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))) n++;
+            if (el.shadowRoot) visit(el.shadowRoot);
+          }
+        };
+        visit(document);
+        return n;
+      });
       if (running === 0) return;
       await sleep(50);
     }
@@ -296,9 +322,8 @@ export class Browser {
   /** Saves a screenshot of the page under test-results/webkit/, once its animations are over. */
   async screenshot(name: string): Promise<string> {
     await this.settle();
-    const dir = lane().shots;
-    mkdirSync(dir, { recursive: true });
-    const file = join(dir, `${name}.png`);
+    const file = join(lane().shots, `${name}.png`);
+    mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, Buffer.from(await this.driver.takeScreenshot(), 'base64'));
     return file;
   }

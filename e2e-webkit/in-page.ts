@@ -21,6 +21,8 @@ export interface Query {
   pressed?: boolean;
   /** Search only inside the first match of this query. */
   in?: Query;
+  /** Only the match of this index (0 the first, -1 the last). */
+  nth?: number;
 }
 
 /**
@@ -108,7 +110,7 @@ export function findAll(q: Query, read?: 'text'): Element[] | string[] {
     if (hosts.length === 0) return [];
     scope = hosts[hosts.length - 1]!;
   }
-  const found = deep(scope, q.css ?? '*').filter((el) => {
+  let found = deep(scope, q.css ?? '*').filter((el) => {
     if (q.role && roleOf(el) !== q.role) return false;
     if (q.level && el.tagName.toLowerCase() !== `h${q.level}` && el.getAttribute('aria-level') !== String(q.level)) return false;
     if (q.name !== undefined) {
@@ -119,6 +121,10 @@ export function findAll(q: Query, read?: 'text'): Element[] | string[] {
     if (q.text !== undefined && norm(text(el)) !== norm(q.text)) return false;
     return q.hidden || !hiddenFromUser(el);
   });
+  if (q.nth !== undefined) {
+    const one = found[q.nth < 0 ? found.length + q.nth : q.nth];
+    found = one ? [one] : [];
+  }
   return read === 'text' ? found.map((el) => norm(text(el))) : found;
 }
 
