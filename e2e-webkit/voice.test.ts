@@ -87,12 +87,11 @@ describe.skipIf(skipReason())('WebKit: the voice coach on WebKit\'s speech engin
     await b.go();
     await b.waitFor({ role: 'button', name: 'Start Workout' });
     await startRun(b, 'Start Workout');
-    await b.runFor(5_000);
-    await expect
-      .poll(() => b.run(() => (window as unknown as { __audio: { contexts: AudioContext[] } }).__audio.contexts.map((c) => c.state)))
-      .toEqual(['running']);
-    const started = await b.run(() => (window as unknown as { __audio: { started: { state: string }[] } }).__audio.started);
-    expect(started.length).toBeGreaterThan(0);
+    type Probe = { __audio: { contexts: AudioContext[]; started: { state: string }[] } };
+    await expect.poll(() => b.run(() => (window as unknown as Probe).__audio.contexts.map((c) => c.state))).toEqual(['running']);
+    // The countdown's ticks, in real time (a clock moved on at once would leave them behind).
+    await expect.poll(() => b.run(() => (window as unknown as Probe).__audio.started.length)).toBeGreaterThan(0);
+    const started = await b.run(() => (window as unknown as Probe).__audio.started);
     expect(started.every((s) => s.state === 'running')).toBe(true);
   });
 });
