@@ -281,13 +281,22 @@ async function turns(n: number): Promise<void> {
   for (let i = 0; i < n; i++) await Promise.resolve();
 }
 
-/** Asks the browser to keep our data through storage pressure; a refusal changes nothing else. */
-export async function requestPersistentStorage(log: DebugLog): Promise<void> {
+/**
+ * Asks the browser to keep our data through storage pressure; a refusal changes nothing else.
+ * Some browsers (WebKitGTK, Safari before 15.2) have no `navigator.storage.persist`: the data is
+ * then kept as the browser keeps best-effort storage, and the log says so.
+ */
+export async function requestPersistentStorage(
+  log: DebugLog,
+  storage: Partial<Pick<StorageManager, 'persist'>> | undefined = typeof navigator !== 'undefined' ? navigator.storage : undefined,
+): Promise<void> {
+  if (typeof storage?.persist !== 'function') {
+    log.write('store: this browser cannot be asked to keep the data (no navigator.storage.persist); it is kept as best-effort storage');
+    return;
+  }
   try {
-    if (typeof navigator !== 'undefined' && navigator.storage?.persist) {
-      const granted = await navigator.storage.persist();
-      if (!granted) log.write('store: persistent storage not granted');
-    }
+    const granted = await storage.persist();
+    if (!granted) log.write('store: persistent storage not granted');
   } catch (err) {
     log.write(`store: persist() failed: ${describeError(err)}`);
   }
