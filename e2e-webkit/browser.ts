@@ -319,9 +319,25 @@ export class Browser {
     }
   }
 
-  /** Saves a screenshot of the page under test-results/webkit/, once its animations are over. */
+  /** Saves a screenshot of the page under test-results/webkit/, once its animations are over and its pictures are in. */
   async screenshot(name: string): Promise<string> {
     await this.settle();
+    const end = Date.now() + 5_000;
+    while (Date.now() < end) {
+      const loading = await this.run(() => {
+        let n = 0;
+        const visit = (root: Document | ShadowRoot) => {
+          for (const el of root.querySelectorAll('*')) {
+            if (el instanceof HTMLImageElement && el.getAttribute('src') && !el.complete) n++;
+            if (el.shadowRoot) visit(el.shadowRoot);
+          }
+        };
+        visit(document);
+        return n;
+      });
+      if (loading === 0) break;
+      await sleep(50);
+    }
     const file = join(lane().shots, `${name}.png`);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, Buffer.from(await this.driver.takeScreenshot(), 'base64'));

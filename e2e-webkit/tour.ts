@@ -19,6 +19,7 @@ const tab = (nth: number): Query => ({ in: { css: 'tabs-page' }, css: '.tab', nt
  */
 export async function tour(b: Browser, at: (stop: Stop) => Promise<void>): Promise<void> {
   await b.waitFor(top('home-page', '.active h2'));
+  await b.waitFor(top('home-page', '.tile img'));
   await at('home');
 
   await b.click(top('home-page', '.tile', 0));
