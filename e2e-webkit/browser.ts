@@ -298,46 +298,36 @@ export class Browser {
     await this.driver.navigate().back();
   }
 
-  /** Waits until the page's finite animations (a screen sliding in, a sheet) are over. */
-  async settle(): Promise<void> {
+  /** What is still moving or loading on the page: finite animations running, pictures not yet in. */
+  private busy(): Promise<{ moving: number; loading: number }> {
+    // Walked element by element: WebKit's document.getAnimations() leaves out shadow trees.
+    return this.run(() => {
+      const state = { moving: 0, loading: 0 };
+      const visit = (root: Document | ShadowRoot) => {
+        for (const el of root.querySelectorAll('*')) {
+          for (const a of el.getAnimations()) if ((a.playState === 'running' || a.pending) && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))) state.moving++;
+          if (el instanceof HTMLImageElement && el.getAttribute('src') && !el.complete) state.loading++;
+          if (el.shadowRoot) visit(el.shadowRoot);
+        }
+      };
+      visit(document);
+      return state;
+    });
+  }
+
+  /** Waits (5 s at most) until nothing moves on the page (a screen sliding in, a sheet), and with `pictures` until its pictures are in. */
+  async settle(pictures = false): Promise<void> {
     const end = Date.now() + 5_000;
     while (Date.now() < end) {
-      // Walked element by element: WebKit's document.getAnimations() leaves out shadow trees.
-      const running = await this.run(() => {
-        let n = 0;
-        const visit = (root: Document | ShadowRoot) => {
-          for (const el of root.querySelectorAll('*')) {
-            for (const a of el.getAnimations()) if ((a.playState === 'running' || a.pending) && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))) n++;
-            if (el.shadowRoot) visit(el.shadowRoot);
-          }
-        };
-        visit(document);
-        return n;
-      });
-      if (running === 0) return;
+      const { moving, loading } = await this.busy();
+      if (moving === 0 && (!pictures || loading === 0)) return;
       await sleep(50);
     }
   }
 
-  /** Saves a screenshot of the page under test-results/webkit/, once its animations are over and its pictures are in. */
+  /** Saves a screenshot of the page under test-results/webkit/, once it is still and its pictures are in. */
   async screenshot(name: string): Promise<string> {
-    await this.settle();
-    const end = Date.now() + 5_000;
-    while (Date.now() < end) {
-      const loading = await this.run(() => {
-        let n = 0;
-        const visit = (root: Document | ShadowRoot) => {
-          for (const el of root.querySelectorAll('*')) {
-            if (el instanceof HTMLImageElement && el.getAttribute('src') && !el.complete) n++;
-            if (el.shadowRoot) visit(el.shadowRoot);
-          }
-        };
-        visit(document);
-        return n;
-      });
-      if (loading === 0) break;
-      await sleep(50);
-    }
+    await this.settle(true);
     const file = join(lane().shots, `${name}.png`);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, Buffer.from(await this.driver.takeScreenshot(), 'base64'));
