@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { readStore, parsed, watchErrors, isIos, topScreen } from './support';
+import { readStore, parsed, watchErrors, isIos, topScreen, writeStore, waitForKeys } from './support';
 
 // Default settings: 3 s countdown + 12 × 30 s exercises + 11 × 10 s rests.
 const RUN_MS = 474_000;
@@ -99,6 +99,31 @@ test.describe('the finish screen', () => {
     // The phone speaks American English: weeks start on Sunday.
     await expect(stats.locator('.weeks li').last()).toHaveText('Week of Mar 1: 22 minutes');
     await expect(stats.locator('.figure .num')).toHaveText(['3', '3', '22']);
+    expect(errors).toEqual([]);
+  });
+
+  test('a challenge day with double time says on its finish screen the time the clock ran', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.clock.install({ time: new Date(2026, 2, 2, 7, 0) });
+    await page.goto('./');
+    const seeded = await waitForKeys(page, ['ardelo_challenge_exercises', 'ardelo_settings']);
+    // Day 1 of the Plank Challenge on Easy becomes one-sided: Lunges of 15 s, each side in full with 5 s to switch.
+    const rows = parsed<{ challenge_id: number; difficulty: number; day: number; exercise_id: number }>(seeded, 'ardelo_challenge_exercises');
+    for (const r of rows) if (r.challenge_id === 1 && r.difficulty === 1 && r.day === 1) r.exercise_id = 10;
+    const settings = parsed(seeded, 'ardelo_settings').map((x) => ({ ...x, double_time: 1, pause_time: 5 }));
+    await writeStore(page, { ardelo_challenge_exercises: JSON.stringify(rows), ardelo_settings: JSON.stringify(settings) });
+    await page.reload();
+    await page.getByRole('button', { name: 'Start Challenges' }).click();
+    await topScreen(page, 'challenges-page').getByRole('button', { name: 'Plank Challenge' }).click();
+    await topScreen(page, 'challenge-page').getByRole('button', { name: 'Day 1', exact: true }).click();
+    await page.getByRole('button', { name: 'Play' }).click();
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    // 15 s, the switch of 5 s, 15 s: still running a second before the end, finished at it.
+    await page.clock.runFor(34_000);
+    await expect(page.locator('do-challenge-page')).toHaveCount(1);
+    await page.clock.runFor(1_500);
+    const finish = topScreen(page, 'finish-page');
+    await expect(finish.locator('.figure .num')).toHaveText(['00:35']);
     expect(errors).toEqual([]);
   });
 

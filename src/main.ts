@@ -4,7 +4,6 @@ import { AppRoot } from './shell/app-root';
 import { createBrowserServices } from './shell/browser-services';
 import { preloadRoutes } from './ui/routes';
 import { guardDoubleTaps } from './platform/double-tap';
-import { afterStartUp } from './platform/idle';
 
 // Before anything else listens: the second tap of a double tap never reaches a control it was not meant for.
 guardDoubleTaps(window);
@@ -13,4 +12,4 @@ document.documentElement.dataset.version = __APP_VERSION__;
 const services = createBrowserServices();
 document.body.append(new AppRoot(services));
 // Once the first screen shows, fetch the other screens in the background so they open at once.
-void afterStartUp().then(() => preloadRoutes());
+void services.idle.afterStartUp().then(() => preloadRoutes());

@@ -18,6 +18,7 @@ import type { StorageHelper } from './data/storage-helper';
 import type { MainHelper } from './data/main-helper';
 import type { Reader } from './data/read';
 import type { CatalogueTexts } from './data/catalogue-texts';
+import type { IdleGate } from './platform/idle';
 
 /** What the shell offers to the screens inside it. */
 export interface Shell {
@@ -45,6 +46,8 @@ export interface Services {
   /** A fraction in [0, 1). */
   random(): number;
   device: Device;
+  /** The end of start-up, which work no start should wait for waits for. */
+  idle: IdleGate;
   log: DebugLog;
   files: AppFiles;
   /** Hands a file to the phone (share sheet or download). */

@@ -15,7 +15,7 @@
 import { createBrowserTickerHub, TickerHub } from '../../src/platform/ticker';
 import { WebAudioPlayer, type SoundId } from '../../src/platform/sound';
 import { MemoryLog } from '../../src/platform/log';
-import { firstScreenComplete } from '../../src/platform/idle';
+import { BrowserIdleGate } from '../../src/platform/idle';
 import type { Speech } from '../../src/platform/speech';
 import { TrainingEngine } from '../../src/screens/training/training-engine';
 import { reporter, storeValues } from './run-page';
@@ -84,7 +84,8 @@ interface Sample {
 
 const log = new MemoryLog();
 const tones: Record<string, number> = { start: 880, done: 587, complete: 523, tick: 1320, switch: 660 };
-const player = new MeasuredPlayer(log, ((url: string) => {
+const idle = new BrowserIdleGate();
+const player = new MeasuredPlayer(log, idle, ((url: string) => {
   const tone = tones[String(url).replace(/^.*\/(\w+)\.\w+$/, '$1')] ?? 440;
   return Promise.resolve(new Response(wav(tone), { headers: { 'content-type': 'audio/wav' } }));
 }) as typeof fetch);
@@ -165,6 +166,7 @@ const services: Services = {
   startTicker: hub.start,
   tickClock: hub.clock,
   sound: player,
+  idle,
   speech,
   now: () => new Date(),
 };
@@ -189,7 +191,7 @@ document.addEventListener('visibilitychange', () => {
 
 // The app loads its sounds once its first screen has been painted, long before a run can start:
 // this page has no first screen to wait for.
-firstScreenComplete();
+idle.firstScreenComplete();
 for (const [sound, url] of sounds) void player.preload(sound, url);
 
 const engine = new TrainingEngine(services, {

@@ -1,5 +1,8 @@
 import type { PlayerWorkout } from './records';
 
+/** The XP a run earns per exercise finished, in each circuit. */
+export const XP_PER_EXERCISE = 5;
+
 /** The whole number before the colon of a minutes-and-seconds text ("07:40" gives 7). */
 export function minutesOf(workoutTime: unknown): number {
   const n = parseInt(String(workoutTime), 10);
@@ -27,11 +30,11 @@ export function trainingDays(runs: readonly Pick<PlayerWorkout, 'date'>[]): numb
 }
 
 /**
- * Exercises finished in a run, over all its circuits. The run's XP is 5 per exercise finished
+ * Exercises finished in a run, over all its circuits. The run's XP is XP_PER_EXERCISE per exercise finished
  * times the number of circuits, so the count is exact from the two stored figures.
  */
 export function exercisesDone(run: Pick<PlayerWorkout, 'xp' | 'circuits'>): number {
   const circuits = Number(run.circuits) >= 1 ? Number(run.circuits) : 1;
   const xp = Number(run.xp);
-  return Number.isFinite(xp) && xp > 0 ? Math.round(xp / (5 * circuits)) : 0;
+  return Number.isFinite(xp) && xp > 0 ? Math.round(xp / (XP_PER_EXERCISE * circuits)) : 0;
 }

@@ -1,12 +1,14 @@
+import { workoutSeconds } from './workouts';
+
 /** Time arithmetic shared by several screens. Holds no state. */
 export class MainHelper {
   /**
-   * Length of a run: every exercise of every circuit followed by a rest, except the last rest.
-   * A count of 0 (a workout whose rows name no existing exercise) gives 00:00, not a negative time.
+   * Length of a run, by its plan: every exercise of every circuit followed by a rest, except the
+   * last rest. A count of 0 (a workout whose rows name no existing exercise) gives 00:00, not a
+   * negative time.
    */
   workoutTime(exercise: number, rest: number, count: number, circuits: number): string {
-    const total = (exercise + rest) * count * circuits - rest;
-    return this.secondsToTime(Math.max(0, total));
+    return this.secondsToTime(workoutSeconds({ exercise, rest, pause: 0, doubleTime: false }, Array<number>(Math.max(0, count)).fill(0), circuits));
   }
 
   /** Minutes with at least two digits, a colon, two-digit seconds: 07:50, 134:15. */

@@ -4,6 +4,7 @@
  */
 import { sameId, toId } from './ids';
 import type { DeletedWorkout, Exercise, Id, Workout, WorkoutExercise } from './records';
+import { planLength, planPhases, workoutSteps } from './run-plan';
 
 /**
  * Catalogue workouts have the ids 1 to 4, custom ones 101 and up. One rule tells them apart on
@@ -156,13 +157,12 @@ export interface RunTimes {
 
 /**
  * Seconds trained in a run of `count` finished exercises, `doubled` of them one-sided ones with
- * double time: every exercise followed by a rest but the last, and for each doubled one its
- * second side and its switch phase. Without doubled exercises this is the described length of a
- * run (`workoutTime`); a count of 0 gives 0.
+ * double time: the length of the plan of those exercises in one circuit. Without doubled
+ * exercises this is the described length of a run (`workoutTime`); a count of 0 gives 0.
  */
 export function trainedSeconds(t: RunTimes, count: number, doubled: number): number {
-  if (count <= 0) return 0;
-  return (t.exercise + t.rest) * count - t.rest + doubled * (t.exercise + t.pause);
+  const items = Array.from({ length: Math.max(0, count) }, (_, k) => ({ work: t.exercise, bothSides: k < doubled }));
+  return planLength(planPhases(workoutSteps({ countdown: 0, rest: t.rest, pause: t.pause, doubleTime: doubled > 0 }, items, 1)));
 }
 
 /**
@@ -170,8 +170,8 @@ export function trainedSeconds(t: RunTimes, count: number, doubled: number): num
  * `circuits` circuits; with double time every one-sided exercise counts both sides and the switch.
  */
 export function workoutSeconds(t: RunTimes & { doubleTime: boolean }, bothSides: readonly unknown[], circuits: number): number {
-  const oneSided = t.doubleTime ? bothSides.filter((b) => Number(b) === 1).length : 0;
-  return trainedSeconds(t, bothSides.length * circuits, oneSided * circuits);
+  const items = bothSides.map((b) => ({ work: t.exercise, bothSides: Number(b) === 1 }));
+  return planLength(planPhases(workoutSteps({ countdown: 0, rest: t.rest, pause: t.pause, doubleTime: t.doubleTime }, items, circuits)));
 }
 
 /** A stored number of seconds or circuits as a number; anything unusable counts as missing. */

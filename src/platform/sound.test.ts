@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebAudioPlayer } from './sound';
 import { MemoryLog } from './log';
+import { FakeIdleGate } from './testing/fake-idle';
 
 /** An audio context whose clock and output timestamp the test sets. */
 class FakeAudioContext extends EventTarget {
@@ -59,7 +60,7 @@ let log: MemoryLog;
 
 async function loadedPlayer(): Promise<{ player: WebAudioPlayer; ctx: FakeAudioContext }> {
   const fetchFn = (() => Promise.resolve({ ok: true, arrayBuffer: () => Promise.resolve(new ArrayBuffer(8)) })) as unknown as typeof fetch;
-  const player = new WebAudioPlayer(log, fetchFn, () => now);
+  const player = new WebAudioPlayer(log, new FakeIdleGate(), fetchFn, () => now);
   await player.preload('tick', 'assets/audio/tick.mp3');
   return { player, ctx: FakeAudioContext.last! };
 }
@@ -160,7 +161,7 @@ describe('WebAudioPlayer scheduling', () => {
     const session = { type: 'auto' };
     Object.defineProperty(navigator, 'audioSession', { configurable: true, value: session });
     try {
-      new WebAudioPlayer(log);
+      new WebAudioPlayer(log, new FakeIdleGate());
       expect(session.type).toBe('transient');
     } finally {
       delete (navigator as { audioSession?: unknown }).audioSession;

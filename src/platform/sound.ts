@@ -1,6 +1,6 @@
 import type { DebugLog } from './log';
 import { describeError } from './log';
-import { afterStartUp } from './idle';
+import type { IdleGate } from './idle';
 
 export type SoundId = 'exerciseStart' | 'exerciseDone' | 'workoutDone' | 'tick' | 'switchSide';
 
@@ -92,6 +92,7 @@ export class WebAudioPlayer extends BatchingPlayer {
 
   constructor(
     private readonly log: DebugLog,
+    private readonly idle: IdleGate,
     private readonly fetchFn: typeof fetch = (...a) => fetch(...a),
     private readonly now: () => number = () => performance.now(),
   ) {
@@ -115,7 +116,8 @@ export class WebAudioPlayer extends BatchingPlayer {
 
   preload(id: SoundId, url: string): Promise<void> {
     // Loaded once the first screen is up: decoding and the audio context are not needed before.
-    const loading = afterStartUp()
+    const loading = this.idle
+      .afterStartUp()
       .then(() => this.load(url))
       .catch((err: unknown) => {
         this.log.write(`sound: cannot load ${id} from ${url}: ${describeError(err)}`);

@@ -3,7 +3,8 @@ import type { ScheduledSound } from '../platform/sound';
 import type { AudioSettingsRecord } from '../data/records';
 import { readAudioSettings } from '../data/audio-settings';
 import { cueTable, type Cue, type Words } from './cues';
-import type { PlannedPhase, RunEvent } from './run-core';
+import type { PlannedPhase } from '../data/run-plan';
+import type { RunEvent } from './run-events';
 
 /** A phrase more than this late (a hidden page woken late) is dropped rather than said late. */
 export const LATE_PHRASE_MS = 1000;

@@ -1,6 +1,6 @@
 import type { SoundId } from '../platform/sound';
 import type { TranslationKey } from '../platform/translate';
-import type { PlannedPhase } from './run-core';
+import type { PlannedPhase } from '../data/run-plan';
 
 /**
  * The cues of a run: which sound plays and which words are said at which moment, worked out from

@@ -17,7 +17,6 @@ import { BackButtonController } from './back-button';
 import { isStackOwner, StackChangeEvent } from './shell-events';
 import { preLoadAudio, rootFor, translateConfig } from './start-up';
 import { whenMayLeave } from '../ui/leave-guard';
-import { afterStartUp } from '../platform/idle';
 import { UpdateBar, UPDATE_BAR_SPACE } from './update-bar';
 
 export type { MenuEntry } from './side-menu';
@@ -116,7 +115,7 @@ export class AppRoot extends LitElement {
     device.setStatusBarStyleDefault();
     device.hideSplash();
     if (device.platform === 'android') {
-      void afterStartUp().then(() => (this.menuPicture = true));
+      void this.services.idle.afterStartUp().then(() => (this.menuPicture = true));
       void this.readNewAchievements();
       this.services.events.subscribe('achievements:add', () => void this.readNewAchievements());
       this.services.events.subscribe('achievements:show', () => void this.readNewAchievements());

@@ -10,7 +10,7 @@ import { createBrowserLog, describeError } from '../platform/log';
 import { FetchFiles } from '../platform/files';
 import type { FileSharer } from '../platform/share-file';
 import type { FileExchange } from '../platform/file-exchange';
-import { afterStartUp } from '../platform/idle';
+import { BrowserIdleGate, type IdleGate } from '../platform/idle';
 import { BrowserWindowLock } from '../platform/window-lock';
 import { BrowserChangeChannel } from '../platform/change-channel';
 import { RunActivity, WebLockPresence } from '../platform/activity';
@@ -29,9 +29,10 @@ import { LANGUAGE_CODES } from './language';
  * the first screen does not carry its code. Once loaded it is called at once, within the tap that
  * asked for it (the share sheet and the file picker need that).
  */
-function later<T extends object>(load: () => Promise<T>): <R>(use: (service: T) => Promise<R>) => Promise<R> {
+function later<T extends object>(idle: IdleGate, load: () => Promise<T>): <R>(use: (service: T) => Promise<R>) => Promise<R> {
   let service: T | undefined;
-  const loading = afterStartUp()
+  const loading = idle
+    .afterStartUp()
     .then(load)
     .then((s) => (service = s));
   return (use) => (service ? use(service) : loading.then(use));
@@ -42,11 +43,12 @@ export function createBrowserServices(): Services {
   const store = new IndexedDbStore(log);
   void requestPersistentStorage(log);
   const events = new SimpleEventBus((topic, err) => log.write(`event ${topic}: handler failed: ${describeError(err)}`));
-  const sound = new WebAudioPlayer(log);
+  const idle = new BrowserIdleGate();
+  const sound = new WebAudioPlayer(log, idle);
   const tickers = createBrowserTickerHub((fn) => sound.batch(fn));
   const device = new BrowserDevice();
-  const sharer = later<FileSharer>(async () => new (await import('../platform/share-file')).BrowserFileSharer(log));
-  const exchange = later<FileExchange>(async () => new (await import('../platform/file-exchange')).BrowserFileExchange(log));
+  const sharer = later<FileSharer>(idle, async () => new (await import('../platform/share-file')).BrowserFileSharer(log));
+  const exchange = later<FileExchange>(idle, async () => new (await import('../platform/file-exchange')).BrowserFileExchange(log));
   const writer = new StoreWriter(store, new BrowserWindowLock(log), new BrowserChangeChannel(log));
   // What another window wrote refreshes the screens here through the same events.
   writer.onOtherWindow((m) => announce(events, m));
@@ -65,6 +67,7 @@ export function createBrowserServices(): Services {
     // eslint-disable-next-line no-restricted-properties -- the one place the app's random source is made
     random: () => Math.random(),
     device,
+    idle,
     log,
     files: new FetchFiles(),
     sharer: { share: (file) => sharer((s) => s.share(file)) },

@@ -11,6 +11,7 @@ import { TableTranslator, type Table } from '../platform/translate';
 import { TickerHub } from '../platform/ticker';
 import { MemoryLog } from '../platform/log';
 import type { Device, PlatformKind } from '../platform/device';
+import { FakeIdleGate } from '../platform/testing/fake-idle';
 import type { AppFiles } from '../platform/files';
 import { StorageHelper } from '../data/storage-helper';
 import { StoreWriter, announce } from '../data/store-writer';
@@ -154,6 +155,7 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     now: () => new Date(wallStart.getTime() + clock.now()),
     random: () => randoms[r++ % randoms.length]!,
     device: new FakeDevice(opts.platform, opts.language),
+    idle: new FakeIdleGate(),
     log,
     files: new FakeFiles(opts.files ?? {}),
     sharer: new FakeFileSharer(),

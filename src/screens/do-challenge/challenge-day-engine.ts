@@ -1,6 +1,7 @@
 import type { ReactiveControllerHost } from 'lit';
 import type { Services } from '../../services';
-import { RunCore, type PlannedPhase, type RunHooks } from '../../run/run-core';
+import { RunCore, type RunHooks } from '../../run/run-core';
+import { DAY_REST, daySteps, planPhases, planSeconds, type PlanStep } from '../../data/run-plan';
 import type { RunView } from '../../run/run-view';
 import type { DayOutcome } from '../../run/run-outcome';
 import { K } from '../../data/keys';
@@ -25,7 +26,7 @@ export interface DayExercise {
 export type DayEngineHooks = RunHooks;
 
 /** Seconds of the countdown between two exercises. */
-export const HOLD_TIME = 10;
+export const HOLD_TIME = DAY_REST;
 
 /** Work seconds of a plan row as a usable whole number; anything else counts as none. */
 function seconds(v: unknown): number {
@@ -181,32 +182,14 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
       );
   }
 
-  /** The length of the day: every exercise's work time and a countdown before each but the first. */
+  /** The length of the day by its plan, as the clock runs it: the countdowns, and both sides and the switch of a doubled exercise. */
   private daySeconds(): number {
-    const list = this.exercises ?? [];
-    return list.reduce((sum, e) => sum + e.worktime, 0) + HOLD_TIME * Math.max(0, list.length - 1);
+    return planSeconds(planPhases(this.steps()));
   }
 
-  plan(): PlannedPhase[] {
-    const list = this.exercises;
-    if (!list || list.length === 0 || this.finished) return [];
-    const i = this.currentExercise;
-    const out: PlannedPhase[] = [];
-    if (this.timer === 0) {
-      // Not loaded yet: the first exercise begins at once, a further one after its countdown.
-      if (i > 0) out.push({ kind: 'rest', seconds: HOLD_TIME, exercise: i, circuit: 1 });
-      out.push(...this.exercisePhases(i, 1, this.fullTime(i)));
-    } else {
-      // A paused countdown or switch goes on where it stopped, a paused exercise with its seconds left.
-      if (this.isBetween) out.push({ kind: 'rest', seconds: Math.max(0, this.holdTime), exercise: i, circuit: 1 });
-      if (this.phase === 'switch') out.push(this.switchInHand());
-      out.push(...this.exercisePhases(i, 1, Math.max(0, this.timer)));
-    }
-    for (let k = i + 1; k < list.length; k++) {
-      out.push({ kind: 'rest', seconds: HOLD_TIME, exercise: k, circuit: 1 });
-      out.push(...this.exercisePhases(k, 1, this.fullTime(k)));
-    }
-    return out;
+  /** The day's exercises in order, the first at once and a countdown before each further one. */
+  protected steps(): PlanStep[] {
+    return daySteps(this.sideTimes, this.planItems());
   }
 
   /** The name of the day's exercise at an index in the app's language. */
@@ -214,12 +197,6 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     const e = this.shownAs[i];
     const name = this.exercises?.[i]?.name ?? '';
     return e ? this.s.catalogue.exerciseName({ id: e.id, name }) : name;
-  }
-
-  /** The time left of the whole run, in seconds and as shown. */
-  private runLeft(): { secondsLeft: number; timeLeft: string } {
-    const secondsLeft = this.secondsLeft;
-    return { secondsLeft, timeLeft: this.s.main.secondsToTime(secondsLeft) };
   }
 
   protected snapshot(): SavedDay | null {
@@ -245,14 +222,7 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     return {
       exercise: current ? { name: this.exerciseName(this.currentExercise), image: current.image, image2: current.image2 } : undefined,
       pose: this.pose,
-      time: this.isBetween
-        ? { kind: 'countdown', starting: false, seconds: this.countdownTimer, total }
-        : this.phase === 'switch'
-          ? { kind: 'switch', seconds: this.countdownTimer, total }
-          : { kind: 'exercise', seconds: this.exerciseTimer, total },
-      switchCue: this.switchCue > 0 && this.phase === 'exercise',
-      playing: this.isPlaying,
-      paused: this.paused,
+      ...this.shownTime(total),
       controls: list ? { moves: false, previous: false, next: false } : undefined,
       position: list && list.length > 0 ? { exercise: i + 1, exercises: list.length, ...this.runLeft() } : undefined,
       cells:

@@ -88,3 +88,24 @@ describe('a challenge day switches sides as a workout does', () => {
     expect(textOf(root.querySelector('.where')!)).toBe('Exercise 2 / 3 Time left 01:09');
   });
 });
+
+describe('the finish of a challenge day', () => {
+  it.each([
+    ['double time, pause 5', { double_time: 1, pause_time: 5 }, 20 + 10 + 30 + 5 + 30 + 10 + 20],
+    ['double time, pause 0', { double_time: 1, pause_time: 0 }, 20 + 10 + 30 + 30 + 10 + 20],
+    ['no double time', { double_time: 0, pause_time: 5 }, 20 + 10 + 30 + 10 + 20],
+  ])('with %s says the seconds the clock ran', async (_name, settings, total) => {
+    const s = createTestServices({ values: values(settings) });
+    let closed: { at: number; seconds?: number } | undefined;
+    const engine = new ChallengeDayEngine(s, { day: 1, challenge: 4, difficulty: 1 }, {
+      changed: () => {},
+      close: (outcome) => (closed = { at: s.clock.now(), seconds: outcome?.kind === 'challenge' ? outcome.seconds : undefined }),
+    });
+    await flush();
+    engine.start();
+    await flush();
+    seconds(s, total);
+    await flush();
+    expect(closed).toEqual({ at: total * 1000, seconds: total });
+  });
+});

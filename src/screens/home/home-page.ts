@@ -12,7 +12,6 @@ import { showActionSheet } from '../../ui/action-sheet';
 import { count } from '../../ui/words';
 import { NOUNS } from '../../platform/plural';
 import { trainingDays, trainingMinutes } from '../../data/history';
-import { firstScreenComplete } from '../../platform/idle';
 import type { Exercise, Id, PlayerWorkout, SettingsRecord, Workout, WorkoutExercise } from '../../data/records';
 
 /** The start (one services object per start) whose kept run has been offered already. */
@@ -254,8 +253,8 @@ export class HomePage extends Screen {
                 width="960"
                 height="540"
                 fetchpriority="high"
-                @load=${(e: Event) => firstScreenComplete(e.target as HTMLImageElement)}
-                @error=${() => firstScreenComplete()}
+                @load=${(e: Event) => this.services.idle.firstScreenComplete(e.target as HTMLImageElement)}
+                @error=${() => this.services.idle.firstScreenComplete()}
               />`
             : html`<div class="pic" aria-hidden="true"></div>`}
           <div class="info">

@@ -1,6 +1,7 @@
 import type { ReactiveControllerHost } from 'lit';
 import type { Services } from '../../services';
-import { RunCore, type PlannedPhase, type RunHooks } from '../../run/run-core';
+import { RunCore, type RunHooks } from '../../run/run-core';
+import { workoutSteps, type PlannedPhase, type PlanStep } from '../../data/run-plan';
 import type { MarkerState, RunView } from '../../run/run-view';
 import type { WorkoutOutcome } from '../../run/run-outcome';
 import { K } from '../../data/keys';
@@ -8,6 +9,7 @@ import { guard } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { formatRunDate } from '../../data/dates';
 import { pad2 } from '../../data/main-helper';
+import { XP_PER_EXERCISE } from '../../data/history';
 import { joinExercises, rowsOf, trainedSeconds } from '../../data/workouts';
 import type { Id, RunExercise } from '../../data/records';
 import type { SavedTraining } from '../../data/saved-run';
@@ -220,7 +222,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
    * each doubled one included.
    */
   protected record(): Promise<WorkoutOutcome> {
-    const xp = 5 * this.totalDone * this.circuitNumber;
+    const xp = XP_PER_EXERCISE * this.totalDone * this.circuitNumber;
     const length = this.s.main.secondsToTime(
       trainedSeconds({ exercise: this.exerciseTime, rest: this.restTime, pause: this.pauseTime }, this.totalDone, this.doubledDone),
     );
@@ -231,45 +233,19 @@ export class TrainingEngine extends RunCore<RunExercise> {
       .then((recorded): WorkoutOutcome => ({ kind: 'workout', workoutId, recorded }));
   }
 
-  plan(): PlannedPhase[] {
-    const list = this.exercises;
-    if (!list || list.length === 0 || this.finished) return [];
-    const out: PlannedPhase[] = [];
-    let i = this.currentExercise;
-    let circuit = this.currentCircuit;
-    const exercise = (left: number) => out.push(...this.exercisePhases(i, circuit, left));
-    if (!this.isPlaying) {
-      // Ready or paused: what play would load (see enterStart).
-      if (this.timer === 0) {
-        out.push({ kind: i === 0 ? 'start' : 'rest', seconds: i === 0 ? this.countdown : this.restTime, exercise: i, circuit });
-        exercise(this.fullTime(i));
-      } else {
-        out.push({ kind: 'start', seconds: this.countdown, exercise: i, circuit });
-        exercise(Math.min(this.timer, this.fullTime(i)));
-      }
-    } else if (this.isBetween) {
-      out.push({ kind: this.phase as 'start' | 'rest', seconds: Math.max(0, this.holdTime), exercise: i, circuit });
-      exercise(this.timer);
-    } else if (this.phase === 'switch') {
-      out.push({ ...this.switchInHand(), circuit });
-      exercise(this.timer);
-    } else {
-      exercise(Math.max(0, this.timer));
-    }
-    for (;;) {
-      if (i + 1 < list.length) {
-        i += 1;
-        out.push({ kind: 'rest', seconds: this.restTime, exercise: i, circuit });
-        exercise(this.fullTime(i));
-      } else if (circuit < this.circuitNumber) {
-        circuit += 1;
-        i = 0;
-        out.push({ kind: 'start', seconds: this.countdown, exercise: 0, circuit });
-        exercise(this.fullTime(0));
-      } else {
-        return out;
-      }
-    }
+  /** Every exercise in every circuit, a start countdown before each circuit and a rest before every other exercise. */
+  protected steps(): PlanStep[] {
+    const times = { countdown: this.countdown, rest: this.restTime, ...this.sideTimes };
+    return workoutSteps(times, this.planItems(), this.circuitNumber);
+  }
+
+  protected override stepIndex(): number {
+    return (this.currentCircuit - 1) * (this.exercises?.length ?? 0) + this.currentExercise;
+  }
+
+  /** A start after a pause or a move counts down from the start countdown. */
+  protected override restartLead(here: PlanStep): PlannedPhase {
+    return { kind: 'start', seconds: this.countdown, exercise: here.exercise, circuit: here.circuit };
   }
 
   /** Shuffles in place (Fisher–Yates) and returns the list. */
@@ -318,12 +294,6 @@ export class TrainingEngine extends RunCore<RunExercise> {
     return rows;
   }
 
-  /** The time left of the whole run, in seconds and as shown. */
-  private runLeft(): { secondsLeft: number; timeLeft: string } {
-    const secondsLeft = this.secondsLeft;
-    return { secondsLeft, timeLeft: this.s.main.secondsToTime(secondsLeft) };
-  }
-
   /** What the run face shows. */
   get view(): RunView {
     const list = this.exercises;
@@ -333,14 +303,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
     return {
       exercise: current ? { name: this.exerciseName(this.currentExercise), image: current.image, image2: current.image2 } : undefined,
       pose: this.pose,
-      time: this.isBetween
-        ? { kind: 'countdown', starting: this.phase === 'start', seconds: this.countdownTimer, total }
-        : this.phase === 'switch'
-          ? { kind: 'switch', seconds: this.countdownTimer, total }
-          : { kind: 'exercise', seconds: this.exerciseTimer, total },
-      switchCue: this.switchCue > 0 && this.phase === 'exercise',
-      playing: this.isPlaying,
-      paused: this.paused,
+      ...this.shownTime(total),
       controls: list ? { moves: true, previous: this.currentExercise > 0, next: this.currentExercise + 1 !== list.length } : undefined,
       position: list && list.length > 0 ? { exercise: this.currentExercise + 1, exercises: list.length, ...this.runLeft() } : undefined,
       circuits: this.circuitNumber >= 2 && this.circuitNumber <= 5 ? { current: this.currentCircuit, total: this.circuitNumber } : undefined,
