@@ -86,8 +86,10 @@ describe.skipIf(skipReason())('WebKit: the voice coach on WebKit\'s speech engin
     b = await Browser.open();
     await b.go();
     await b.waitFor({ role: 'button', name: 'Start Workout' });
+    type Probe = { __audio: { contexts: AudioContext[]; decoded: number; started: { state: string }[] } };
+    // The run's five sounds are loaded once start-up is over.
+    await expect.poll(() => b.run(() => (window as unknown as Probe).__audio.decoded)).toBe(5);
     await startRun(b, 'Start Workout');
-    type Probe = { __audio: { contexts: AudioContext[]; started: { state: string }[] } };
     await expect.poll(() => b.run(() => (window as unknown as Probe).__audio.contexts.map((c) => c.state))).toEqual(['running']);
     // The countdown's ticks, in real time (a clock moved on at once would leave them behind).
     await expect.poll(() => b.run(() => (window as unknown as Probe).__audio.started.length)).toBeGreaterThan(0);
