@@ -43,7 +43,7 @@ describe.skipIf(skipReason())('WebKit: backup and restore', () => {
 
     // Back up: a download (WebKitGTK has no Web Share).
     await openScreen(used, 'Settings');
-    expect(await used.texts({ within: 'settings-page', css: '.last' })).toEqual(['No backup yet']);
+    await expect.poll(() => used.texts({ within: 'settings-page', css: '.last' })).toEqual(['No backup yet']);
     await used.click({ within: 'settings-page', role: 'button', name: 'Back up' });
     await used.waitFor({ in: { css: 'app-notice' }, role: 'status', text: 'Backup saved.' });
     await expect.poll(() => used.downloads().map((f) => f.name)).toHaveLength(1);
@@ -52,7 +52,7 @@ describe.skipIf(skipReason())('WebKit: backup and restore', () => {
     const doc = JSON.parse(file!.text) as { format: string; version: number; values: StoreDump };
     expect(doc).toMatchObject({ format: 'ardelo-backup', version: 1 });
     expect(doc.values).toEqual(data(before));
-    expect((await used.texts({ within: 'settings-page', css: '.last' }))[0]).toMatch(/^Last backup: /);
+    await expect.poll(async () => (await used.texts({ within: 'settings-page', css: '.last' }))[0]).toMatch(/^Last backup: /);
     const path = join(dir, file!.name);
     writeFileSync(path, file!.text);
 
@@ -64,7 +64,7 @@ describe.skipIf(skipReason())('WebKit: backup and restore', () => {
     await openScreen(phone, 'Settings');
     await phone.pickNextFile({ within: 'settings-page', role: 'button', name: 'Restore' }, path);
     await phone.waitFor({ in: { css: 'action-sheet' }, text: 'Replace all data on this phone with this backup?' });
-    expect((await phone.texts({ in: { css: 'action-sheet' }, css: '.detail p' })).slice(1, 4)).toEqual(['Workouts trained: 1', expect.stringMatching(/^Last workout: /), 'Level: 1 · 60 XP']);
+    await expect.poll(async () => (await phone.texts({ in: { css: 'action-sheet' }, css: '.detail p' })).slice(1, 4)).toEqual(['Workouts trained: 1', expect.stringMatching(/^Last workout: /), 'Level: 1 · 60 XP']);
     await phone.click({ in: { css: 'action-sheet' }, role: 'button', name: 'Replace data' });
     await phone.waitFor({ in: { css: 'app-notice' }, role: 'status', text: 'Backup restored.' });
     await expect.poll(async () => data(await phone.store())).toEqual(data(before));

@@ -24,7 +24,7 @@ describe.skipIf(skipReason())('WebKit: a run of the default workout', () => {
     // 3 s countdown + 12 × 30 s + 11 × 10 s rests = 473 s.
     await b.runFor(474_000);
     await b.waitFor({ within: 'finish-page', role: 'heading', name: 'Well done!' });
-    expect(await b.texts({ within: 'finish-page', css: '.figure' })).toEqual(['07:50 Time', '60 XP', '1 Consecutive days']);
+    await expect.poll(() => b.texts({ within: 'finish-page', css: '.figure' })).toEqual(['07:50 Time', '60 XP', '1 Consecutive days']);
     await b.click({ within: 'finish-page', role: 'button', name: 'Done' });
     await b.waitFor({ role: 'heading', name: 'Full Body Workout' });
     await expect.poll(async () => (await b.store())['ardelo_player_xp']).toBe(60);
@@ -74,7 +74,7 @@ describe.skipIf(skipReason())('WebKit: a run of the default workout', () => {
     await b.waitFor({ in: { css: SHEET }, text: 'Full Body Workout · Exercise 3 / 12' });
     await b.screenshot('resume-or-discard');
     await b.click({ in: { css: SHEET }, role: 'button', name: 'Resume' });
-    expect(await b.text({ within: 'training-page', css: 'h2.name' })).toBe('Push-Ups');
+    await expect.poll(() => b.text({ within: 'training-page', css: 'h2.name' })).toBe('Push-Ups');
     await b.click({ within: 'training-page', role: 'button', name: 'Play' });
     await b.runFor(600_000);
     await b.waitFor({ within: 'finish-page', role: 'button', name: 'Done' });

@@ -14,7 +14,7 @@ export function screensIn(lang: 'en' | 'de'): void {
         b = await Browser.open({ lang, dark: scheme === 'dark' });
         await b.go();
         await b.waitFor({ within: 'home-page', css: '.active h2' });
-        expect(await b.run(() => [document.documentElement.lang, matchMedia('(prefers-color-scheme: dark)').matches])).toEqual([lang, scheme === 'dark']);
+        await expect.poll(() => b.run(() => [document.documentElement.lang, matchMedia('(prefers-color-scheme: dark)').matches])).toEqual([lang, scheme === 'dark']);
         const dark = (await b.run(backgroundLuminance)) < 0.3;
         expect(dark).toBe(scheme === 'dark');
         const stops: string[] = [];

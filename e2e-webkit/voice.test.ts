@@ -113,6 +113,6 @@ describe.skipIf(skipReason('de'))('WebKit: the voice coach in German', () => {
     const said = await spoken(b);
     if (german.length === 0) expect(said).toEqual([]);
     else expect(said.every((s) => s.lang.toLowerCase().startsWith('de'))).toBe(true);
-    expect(await b.text({ within: 'training-page', css: 'h2.name' })).not.toBe('');
+    await expect.poll(() => b.text({ within: 'training-page', css: 'h2.name' })).not.toBe('');
   });
 });

@@ -15,7 +15,7 @@ describe.skipIf(skipReason())('WebKit: workouts and settings', () => {
     await b.waitFor({ within: 'create-workout-page', role: 'heading', name: 'My Workout #101' });
     expect(await b.find({ within: 'create-workout-page', role: 'button', name: 'Save workout' })).toBeNull();
     for (const name of ['Squats', 'Plank', 'Burpees']) await b.click({ in: { within: 'create-workout-page', css: '.hscroll' }, role: 'button', name });
-    expect(await b.texts({ within: 'create-workout-page', css: 'ol .name' })).toEqual(['Squats', 'Plank', 'Burpees']);
+    await expect.poll(() => b.texts({ within: 'create-workout-page', css: 'ol .name' })).toEqual(['Squats', 'Plank', 'Burpees']);
     await b.click({ within: 'create-workout-page', role: 'button', name: 'Save workout' });
     await b.waitGone({ css: 'create-workout-page' });
     await b.click({ in: { within: 'workouts-page', role: 'listitem', name: 'My Workout #101' }, role: 'button', name: 'Select' });
@@ -35,7 +35,7 @@ describe.skipIf(skipReason())('WebKit: workouts and settings', () => {
     // 3 s countdown and 30 s of the first exercise; then 10 s rest and 30 s for each further one.
     await b.runFor(33_000);
     for (const name of ['Plank', 'Burpees']) {
-      expect(await b.text({ within: 'training-page', css: 'h2.name' })).toBe(name);
+      await expect.poll(() => b.text({ within: 'training-page', css: 'h2.name' })).toBe(name);
       await b.runFor(40_000);
     }
     await b.runFor(1_000);
@@ -55,11 +55,11 @@ describe.skipIf(skipReason())('WebKit: workouts and settings', () => {
     await b.waitGone({ role: 'tablist' });
     const circuits = { within: 'settings-page', role: 'group', name: 'Circuits:' };
     const exercise = { within: 'settings-page', role: 'group', name: 'Exercise time:' };
-    expect(await b.texts({ in: circuits, role: 'button', pressed: true })).toEqual(['1']);
+    await expect.poll(() => b.texts({ in: circuits, role: 'button', pressed: true })).toEqual(['1']);
     await b.click({ in: circuits, role: 'button', name: '3' });
     await b.click({ in: exercise, role: 'button', name: '45' });
     await expect.poll(() => b.texts({ in: exercise, role: 'button', pressed: true })).toEqual(['45']);
-    expect(await b.texts({ in: circuits, role: 'button', pressed: true })).toEqual(['3']);
+    await expect.poll(() => b.texts({ in: circuits, role: 'button', pressed: true })).toEqual(['3']);
     await expect.poll(async () => parsed(await b.store(), 'ardelo_settings')[0]).toMatchObject({ circuits: 3, exercise: 45, rest: 10 });
 
     await b.click({ within: 'settings-page', role: 'button', name: 'Back' });
@@ -67,9 +67,9 @@ describe.skipIf(skipReason())('WebKit: workouts and settings', () => {
     await openScreen(b, 'Workouts');
     await b.click({ in: { within: 'workouts-page', css: '.active' }, role: 'button', name: 'View' });
     await b.waitFor({ within: 'workout-page', role: 'heading', name: 'Full Body Workout', level: 1 });
-    expect(await b.texts({ within: 'workout-page', css: '.count' })).toEqual(['12 Exercises 3 Circuits']);
+    await expect.poll(() => b.texts({ within: 'workout-page', css: '.count' })).toEqual(['12 Exercises 3 Circuits']);
     // (45 + 10) × 12 × 3 − 10 = 1970 s.
-    expect(await b.texts({ within: 'workout-page', css: '.time' })).toEqual(['32:50']);
+    await expect.poll(() => b.texts({ within: 'workout-page', css: '.time' })).toEqual(['32:50']);
 
     // After a reload the choices are still there.
     await b.reload();
