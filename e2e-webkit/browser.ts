@@ -43,9 +43,16 @@ export function skipReason(lang: 'en' | 'de' = 'en'): string | null {
 
 /** The WebDriver servers this worker has started: stopped when it exits, whatever happened. */
 const servers = new Set<ChildProcess>();
-process.on('exit', () => {
+const stopServers = () => {
   for (const s of servers) s.kill();
-});
+};
+process.on('exit', stopServers);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    stopServers();
+    process.exit(1);
+  });
+}
 
 /**
  * A port for a WebDriver server: with E2E_WEBKIT_DRIVER_PORT, two of its own for each worker

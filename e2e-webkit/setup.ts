@@ -84,9 +84,12 @@ export default async function setup(project: TestProject) {
   };
   project.provide('lane', lane);
 
+  // Stopped also when the run is cut short: the browsers go with their display.
+  const stopDisplay = () => xvfb.kill();
+  process.once('exit', stopDisplay);
   return async () => {
     await new Promise((ok) => server.close(ok));
-    xvfb.kill();
+    stopDisplay();
     rmSync(config, { recursive: true, force: true });
   };
 }
