@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { SEEDED_KEYS } from '../e2e/seeded';
 import { Browser, openScreen, parsed, skipReason } from './browser';
 
 /**
@@ -51,6 +52,13 @@ describe.skipIf(skipReason())('WebKit: storage faults', () => {
     b = await Browser.open();
     await b.go();
     await b.waitFor({ role: 'button', name: 'Start Workout' });
+    // Once the first start's seeding has committed, so that it cannot write over the damage.
+    await expect
+      .poll(async () => {
+        const stored = await b.store();
+        return SEEDED_KEYS.filter((k) => !(k in stored));
+      })
+      .toEqual([]);
     await b.writeStore({ ardelo_settings: '[{"circuits":1,"wo', ardelo_player_workouts: 'hello' });
     await b.reload();
     await b.waitFor({ within: 'home-page', role: 'heading', level: 1, name: 'Ardelo' });
