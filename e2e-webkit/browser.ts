@@ -56,11 +56,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 /**
  * A port for a WebDriver server: with E2E_WEBKIT_DRIVER_PORT, two of its own for each worker
- * (a test may have two browsers open), else any free one.
+ * (a test may have two browsers open), else (and on a second attempt) any free one.
  */
-function freePort(): Promise<number> {
+function freePort(attempt: number): Promise<number> {
   const fixed = process.env.E2E_WEBKIT_DRIVER_PORT;
-  if (fixed) return Promise.resolve(Number(fixed) + (Number(process.env.VITEST_POOL_ID ?? 1) - 1) * 2 + servers.size);
+  if (fixed && attempt === 1) return Promise.resolve(Number(fixed) + (Number(process.env.VITEST_POOL_ID ?? 1) - 1) * 2 + servers.size);
   return new Promise((resolve, reject) => {
     const s = createServer();
     s.once('error', reject);
@@ -71,10 +71,16 @@ function freePort(): Promise<number> {
   });
 }
 
+class ServerExited extends Error {
+  constructor(code: number) {
+    super(`WebKitWebDriver exited (${code})`);
+  }
+}
+
 async function waitForServer(url: string, proc: ChildProcess): Promise<void> {
   const end = Date.now() + 10_000;
   while (Date.now() < end) {
-    if (proc.exitCode !== null) throw new Error(`WebKitWebDriver exited (${proc.exitCode})`);
+    if (proc.exitCode !== null) throw new ServerExited(proc.exitCode);
     try {
       if ((await fetch(`${url}/status`)).ok) return;
     } catch {
@@ -99,8 +105,19 @@ export class Browser {
   ) {}
 
   static async open(opts: BrowserOptions = {}): Promise<Browser> {
+    // A port taken meanwhile by another process makes the server exit at once: then another port.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await Browser.start(opts, attempt);
+      } catch (err) {
+        if (!(err instanceof ServerExited) || attempt >= 3) throw err;
+      }
+    }
+  }
+
+  private static async start(opts: BrowserOptions, attempt: number): Promise<Browser> {
     const l = lane();
-    const port = await freePort();
+    const port = await freePort(attempt);
     const home = mkdtempSync(join(tmpdir(), 'ardelo-webkit-home-'));
     const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, DISPLAY: l.display, LANG: LOCALES[opts.lang ?? 'en'], LC_ALL: LOCALES[opts.lang ?? 'en'], XDG_CONFIG_HOME: l.configHome };
     delete env.LANGUAGE;

@@ -75,4 +75,23 @@ describe.skipIf(skipReason())('WebKit: storage faults', () => {
     const after = await b.store();
     expect([after['ardelo_settings'], after['ardelo_player_workouts']]).toEqual(['[{"circuits":1,"wo', 'hello']);
   });
+
+  test('a database left at a newer version by a newer build: the storage screen says so, nothing is changed or deleted', async () => {
+    b = await Browser.open();
+    // A page of the app's address that is not the app makes the database at version 2, as a newer build would.
+    await b.go('no-such-page');
+    await b.driver.executeAsyncScript(`const done = arguments[arguments.length - 1];
+      const open = indexedDB.open('ardelo', 2);
+      open.onupgradeneeded = () => open.result.createObjectStore('keyval').put('kept', 'ardelo_from_a_newer_build');
+      open.onsuccess = () => { open.result.close(); done(); };`);
+    await b.go();
+    await b.waitFor({ role: 'heading', name: "Your data can't be opened right now" });
+    await b.waitFor({ text: 'A newer version of Ardelo has used this storage, and this version cannot read it.' });
+    await b.waitFor({ text: 'Nothing has been changed or deleted.' });
+    await b.screenshot('fault-storage-newer');
+    const left = (await b.driver.executeAsyncScript(`const done = arguments[arguments.length - 1];
+      const open = indexedDB.open('ardelo');
+      open.onsuccess = () => { const db = open.result; const get = db.transaction('keyval').objectStore('keyval').getAll(); get.onsuccess = () => { done([db.version, get.result]); db.close(); }; };`)) as [number, string[]];
+    expect(left).toEqual([2, ['kept']]);
+  });
 });

@@ -10,7 +10,7 @@ export function screensIn(lang: 'en' | 'de'): void {
     afterEach(async () => b?.close());
 
     for (const scheme of ['light', 'dark'] as const) {
-      test.skipIf(skipReason(lang))(`in ${lang}, ${scheme}: each screen shows in the language and scheme, nothing past the edge (screenshots)`, async () => {
+      test.skipIf(skipReason(lang))(`in ${lang}, ${scheme}: each screen shows in the language and scheme, nothing past the edge (screenshots)`, { timeout: 360_000 }, async () => {
         b = await Browser.open({ lang, dark: scheme === 'dark' });
         await b.go();
         await b.waitFor({ within: 'home-page', css: '.active h2' });

@@ -9,7 +9,8 @@ export default defineConfig({
     globalSetup: ['e2e-webkit/setup.ts'],
     pool: 'forks',
     maxWorkers: Number(process.env.E2E_WORKERS ?? 3),
-    testTimeout: 90_000,
+    // Generous: on a machine shared with other work a journey can take three times its usual time.
+    testTimeout: 180_000,
     hookTimeout: 30_000,
     retry: 0,
     expect: { poll: { timeout: 10_000, interval: 100 } },
