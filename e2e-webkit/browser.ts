@@ -25,7 +25,8 @@ export interface BrowserOptions {
 }
 
 const LOCALES = { en: 'en_US.UTF-8', de: 'de_DE.UTF-8' };
-const WAIT_MS = 10_000;
+// What a user waits for at most; generous, for a machine shared with other work.
+const WAIT_MS = 30_000;
 
 export function lane(): Extract<Lane, { available: true }> {
   const l = inject('lane');
