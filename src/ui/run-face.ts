@@ -5,7 +5,7 @@ import type { TranslationKey } from '../platform/translate';
 import type { RunControls } from '../run/run-core';
 import type { MarkerState, RunView } from '../run/run-view';
 import { IMAGES } from '../data/keys';
-import { icons } from './icons';
+import { screenIcons } from './screen-icons';
 
 /** Length of the ring's circle (radius 45 in a 100 × 100 box). */
 const RING = 2 * Math.PI * 45;
@@ -139,17 +139,17 @@ export class RunFace extends LitElement {
   private controlRow(v: RunView, c: NonNullable<RunView['controls']>) {
     const run = this.controls;
     const play = v.playing
-      ? html`<button class="ctl big" aria-label="Pause" @click=${() => run?.pause()}>${icons.pause}</button>`
-      : html`<button class="ctl big" aria-label="Play" @click=${() => run?.start()}>${icons.play}</button>`;
+      ? html`<button class="ctl big" aria-label="Pause" @click=${() => run?.pause()}>${screenIcons.pause}</button>`
+      : html`<button class="ctl big" aria-label="Play" @click=${() => run?.start()}>${screenIcons.play}</button>`;
     // A challenge day has play and pause only.
     if (!c.moves) return html`<div class="controls">${play}</div>`;
     return html`<div class="controls">
       ${c.previous
-        ? html`<button class="ctl small" aria-label="Previous" @click=${() => run?.previous()}>${icons.skipBack}</button>`
+        ? html`<button class="ctl small" aria-label="Previous" @click=${() => run?.previous()}>${screenIcons.skipBack}</button>`
         : html`<span class="ctl-space"></span>`}
       ${play}
       ${c.next
-        ? html`<button class="ctl small" aria-label="Next" @click=${() => run?.next()}>${icons.skipForward}</button>`
+        ? html`<button class="ctl small" aria-label="Next" @click=${() => run?.next()}>${screenIcons.skipForward}</button>`
         : html`<span class="ctl-space"></span>`}
     </div>`;
   }

@@ -9,7 +9,7 @@ import type { Services } from '../services';
 import { baseStyles } from './styles';
 import { icons } from './icons';
 import { whenMayLeave } from './leave-guard';
-import { fitWordsSoon } from './fit-words';
+import { fitWordsSoon } from './fit-words-later';
 
 export interface ScreenContext {
   services: Services;
