@@ -83,6 +83,11 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
 
   protected finished = false;
   protected discarded = false;
+  /**
+   * The user moved to another exercise (next or previous) and its start has not loaded yet: it
+   * runs its full time after a start countdown.
+   */
+  protected movedTo = false;
   private ticker: Ticker | null = null;
   private readonly observers: RunObservers;
   private readonly presses: Presses;
@@ -329,6 +334,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.presses.cancelPause();
     this.stopTimer();
     this.currentExercise -= 1;
+    this.moved();
     this.begin(false);
     this.hooks.changed();
   }
@@ -340,8 +346,16 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     if (!byEngine) this.presses.cancelPause();
     if (this.isPlaying) this.stopTimer();
     this.currentExercise += 1;
+    if (!byEngine) this.moved();
     this.begin(byEngine);
     this.hooks.changed();
+  }
+
+  /** The exercise moved to by the user runs its full time: nothing of the one left carries over. */
+  private moved(): void {
+    this.timer = 0;
+    this.holdTime = 0;
+    this.movedTo = true;
   }
 
   /** A start, by the user (play, next, previous) or by the engine (what follows an exercise). */
@@ -356,6 +370,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
       this.isPlaying = true;
       this.switchCue = 0;
       this.enterStart();
+      this.movedTo = false;
       this.runPhase();
       this.notify('started');
       this.hooks.changed();

@@ -1,7 +1,7 @@
 import type { ReactiveControllerHost } from 'lit';
 import type { Services } from '../../services';
 import { RunCore, type RunHooks } from '../../run/run-core';
-import { DAY_REST, daySteps, planPhases, planSeconds, type PlanStep } from '../../data/run-plan';
+import { DAY_REST, daySteps, planLength, planPhases, type PlanStep } from '../../data/run-plan';
 import type { RunView } from '../../run/run-view';
 import type { DayOutcome } from '../../run/run-outcome';
 import { K } from '../../data/keys';
@@ -36,8 +36,9 @@ function seconds(v: unknown): number {
 
 /**
  * Trains one day of a challenge at one difficulty on the run core: the day's exercises in plan
- * order, each for its own work time, the first at once and a 10-second countdown before each
- * further one; a pause resumes where it stopped. A one-sided exercise switches sides as in a
+ * order, each for its own work time, the first after the start countdown of the settings (with
+ * "Prepare!", as a workout's first) and a 10-second countdown before each further one; a pause
+ * resumes where it stopped. A one-sided exercise switches sides as in a
  * workout (the settings' double time and pause time): with double time each side gets the full
  * work time and the pause time lies between them, else the switch is a cue at its half. At the
  * end the day's rows are marked done and the plan is stored.
@@ -52,6 +53,8 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
   private shownAs: Exercise[] = [];
   override holdTime = HOLD_TIME;
   override countdownTimer: number = HOLD_TIME;
+  /** Seconds of the start countdown before the day's first exercise (the settings' countdown). */
+  countdown = 3;
 
   constructor(
     s: Services,
@@ -91,8 +94,10 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
         done: 0,
         worktime: seconds(row.worktime),
       }));
+      const settings = list.length > 0 ? await this.s.read.first(K.settings) : undefined;
+      const countdown = Math.floor(Number(settings?.countdown ?? 3));
+      this.countdown = Number.isFinite(countdown) && countdown >= 0 ? countdown : 3;
       if (list.some((e) => Number(e.both_sides) === 1)) {
-        const settings = await this.s.read.first(K.settings);
         this.doubleTime = Number(settings?.double_time) === 1 ? 1 : 0;
         const pause = Math.floor(Number(settings?.pause_time ?? 3));
         this.pauseTime = Number.isFinite(pause) && pause > 0 ? pause : 0;
@@ -112,20 +117,22 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
   }
 
   /**
-   * What a start loads: the day's first exercise at once, a further one after its countdown; a
-   * paused countdown goes on where it stopped, a paused exercise with the seconds it had left.
+   * What a start loads: the day's first exercise after the start countdown, a further one after
+   * its countdown; a paused countdown goes on where it stopped, a paused exercise with the seconds
+   * it had left.
    */
   protected enterStart(): void {
     if (this.timer === 0) {
       this.timer = this.fullTime(this.currentExercise);
       this.exerciseTimer = this.shownSeconds(this.currentExercise, this.timer);
       if (this.currentExercise === 0) {
-        this.phase = 'exercise';
+        this.holdTime = this.countdown;
+        this.phase = 'start';
       } else {
         this.holdTime = HOLD_TIME;
-        this.countdownTimer = this.holdTime;
         this.phase = 'rest';
       }
+      this.countdownTimer = this.holdTime;
     }
   }
 
@@ -182,14 +189,18 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
       );
   }
 
-  /** The length of the day by its plan, as the clock runs it: the countdowns, and both sides and the switch of a doubled exercise. */
+  /**
+   * The length of the day by its plan, counted as a workout's: its exercises (both sides and the
+   * switch of a doubled one) and the countdowns between them; the start countdown before the
+   * first is not part of it.
+   */
   private daySeconds(): number {
-    return planSeconds(planPhases(this.steps()));
+    return planLength(planPhases(this.steps()));
   }
 
-  /** The day's exercises in order, the first at once and a countdown before each further one. */
+  /** The day's exercises in order, the first after the start countdown and a countdown before each further one. */
   protected steps(): PlanStep[] {
-    return daySteps(this.sideTimes, this.planItems());
+    return daySteps({ countdown: this.countdown, ...this.sideTimes }, this.planItems());
   }
 
   /** The name of the day's exercise at an index in the app's language. */
@@ -218,7 +229,7 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     const current = list?.[this.currentExercise];
     const i = this.currentExercise;
     const total =
-      this.phase === 'rest' ? HOLD_TIME : this.phase === 'switch' ? this.pauseTime : this.sideSwitch(i)?.halves ? current?.worktime : this.fullTime(i);
+      this.phase === 'start' ? this.countdown : this.phase === 'rest' ? HOLD_TIME : this.phase === 'switch' ? this.pauseTime : this.sideSwitch(i)?.halves ? current?.worktime : this.fullTime(i);
     return {
       exercise: current ? { name: this.exerciseName(this.currentExercise), image: current.image, image2: current.image2 } : undefined,
       pose: this.pose,

@@ -163,13 +163,13 @@ export class TrainingEngine extends RunCore<RunExercise> {
   }
 
   /**
-   * What a start loads: the first exercise of a circuit, a further one, or one already loaded
-   * (after a pause or a move, which keeps the seconds left, at most the full time of the exercise
-   * moved to: a move from a doubled exercise gives a plain one no more than its own time).
+   * What a start loads: the first exercise of a circuit, a further one, an exercise moved to by
+   * next or previous (its full time, after a start countdown), or one already loaded after a
+   * pause (the seconds it had left, after a start countdown).
    */
   protected enterStart(): void {
     const i = this.currentExercise;
-    if (this.timer === 0 && i === 0) {
+    if (this.timer === 0 && (i === 0 || this.movedTo)) {
       this.timer = this.fullTime(i);
       this.holdTime = this.countdown;
       this.phase = 'start';
