@@ -351,8 +351,12 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.hooks.changed();
   }
 
-  /** The exercise moved to by the user runs its full time: nothing of the one left carries over. */
+  /**
+   * The exercise moved to by the user runs its full time: nothing of the one left carries over.
+   * Before the first start nothing has run yet, and the move is a start there.
+   */
   private moved(): void {
+    if (this.phase === 'ready') return;
     this.timer = 0;
     this.holdTime = 0;
     this.movedTo = true;

@@ -86,7 +86,7 @@ describe('a kept run', () => {
     const day = new ChallengeDayEngine(s, { day: 1, challenge: 3, difficulty: 1 }, { changed: () => {}, close: () => {} });
     await flush();
     await play(day);
-    s.clock.advance(18_000); // 15 s of the plank, 3 s into the countdown
+    s.clock.advance(21_000); // the start countdown, 15 s of the plank, 3 s into the countdown
     day.pause();
     await flush();
     const after = reload(s);

@@ -98,8 +98,8 @@ describe('the end of a run', () => {
     await settle(day);
     day.engine.start();
     await settle(day);
-    // Challenge 3, day 1: Plank and Crunches, 15 seconds each, 10 seconds between.
-    for (let i = 0; i < 40; i++) s.clock.advance(1000);
+    // Challenge 3, day 1: the start countdown of 3 s, Plank and Crunches, 15 seconds each, 10 seconds between.
+    for (let i = 0; i < 3 + 40; i++) s.clock.advance(1000);
     await settle();
     const finish = nav.top as FinishPage;
     expect(finish).toBeInstanceOf(FinishPage);

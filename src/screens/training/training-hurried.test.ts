@@ -69,7 +69,7 @@ describe('training engine under hurried presses', () => {
     {
       name: 'pause, then next before the pause completes: the later press wins, the run goes on',
       acts: ['play', 3, 5, 'hold', 'pause', 'next', 'release'],
-      state: { isPlaying: true, isBetween: true, isBetweenButStarting: true, currentExercise: 1, exerciseTimer: 10 },
+      state: { isPlaying: true, isBetween: true, isBetweenButStarting: true, currentExercise: 1, exerciseTimer: 15 },
       timers: 1,
     },
     {
