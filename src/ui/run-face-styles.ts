@@ -176,6 +176,11 @@ export const runFaceStyles = css`
     line-height: 1.3;
     overflow-wrap: anywhere;
   }
+  /* What to do once the sides are switched, under the call to switch. */
+  .panel .label .then {
+    display: block;
+    font-weight: 500;
+  }
   .countdown {
     background: var(--countdown-bg);
     color: var(--countdown-text);

@@ -84,6 +84,8 @@ describe('ChallengeDayEngine', () => {
     expect(closed).toEqual([(LEAD + 15) * 1000]);
     // Kept awake for the day, allowed to sleep once it is over.
     expect(s.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
+    // Only the last words may still wait, a second at most, for the complete sound to play out.
+    s.clock.advance(1000);
     expect(s.clock.pendingCount).toBe(0);
   });
 

@@ -8,6 +8,7 @@ import { K } from '../../data/keys';
 import { guard } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { joinExercises } from '../../data/workouts';
+import { nextPlanDay } from '../../data/challenges';
 import type { ChallengeExercise, Exercise } from '../../data/records';
 import type { SavedDay } from '../../data/saved-run';
 
@@ -159,14 +160,12 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
    */
   protected record(): Promise<DayOutcome> {
     const loaded = this.challengeExercises ?? [];
-    const outcome = (stored: boolean): DayOutcome => ({
-      kind: 'challenge',
-      challenge: this.challenge_id,
-      day: this.day,
-      difficulty: this.difficulty,
-      seconds: this.daySeconds(),
-      stored,
-    });
+    const outcome = (stored: boolean, plan?: readonly ChallengeExercise[]): DayOutcome => {
+      const o: DayOutcome = { kind: 'challenge', challenge: this.challenge_id, day: this.day, difficulty: this.difficulty, seconds: this.daySeconds(), stored };
+      const next = plan ? nextPlanDay(plan, this.challenge_id, this.difficulty) : undefined;
+      if (next !== undefined) o.nextDay = next;
+      return o;
+    };
     return this.s.writer
       .update(async (draft) => {
         const stored = await this.s.read.list(K.challengeExercises);
@@ -179,7 +178,7 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
         (plan) => {
           this.challengeExercises = plan;
           this.s.events.publish('challenge:updated');
-          return outcome(true);
+          return outcome(true, plan);
         },
         (err: unknown) => {
           // Nothing was stored; the plan still shows the day as it was. Do not leave the screen hanging.

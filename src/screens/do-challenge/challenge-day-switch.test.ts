@@ -91,7 +91,7 @@ describe('a challenge day switches sides as a workout does', () => {
     expect(textOf(root.querySelector('.panel.countdown')!)).toBe('Prepare! 3');
     seconds(s, LEAD + 20 + 10 + 30 + 1);
     await screen.updateComplete;
-    expect(textOf(root.querySelector('.panel.switch')!)).toBe('Switch sides! 9');
+    expect(textOf(root.querySelector('.panel.switch')!)).toBe('Switch sides! Second side 9');
     expect(textOf(root.querySelector('.where')!)).toBe('Exercise 2 / 3 Time left 01:09');
   });
 });

@@ -81,6 +81,8 @@ describe('training engine', () => {
         recorded: { run, before: { level: 1, xp: 0, consDays: 0 }, after: { level: 1, xp: 60, consDays: 1, levelRose: false }, unlocked: [] },
       },
     ]);
+    // Only the last words may still wait, a second at most, for the complete sound to play out.
+    s.clock.advance(1000);
     expect(s.clock.pendingCount).toBe(0);
   });
 
