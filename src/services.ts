@@ -19,6 +19,7 @@ import type { MainHelper } from './data/main-helper';
 import type { Reader } from './data/read';
 import type { CatalogueTexts } from './data/catalogue-texts';
 import type { IdleGate } from './platform/idle';
+import type { PageLife } from './platform/page-life';
 
 /** What the shell offers to the screens inside it. */
 export interface Shell {
@@ -48,6 +49,8 @@ export interface Services {
   device: Device;
   /** The end of start-up, which work no start should wait for waits for. */
   idle: IdleGate;
+  /** The page going out of sight (hidden or put away). */
+  pageLife: PageLife;
   log: DebugLog;
   files: AppFiles;
   /** Hands a file to the phone (share sheet or download). */

@@ -88,6 +88,11 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
    * runs its full time after a start countdown.
    */
   protected movedTo = false;
+  /**
+   * A kept run was taken up and its start has not loaded yet: it counts in with the start
+   * countdown, then goes on with the seconds it had left.
+   */
+  protected countIn = false;
   private ticker: Ticker | null = null;
   private readonly observers: RunObservers;
   private readonly presses: Presses;
@@ -107,12 +112,19 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.presses = new Presses(s.keepAwake, s.log, logName, () => this.finished || this.discarded);
     this.cues = new CueScheduler(s, this, logName);
     holdActivity(this, s.activity);
-    this.kept = new KeptRunKeeper(s.store, s.log, logName, {
-      observe: (fn) => this.observe(fn),
-      snapshot: () => this.snapshot(),
-      finished: () => this.finished,
-      discarded: () => this.discarded,
-    });
+    this.kept = new KeptRunKeeper(
+      s.store,
+      s.log,
+      logName,
+      {
+        observe: (fn) => this.observe(fn),
+        snapshot: () => this.snapshot(),
+        finished: () => this.finished,
+        discarded: () => this.discarded,
+        inProgress: () => this.inProgress,
+      },
+      s.pageLife,
+    );
   }
 
   /** Where the run stands, to be resumed after a reload; null when there is nothing to keep. */
@@ -276,8 +288,9 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   }
 
   /**
-   * Takes up a kept run where it stood, paused: the exercise, the phase and the seconds left, the
-   * done flags. The exercises are loaded already, in the run's order.
+   * Takes up a kept run where it stood: the exercise, the phase and the seconds left, the done
+   * flags; the engine then starts it, counting in first. The exercises are loaded already, in the
+   * run's order.
    */
   protected resumeFrom(saved: SavedRun): boolean {
     const list = this.exercises;
@@ -290,6 +303,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.exerciseTimer = this.shownSeconds(this.currentExercise, this.timer);
     this.countdownTimer = this.holdTime;
     this.isPlaying = false;
+    this.countIn = true;
     this.kept.takenUp();
     return true;
   }
@@ -375,6 +389,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
       this.switchCue = 0;
       this.enterStart();
       this.movedTo = false;
+      this.countIn = false;
       this.runPhase();
       this.notify('started');
       this.hooks.changed();

@@ -1,7 +1,7 @@
 import type { ReactiveControllerHost } from 'lit';
 import type { Services } from '../../services';
 import { RunCore, type RunHooks } from '../../run/run-core';
-import { DAY_REST, daySteps, planLength, planPhases, type PlanStep } from '../../data/run-plan';
+import { DAY_REST, daySteps, planLength, planPhases, type PlannedPhase, type PlanStep } from '../../data/run-plan';
 import type { RunView } from '../../run/run-view';
 import type { DayOutcome } from '../../run/run-outcome';
 import { K } from '../../data/keys';
@@ -114,6 +114,8 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
         if (!this.resumeFrom(kept)) this.s.log.write('doChallenge: the kept day no longer fits its plan; it starts afresh');
       }
       this.hooks.changed();
+      // A kept day goes on at once: the start countdown, then the seconds it had left.
+      if (kept && this.countIn) this.start();
     });
   }
 
@@ -123,7 +125,11 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
    * it had left.
    */
   protected enterStart(): void {
-    if (this.timer === 0) {
+    if (this.countIn && this.timer > 0) {
+      this.holdTime = this.countdown;
+      this.countdownTimer = this.holdTime;
+      this.phase = 'start';
+    } else if (this.timer === 0) {
       this.timer = this.fullTime(this.currentExercise);
       this.exerciseTimer = this.shownSeconds(this.currentExercise, this.timer);
       if (this.currentExercise === 0) {
@@ -200,6 +206,11 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
   /** The day's exercises in order, the first after the start countdown and a countdown before each further one. */
   protected steps(): PlanStep[] {
     return daySteps({ countdown: this.countdown, ...this.sideTimes }, this.planItems());
+  }
+
+  /** A kept day taken up counts in with the start countdown before the seconds it had left. */
+  protected override restartLead(here: PlanStep): PlannedPhase | undefined {
+    return this.countIn ? { kind: 'start', seconds: this.countdown, exercise: here.exercise, circuit: here.circuit } : undefined;
   }
 
   /** The name of the day's exercise at an index in the app's language. */

@@ -59,9 +59,9 @@ export class TrainingEngine extends RunCore<RunExercise> {
   }
 
   /**
-   * Takes up a kept run: its settings, its exercises in its order, where it stood. When the
-   * catalogue no longer holds its exercises it cannot be taken up: a new run of the active
-   * workout loads instead.
+   * Takes up a kept run: its settings, its exercises in its order, where it stood, and goes on
+   * from there after the start countdown. When the catalogue no longer holds its exercises it
+   * cannot be taken up: a new run of the active workout loads instead.
    */
   private resumeKept(saved: SavedTraining): Promise<void> {
     return guard(this.s.log, 'training resume', async () => {
@@ -91,6 +91,8 @@ export class TrainingEngine extends RunCore<RunExercise> {
       this.doubledDone = saved.doubled_done;
       this.circuitsDone = saved.circuits_done.map((c) => [...c]);
       this.hooks.changed();
+      // Resume goes on at once: the start countdown, then the seconds the exercise had left.
+      this.start();
     });
   }
 
