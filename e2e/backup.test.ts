@@ -76,7 +76,7 @@ test.describe('backup and restore', () => {
     await topScreen(page, 'challenges-page').getByRole('button', { name: 'Plank Challenge' }).click();
     await page.getByRole('button', { name: 'Day 1', exact: true }).click();
     await page.getByRole('button', { name: 'Play' }).click();
-    await page.clock.runFor(16_000);
+    await page.clock.runFor(3_000 + 16_000);
     await topScreen(page, 'finish-page').getByRole('button', { name: 'Done' }).click();
     await expect(topScreen(page, 'challenge-page').locator('.tile.done')).toHaveText(['1']);
     await topScreen(page, 'challenge-page').getByRole('button', { name: 'Back', exact: true }).click();

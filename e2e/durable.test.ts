@@ -190,7 +190,7 @@ test.describe('a finished challenge day saved whole or not at all', () => {
       await page.getByRole('button', { name: 'Play' }).click();
       await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
       const fault = await armFault(page, kind, 1);
-      const ran = page.clock.runFor(15_000).catch(() => undefined);
+      const ran = page.clock.runFor(3_000 + 15_000).catch(() => undefined);
       await fault.hit();
       if (kind === 'crash') {
         await fault.crash();

@@ -118,8 +118,9 @@ test.describe('the finish screen', () => {
     await topScreen(page, 'challenge-page').getByRole('button', { name: 'Day 1', exact: true }).click();
     await page.getByRole('button', { name: 'Play' }).click();
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
-    // 15 s, the switch of 5 s, 15 s: still running a second before the end, finished at it.
-    await page.clock.runFor(34_000);
+    // The start countdown of 3 s, then 15 s, the switch of 5 s, 15 s: still running a second
+    // before the end, finished at it; the time trained leaves the start countdown out, as a workout's does.
+    await page.clock.runFor(3_000 + 34_000);
     await expect(page.locator('do-challenge-page')).toHaveCount(1);
     await page.clock.runFor(1_500);
     const finish = topScreen(page, 'finish-page');
@@ -136,10 +137,10 @@ test.describe('the finish screen', () => {
     const plan = topScreen(page, 'challenge-page');
     await expect(plan.locator('.tile')).toHaveCount(30);
 
-    // Day 1 on Easy: one Plank of 15 seconds.
+    // Day 1 on Easy: one Plank of 15 seconds, after the start countdown of 3.
     await plan.getByRole('button', { name: 'Day 1', exact: true }).click();
     await page.getByRole('button', { name: 'Play' }).click();
-    await page.clock.runFor(16_000);
+    await page.clock.runFor(3_000 + 16_000);
     const finish = topScreen(page, 'finish-page');
     await expect(finish.getByRole('heading', { name: 'Plank Challenge', level: 2 })).toBeVisible();
     await expect(finish.locator('.day')).toHaveText('Day 1');
@@ -152,7 +153,7 @@ test.describe('the finish screen', () => {
     // Day 2 (20 seconds), left by the phone's back button from its finish screen.
     await plan.getByRole('button', { name: 'Day 2', exact: true }).click();
     await page.getByRole('button', { name: 'Play' }).click();
-    await page.clock.runFor(21_000);
+    await page.clock.runFor(3_000 + 21_000);
     await expect(topScreen(page, 'finish-page').locator('.figure .num')).toHaveText(['00:20']);
     await page.goBack();
     await expect(plan.getByRole('heading', { name: 'Plank Challenge', level: 1 })).toBeVisible();
