@@ -4,12 +4,16 @@ import { css } from 'lit';
  * The run face's look (it renders into the screen that holds it). Portrait stacks where the run
  * is, the exercise with its picture, the time, the controls, the next exercise and the markers,
  * the picture taking the room that is left; landscape puts the picture beside the rest. The
- * picture's box always has the pictures' shape (4:3), so no bars show beside it.
+ * picture's box always has the pictures' shape (4:3), so no bars show beside it. At any text size
+ * the controls stay on screen without scrolling: where room is short the picture shrinks first
+ * (to nothing), then the big time (to a small ring).
  */
 export const runFaceStyles = css`
   main.training {
-    /* The ring around the big time. */
+    /* The ring around the big time, as large as it gets; smaller where the screen is short. */
     --dial: clamp(104px, 20vh, 196px);
+    /* Room for the panel's label over the ring: two lines of it, and the panel's padding. */
+    --label-room: calc(2.5rem + 12px);
     --ctl-big: 88px;
     --ctl-small: 64px;
     flex: 1;
@@ -100,10 +104,11 @@ export const runFaceStyles = css`
     background: var(--accent);
   }
 
-  /* The exercise and its two poses: it takes the room left, and never less than its name and a small picture (the area scrolls then). */
+  /* The exercise and its two poses: it takes the room left, down to its name alone. */
   .exercise {
-    flex: 1 0 auto;
+    flex: 1 1 0;
     min-height: 0;
+    overflow: hidden;
     display: flex;
     flex-direction: column;
     align-items: stretch;
@@ -120,7 +125,7 @@ export const runFaceStyles = css`
   }
   .stage {
     flex: 1 1 0;
-    min-height: 96px;
+    min-height: 0;
     container-type: size;
     display: flex;
     align-items: center;
@@ -151,12 +156,21 @@ export const runFaceStyles = css`
   }
 
   /* The time: a ring around the big number, in a panel that is highlighted for countdowns and switches. */
+  /*
+   * Its box asks for the full ring and its label; when the picture has given all its room, the box
+   * shrinks, and the ring inside with it (down to a small one).
+   */
   .time {
-    flex: none;
+    flex: 0 1 calc(var(--dial) + var(--label-room));
+    min-height: calc(56px + var(--label-room));
+    container-type: size;
     display: flex;
     justify-content: center;
     align-items: center;
     margin: 6px 0 4px;
+  }
+  .time .panel {
+    --dial: clamp(56px, calc(100cqh - var(--label-room)), 196px);
   }
   .panel {
     display: flex;
@@ -413,7 +427,10 @@ export const runFaceStyles = css`
     }
   }
 
-  /* Landscape: the picture beside where the run is, the time, the controls and the progress. */
+  /*
+   * Landscape: where the run is, the exercise with its picture and the next one on one side; the
+   * time, taking the height left, over the controls on the other; the progress across the foot.
+   */
   @media (orientation: landscape) {
     main.training {
       --dial: clamp(84px, 27vh, 170px);
@@ -421,14 +438,17 @@ export const runFaceStyles = css`
       --ctl-small: 52px;
       display: grid;
       grid-template-columns: minmax(0, 1.2fr) minmax(0, 1fr);
-      grid-template-rows: auto minmax(0, 1fr) auto auto auto;
+      grid-template-rows: auto minmax(0, 1fr) auto auto;
       grid-template-areas:
-        'exercise where'
+        'where time'
         'exercise time'
-        'exercise controls'
-        'exercise next'
-        'exercise foot';
+        'next controls'
+        'foot foot';
       column-gap: 20px;
+      align-items: start;
+    }
+    .exercise {
+      align-self: stretch;
     }
     .where {
       grid-area: where;
@@ -436,14 +456,15 @@ export const runFaceStyles = css`
     .exercise {
       grid-area: exercise;
     }
-    /* The ring takes the height its row leaves, under the panel's label. */
+    /* The ring takes the height its rows leave, under the panel's label. */
     .time {
       grid-area: time;
+      align-self: stretch;
       margin: 0;
-      container-type: size;
+      min-height: 0;
     }
     .time .panel {
-      --dial: clamp(72px, calc(100cqh - 40px), 180px);
+      --dial: clamp(48px, calc(100cqh - var(--label-room)), 180px);
     }
     .controls {
       grid-area: controls;
@@ -455,6 +476,7 @@ export const runFaceStyles = css`
     }
     .next-line {
       grid-area: next;
+      align-self: center;
       margin: 0 0 4px;
     }
     .markers,
@@ -463,18 +485,6 @@ export const runFaceStyles = css`
     }
     .name {
       font-size: 1.25rem;
-    }
-    /* Beside the back control of a bar without a title. */
-    header.bar.transparent ~ main.training .name {
-      min-height: var(--bar-height);
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      padding: 0 48px;
-      margin: 0;
-    }
-    header.bar.transparent ~ main.training .where {
-      padding-left: 0;
     }
   }
 
