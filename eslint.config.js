@@ -54,4 +54,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // One write path: screens, the shell, the UI kit and the run engines never write the store;
+    // they call a function of a domain module in src/data/, which commits through StoreWriter.
+    files: ['src/screens/**/*.ts', 'src/shell/**/*.ts', 'src/ui/**/*.ts', 'src/run/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(set|setNow|update|write|commit|remove)$/][callee.object.property.name=/^(writer|store)$/]',
+          message: 'Screens and engines do not write the store: call a write function of a domain module in src/data/.',
+        },
+        {
+          selector: 'CallExpression[callee.property.name=/^(set|setNow|update|write|commit|remove)$/][callee.object.name=/^(writer|store)$/]',
+          message: 'Screens and engines do not write the store: call a write function of a domain module in src/data/.',
+        },
+      ],
+    },
+  },
 );

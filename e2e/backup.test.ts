@@ -1,6 +1,6 @@
-import { test, expect, devices, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { readStore, parsed, watchErrors, isIos, topScreen, type StoreDump } from './support';
+import { readStore, parsed, watchErrors, isIos, topScreen, startSeeded as start, freshPhone, type StoreDump } from './support';
 
 const DEVICE_KEYS = ['ardelo_undo_restore', 'ardelo_last_backup', 'ardelo_run_in_progress'];
 /** The app's data in a dump: everything but this phone's own keys. */
@@ -17,19 +17,6 @@ async function openSettings(page: Page, ios: boolean) {
   const settings = topScreen(page, 'settings-page');
   await expect(settings.getByRole('heading', { name: 'Your data' })).toBeVisible();
   return settings;
-}
-
-async function start(page: Page) {
-  await page.goto('./');
-  await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
-  await expect.poll(async () => parsed(await readStore(page), 'ardelo_challenge_exercises').length).toBe(340);
-}
-
-/** A page on a profile of its own (a new phone), with the project's device. */
-async function freshPhone(browser: Browser, info: TestInfo): Promise<Page> {
-  const device = isIos(info.project.name) ? devices['iPhone 14'] : devices['Pixel 7'];
-  const context = await browser.newContext({ ...device, baseURL: info.project.use.baseURL });
-  return context.newPage();
 }
 
 async function pick(page: Page, settings: ReturnType<typeof topScreen>, file: { name: string; buffer: Buffer } | string) {
@@ -196,7 +183,9 @@ test.describe('backup and restore', () => {
       ['a damaged backup', Buffer.from(good.replace('"ardelo_player_xp":0', '"ardelo_player_xp":"lots"')), 'This backup is damaged or incomplete.'],
       ['a truncated backup', Buffer.from(good.slice(0, good.length / 2)), 'This backup is damaged or incomplete.'],
       ['a huge file', Buffer.alloc(17 * 1024 * 1024, 32), 'This file is too large to be an Ardelo backup.'],
-      ['markup in a name', Buffer.from(withExercises([{ ...exercises[0], name: '<img src=x onerror=alert(1)>' }, ...exercises.slice(1)])), 'This backup is damaged or incomplete.'],
+      ['an exercise name of 5 MB', Buffer.from(withExercises([{ ...exercises[0], name: 'x'.repeat(5_000_000) }, ...exercises.slice(1)])), 'This backup is damaged or incomplete.'],
+      ['an exercise time of 0 s', Buffer.from(good.replace(JSON.stringify(before['ardelo_settings']), JSON.stringify(String(before['ardelo_settings']).replace('"exercise":30', '"exercise":0')))), 'This backup is damaged or incomplete.'],
+      ['XP of 1e308', Buffer.from(good.replace('"ardelo_player_xp":0', '"ardelo_player_xp":1e308')), 'This backup is damaged or incomplete.'],
       ['a "__proto__" key', Buffer.from(good.replace('"values":{', '"values":{"__proto__":{"admin":1},')), 'This backup is damaged or incomplete.'],
       ['a number that is not finite', Buffer.from(good.replace('"ardelo_player_xp":0', '"ardelo_player_xp":1e999')), 'This backup is damaged or incomplete.'],
       ['a value of the wrong kind', Buffer.from(good.replace('"ardelo_player_level":1', '"ardelo_player_level":[1]')), 'This backup is damaged or incomplete.'],

@@ -16,6 +16,9 @@ export async function installFaults(context: BrowserContext): Promise<void> {
       at: number;
       writes: number;
       hit: boolean;
+      /** Set: the fault is at the first write of any key after the transaction that wrote this key. */
+      after?: string;
+      afterTx?: IDBTransaction | null;
     }
     const w = window as unknown as { __ardeloFault?: Fault | null };
     type Write = (this: IDBObjectStore, ...args: unknown[]) => IDBRequest;
@@ -26,9 +29,14 @@ export async function installFaults(context: BrowserContext): Promise<void> {
         if (!f || f.hit) return write.apply(this, args);
         // put(value, key) and delete(key): the run kept for a resume is not counted.
         const key = args.length > 1 ? args[1] : args[0];
-        if (key === 'ardelo_run_in_progress') return write.apply(this, args);
-        f.writes += 1;
-        if (f.writes !== f.at) return write.apply(this, args);
+        if (f.after !== undefined) {
+          if (key === f.after) f.afterTx = this.transaction;
+          if (!f.afterTx || this.transaction === f.afterTx) return write.apply(this, args);
+        } else {
+          if (key === 'ardelo_run_in_progress') return write.apply(this, args);
+          f.writes += 1;
+          if (f.writes !== f.at) return write.apply(this, args);
+        }
         f.hit = true;
         if (f.kind === 'fail') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         const req = write.apply(this, args);
@@ -49,7 +57,15 @@ export interface ArmedFault {
   crash(): Promise<void>;
 }
 
-export async function armFault(page: Page, kind: 'crash' | 'fail', at: number): Promise<ArmedFault> {
+/**
+ * A crash at the first write, of any key (the kept run too), after the commit that wrote `key`:
+ * the page dies between that commit and anything after it.
+ */
+export function armCrashAfter(page: Page, key: string): Promise<ArmedFault> {
+  return armFault(page, 'crash', 0, key);
+}
+
+export async function armFault(page: Page, kind: 'crash' | 'fail', at: number, after?: string): Promise<ArmedFault> {
   let cdp: CDPSession | null = null;
   let paused: Promise<void> = Promise.resolve();
   if (kind === 'crash') {
@@ -58,9 +74,9 @@ export async function armFault(page: Page, kind: 'crash' | 'fail', at: number): 
     const session = cdp;
     paused = new Promise<void>((resolve) => session.once('Debugger.paused', () => resolve()));
   }
-  await page.evaluate(([k, n]) => {
-    (window as unknown as { __ardeloFault: unknown }).__ardeloFault = { kind: k, at: n, writes: 0, hit: false };
-  }, [kind, at] as const);
+  await page.evaluate(([k, n, a]) => {
+    (window as unknown as { __ardeloFault: unknown }).__ardeloFault = { kind: k, at: n, writes: 0, hit: false, ...(a === null ? {} : { after: a, afterTx: null }) };
+  }, [kind, at, after ?? null] as const);
   const hit = async () => {
     if (kind === 'crash') await paused;
     else await expect.poll(() => page.evaluate(() => Boolean((window as unknown as { __ardeloFault?: { hit: boolean } }).__ardeloFault?.hit))).toBe(true);

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, devices, type Browser, type Page, type TestInfo } from '@playwright/test';
 
 export type StoreDump = Record<string, string | number | null>;
 
@@ -125,4 +125,18 @@ export function findOverflows(page: Page): Promise<string[]> {
     visit(document);
     return out;
   });
+}
+
+/** Opens the app and waits for the seeding to have stored the whole catalogue. */
+export async function startSeeded(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
+  await expect.poll(async () => parsed(await readStore(page), 'ardelo_challenge_exercises').length).toBe(340);
+}
+
+/** A page on a profile of its own (a new phone), with the project's device. */
+export async function freshPhone(browser: Browser, info: TestInfo): Promise<Page> {
+  const device = isIos(info.project.name) ? devices['iPhone 14'] : devices['Pixel 7'];
+  const context = await browser.newContext({ ...device, baseURL: info.project.use.baseURL });
+  return context.newPage();
 }

@@ -9,23 +9,10 @@
 //   worker controls is taken for a first start at once (a later start comes from the worker),
 //   long before a new database says so; a database that turns out to be new says so too.
 // Nothing here writes: the seeding and every write stay with the app.
+/* global __BOOT_KEYS__ */
 (function () {
-  var READ = [
-    'ardelo_settings',
-    'ardelo_workouts',
-    'ardelo_player_cons_days',
-    'ardelo_player_workouts',
-    'language',
-    'ardelo_levels',
-    'ardelo_player_level',
-    'ardelo_new_achievements',
-    'ardelo_exercises',
-    'ardelo_workout_exercises',
-    'ardelo_achievements',
-    'ardelo_challenges',
-    'ardelo_challenge_exercises',
-    'ardelo_run_in_progress',
-  ];
+  // The keys the start-up reads, put in at build time from the key registry (src/data/registry.ts).
+  var READ = __BOOT_KEYS__;
   // The codes that have a table (src/shell/language.ts).
   var TABLES = ['de', 'en', 'es', 'fr', 'nl', 'pt', 'ru', 'it', 'da', 'fi', 'ja', 'ko', 'ms', 'no', 'sv', 'tr', 'zh'];
   var SEED_FILE = 'assets/json/sync.json';
@@ -56,12 +43,23 @@
     document.head.appendChild(link);
   }
 
+  var lang = 'en';
   try {
     readText('assets/i18n/en.json');
-    var lang = String(navigator.language || '').split('-')[0].toLowerCase();
+    lang = String(navigator.language || '').split('-')[0].toLowerCase();
     if (lang !== 'en' && TABLES.indexOf(lang) >= 0) readText('assets/i18n/' + lang + '.json');
   } catch {
     // The app fetches the tables itself.
+  }
+
+  // The manifest in the phone's language: the install dialog and the icon's shortcuts read in it.
+  try {
+    var manifest = document.createElement('link');
+    manifest.rel = 'manifest';
+    manifest.href = lang !== 'en' && TABLES.indexOf(lang) >= 0 ? 'manifest-' + lang + '.webmanifest' : 'manifest.webmanifest';
+    document.head.appendChild(manifest);
+  } catch {
+    // Only the install dialog misses it.
   }
 
   try {

@@ -11,7 +11,7 @@ const picked = (text: string) => ({ name: 'b.json', size: text.length, text: () 
 
 function phone(values: Record<string, StoredValue>) {
   const s = createTestServices({ values });
-  return { s, backups: new Backups(s.store, s.writer, s.events, '1.0.0') };
+  return { s, backups: new Backups(s.store, s.writer, '1.0.0') };
 }
 
 /** A phone that has trained and changed things, and its backup. */
@@ -81,7 +81,7 @@ describe('backups', () => {
     const values = seededValues();
     const doc = JSON.stringify({ format: 'ardelo-backup', version: 1, date: '2026-01-05 20:00', app: '1.0.0', values: { ...values, [K.exercises]: undefined } });
     const s = createTestServices({ values, files: { [SEED_FILE]: SEED_TEXT } });
-    const backups = new Backups(s.store, s.writer, s.events, '1.0.0');
+    const backups = new Backups(s.store, s.writer, '1.0.0');
     const check = await backups.check(picked(doc));
     if (!check.ok) throw new Error(check.detail);
     await backups.restore(check.backup, new Date());

@@ -1,13 +1,21 @@
-import type { KeyValueStore } from '../platform/store';
-import type { EventBus } from '../platform/events';
+import type { KeyValueStore, StoredValue } from '../platform/store';
 import type { PickedFile } from '../platform/file-exchange';
 import { version } from '../../package.json';
 import { DEVICE_KEYS } from './keys';
 import { BACKUP_TYPE, MAX_BACKUP_BYTES, backupFileName, backupText, buildBackup, parseBackup, replaceWrites, type BackupCheck, type BackupDocument } from './backup';
 import { formatRunDate } from './dates';
-import { announce, type StoreWriter } from './store-writer';
+import { checkStored, isDataKey } from './registry';
+import type { StoreWriter } from './store-writer';
 
 export const APP_VERSION: string = version;
+
+/** The values of the data a restore replaced, as they were stored; only the user's data keys. */
+function keptValues(kept: string): Record<string, StoredValue> {
+  const parsed = checkStored(DEVICE_KEYS.undoRestore, kept) as { json: { values: Record<string, StoredValue> } };
+  const values: Record<string, StoredValue> = {};
+  for (const [k, v] of Object.entries(parsed.json.values)) if (isDataKey(k)) values[k] = v;
+  return values;
+}
 
 /**
  * Backing up and restoring the data of this phone: the file of a backup, the check of a file
@@ -18,7 +26,6 @@ export class Backups {
   constructor(
     private readonly store: KeyValueStore,
     private readonly writer: StoreWriter,
-    private readonly events: EventBus,
     private readonly app: string = APP_VERSION,
   ) {}
 
@@ -43,7 +50,6 @@ export class Backups {
   /** Notes that a backup was handed to the user. */
   async noteBackup(now: Date): Promise<void> {
     await this.writer.write([{ key: DEVICE_KEYS.lastBackup, value: formatRunDate(now) }]);
-    this.events.publish('backup:updated');
   }
 
   /** Reads and checks a picked file; nothing is written. */
@@ -65,7 +71,7 @@ export class Backups {
    * announces it: screens start afresh, here and in the other windows.
    */
   async restore(backup: BackupDocument, now: Date): Promise<void> {
-    const keys = await this.writer.update(
+    await this.writer.update(
       async (draft) => {
         const current = await this.store.entries();
         const replaced = JSON.stringify(buildBackup(current, formatRunDate(now), this.app));
@@ -73,32 +79,28 @@ export class Backups {
           if ('remove' in w) draft.remove(w.key);
           else draft.set(w.key, w.value);
         }
-        return draft.keys;
       },
       { replaced: true },
     );
-    announce(this.events, { keys, replaced: true });
   }
 
   /** Brings back what the last restore replaced; false when there is nothing to bring back. */
   async undo(): Promise<boolean> {
-    const keys = await this.writer.update(
+    const undone = await this.writer.update(
       async (draft) => {
         const kept = await this.store.get(DEVICE_KEYS.undoRestore);
-        if (typeof kept !== 'string' || !kept) return null;
-        const check = parseBackup(kept);
-        if (!check.ok) throw new Error(`the data kept for undo cannot be read: ${check.detail}`);
+        if (typeof kept !== 'string' || !kept) return false;
+        // Taken back as it stood: it is what this phone held, whatever a later check thinks of it.
+        const values = keptValues(kept);
         const current = await this.store.entries();
-        for (const w of replaceWrites(current, check.backup.values, { undo: null })) {
+        for (const w of replaceWrites(current, values, { undo: null })) {
           if ('remove' in w) draft.remove(w.key);
           else draft.set(w.key, w.value);
         }
-        return draft.keys;
+        return true;
       },
       { replaced: true },
     );
-    if (!keys) return false;
-    announce(this.events, { keys, replaced: true });
-    return true;
+    return undone;
   }
 }

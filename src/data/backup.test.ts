@@ -45,8 +45,11 @@ function withList(key: string, change: (rows: Record<string, unknown>[]) => void
   return JSON.stringify(doc);
 }
 function withValue(key: string, value: unknown): string {
+  return withValues({ [key]: value });
+}
+function withValues(changes: Record<string, unknown>): string {
   const doc = goodDoc();
-  (doc.values as Record<string, unknown>)[key] = value;
+  Object.assign(doc.values, changes);
   return JSON.stringify(doc);
 }
 
@@ -82,6 +85,22 @@ describe('the backup file', () => {
     ['no catalogue (seeded again at the next start)', withValue(K.exercises, undefined)],
     ['a key another feature added', withValue('ardelo_voice_volume', 0.8)],
     ['a list stored as empty text', withValue(K.challenges, '')],
+    ['markup and quotes in a workout name (text, as the editor takes it)', withList(K.workouts, (r) => (r[4]!.name = 'Legs <3 & "core"'))],
+    ['markup in an exercise name', withList(K.exercises, (r) => (r[0]!.name = '<img src=x onerror=alert(1)>'))],
+    [
+      'a run of a deleted workout, named from the deleted workouts',
+      withValues({
+        [K.deletedWorkouts]: '[{"id":102,"name":"Gone <3"}]',
+        [K.playerWorkouts]: JSON.stringify([run(1, '2026-01-05 07:30'), run(2, '2026-01-06 07:35', 102)]),
+      }),
+    ],
+    [
+      'the audio settings and a reminder',
+      withValues({
+        [K.audioSettings]: '[{"voice":0,"sounds":1}]',
+        [K.reminder]: JSON.stringify([{ days: [1, 3], time: '07:30', uid: 'reminder-0123456789abcdef@ardelo.app', sequence: 2 }]),
+      }),
+    ],
   ])('accepts a backup with %s', (_name, text) => {
     const check = parseBackup(text);
     expect(check.ok ? 'ok' : check.detail).toBe('ok');
@@ -102,8 +121,19 @@ describe('a file that is not a backup to restore', () => {
     ['a version that is text', JSON.stringify({ ...goodDoc(), version: '1' }), 'damaged'],
     ['no version', JSON.stringify({ ...goodDoc(), version: undefined }), 'damaged'],
     ['huge', big, 'too-large'],
-    ['markup in an exercise name', withList(K.exercises, (r) => (r[0]!.name = '<img src=x onerror=alert(1)>')), 'damaged'],
-    ['markup in a workout name', withList(K.workouts, (r) => (r[4]!.name = 'My <b>Workout</b>')), 'damaged'],
+    ['an exercise time of 0 s', withList(K.settings, (r) => (r[0]!.exercise = 0)), 'damaged'],
+    ['a rest time of 0 s', withList(K.settings, (r) => (r[0]!.rest = 0)), 'damaged'],
+    ['a countdown of 0 s', withList(K.settings, (r) => (r[0]!.countdown = 0)), 'damaged'],
+    ['XP of 1e308', withValue(K.playerXp, 1e308), 'damaged'],
+    ['level 99, beyond the levels table', withValue(K.playerLevel, 99), 'damaged'],
+    ['a run dated 2026-13-45 25:61', withList(K.playerWorkouts, (r) => (r[0]!.date = '2026-13-45 25:61')), 'damaged'],
+    ['a run dated 30 February', withList(K.playerWorkouts, (r) => (r[0]!.date = '2026-02-30 07:00')), 'damaged'],
+    ['a workout name of 5 MB', withList(K.workouts, (r) => (r[4]!.name = 'x'.repeat(5_000_000))), 'damaged'],
+    ['voice coaching of 2', withValue(K.audioSettings, '[{"voice":2,"sounds":1}]'), 'damaged'],
+    ['a reminder on day 8', withValue(K.reminder, '[{"days":[8],"time":"07:00","uid":"reminder-1@ardelo.app","sequence":0}]'), 'damaged'],
+    ['a reminder at 25:00', withValue(K.reminder, '[{"days":[1],"time":"25:00","uid":"reminder-1@ardelo.app","sequence":0}]'), 'damaged'],
+    ['a deleted workout without its name', withValue(K.deletedWorkouts, '[{"id":102}]'), 'damaged'],
+    ['a run of a workout neither listed nor deleted', withList(K.playerWorkouts, (r) => (r[0]!.workout_id = 777)), 'damaged'],
     ['a picture outside the pictures', withList(K.workouts, (r) => (r[0]!.image = '../../index.html')), 'damaged'],
     ['a picture from elsewhere', withList(K.achievements, (r) => (r[0]!.image = 'https://example.com/x.png')), 'damaged'],
     ['a "__proto__" key among the values', goodText().replace('"values": {', '"values": {\n    "__proto__": "x",'), 'damaged'],

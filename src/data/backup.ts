@@ -4,8 +4,10 @@
  * (before anything is written), summarise what it holds, and the writes that put it in place.
  */
 import type { StoreWrite, StoredValue } from '../platform/store';
-import { DEVICE_KEYS, K, isDataKey } from './keys';
-import { DamagedValue, parseFirst, parseList, parseNumber } from './read';
+import { DEVICE_KEYS, K } from './keys';
+import { DamagedValue, parseNumber } from './read';
+import { checkStored, isDataKey } from './registry';
+import { dateText } from './rules';
 import { toId } from './ids';
 import { pad2 } from './main-helper';
 import type { ChallengeExercise, PlayerWorkout, Workout } from './records';
@@ -82,99 +84,13 @@ const damaged = (detail: string): never => {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-type Rule = (v: unknown) => boolean;
-const whole: Rule = (v) => typeof v === 'number' && Number.isInteger(v) && v >= 0;
-const positive: Rule = (v) => whole(v) && (v as number) >= 1;
-/** A positive whole number, also as a decimal text (rows saved by the workout editor). */
-const id: Rule = (v) => (typeof v === 'number' || (typeof v === 'string' && /^\d+$/.test(v))) && (toId(v) ?? 0) >= 1;
-const flag: Rule = (v) => v === 0 || v === 1;
-const amount: Rule = (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0;
-/** Plain text: markup has no place in anything the app stores. */
-const text: Rule = (v) => typeof v === 'string' && !/[<>]/.test(v);
-/** A picture's file name under assets/images/: no path, no scheme. */
-const file: Rule = (v) => typeof v === 'string' && /^[A-Za-z0-9_.-]*$/.test(v) && !v.startsWith('.');
-const dateText: Rule = (v) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(v);
-const length: Rule = (v) => typeof v === 'string' && /^\d{2,}:\d{2}$/.test(v);
-
-interface Schema {
-  fields: Record<string, Rule>;
-  optional?: Record<string, Rule>;
-}
-
-/** The fields every writer writes, by key; a row with other fields is not one of ours. */
-const SCHEMAS: Record<string, Schema> = {
-  [K.exercises]: { fields: { id: positive, name: text, image: file, image2: file, description: text, youtube: text, both_sides: flag } },
-  [K.workouts]: { fields: { id, name: text, image: file, description: text, level: whole, type: whole, intensity: whole } },
-  [K.workoutExercises]: { fields: { id, workout_id: id, exercise_id: id } },
-  [K.settings]: {
-    fields: { circuits: amount, workout_id: id, randomize: amount, countdown: amount, exercise: amount, rest: amount, pause_time: amount, double_time: amount },
-  },
-  [K.levels]: { fields: { id: positive, xp_needed: whole } },
-  [K.playerWorkouts]: { fields: { id: positive, player_id: whole, workout_id: id, xp: whole, workout_time: length, circuits: positive, date: dateText } },
-  [K.playerWorkoutExercises]: { fields: { player_workout_id: positive, exercise_id: id, done: flag } },
-  [K.achievements]: {
-    fields: { id: positive, type: whole, requirement: whole, name: text, image: file, unlocked: flag, xp: whole },
-    optional: { date: dateText },
-  },
-  [K.challenges]: { fields: { id: positive, image: file, levels: whole } },
-  [K.challengeExercises]: { fields: { id: positive, challenge_id: id, difficulty: positive, day: positive, exercise_id: id, worktime: whole, done: flag } },
-};
-
-/** Number keys with what they may hold once read by the app's reading rules (empty always may). */
-const NUMBERS: Record<string, Rule> = {
-  [K.playerLevel]: whole,
-  [K.playerXp]: whole,
-  [K.playerConsDays]: whole,
-  [K.newAchievements]: whole,
-  [K.currentDifficulty]: (v) => whole(v) && (v as number) <= 3,
-};
-
-function checkRows(key: string, rows: readonly Record<string, unknown>[]): void {
-  const schema = SCHEMAS[key]!;
-  rows.forEach((row, i) => {
-    for (const field of Object.keys(row)) {
-      if (!Object.hasOwn(schema.fields, field) && !Object.hasOwn(schema.optional ?? {}, field)) damaged(`${key} row ${i + 1}: field "${field}" is not one of ours`);
-    }
-    for (const [field, rule] of Object.entries(schema.fields)) {
-      if (!Object.hasOwn(row, field)) damaged(`${key} row ${i + 1}: no "${field}"`);
-      if (!rule(row[field])) damaged(`${key} row ${i + 1}: "${field}" holds what it cannot`);
-    }
-    for (const [field, rule] of Object.entries(schema.optional ?? {})) {
-      if (Object.hasOwn(row, field) && !rule(row[field])) damaged(`${key} row ${i + 1}: "${field}" holds what it cannot`);
-    }
-  });
-  if (key === K.achievements) {
-    for (const a of rows) if ((a.unlocked === 1) !== Object.hasOwn(a, 'date')) damaged(`${key}: an achievement's date does not match whether it is unlocked`);
-  }
-}
-
-/** The lists of a backup that hold a list, parsed by the app's reading rules and checked row by row. */
+/** The lists of a backup that hold a list, parsed and checked row by row by the key registry. */
 type Lists = Partial<Record<string, Record<string, unknown>[]>>;
 
 function readValue(key: string, v: StoredValue, lists: Lists): void {
-  if (Object.hasOwn(SCHEMAS, key)) {
-    const rows = key === K.settings ? wrap(parseFirst<Record<string, unknown>>(key, v), key, v) : parseList<Record<string, unknown>>(key, v);
-    if (rows === null) return;
-    checkRows(key, rows);
-    lists[key] = rows;
-    return;
-  }
-  if (Object.hasOwn(NUMBERS, key)) {
-    const n = parseNumber(key, v);
-    if (n !== null && !NUMBERS[key]!(n)) damaged(`${key}: ${n} is not what it can hold`);
-    return;
-  }
-  if (key === K.language) {
-    if (v !== null && !(typeof v === 'string' && /^[A-Za-z0-9-]{0,35}$/.test(v))) damaged(`${key}: not a language code`);
-  }
-  // Keys of other features: their kind was checked; what they mean is theirs to read.
-}
-
-/** The settings key holds a list of exactly one record. */
-function wrap(first: Record<string, unknown> | null, key: string, v: StoredValue): Record<string, unknown>[] | null {
-  if (first === null) return null;
-  if (parseList(key, v)!.length !== 1) damaged(`${key}: more than one record`);
-  return [first];
+  const parsed = checkStored(key, v);
+  if (Array.isArray(parsed)) lists[key] = parsed;
+  // Keys the registry does not know: their kind was checked; what they mean is theirs to read.
 }
 
 function uniqueIds(key: string, lists: Lists): Set<number> {
@@ -208,11 +124,21 @@ function checkReferences(lists: Lists): void {
   link(K.workoutExercises, 'workout_id', workouts);
   link(K.workoutExercises, 'exercise_id', exercises);
   link(K.settings, 'workout_id', workouts);
-  link(K.playerWorkouts, 'workout_id', workouts);
+  // A run of a deleted workout is named from the deleted workouts' key.
+  const named = workouts && new Set([...workouts, ...(lists[K.deletedWorkouts] ?? []).map((d) => toId(d.id)!)]);
+  link(K.playerWorkouts, 'workout_id', named);
   link(K.playerWorkoutExercises, 'player_workout_id', runs, true);
   link(K.playerWorkoutExercises, 'exercise_id', exercises);
   link(K.challengeExercises, 'challenge_id', challenges);
   link(K.challengeExercises, 'exercise_id', exercises);
+}
+
+/** The player's level is one of the levels table's (0 stands for a level not set yet). */
+function checkLevel(values: Readonly<Record<string, StoredValue>>, lists: Lists): void {
+  const level = Object.hasOwn(values, K.playerLevel) ? parseNumber(K.playerLevel, values[K.playerLevel] ?? null) : null;
+  const levels = lists[K.levels];
+  if (level === null || !levels) return;
+  if (level > levels.length) damaged(`${K.playerLevel}: level ${level} is beyond the levels table`);
 }
 
 const TOP_FIELDS = ['format', 'version', 'date', 'app', 'values'];
@@ -243,6 +169,7 @@ function checkDocument(parsed: unknown): { backup: BackupDocument; lists: Lists 
     clean[key] = value;
   }
   checkReferences(lists);
+  checkLevel(clean, lists);
   const backup: BackupDocument = {
     format: BACKUP_FORMAT,
     version: version as number,

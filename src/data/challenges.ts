@@ -1,5 +1,9 @@
 import type { TranslationKey } from '../platform/translate';
 import { toId } from './ids';
+import { K } from './keys';
+import type { Reader } from './read';
+import type { ChallengeExercise } from './records';
+import type { StoreWriter } from './store-writer';
 
 /** One challenge as the list and the plan screen use it. */
 export interface ChallengeEntry {
@@ -36,4 +40,30 @@ export function nextPlanDay(rows: readonly PlanRow[], challenge: number, difficu
     last = Math.max(last, toId(r.day) ?? 0);
   }
   return last < PLAN_DAYS ? last + 1 : undefined;
+}
+
+/**
+ * Marks a challenge day done (every row `isToday` picks) and clears the run kept for a resume,
+ * in one commit: the page dying after it never offers the day again. The plan is read again
+ * under the lock of all windows, so that a day another window finished meanwhile keeps its
+ * marks; `loaded` stands in when nothing is stored. Resolves with the plan as written.
+ */
+export function recordChallengeDay(
+  s: { writer: StoreWriter; read: Reader },
+  isToday: (row: ChallengeExercise) => boolean,
+  loaded: readonly ChallengeExercise[],
+): Promise<ChallengeExercise[]> {
+  return s.writer.update(async (draft) => {
+    const stored = await s.read.list(K.challengeExercises);
+    const plan = (stored ?? loaded).map((r) => ({ ...r }));
+    for (const row of plan) if (isToday(row)) row.done = 1;
+    draft.set(K.challengeExercises, JSON.stringify(plan));
+    draft.remove(K.runInProgress);
+    return plan;
+  });
+}
+
+/** Stores the chosen difficulty of the challenges (a choice, not depending on what is stored). */
+export function setDifficulty(writer: StoreWriter, difficulty: number): Promise<void> {
+  return writer.setNow(K.currentDifficulty, difficulty);
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { SimpleEventBus, type Topic } from '../platform/events';
 import { topicsFor } from './changes';
 import { announce } from './store-writer';
-import { DEVICE_KEYS, K, isDataKey } from './keys';
+import { DEVICE_KEYS, K } from './keys';
+import { isDataKey } from './registry';
 
 describe('what a change of keys announces', () => {
   it.each([

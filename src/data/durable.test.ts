@@ -30,7 +30,7 @@ async function onIndexedDb(values: Record<string, StoredValue>): Promise<{ s: Id
   const store = new IndexedDbStore(new MemoryLog(), factory);
   await store.commit(Object.entries(values).map(([key, value]) => ({ key, value })));
   const base = createTestServices();
-  const writer = new StoreWriter(store);
+  const writer = new StoreWriter(store, undefined, undefined, base.events);
   const s: IdbServices = { ...base, store, read: new Reader(store), writer, storage: new StorageHelper(store, base.events, base.log, writer) };
   return { s, factory };
 }
@@ -99,7 +99,7 @@ describe('a run on IndexedDB, the page dying or a write failing at each of its w
 async function onIndexedDbAfter(factory: IDBFactory): Promise<IdbServices> {
   const store = new IndexedDbStore(new MemoryLog(), factory);
   const base = createTestServices();
-  const writer = new StoreWriter(store);
+  const writer = new StoreWriter(store, undefined, undefined, base.events);
   return { ...base, store, read: new Reader(store), writer, storage: new StorageHelper(store, base.events, base.log, writer) };
 }
 

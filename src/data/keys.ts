@@ -51,22 +51,11 @@ export type StoreKey = (typeof K)[keyof typeof K];
 export const DEVICE_KEYS = {
   undoRestore: 'ardelo_undo_restore',
   lastBackup: 'ardelo_last_backup',
+  /** The hint on how to add the app to the Home Screen has been shown (iPhone browsers, once). */
+  installHint: 'ardelo_install_hint',
 } as const;
 
 export type DeviceKey = (typeof DEVICE_KEYS)[keyof typeof DEVICE_KEYS];
-
-/** This phone's own state, never in a backup: the device keys and a run in progress here. */
-const DEVICE_KEY_LIST: readonly string[] = [...Object.values(DEVICE_KEYS), K.runInProgress];
-
-/**
- * Whether a key holds the app's data: the keys above and every other `ardelo_` key that a
- * feature adds, found by listing what the store holds (so a new key needs no list to be kept up
- * to date), but not the keys of this phone.
- */
-export function isDataKey(key: string): boolean {
-  if (DEVICE_KEY_LIST.includes(key)) return false;
-  return key === K.language || /^ardelo_[a-z0-9_]+$/.test(key);
-}
 
 export const ALL_KEYS: readonly StoreKey[] = Object.values(K);
 

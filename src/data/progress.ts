@@ -6,7 +6,9 @@
 import { isConsecutiveDay } from './dates';
 import { sameId } from './ids';
 import { exercisesDone, trainingMinutes } from './history';
-import type { Achievement, LevelRecord, PlayerWorkout } from './records';
+import { ACHIEVEMENT_KIND, FLAG, type Achievement, type LevelRecord, type PlayerWorkout } from './records';
+import { K } from './keys';
+import type { StoreWriter } from './store-writer';
 
 export interface PlayerState {
   level: number;
@@ -60,11 +62,11 @@ export function achievementFigures(history: readonly PlayerWorkout[], consDays: 
 export function conditionMet(a: Pick<Achievement, 'type' | 'requirement'>, f: AchievementFigures): boolean {
   const req = Number(a.requirement);
   switch (Number(a.type)) {
-    case 1:
+    case ACHIEVEMENT_KIND.days:
       return req === f.consDays;
-    case 2:
+    case ACHIEVEMENT_KIND.seconds:
       return req / 60 <= f.minutes;
-    case 3:
+    case ACHIEVEMENT_KIND.exercises:
       return req <= f.exercises;
     default:
       return false;
@@ -78,11 +80,11 @@ export function conditionMet(a: Pick<Achievement, 'type' | 'requirement'>, f: Ac
 export function achievementProgress(a: Pick<Achievement, 'type' | 'requirement'>, f: AchievementFigures): { have: number; need: number } | null {
   const req = Number(a.requirement);
   switch (Number(a.type)) {
-    case 1:
+    case ACHIEVEMENT_KIND.days:
       return { have: f.consDays, need: req };
-    case 2:
+    case ACHIEVEMENT_KIND.seconds:
       return { have: f.minutes, need: req / 60 };
-    case 3:
+    case ACHIEVEMENT_KIND.exercises:
       return { have: f.exercises, need: req };
     default:
       return null;
@@ -100,9 +102,9 @@ export function unlockAchievements(
 ): { achievements: Achievement[]; unlocked: Achievement[] } {
   const unlocked: Achievement[] = [];
   const achievements = list.map((a): Achievement => {
-    if (Number(a.unlocked) !== 0 || !conditionMet(a, figures)) return a;
+    if (Number(a.unlocked) !== FLAG.off || !conditionMet(a, figures)) return a;
     const { date: _old, ...rest } = a;
-    const now = { ...rest, unlocked: 1, date };
+    const now = { ...rest, unlocked: FLAG.on, date };
     unlocked.push(now);
     return now;
   });
@@ -131,4 +133,9 @@ export function levelProgress(levels: readonly LevelRecord[], level: number, xp:
 export function xpStillNeeded(levels: readonly LevelRecord[], level: number, xp: number): number {
   const next = levels.find((l) => sameId(l.id, level + 1));
   return next ? Number(next.xp_needed) - xp : 0;
+}
+
+/** Clears the count of new achievements (the user has seen them). */
+export function clearNewAchievements(writer: StoreWriter): Promise<void> {
+  return writer.setNow(K.newAchievements, null);
 }

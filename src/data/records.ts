@@ -4,6 +4,20 @@
 export type Id = number | string;
 export type Flag = 0 | 1;
 
+/** The two values of a stored flag. */
+export const FLAG = { off: 0, on: 1 } as const;
+
+/** What an achievement measures, by its stored `type`. */
+export const ACHIEVEMENT_KIND = {
+  /** Consecutive training days, reached exactly. */
+  days: 1,
+  /** Seconds of training in all. */
+  seconds: 2,
+  /** Exercises done in all. */
+  exercises: 3,
+} as const;
+export type AchievementKind = (typeof ACHIEVEMENT_KIND)[keyof typeof ACHIEVEMENT_KIND];
+
 export interface Exercise {
   id: number;
   name: string;

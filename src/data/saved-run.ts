@@ -4,10 +4,13 @@
  * done so far and the settings in force. Written at each phase change and at a pause, under a
  * key of its own; cleared when the run finishes or is quit.
  */
-import type { StoredValue } from '../platform/store';
+import type { KeyValueStore, StoredValue } from '../platform/store';
 import { DamagedValue, isMissing } from './read';
-import { toId } from './ids';
-import type { Id } from './records';
+import { sameId, toId } from './ids';
+import type { Id, PlayerWorkout } from './records';
+import { K } from './keys';
+import { formatRunDate } from './dates';
+import type { StoreWriter } from './store-writer';
 
 /** A run is offered for resuming up to this long after it was last written. */
 export const RESUME_WITHIN_MS = 12 * 60 * 60 * 1000;
@@ -91,6 +94,12 @@ function validate(r: Record<string, unknown>): SavedRun {
   return r as unknown as SavedRun;
 }
 
+/** Checks the parsed stored value: a list of one run record, every field a resume relies on. */
+export function validateSavedRun(parsed: unknown): SavedRun {
+  check(Array.isArray(parsed) && parsed.length === 1 && !!parsed[0] && typeof parsed[0] === 'object' && !Array.isArray(parsed[0]), 'not a list of one record');
+  return validate((parsed as Record<string, unknown>[])[0]!);
+}
+
 /**
  * The run kept under its key, when there is one to offer: null when missing, or written more
  * than RESUME_WITHIN_MS ago (or in the future of this clock). A value that is not such a run
@@ -105,8 +114,7 @@ export function readSavedRun(v: StoredValue, now: number): SavedRun | null {
   } catch {
     throw new DamagedValue('ardelo_run_in_progress', 'not valid JSON');
   }
-  check(Array.isArray(parsed) && parsed.length === 1 && !!parsed[0] && typeof parsed[0] === 'object' && !Array.isArray(parsed[0]), 'not a list of one record');
-  const run = validate((parsed as Record<string, unknown>[])[0]!);
+  const run = validateSavedRun(parsed);
   const age = now - run.saved_at;
   return age >= 0 && age <= RESUME_WITHIN_MS ? run : null;
 }
@@ -114,4 +122,34 @@ export function readSavedRun(v: StoredValue, now: number): SavedRun | null {
 /** The stored form: a JSON list holding the one record, as the app keeps its records. */
 export function savedRunText(run: SavedRun): string {
   return JSON.stringify([run]);
+}
+
+/**
+ * Whether the history already holds the kept training run: a run of its workout dated in or
+ * after the minute it was last kept (a run is recorded after its last keeping, and a later run
+ * would have replaced what is kept). Such a run is never offered again.
+ */
+export function isRecorded(run: SavedRun, history: readonly PlayerWorkout[]): boolean {
+  if (run.kind !== 'training') return false;
+  const kept = formatRunDate(new Date(run.saved_at));
+  return history.some((r) => sameId(r.workout_id, run.workout_id) && typeof r.date === 'string' && r.date >= kept);
+}
+
+/** Gives up the kept run (the user chose to discard it). */
+export function discardKeptRun(writer: StoreWriter): Promise<void> {
+  return writer.setNow(K.runInProgress, null);
+}
+
+/**
+ * Keeps where a run stands (at each change of phase and at a pause). Written at once, without
+ * the lock of all windows: it is this phone's own state, and only the window running the run
+ * writes it.
+ */
+export function keepRun(store: KeyValueStore, run: SavedRun): Promise<void> {
+  return store.set(K.runInProgress, savedRunText(run));
+}
+
+/** The run is over here (quit, or handed on once recorded): nothing is left to resume. */
+export function forgetKeptRun(store: KeyValueStore): Promise<void> {
+  return store.set(K.runInProgress, null);
 }

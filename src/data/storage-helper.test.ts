@@ -97,8 +97,9 @@ describe('recording a run', () => {
       `set ${K.playerXp}`,
       `set ${K.playerConsDays}`,
       `set ${K.achievements}`,
+      `remove ${K.runInProgress}`,
     ]);
-    const commits = new Set(s.store.ops.filter((o) => o.op === 'set').map((o) => o.commit));
+    const commits = new Set(s.store.ops.filter((o) => o.op === 'set' || o.op === 'remove').map((o) => o.commit));
     expect([...commits]).toEqual([1]);
   });
 

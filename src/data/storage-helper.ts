@@ -68,7 +68,7 @@ export class StorageHelper {
   private readonly read: Reader;
   /** The settings updates in order of issue, and the latest one with what it asked for. */
   private settingsUpdates: Promise<void> = Promise.resolve();
-  private lastSettingsUpdate: { code: number; value: number | string; running: boolean; done: Promise<void> } | null = null;
+  private lastSettingsUpdate: { field: SettingField | null; value: number | string; running: boolean; done: Promise<void> } | null = null;
   /** The recording chain under way (or the last one, ended). */
   private recording: Promise<unknown> = Promise.resolve();
 
@@ -82,17 +82,35 @@ export class StorageHelper {
   }
 
   /**
-   * Replaces one field of the settings record (codes 1 to 8) and publishes "settings:updated".
+   * The described edge for what calls by code (1 to 8, SETTINGS_CODES): replaces that field of
+   * the settings record and publishes "settings:updated". An unknown code rewrites the record
+   * unchanged, as before.
+   */
+  updateSettings(code: number, value: number | string): Promise<void> {
+    return this.updateField(SETTINGS_CODES[code] ?? null, value);
+  }
+
+  /** Replaces one named field of the settings record. */
+  updateSetting<F extends SettingField>(field: F, value: SettingsRecord[F]): Promise<void> {
+    return this.updateField(field, value);
+  }
+
+  /** Makes a workout the active one. */
+  setWorkoutId(id: Id): Promise<void> {
+    return this.updateSetting('workout_id', id);
+  }
+
+  /**
    * Updates run one after the other, each reading what the one before it wrote, so that quick
    * taps on several choices keep every change. A repeat of the latest update while it is still
    * under way (a double tap on one choice) is that same update: it stores once.
    */
-  updateSettings(code: number, value: number | string): Promise<void> {
+  private updateField(field: SettingField | null, value: number | string): Promise<void> {
     const last = this.lastSettingsUpdate;
-    if (last && last.running && last.code === code && last.value === value) return last.done;
-    const update = { code, value, running: true, done: Promise.resolve() };
+    if (last && last.running && last.field === field && last.value === value) return last.done;
+    const update = { field, value, running: true, done: Promise.resolve() };
     update.done = this.settingsUpdates
-      .then(() => this.writeSettings(code, value))
+      .then(() => this.writeSettings(field, value))
       .finally(() => {
         update.running = false;
       });
@@ -101,17 +119,12 @@ export class StorageHelper {
     return update.done;
   }
 
-  /** The typed form of updateSettings: replaces one named field. */
-  updateSetting<F extends SettingField>(field: F, value: SettingsRecord[F]): Promise<void> {
-    const code = Number(Object.keys(SETTINGS_CODES).find((c) => SETTINGS_CODES[Number(c)] === field));
-    return this.updateSettings(code, value);
-  }
-
-  private writeSettings(code: number, value: number | string): Promise<void> {
+  private writeSettings(field: SettingField | null, value: number | string): Promise<void> {
     return guard(this.log, 'updateSettings', async () => {
-      const written = await this.writer.update(async (draft) => {
+      // Announced by the commit: "settings:updated", here and in the other windows.
+      await this.writer.update(async (draft) => {
         const s = await this.read.first(K.settings);
-        if (!s) return false;
+        if (!s) return;
         const fields: SettingsRecord = {
           circuits: s.circuits,
           workout_id: s.workout_id,
@@ -122,12 +135,9 @@ export class StorageHelper {
           pause_time: s.pause_time,
           double_time: s.double_time,
         };
-        const field = SETTINGS_CODES[code];
         if (field) (fields as unknown as Record<string, unknown>)[field] = value;
         draft.set(K.settings, JSON.stringify([fields]));
-        return true;
       });
-      if (written) this.events.publish('settings:updated');
     });
   }
 
@@ -203,6 +213,8 @@ export class StorageHelper {
       draft.set(K.playerWorkoutExercises, JSON.stringify(this.playerWorkoutExercises));
       // The history this chain has just noted is at hand: no need to read and parse it again.
       const progress = await this.movePlayerOn(draft, topics, date, xp, previousDate, this.playerWorkouts, ahead);
+      // The run kept for a resume goes in the same commit: a page dying after it never offers a recorded run.
+      draft.remove(K.runInProgress);
       return { run, ...progress };
     });
   }
@@ -279,7 +291,8 @@ export class StorageHelper {
   private committed<T>(what: string, op: (draft: Draft, topics: Topic[]) => Promise<T>): Promise<T | null> {
     return guarded(this.log, what, async () => {
       const topics: Topic[] = [];
-      const result = await this.writer.update((draft) => op(draft, topics));
+      // Each write of the chain publishes its own topic, in the order of the writes.
+      const result = await this.writer.update((draft) => op(draft, topics), { announce: false });
       for (const t of topics) this.events.publish(t);
       return result;
     });

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/testing/memory-store';
 import { FakeWindows } from '../platform/testing/fake-windows';
+import { SimpleEventBus } from '../platform/events';
 import { StoreWriter } from './store-writer';
+import { K } from './keys';
+import { TOPIC_ORDER, topicsFor } from './registry';
 
 function writer(values: Record<string, string | number | null> = {}) {
   const store = new MemoryStore(values);
@@ -64,5 +67,40 @@ describe('store writer', () => {
     expect(windows.posted).toEqual([]);
     await Promise.all([set, read]);
     expect(windows.posted[0]!.message).toEqual({ keys: ['ardelo_new_achievements'], replaced: false });
+  });
+});
+
+describe('what a commit announces in this window', () => {
+  function announcing() {
+    const store = new MemoryStore({});
+    const windows = new FakeWindows();
+    const events = new SimpleEventBus();
+    const heard: string[] = [];
+    for (const t of TOPIC_ORDER) events.subscribe(t, () => heard.push(t));
+    events.subscribe('data:replaced', () => heard.push('data:replaced'));
+    return { heard, windows, w: new StoreWriter(store, windows.lock, windows.channel(), events) };
+  }
+
+  it('publishes the registry topics of the keys written, each once, the same keys the other windows hear', async () => {
+    const { heard, windows, w } = announcing();
+    await w.update(async (draft) => {
+      draft.set(K.workouts, '[]');
+      draft.set(K.workoutExercises, '[]');
+      draft.set(K.settings, '[]');
+      draft.set(K.language, 'de');
+    });
+    expect(heard).toEqual(topicsFor([K.workouts, K.workoutExercises, K.settings, K.language]));
+    expect(heard).toEqual(['settings:updated', 'workouts:updated']);
+    expect(windows.posted.map((p) => p.message.keys)).toEqual([[K.workouts, K.workoutExercises, K.settings, K.language]]);
+  });
+
+  it('a restore publishes "data:replaced" first; a caller that publishes its own events, and a commit of nothing, publish nothing', async () => {
+    const { heard, w } = announcing();
+    await w.update(async (draft) => draft.set(K.playerXp, 5), { replaced: true });
+    expect(heard).toEqual(['data:replaced', 'player:updated']);
+    heard.length = 0;
+    await w.update(async (draft) => draft.set(K.playerXp, 6), { announce: false });
+    await w.update(async () => undefined);
+    expect(heard).toEqual([]);
   });
 });

@@ -25,16 +25,24 @@ export class Draft {
   }
 }
 
+/** How a commit is announced: `replaced` by a restore; `announce` false when the caller publishes its own events. */
+export interface CommitOptions {
+  replaced?: boolean;
+  announce?: boolean;
+}
+
 /**
  * Every write of the app goes through here: under the lock of all windows, its reads see the
  * last write of any window; its writes commit in one transaction (all or nothing); afterwards
- * the other windows are told which keys changed, and refresh their screens.
+ * the topics of the keys it wrote (from the key registry) are published on this window's bus,
+ * and the other windows are told which keys changed and publish the same topics on theirs.
  */
 export class StoreWriter {
   constructor(
     private readonly store: KeyValueStore,
     private readonly lock: WindowLock = new LocalLock(),
     private readonly channel: ChangeChannel = new NoChannel(),
+    private readonly events: EventBus | null = null,
   ) {}
 
   /**
@@ -43,16 +51,28 @@ export class StoreWriter {
    * writes are durable. When `change` throws or the commit fails nothing is written and the
    * promise rejects.
    */
-  update<T>(change: (draft: Draft) => Promise<T>, opts: { replaced?: boolean } = {}): Promise<T> {
-    return this.lock.run(async () => {
-      const draft = new Draft();
-      const result = await change(draft);
-      if (draft.writes.length > 0) {
-        await this.store.commit(draft.writes);
-        this.channel.post({ keys: draft.keys, replaced: opts.replaced === true });
-      }
-      return result;
-    });
+  update<T>(change: (draft: Draft) => Promise<T>, opts: CommitOptions = {}): Promise<T> {
+    let done: ChangeMessage | null = null;
+    return this.lock
+      .run(async () => {
+        const draft = new Draft();
+        const result = await change(draft);
+        if (draft.writes.length > 0) {
+          await this.store.commit(draft.writes);
+          done = { keys: draft.keys, replaced: opts.replaced === true };
+          this.channel.post(done);
+        }
+        return result;
+      })
+      .then((result) => {
+        // Published once the lock is free: a listener that reads or writes again is not held up.
+        if (done && opts.announce !== false) this.announceHere(done);
+        return result;
+      });
+  }
+
+  private announceHere(m: ChangeMessage): void {
+    if (this.events) announce(this.events, m);
   }
 
   /** Writes without reading first (a value that does not depend on what is stored). */
@@ -69,7 +89,8 @@ export class StoreWriter {
    * One value that does not depend on what is stored (a count cleared, a choice made), issued to
    * the store at once so that this window's later reads see it by the store's order rule. It is
    * one transaction of its own, so it lands whole before or after any other window's commit;
-   * the other windows are told once it is durable.
+   * the other windows are told once it is durable. This window is not: the screen that made
+   * the choice shows it already (and publishes what its moment calls for).
    */
   setNow(key: string, value: StoredValue): Promise<void> {
     return this.store.set(key, value).then(() => this.channel.post({ keys: [key], replaced: false }));

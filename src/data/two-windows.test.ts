@@ -100,7 +100,7 @@ describe('two windows', () => {
 
   it('a restore in one makes the other start its screens afresh, then refresh', async () => {
     const { a, b } = twoWindows();
-    const backups = new Backups(a.store, a.writer, a.events);
+    const backups = new Backups(a.store, a.writer);
     const file = await backups.file(new Date(2026, 0, 5, 8, 0));
     const check = await backups.check({ name: 'x.json', size: file.text.length, text: () => Promise.resolve(file.text) });
     if (!check.ok) throw new Error(check.detail);

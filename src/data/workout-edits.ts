@@ -1,11 +1,11 @@
-/** Writes of a custom workout outside the editor's save: deleting one, in one commit. */
+/** Writes of custom workouts: the editor's save and deleting one, each in one commit. */
 import type { KeyValueStore } from '../platform/store';
 import type { EventBus } from '../platform/events';
 import { K } from './keys';
 import { guarded, type Reader } from './read';
 import type { DebugLog } from '../platform/log';
 import { sameId } from './ids';
-import type { DeletedWorkout, Id } from './records';
+import type { DeletedWorkout, Id, Workout, WorkoutExercise } from './records';
 import type { StorageHelper } from './storage-helper';
 import type { StoreWriter } from './store-writer';
 import { isCustomWorkout, rowsWithout, withDeletedName, workoutsWithout } from './workouts';
@@ -52,7 +52,37 @@ export async function deleteCustomWorkout(s: WorkoutEditServices, id: Id): Promi
     return settings ? sameId(settings.workout_id, id) : false;
   });
   if (wasActive === null) return false;
-  s.events.publish('workouts:updated');
-  if (wasActive) await s.storage.updateSettings(8, FALLBACK_WORKOUT_ID);
+  if (wasActive) await s.storage.setWorkoutId(FALLBACK_WORKOUT_ID);
   return true;
+}
+
+/** The lists as stored when the editor saves: its rows, the workouts and the deleted workouts' names. */
+export interface StoredWorkoutLists {
+  rows: WorkoutExercise[];
+  workouts: Workout[];
+  deleted: DeletedWorkout[];
+}
+
+/**
+ * The editor's save: reads the lists under the lock of all windows (so that what another editor
+ * saved meanwhile is kept), lets `build` make the lists to store from them, and commits both
+ * together: the workout and its rows are stored both or neither. False when a list is missing
+ * or `build` stores nothing.
+ */
+export function saveWorkoutLists(
+  s: Pick<WorkoutEditServices, 'writer' | 'read' | 'log'>,
+  build: (stored: StoredWorkoutLists) => { workouts: readonly Workout[]; rows: readonly WorkoutExercise[] } | null,
+): Promise<boolean> {
+  return s.writer.update(async (draft) => {
+    const rows = await s.read.list(K.workoutExercises);
+    if (!rows) return false;
+    const workouts = await s.read.list(K.workouts);
+    if (!workouts) return false;
+    const deleted = await readDeletedWorkouts(s.read, s.log);
+    const next = build({ rows, workouts, deleted });
+    if (!next) return false;
+    draft.set(K.workoutExercises, JSON.stringify(next.rows));
+    draft.set(K.workouts, JSON.stringify(next.workouts));
+    return true;
+  });
 }

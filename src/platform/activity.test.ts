@@ -77,15 +77,37 @@ describe('run activity', () => {
 function browserLocks() {
   const held: { name: string }[] = [];
   const locks: PresenceLocks = {
-    request: (name, _options, fn) => {
+    request: (name, options, fn) => {
+      if (options.ifAvailable && held.some((l) => l.name === name)) return fn(null);
       const lock = { name };
       held.push(lock);
-      return fn().finally(() => held.splice(held.indexOf(lock), 1));
+      return fn(lock).finally(() => held.splice(held.indexOf(lock), 1));
     },
     query: () => Promise.resolve({ held: [...held] }),
   };
   return locks;
 }
+
+describe('a kept run offered by two windows starting together', () => {
+  it('is offered by the first to claim it; the other is not offered it while the first offers', async () => {
+    const locks = browserLocks();
+    const here = new RunActivity(undefined, new WebLockPresence(() => {}, locks));
+    const there = new RunActivity(undefined, new WebLockPresence(() => {}, locks));
+    let choose = () => {};
+    const offered: string[] = [];
+    const first = here.claimOffer(() => new Promise<string>((resolve) => (choose = () => resolve('here')))).then((r) => r && offered.push(r));
+    const second = await there.claimOffer(() => Promise.resolve('there'));
+    choose();
+    await first;
+    expect([second, offered]).toEqual([null, ['here']]);
+    // Once the first window has chosen, the mark is free again.
+    expect(await there.claimOffer(() => Promise.resolve('there'))).toBe('there');
+  });
+
+  it('without Web Locks (an old browser) the offer runs', async () => {
+    expect(await new RunActivity(undefined, new WebLockPresence(() => {}, undefined)).claimOffer(() => Promise.resolve(1))).toBe(1);
+  });
+});
 
 describe('a run in progress, seen from another window', () => {
   it('is marked from the first begin to the last end, and only the other windows see it', async () => {

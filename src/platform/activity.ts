@@ -49,6 +49,14 @@ export class RunActivity {
     return this.busy ? Promise.resolve(false) : this.presence.elsewhere();
   }
 
+  /**
+   * Runs `fn` (the offer of a kept run) unless another window is running one just now: of two
+   * windows that start together, one offers and the other does not. Null when it did not run.
+   */
+  claimOffer<T>(fn: () => Promise<T>): Promise<T | null> {
+    return this.presence.exclusive ? this.presence.exclusive(fn) : fn();
+  }
+
   /** Called whenever the last activity in progress ends; returns the function that ends the subscription. */
   onIdle(fn: () => void): () => void {
     this.idleListeners.add(fn);
@@ -78,16 +86,20 @@ export interface RunPresence {
   hold(): () => void;
   /** Whether some window holds the mark now. */
   elsewhere(): Promise<boolean>;
+  /** Runs `fn` while holding the offer's mark, when no window holds it; null when one does. */
+  exclusive?<T>(fn: () => Promise<T>): Promise<T | null>;
 }
 
 const NO_PRESENCE: RunPresence = { hold: () => () => {}, elsewhere: () => Promise.resolve(false) };
 
 /** The name of the run's mark in the Web Locks API. */
 export const RUN_LOCK_NAME = 'ardelo-run';
+/** The name of the mark a window holds while it offers a kept run. */
+export const OFFER_LOCK_NAME = 'ardelo-run-offer';
 
 /** The part of the Web Locks API the mark uses. */
 export interface PresenceLocks {
-  request(name: string, options: { mode: 'shared' }, fn: () => Promise<void>): Promise<void>;
+  request<T>(name: string, options: { mode: 'shared' | 'exclusive'; ifAvailable?: boolean }, fn: (lock: unknown) => Promise<T>): Promise<T>;
   query(): Promise<{ held?: { name?: string }[] }>;
 }
 
@@ -109,6 +121,11 @@ export class WebLockPresence implements RunPresence {
     const held = new Promise<void>((resolve) => (release = resolve));
     locks.request(RUN_LOCK_NAME, { mode: 'shared' }, () => held).catch((err: unknown) => this.log(`activity: the run's mark was refused: ${String(err)}`));
     return release;
+  }
+
+  exclusive<T>(fn: () => Promise<T>): Promise<T | null> {
+    if (!this.locks) return fn();
+    return this.locks.request(OFFER_LOCK_NAME, { mode: 'exclusive', ifAvailable: true }, (lock) => (lock ? fn() : Promise.resolve(null)));
   }
 
   async elsewhere(): Promise<boolean> {

@@ -1,8 +1,7 @@
 import type { KeyValueStore } from '../platform/store';
 import type { DebugLog } from '../platform/log';
 import type { PageLife } from '../platform/page-life';
-import { K } from '../data/keys';
-import { savedRunText, type SavedPhase, type SavedRun } from '../data/saved-run';
+import { forgetKeptRun, keepRun, type SavedPhase, type SavedRun } from '../data/saved-run';
 import type { ObservedRun } from './run-events';
 import type { PhaseState } from './phase-machine';
 
@@ -57,14 +56,14 @@ export class KeptRunKeeper {
     const saved = this.run.snapshot();
     if (!saved) return;
     this.kept = true;
-    this.store.set(K.runInProgress, savedRunText(saved)).catch((err: unknown) => this.log.write(`${this.logName}: keeping the run failed: ${String(err)}`));
+    keepRun(this.store, saved).catch((err: unknown) => this.log.write(`${this.logName}: keeping the run failed: ${String(err)}`));
   }
 
   /** The run is over: nothing is left to resume. */
   clear(): void {
     if (!this.kept) return;
     this.kept = false;
-    this.store.set(K.runInProgress, null).catch((err: unknown) => this.log.write(`${this.logName}: clearing the run failed: ${String(err)}`));
+    forgetKeptRun(this.store).catch((err: unknown) => this.log.write(`${this.logName}: clearing the run failed: ${String(err)}`));
   }
 }
 

@@ -24,6 +24,9 @@ import { Reader } from '../data/read';
 import { CatalogueTexts, fetchCatalogue } from '../data/catalogue-texts';
 import type { Services } from '../services';
 import { LANGUAGE_CODES } from './language';
+import { BrowserLaunches } from '../platform/launch';
+import { BrowserInstallOffer } from '../platform/install';
+import { BrowserAppBadge } from '../platform/badge';
 
 /**
  * A service that only a later screen uses (Settings' files), loaded once start-up is over so that
@@ -50,7 +53,7 @@ export function createBrowserServices(): Services {
   const device = new BrowserDevice();
   const sharer = later<FileSharer>(idle, async () => new (await import('../platform/share-file')).BrowserFileSharer(log));
   const exchange = later<FileExchange>(idle, async () => new (await import('../platform/file-exchange')).BrowserFileExchange(log));
-  const writer = new StoreWriter(store, new BrowserWindowLock(log), new BrowserChangeChannel(log));
+  const writer = new StoreWriter(store, new BrowserWindowLock(log), new BrowserChangeChannel(log), events);
   // What another window wrote refreshes the screens here through the same events.
   writer.onOtherWindow((m) => announce(events, m));
   return {
@@ -84,5 +87,8 @@ export function createBrowserServices(): Services {
     storage: new StorageHelper(store, events, log, writer),
     main: new MainHelper(),
     shell: { openMenu: () => {} },
+    launches: new BrowserLaunches(log),
+    install: new BrowserInstallOffer(log),
+    badge: new BrowserAppBadge(log),
   };
 }

@@ -1,7 +1,7 @@
 import type { Services } from '../services';
 import type { SoundId } from '../platform/sound';
-import { K } from '../data/keys';
 import { guard } from '../data/read';
+import { keepLanguage } from '../data/language-choice';
 import { routes, type Route } from '../ui/routes';
 import { chooseLanguage } from './language';
 
@@ -31,11 +31,7 @@ export function translateConfig(s: Services): void {
   void t.use(chosen);
   void s.catalogue.use(chosen);
   document.documentElement.lang = chosen;
-  // Written only when it differs from what is stored: the same value again changes nothing,
-  // and a durable write would hold up the first screen's reads at every start.
-  void guard(s.log, 'translateConfig', async () => {
-    if ((await s.store.get(K.language)) !== chosen) await s.store.set(K.language, chosen);
-  });
+  void guard(s.log, 'translateConfig', () => keepLanguage(s, chosen));
 }
 
 export function preLoadAudio(s: Services): void {

@@ -27,6 +27,8 @@ import type { Services } from '../services';
 import { NavStack, type NavParams, type NavScreen, type ScreenClass } from '../platform/nav';
 import type { ScreenContext } from '../ui/screen';
 import en from '../../public/assets/i18n/en.json';
+import { ManualLaunches } from '../platform/launch';
+import { FakeAppBadge, FakeInstallOffer } from '../platform/testing/fake-install';
 
 export interface TestServices extends Services {
   store: MemoryStore;
@@ -42,6 +44,9 @@ export interface TestServices extends Services {
   notice: FakeNotices;
   updates: FakeUpdates;
   pageLife: FakePageLife;
+  launches: ManualLaunches;
+  install: FakeInstallOffer;
+  badge: FakeAppBadge;
   published: Topic[];
   /** Wall-clock start; `now()` follows the fake clock from there. */
   wallStart: Date;
@@ -138,7 +143,7 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
   const randoms = opts.random ?? [0.5];
   let r = 0;
   const wallStart = opts.wallStart ?? new Date(2026, 0, 5, 7, 0);
-  const writer = opts.windows ? new StoreWriter(store, opts.windows.lock, opts.windows.channel()) : new StoreWriter(store);
+  const writer = opts.windows ? new StoreWriter(store, opts.windows.lock, opts.windows.channel(), events) : new StoreWriter(store, undefined, undefined, events);
   writer.onOtherWindow((m) => announce(events, m));
   return {
     store,
@@ -170,6 +175,9 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     storage: new StorageHelper(store, events, log, writer),
     main: new MainHelper(),
     shell: { openMenu: () => {} },
+    launches: new ManualLaunches(),
+    install: new FakeInstallOffer(),
+    badge: new FakeAppBadge(),
     clock,
     published,
     wallStart,

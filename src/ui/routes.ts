@@ -1,4 +1,8 @@
-import type { ScreenClass } from '../platform/nav';
+import type { NavParams, ScreenClass } from '../platform/nav';
+import type { Id } from '../data/records';
+import type { ChallengeEntry } from '../data/challenges';
+import type { SavedDay, SavedRun } from '../data/saved-run';
+import type { RunOutcome } from '../run/run-outcome';
 import type { ScreenContext } from './screen';
 
 /**
@@ -24,9 +28,39 @@ export type RouteName =
   | 'tabs'
   | 'more';
 
+type NoParams = Record<never, never>;
+
+/** The parameters each screen is opened with. */
+export interface RouteParams {
+  home: NoParams;
+  /** `resume`: a kept run taken up. */
+  training: { resume?: SavedRun };
+  /** `show`: the workout whose card is scrolled into view. */
+  workouts: { show?: Id };
+  /** `currentWorkout`: the active workout as the opener knew it. */
+  workout: { id: Id; currentWorkout?: Id };
+  /** `id`: the workout edited (none: a new one). */
+  createWorkout: { id?: Id };
+  exercises: NoParams;
+  exercise: { id: Id };
+  challenges: NoParams;
+  challenge: { challenge?: ChallengeEntry; id?: Id; levels?: number };
+  doChallenge: { day: number; challenge: number; difficulty: number; resume?: SavedDay };
+  finish: { outcome?: RunOutcome };
+  achievements: NoParams;
+  stats: NoParams;
+  settings: NoParams;
+  tabs: NoParams;
+  more: NoParams;
+}
+
+/** The parameters of opening a route: none for a screen that takes none or only optional ones. */
+export type OpenArgs<N extends RouteName> = NoParams extends RouteParams[N] ? [params?: RouteParams[N]] : [params: RouteParams[N]];
+
 export type ScreenCls = ScreenClass<ScreenContext>;
 
-export interface Route {
+export interface Route<N extends RouteName = RouteName> {
+  readonly name: N;
   /** The screen class; only once it is loaded. */
   (): ScreenCls;
   /** The screen exists (loaded or loadable). */
@@ -47,7 +81,15 @@ export function registerLazy(name: RouteName, load: () => Promise<unknown>): voi
   if (!registry.has(name)) loaders.set(name, load);
 }
 
-function route(name: RouteName): Route {
+/**
+ * The parameters a screen was opened with, as its route types them. Navigation hands them on
+ * untyped; every opening passes them typed (Screen.open), so this is where their type returns.
+ */
+export function paramsOf<N extends RouteName>(params: NavParams, _route: Route<N>): Partial<RouteParams[N]> {
+  return params as Partial<RouteParams[N]>;
+}
+
+function route<N extends RouteName>(name: N): Route<N> {
   const fn = () => {
     const cls = registry.get(name);
     if (!cls) throw new Error(`screen ${name} is not loaded`);
@@ -61,8 +103,9 @@ function route(name: RouteName): Route {
     available: { get: () => registry.has(name) || loaders.has(name) },
     loaded: { get: () => registry.has(name) },
     load: { value: load },
+    name: { value: name },
   });
-  return fn as Route;
+  return fn as unknown as Route<N>;
 }
 
 /** Loads every screen not loaded yet, so that later taps open them at once. */
@@ -70,7 +113,7 @@ export async function preloadRoutes(): Promise<void> {
   await Promise.all([...loaders.values()].map((load) => load().catch(() => undefined)));
 }
 
-export const routes: Record<RouteName, Route> = {
+export const routes: { readonly [N in RouteName]: Route<N> } = {
   home: route('home'),
   training: route('training'),
   workouts: route('workouts'),

@@ -4,7 +4,7 @@ import type { Topic } from '../platform/events';
 import type { TranslationKey } from '../platform/translate';
 import { guard } from '../data/read';
 import { IMAGES } from '../data/keys';
-import type { Route } from './routes';
+import { paramsOf, type OpenArgs, type Route, type RouteName, type RouteParams } from './routes';
 import type { Services } from '../services';
 import { baseStyles } from './styles';
 import { icons } from './icons';
@@ -135,18 +135,23 @@ export abstract class Screen extends LitElement {
   }
 
   /** Opens a screen above this one (loading it first when needed; a double tap opens it once). */
-  protected open(route: Route, params: NavParams = {}): void {
-    this.navigate(route, (cls) => this.nav.push(cls, params));
+  protected open<N extends RouteName>(route: Route<N>, ...[params]: OpenArgs<N>): void {
+    this.navigate(route, (cls) => this.nav.push(cls, params ?? {}));
   }
 
   /** Makes a screen the new root of this stack. */
-  protected openRoot(route: Route, params: NavParams = {}): void {
-    this.navigate(route, (cls) => this.nav.setRoot(cls, params));
+  protected openRoot<N extends RouteName>(route: Route<N>, ...[params]: OpenArgs<N>): void {
+    this.navigate(route, (cls) => this.nav.setRoot(cls, params ?? {}));
   }
 
   /** Puts a screen in place of this one, at the same depth (a back press leads below, as from this one). */
-  protected openInstead(route: Route, params: NavParams = {}): void {
-    this.navigate(route, (cls) => this.nav.replace(cls, params));
+  protected openInstead<N extends RouteName>(route: Route<N>, ...[params]: OpenArgs<N>): void {
+    this.navigate(route, (cls) => this.nav.replace(cls, params ?? {}));
+  }
+
+  /** This screen's parameters, as its route types them. */
+  protected paramsFor<N extends RouteName>(route: Route<N>): Partial<RouteParams[N]> {
+    return paramsOf(this.params, route);
   }
 
   private navigate(route: Route, go: (cls: ReturnType<Route>) => void): void {

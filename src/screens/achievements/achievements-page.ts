@@ -5,8 +5,8 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { countIn, showDate } from '../../ui/words';
 import { register } from '../../ui/routes';
 import { K } from '../../data/keys';
-import { achievementFigures, achievementProgress, levelProgress, xpStillNeeded, type AchievementFigures } from '../../data/progress';
-import type { Achievement } from '../../data/records';
+import { achievementFigures, achievementProgress, clearNewAchievements, levelProgress, xpStillNeeded, type AchievementFigures } from '../../data/progress';
+import { ACHIEVEMENT_KIND, FLAG, type Achievement } from '../../data/records';
 import type { TranslationKey } from '../../platform/translate';
 import { openActionSheet, showActionSheet } from '../../ui/action-sheet';
 
@@ -32,16 +32,16 @@ export interface TypeAmount {
 }
 
 const GROUP_NAMES: Record<number, TranslationKey> = {
-  1: 'consecutive_days',
-  2: 'training_time',
-  3: 'exercise_done',
+  [ACHIEVEMENT_KIND.days]: 'consecutive_days',
+  [ACHIEVEMENT_KIND.seconds]: 'training_time',
+  [ACHIEVEMENT_KIND.exercises]: 'exercise_done',
 };
 
 /** What each type of achievement needs, in words with its count ("Train on 7 consecutive days"). */
 const NEEDS: Record<number, TranslationKey> = {
-  1: 'ach_need_days',
-  2: 'ach_need_minutes',
-  3: 'ach_need_exercises',
+  [ACHIEVEMENT_KIND.days]: 'ach_need_days',
+  [ACHIEVEMENT_KIND.seconds]: 'ach_need_minutes',
+  [ACHIEVEMENT_KIND.exercises]: 'ach_need_exercises',
 };
 
 /**
@@ -214,7 +214,7 @@ export class AchievementsPage extends Screen {
     this.listen('achievements:updated', () => void this.settings());
     // Opening the screen clears the count of new achievements; the shell re-reads it on the event.
     void this.run('clear new achievements', async () => {
-      await this.services.writer.setNow(K.newAchievements, null);
+      await clearNewAchievements(this.services.writer);
       this.services.events.publish('achievements:show');
     });
     void this.settings();
@@ -266,7 +266,7 @@ export class AchievementsPage extends Screen {
     if (this.sheetOpen || this.isDiscarded) return;
     const need = NEEDS[Number(a.type)];
     const progress = achievementProgress(a, this.figures);
-    const unlocked = Number(a.unlocked) === 1;
+    const unlocked = Number(a.unlocked) === FLAG.on;
     const lines = need && progress ? [countIn(this.services, need, progress.need)] : [];
     let meter;
     if (progress && progress.need > 0) {

@@ -5,7 +5,7 @@ import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { sameId, toId } from '../../data/ids';
 import type { TranslationKey } from '../../platform/translate';
-import { challengeNameKey, PLAN_DAYS, type ChallengeEntry } from '../../data/challenges';
+import { challengeNameKey, PLAN_DAYS, setDifficulty as storeDifficulty, type ChallengeEntry } from '../../data/challenges';
 import { joinExercises } from '../../data/workouts';
 import type { ChallengeExercise, Exercise } from '../../data/records';
 
@@ -82,6 +82,12 @@ export class ChallengePage extends Screen {
         display: grid;
         grid-template-columns: repeat(5, minmax(0, 1fr));
         gap: 10px;
+      }
+      /* On a wide screen the month fits in three rows of ten instead of six of five. */
+      @container (min-width: 560px) {
+        .days {
+          grid-template-columns: repeat(10, minmax(0, 1fr));
+        }
       }
       .tile {
         position: relative;
@@ -182,10 +188,11 @@ export class ChallengePage extends Screen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    const entry = this.params.challenge as ChallengeEntry | undefined;
+    const p = this.paramsFor(routes.challenge);
+    const entry = p.challenge;
     this.challenge = entry && typeof entry === 'object' ? entry : undefined;
-    this.challengeId = toId(this.params.id ?? this.challenge?.id) ?? 0;
-    this.challengeLevels = Number(this.params.levels ?? this.challenge?.levels) || 0;
+    this.challengeId = toId(p.id ?? this.challenge?.id) ?? 0;
+    this.challengeLevels = Number(p.levels ?? this.challenge?.levels) || 0;
     this.difficulty = 1;
     if (this.challengeLevels > 1) void this.loadDifficulty();
     else void this.getChallenges();
@@ -267,7 +274,7 @@ export class ChallengePage extends Screen {
   /** Chooses the difficulty shown, for this and every other challenge with several. */
   setDifficulty(value: number): void {
     this.difficulty = value;
-    void this.run('setDifficulty', () => this.services.writer.setNow(K.currentDifficulty, value));
+    void this.run('setDifficulty', () => storeDifficulty(this.services.writer, value));
     // Issued after the write, so the rebuild reads the plan of the new difficulty.
     void this.getChallenges();
   }

@@ -21,7 +21,7 @@ import type { Exercise, Id, Workout, WorkoutExercise } from '../../data/records'
 import { openActionSheet, showActionSheet } from '../../ui/action-sheet';
 import { withName } from '../../ui/words';
 import type { LeaveGuard } from '../../ui/leave-guard';
-import { readDeletedWorkouts } from '../../data/workout-edits';
+import { readDeletedWorkouts, saveWorkoutLists } from '../../data/workout-edits';
 
 /** One exercise of the workout being built. Entries added here also carry the picture. */
 export interface EditorEntry {
@@ -183,8 +183,9 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    const given = toId(this.params.id);
-    this.editId = given !== null && given > 0 ? (this.params.id as Id) : 0;
+    const { id } = this.paramsFor(routes.createWorkout);
+    const given = toId(id);
+    this.editId = given !== null && given > 0 && id !== undefined ? id : 0;
     void this.texts();
     void this.load();
   }
@@ -278,14 +279,7 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
     let saved = false;
     return this.run('saveWorkout', async () => {
       try {
-        saved = await this.services.writer.update(async (draft) => {
-          const read = this.services.read;
-          const rows = await read.list(K.workoutExercises);
-          if (!rows) return false;
-          // Both lists as stored now, so that what another editor saved meanwhile is kept.
-          const workouts = await read.list(K.workouts);
-          if (!workouts) return false;
-          const deleted = await readDeletedWorkouts(read, this.services.log);
+        saved = await saveWorkoutLists(this.services, ({ rows, workouts, deleted }) => {
           if (this.createMode) {
             const number = nextWorkoutNumber(workouts, deleted);
             this.workoutNumber = number;
@@ -293,14 +287,12 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
             this.workoutExercises = [...rows, ...createdRows(number, this.myExercises.map((e) => e.id))];
           } else {
             // Deleted meanwhile (from another window): nothing is written for a workout that is gone.
-            if (!workouts.some((w) => sameId(w.id, this.editId))) return false;
+            if (!workouts.some((w) => sameId(w.id, this.editId))) return null;
             // The list is written back as read unless the name was changed here.
             this.workoutData = this.nameChanged ? renamedWorkouts(workouts, this.editId, this.workoutName) : workouts;
             this.updateResults(rows.filter((r) => !sameId(r.workout_id, this.editId)));
           }
-          draft.set(K.workoutExercises, JSON.stringify(this.workoutExercises));
-          draft.set(K.workouts, JSON.stringify(this.workoutData));
-          return true;
+          return { workouts: this.workoutData, rows: this.workoutExercises };
         });
       } catch (err) {
         this.services.notice.show(this.t('data_workout_not_saved'), { error: true });
@@ -310,7 +302,6 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
         if (!saved) this.saving = false;
       }
       if (!saved) return;
-      this.services.events.publish('workouts:updated');
       this.leave();
     });
   }

@@ -8,7 +8,7 @@ import { K } from '../../data/keys';
 import { guard } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { joinExercises } from '../../data/workouts';
-import { nextPlanDay } from '../../data/challenges';
+import { nextPlanDay, recordChallengeDay } from '../../data/challenges';
 import type { ChallengeExercise, Exercise } from '../../data/records';
 import type { SavedDay } from '../../data/saved-run';
 
@@ -172,18 +172,10 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
       if (next !== undefined) o.nextDay = next;
       return o;
     };
-    return this.s.writer
-      .update(async (draft) => {
-        const stored = await this.s.read.list(K.challengeExercises);
-        const plan = stored ? stored.map((r) => ({ ...r })) : loaded;
-        for (const row of plan) if (this.isToday(row)) row.done = 1;
-        draft.set(K.challengeExercises, JSON.stringify(plan));
-        return plan;
-      })
+    return recordChallengeDay(this.s, (row) => this.isToday(row), loaded)
       .then(
         (plan) => {
           this.challengeExercises = plan;
-          this.s.events.publish('challenge:updated');
           return outcome(true, plan);
         },
         (err: unknown) => {

@@ -2,10 +2,9 @@ import { html, css } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { ScreenContext } from '../../ui/screen';
 import { RunScreen } from '../../ui/run-screen';
-import { register } from '../../ui/routes';
+import { paramsOf, register, routes } from '../../ui/routes';
 import { toId } from '../../data/ids';
 import { ChallengeDayEngine } from './challenge-day-engine';
-import type { SavedDay, SavedRun } from '../../data/saved-run';
 
 /** Training one challenge day: the exercise in hand, its time or the countdown, play and pause. */
 @customElement('do-challenge-page')
@@ -23,19 +22,20 @@ export class DoChallengePage extends RunScreen<ChallengeDayEngine> {
   ];
 
   constructor(ctx: ScreenContext) {
+    const p = paramsOf(ctx.params, routes.doChallenge);
     super(
       ctx,
       (host, hooks) =>
         new ChallengeDayEngine(
           ctx.services,
           {
-            day: toId(ctx.params.day) ?? 0,
-            challenge: toId(ctx.params.challenge) ?? 0,
-            difficulty: toId(ctx.params.difficulty) ?? 1,
+            day: toId(p.day) ?? 0,
+            challenge: toId(p.challenge) ?? 0,
+            difficulty: toId(p.difficulty) ?? 1,
           },
           hooks,
           host,
-          (ctx.params.resume as SavedRun | undefined)?.kind === 'challenge' ? (ctx.params.resume as SavedDay) : undefined,
+          p.resume?.kind === 'challenge' ? p.resume : undefined,
         ),
     );
   }

@@ -2,7 +2,7 @@ import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { wrappingTitle } from '../../ui/styles';
 import { Screen, type ScreenContext } from '../../ui/screen';
-import { register } from '../../ui/routes';
+import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
 import type { Id } from '../../data/records';
@@ -70,7 +70,7 @@ export class ExercisePage extends Screen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    this.exerciseId = this.params.id as Id;
+    this.exerciseId = this.paramsFor(routes.exercise).id ?? 0;
     void this.settings();
   }
 

@@ -1,7 +1,7 @@
 import { html, css, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
-import { register } from '../../ui/routes';
+import { paramsOf, register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
 import { wrappingTitle } from '../../ui/styles';
 import { countIn, showDate } from '../../ui/words';
@@ -212,7 +212,7 @@ export class FinishPage extends Screen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    this.outcome = ctx.params.outcome as RunOutcome | undefined;
+    this.outcome = paramsOf(ctx.params, routes.finish).outcome;
     const o = this.outcome;
     if (o?.kind === 'workout') this.unlocked = (o.recorded?.unlocked ?? []).map((a) => ({ id: a.id, name: a.name, image: a.image }));
     void this.load();

@@ -137,23 +137,28 @@ export class HomePage extends Screen {
       const value = await this.services.store.get(K.runInProgress);
       if (value === null || value === undefined) return;
       // Checking a kept run is rare work: its code comes with it, not with the first screen.
-      const { readSavedRun } = await import('../../data/saved-run');
-      const saved = readSavedRun(value, this.services.now().getTime());
-      if (!saved || this.isDiscarded) return;
-      // The run goes on in another window: it is not interrupted, and two windows must not run it.
-      if (await this.services.activity.elsewhere()) return;
-      const choice = await showActionSheet({
-        title: this.t('run_resume_title'),
-        message: await this.resumeMessage(saved),
-        destructive: this.t('run_discard'),
-        cancel: this.t('run_resume'),
+      const { readSavedRun, isRecorded, discardKeptRun } = await import('../../data/saved-run');
+      // Of two windows starting together, only one offers the run.
+      await this.services.activity.claimOffer(async () => {
+        const saved = readSavedRun(await this.services.store.get(K.runInProgress), this.services.now().getTime());
+        if (!saved || this.isDiscarded) return;
+        // The run goes on in another window: it is not interrupted, and two windows must not run it.
+        if (await this.services.activity.elsewhere()) return;
+        // Recorded already (kept by an older version past its recording): never offered again.
+        if (isRecorded(saved, (await this.services.read.list(K.playerWorkouts)) ?? [])) return;
+        const choice = await showActionSheet({
+          title: this.t('run_resume_title'),
+          message: await this.resumeMessage(saved),
+          destructive: this.t('run_discard'),
+          cancel: this.t('run_resume'),
+        });
+        if (choice === 'destructive') {
+          await discardKeptRun(this.services.writer);
+          return;
+        }
+        if (saved.kind === 'training') this.open(routes.training, { resume: saved });
+        else this.open(routes.doChallenge, { day: saved.day, challenge: saved.challenge, difficulty: saved.difficulty, resume: saved });
       });
-      if (choice === 'destructive') {
-        await this.services.store.set(K.runInProgress, null);
-        return;
-      }
-      if (saved.kind === 'training') this.open(routes.training, { resume: saved });
-      else this.open(routes.doChallenge, { day: saved.day, challenge: saved.challenge, difficulty: saved.difficulty, resume: saved });
     });
   }
 

@@ -30,7 +30,7 @@ async function settle(section: BackupSection) {
 async function usedPhoneBackup(): Promise<string> {
   const used = createTestServices({ values: seededValues({ exercise: 45 }) });
   await used.storage.insertPlayerWorkout(1, 60, '07:50', 1, '2026-01-05 07:30', [{ exercise_id: 1, done: 1 }]);
-  return (await new Backups(used.store, used.writer, used.events).file(new Date(2026, 0, 5, 20, 0))).text;
+  return (await new Backups(used.store, used.writer).file(new Date(2026, 0, 5, 20, 0))).text;
 }
 
 afterEach(() => openActionSheet()?.choose('cancel'));

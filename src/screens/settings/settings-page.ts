@@ -4,7 +4,7 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { register } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { toId } from '../../data/ids';
-import { audioSettingsValue, readAudioSettings, type AudioFlag } from '../../data/audio-settings';
+import { readAudioSettings, setAudioFlag, type AudioFlag } from '../../data/audio-settings';
 import type { TranslationKey } from '../../platform/translate';
 import './reminder-section';
 import { backupSectionStyles } from './backup-section';
@@ -225,11 +225,7 @@ export class SettingsPage extends Screen {
    */
   updateAudio(field: AudioFlag, value: number): Promise<void> {
     return this.run('audio settings', async () => {
-      // Read and written under the lock of all windows: a choice made in another one is kept.
-      await this.services.writer.update(async (draft) => {
-        const current = await readAudioSettings(this.services.read, this.services.log);
-        draft.set(K.audioSettings, audioSettingsValue(current, field, value));
-      });
+      await setAudioFlag(this.services, field, value);
       await this.audioSettings();
     });
   }

@@ -2,15 +2,14 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { ScreenContext } from '../../ui/screen';
 import { RunScreen } from '../../ui/run-screen';
-import { register } from '../../ui/routes';
+import { paramsOf, register, routes } from '../../ui/routes';
 import { TrainingEngine } from './training-engine';
-import type { SavedRun } from '../../data/saved-run';
 
 /** The face of a workout run: exercise, circuit and exercise markers, time or countdown, and the controls. */
 @customElement('training-page')
 export class TrainingPage extends RunScreen<TrainingEngine> {
   constructor(ctx: ScreenContext) {
-    const resume = ctx.params.resume as SavedRun | undefined;
+    const { resume } = paramsOf(ctx.params, routes.training);
     super(ctx, (host, hooks) => new TrainingEngine(ctx.services, hooks, host, resume?.kind === 'training' ? resume : undefined));
   }
 

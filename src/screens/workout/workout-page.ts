@@ -168,8 +168,9 @@ export class WorkoutPage extends Screen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    this.workoutId = this.params.id as Id;
-    this.currentWorkout = this.params.currentWorkout;
+    const p = this.paramsFor(routes.workout);
+    this.workoutId = p.id ?? 0;
+    this.currentWorkout = p.currentWorkout;
     this.isActive = sameId(this.workoutId, this.currentWorkout);
     this.listen('exercises:done', () => this.exercisesDone());
     // Back from editing this workout (its exercises or its name) the screen shows the saved state.
@@ -234,7 +235,7 @@ export class WorkoutPage extends Screen {
   /** Makes this workout the active one; the button goes at once. */
   setActive(): void {
     this.isActive = true;
-    void this.services.storage.updateSettings(8, this.workoutId);
+    void this.services.storage.setWorkoutId(this.workoutId);
   }
 
   /** Whether a start is on its way (the workout is being made the active one). */

@@ -119,7 +119,7 @@ export class WorkoutsPage extends Screen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    const show = this.params.show;
+    const show = this.paramsFor(routes.workouts).show;
     if (typeof show === 'number' || typeof show === 'string') this.reveal = show;
     void this.settings();
     this.listen('settings:updated', () => void this.settings());
@@ -161,7 +161,7 @@ export class WorkoutsPage extends Screen {
 
   /** Makes a workout the active one; the screen follows when the change is announced. */
   selectWorkout(id: Id): void {
-    void this.services.storage.updateSettings(8, id);
+    void this.services.storage.setWorkoutId(id);
   }
 
   updateWorkout(id: Id): void {

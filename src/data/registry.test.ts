@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { seededValues } from '../testing/seeded';
+import type { StoredValue } from '../platform/store';
+import { bootScriptSource } from '../boot-script';
+import { BOOT_KEYS, PHONE_KEYS, REGISTERED_KEYS, REGISTRY, TOPIC_ORDER, checkKind, checkStored, isDataKey, topicsFor, type ValueKind } from './registry';
+import { DEVICE_KEYS, K } from './keys';
+import { DamagedValue } from './read';
+import { backupText, buildBackup, parseBackup } from './backup';
+import { savedRunText, type SavedDay } from './saved-run';
+
+const day: SavedDay = { kind: 'challenge', saved_at: 1, current_exercise: 0, phase: 'start', timer: 0, hold_time: 3, done: [0], day: 1, challenge: 1, difficulty: 1, double_time: 0, pause_time: 3 };
+
+/** A phone after some use: a value under every key the app writes. */
+const USED: Record<string, StoredValue> = {
+  ...seededValues(),
+  [K.playerWorkouts]: JSON.stringify([{ id: 1, player_id: 1, workout_id: 102, xp: 60, workout_time: '07:50', circuits: 1, date: '2026-01-05 07:30' }]),
+  [K.playerWorkoutExercises]: JSON.stringify([{ player_workout_id: 1, exercise_id: 1, done: 1 }]),
+  [K.newAchievements]: 1,
+  [K.currentDifficulty]: 2,
+  [K.audioSettings]: '[{"voice":0,"sounds":1}]',
+  [K.language]: 'de',
+  [K.deletedWorkouts]: JSON.stringify([{ id: 102, name: 'Legs <3 & "core"' }]),
+  [K.reminder]: JSON.stringify([{ days: [1, 5], time: '07:30', uid: 'reminder-0123456789abcdef@ardelo.app', sequence: 1 }]),
+  [K.runInProgress]: savedRunText(day),
+  [DEVICE_KEYS.undoRestore]: JSON.stringify({ format: 'ardelo-backup', version: 1, date: '2026-01-04 10:00', app: '1.0.0', values: { [K.playerXp]: 5 } }),
+  [DEVICE_KEYS.lastBackup]: '2026-01-04 10:00',
+  [DEVICE_KEYS.installHint]: 1,
+};
+
+/** A value of the wrong kind for each kind of value. */
+const WRONG_KIND: Record<ValueKind, StoredValue> = {
+  list: '{"id":1}',
+  record: '[]',
+  number: 'three',
+  text: 5,
+  json: '{"cut off',
+};
+
+const BOOT = bootScriptSource(readFileSync(join(process.cwd(), 'src/boot.js'), 'utf8'));
+const backup = buildBackup(Object.entries(USED), '2026-01-06 20:00', '1.0.0');
+
+describe.each(REGISTERED_KEYS.map((key) => [key, REGISTRY[key]] as const))('the stored key %s', (key, entry) => {
+  it('has a value of a used phone that reads by its kind and passes its check', () => {
+    expect(Object.hasOwn(USED, key)).toBe(true);
+    expect(checkKind(key, entry, USED[key]!)).not.toBeNull();
+    expect(() => checkStored(key, USED[key]!)).not.toThrow();
+  });
+
+  it('reads as missing when empty, and a value of another kind is damage', () => {
+    expect(checkStored(key, null)).toBeNull();
+    expect(() => checkStored(key, WRONG_KIND[entry.kind])).toThrow(DamagedValue);
+  });
+
+  it(entry.owner === 'user' ? 'travels in a backup, and a damaged value refuses the backup' : 'stays on this phone: never in a backup', () => {
+    expect(isDataKey(key)).toBe(entry.owner === 'user');
+    expect(Object.hasOwn(backup.values, key)).toBe(entry.owner === 'user');
+    expect(PHONE_KEYS.includes(key)).toBe(entry.owner === 'phone');
+    if (entry.owner !== 'user') return;
+    const doc = JSON.parse(backupText(backup)) as BackupDocumentLike;
+    doc.values[key] = WRONG_KIND[entry.kind];
+    const check = parseBackup(JSON.stringify(doc));
+    expect(check.ok ? 'ok' : check.problem).toBe('damaged');
+  });
+
+  it(entry.boot ? 'is read by the boot script' : 'is not read by the boot script', () => {
+    expect(BOOT_KEYS.includes(key)).toBe(entry.boot === true);
+    expect(BOOT.includes(JSON.stringify(key))).toBe(entry.boot === true);
+  });
+
+  it('announces its topics, in the order topics are announced', () => {
+    for (const t of entry.topics) expect(TOPIC_ORDER).toContain(t);
+    expect(topicsFor([key])).toEqual(TOPIC_ORDER.filter((t) => entry.topics.includes(t)));
+  });
+});
+
+interface BackupDocumentLike {
+  values: Record<string, StoredValue>;
+}
+
+describe('the used phone of these tests', () => {
+  it('holds a value under every key of the registry and no other, and its backup restores', () => {
+    expect(Object.keys(USED).sort()).toEqual([...REGISTERED_KEYS].sort());
+    const check = parseBackup(backupText(backup));
+    expect(check.ok ? 'ok' : check.detail).toBe('ok');
+  });
+});
