@@ -24,6 +24,8 @@ for (const { scheme, locale } of AXED) {
     test.use(locale ? { colorScheme: scheme, locale } : { colorScheme: scheme });
 
     test('axe finds no serious or critical violation on any screen', async ({ page }, info) => {
+      // A tour of every screen, axe at each stop: longer than one screen's test.
+      test.setTimeout(150_000);
       const errors = watchErrors(page);
       await start(page);
       const serious: string[] = [];

@@ -90,7 +90,7 @@ describe('CreateWorkoutPage', () => {
     expect(editor.shadowRoot!.querySelector('header h1')!.textContent).toBe('Create a workout');
     expect(heading(editor)).toBe('My Workout #101');
     expect(listed(editor)).toEqual([]);
-    expect(saveButton(editor)!.disabled).toBe(true);
+    expect(saveButton(editor)!.getAttribute('aria-disabled')).toBe('true');
     expect(saveButton(editor)!.getAttribute('aria-describedby')).toBe('save-why');
     expect(editor.shadowRoot!.querySelector('#save-why')!.textContent).toBe('Add at least one exercise to save the workout.');
     expect(editor.shadowRoot!.querySelector('.section-title')!.textContent).toBe('Add exercises to workout');
@@ -149,12 +149,12 @@ describe('CreateWorkoutPage', () => {
     const s = createTestServices({ values: seededValues() });
     const { editor } = await openEditor(s);
     await add(editor, 'Squats', 'Plank');
-    expect(saveButton(editor)!.disabled).toBe(false);
+    expect(saveButton(editor)!.hasAttribute('aria-disabled')).toBe(false);
     expect(editor.shadowRoot!.querySelector('#save-why')).toBeNull();
     await answerSheet(editor, 0, 'destructive');
     await answerSheet(editor, 0, 'destructive');
     expect(listed(editor)).toEqual([]);
-    expect(saveButton(editor)!.disabled).toBe(true);
+    expect(saveButton(editor)!.getAttribute('aria-disabled')).toBe('true');
     expect(editor.shadowRoot!.querySelector('#save-why')).not.toBeNull();
   });
 

@@ -392,7 +392,8 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
     const empty = count === 0;
     return html`<button
         class="btn block save"
-        ?disabled=${this.saving || empty}
+        ?disabled=${this.saving}
+        aria-disabled=${empty ? 'true' : nothing}
         aria-describedby=${empty ? 'save-why' : nothing}
         @click=${() => void this.saveWorkout()}
       >

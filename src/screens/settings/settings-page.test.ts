@@ -189,14 +189,14 @@ describe('SettingsPage: the section on one-sided exercises', () => {
     const s = createTestServices({ values: seededValues({ double_time: 0 }) });
     const { screen } = await mountScreen<SettingsPage>(s, SettingsPage);
     const row = group(screen, 6);
-    expect([...row.querySelectorAll('button')].every((b) => b.disabled)).toBe(true);
+    expect([...row.querySelectorAll('button')].every((b) => b.getAttribute('aria-disabled') === 'true')).toBe(true);
     const why = screen.shadowRoot!.querySelector('#why-6')!;
     expect(why.textContent).toBe('Only with double time: without it, the sides switch halfway with no pause.');
     expect(row.getAttribute('aria-describedby')).toBe('unit-6 why-6');
     await press(screen, 6, '10');
     expect(stored(s).pause_time).toBe(3);
     await press(screen, 7, 'Yes');
-    expect([...group(screen, 6).querySelectorAll('button')].some((b) => b.disabled)).toBe(false);
+    expect([...group(screen, 6).querySelectorAll('button')].some((b) => b.hasAttribute('aria-disabled'))).toBe(false);
     expect(screen.shadowRoot!.querySelector('#why-6')).toBeNull();
     await press(screen, 6, '10');
     expect(stored(s)).toMatchObject({ double_time: 1, pause_time: 10 });

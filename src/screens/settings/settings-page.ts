@@ -291,8 +291,11 @@ export class SettingsPage extends Screen {
             html`<button
               class="choice"
               aria-pressed=${isMarked(stored, c.value) ? 'true' : 'false'}
-              ?disabled=${!!off}
-              @click=${() => this.updateSettings(row.code, c.value)}
+              aria-disabled=${off ? 'true' : nothing}
+              @click=${() => {
+                // Unavailable, it stays reachable (so that its reason is read out) but does nothing.
+                if (!this.offReason(row)) this.updateSettings(row.code, c.value);
+              }}
             >
               ${typeof c.label === 'number' ? c.label : this.t(c.label)}
             </button>`,
