@@ -135,7 +135,7 @@ test.describe('the finish screen in de-DE', () => {
     await page.clock.install();
     await page.goto('./');
     await tap(page, topScreen(page, 'home-page').getByRole('button', { name: t.start_workout }));
-    await tap(page, topScreen(page, 'training-page').getByRole('button', { name: 'Play' }));
+    await tap(page, topScreen(page, 'training-page').getByRole('button', { name: t.a11y_play!, exact: true }));
     await page.clock.runFor(474_000);
     const finish = topScreen(page, 'finish-page');
     await expect(finish.getByText(texts.workouts['1']!.name, { exact: true })).toBeVisible();

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { readStore, parsed, watchErrors, isIos, topScreen, writeStore, waitForKeys } from './support';
+import { readStore, parsed, watchErrors, isIos, topScreen, oneSidedPlankDay } from './support';
 
 // Default settings: 3 s countdown + 12 × 30 s exercises + 11 × 10 s rests.
 const RUN_MS = 474_000;
@@ -106,13 +106,7 @@ test.describe('the finish screen', () => {
     const errors = watchErrors(page);
     await page.clock.install({ time: new Date(2026, 2, 2, 7, 0) });
     await page.goto('./');
-    const seeded = await waitForKeys(page, ['ardelo_challenge_exercises', 'ardelo_settings']);
-    // Day 1 of the Plank Challenge on Easy becomes one-sided: Lunges of 15 s, each side in full with 5 s to switch.
-    const rows = parsed<{ challenge_id: number; difficulty: number; day: number; exercise_id: number }>(seeded, 'ardelo_challenge_exercises');
-    for (const r of rows) if (r.challenge_id === 1 && r.difficulty === 1 && r.day === 1) r.exercise_id = 10;
-    const settings = parsed(seeded, 'ardelo_settings').map((x) => ({ ...x, double_time: 1, pause_time: 5 }));
-    await writeStore(page, { ardelo_challenge_exercises: JSON.stringify(rows), ardelo_settings: JSON.stringify(settings) });
-    await page.reload();
+    await oneSidedPlankDay(page);
     await page.getByRole('button', { name: 'Start Challenges' }).click();
     await topScreen(page, 'challenges-page').getByRole('button', { name: 'Plank Challenge' }).click();
     await topScreen(page, 'challenge-page').getByRole('button', { name: 'Day 1', exact: true }).click();

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { isIos, parsed, readStore, topScreen, waitForKeys, watchErrors, writeStore } from './support';
+import { isIos, oneSidedPlankDay, parsed, readStore, topScreen, waitForKeys, watchErrors, writeStore } from './support';
 import { fakeSpeech, spokenOf } from './speech';
 import { table } from './tour';
 
@@ -31,15 +31,6 @@ async function openPlankDay(page: Page, n: number): Promise<void> {
   await expect(topScreen(page, 'do-challenge-page').locator('h2.name')).toBeVisible();
 }
 
-/** Day 1 of the Plank Challenge on Easy made one-sided (Lunges of 15 s), with double time and a switch of 5 s. */
-async function oneSidedDay(page: Page): Promise<void> {
-  const seeded = await waitForKeys(page, ['ardelo_challenge_exercises', 'ardelo_settings']);
-  const rows = parsed<{ challenge_id: number; difficulty: number; day: number; exercise_id: number }>(seeded, 'ardelo_challenge_exercises');
-  for (const r of rows) if (r.challenge_id === 1 && r.difficulty === 1 && r.day === 1) r.exercise_id = 10;
-  const settings = parsed(seeded, 'ardelo_settings').map((x) => ({ ...x, double_time: 1, pause_time: 5 }));
-  await writeStore(page, { ardelo_challenge_exercises: JSON.stringify(rows), ardelo_settings: JSON.stringify(settings) });
-  await page.reload();
-}
 
 test.describe('the coach', () => {
   test('says the workout is over after the last exercise of a workout, last of all', async ({ page }) => {
@@ -89,7 +80,7 @@ test.describe('the coach', () => {
     await fakeSpeech(page);
     await page.clock.install({ time: new Date(2026, 2, 2, 7, 0) });
     await page.goto('./');
-    await oneSidedDay(page);
+    await oneSidedPlankDay(page);
     await openPlankDay(page, 1);
     const day = topScreen(page, 'do-challenge-page');
     await page.getByRole('button', { name: 'Play' }).click();

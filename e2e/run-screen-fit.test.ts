@@ -18,7 +18,9 @@ const SIZES = [
 /** The parts of the run face that must each stay whole and apart, as boxes on the page. */
 function parts(page: Page) {
   return page.evaluate(() => {
-    const screen = [...document.querySelectorAll('training-page, do-challenge-page')].at(-1)!;
+    const deep = (root: Document | ShadowRoot, sel: string): Element[] =>
+      [...root.querySelectorAll('*')].flatMap((e) => [...(e.matches(sel) ? [e] : []), ...(e.shadowRoot ? deep(e.shadowRoot, sel) : [])]);
+    const screen = deep(document, 'training-page, do-challenge-page').at(-1)!;
     const root = screen.shadowRoot!;
     const main = root.querySelector('main.training') as HTMLElement;
     const box = (el: Element) => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { writeStore, topScreen, isIos } from './support';
+import { anyLanguage, writeStore, topScreen, isIos } from './support';
 
 /**
  * A walk through every screen of the app by taps, in any language: screens are reached through
@@ -86,14 +86,7 @@ export async function tap(page: Page, target: Locator): Promise<void> {
   lastTap.set(page, { time: Date.now(), x, y });
 }
 
-const CODES = ['da', 'de', 'en', 'es', 'fi', 'fr', 'it', 'ja', 'ko', 'ms', 'nl', 'no', 'pt', 'ru', 'sv', 'tr', 'zh'];
 const NAME_KEYS = { Back: 'a11y_back', Menu: 'a11y_menu', Play: 'a11y_play' } as const;
-
-/** The accessible name of a control in any of the languages: the texts of its key in every table. */
-function anyLanguage(key: string): RegExp {
-  const names = [...new Set(CODES.map((c) => table(c)[key]!))].map((n) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  return new RegExp(`^(${names.join('|')})$`);
-}
 
 /** The button of the visible screen (or of the open side menu) named as the tables name it. */
 function named(page: Page, tag: string, name: keyof typeof NAME_KEYS) {

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { findOverflows, isIos, readStore, topScreen, watchErrors } from './support';
+import { findOverflows, isIos, readStore, topScreen, watchErrors, CONTROL } from './support';
 import { fakeSpeech, spokenOf, type Spoken } from './speech';
 
 /** Opens Settings: from the side menu on Android, from More on iOS. */
@@ -8,7 +8,7 @@ async function openSettings(page: Page, ios: boolean, labels: { more: string; se
     await page.getByRole('tab', { name: labels.more }).click();
     await topScreen(page, 'more-page').getByRole('button', { name: labels.settings }).click();
   } else {
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: CONTROL.menu }).click();
     await page.getByRole('dialog').getByRole('button', { name: labels.settings, exact: true }).click();
   }
   await expect(topScreen(page, 'settings-page').getByRole('heading', { level: 1 })).toHaveText(labels.settings);
@@ -22,8 +22,8 @@ async function trainDefault(page: Page, start: string): Promise<string[]> {
   await page.getByRole('button', { name: start }).click();
   const face = topScreen(page, 'training-page').locator('run-face h2.name');
   await expect(face).toBeVisible();
-  await page.getByRole('button', { name: 'Play' }).click();
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await page.getByRole('button', { name: CONTROL.play }).click();
+  await expect(page.getByRole('button', { name: CONTROL.pause })).toBeVisible();
   const names = [(await face.textContent())!];
   // The start countdown and the first exercise, then a rest and an exercise for each further one.
   await page.clock.runFor(33_000);
@@ -88,10 +88,10 @@ for (const l of LANGS) {
 
       if (ios) {
         // Settings is pushed above More, without the tab bar.
-        await topScreen(page, 'settings-page').getByRole('button', { name: 'Back', exact: true }).click();
+        await topScreen(page, 'settings-page').getByRole('button', { name: CONTROL.back }).click();
         await page.getByRole('tab', { name: 'Start' }).click();
       } else {
-        await page.getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('button', { name: CONTROL.menu }).click();
         await page.getByRole('dialog').getByRole('button', { name: 'Start', exact: true }).click();
       }
       await trainDefault(page, l.start);
