@@ -12,8 +12,8 @@ export const runFaceStyles = css`
   main.training {
     /* The ring around the big time, as large as it gets; smaller where the screen is short. */
     --dial: clamp(104px, 20vh, 196px);
-    /* Room for the panel's label over the ring: two lines of it, and the panel's padding. */
-    --label-room: calc(2.5rem + 12px);
+    /* Room for the panel's label over the ring: up to three lines of it, and the panel's padding. */
+    --label-room: calc(3.7rem + 12px);
     --ctl-big: 88px;
     --ctl-small: 64px;
     flex: 1;
@@ -52,7 +52,7 @@ export const runFaceStyles = css`
     display: flex;
     justify-content: space-between;
     align-items: flex-start;
-    gap: 4px 12px;
+    gap: 2px 8px;
     flex-wrap: wrap;
     min-height: 2.5rem;
     margin: 0 0 6px;
@@ -107,8 +107,6 @@ export const runFaceStyles = css`
   /* The exercise and its two poses: it takes the room left, down to its name alone. */
   .exercise {
     flex: 1 1 0;
-    min-height: 0;
-    overflow: hidden;
     display: flex;
     flex-direction: column;
     align-items: stretch;
@@ -162,15 +160,21 @@ export const runFaceStyles = css`
    */
   .time {
     flex: 0 1 calc(var(--dial) + var(--label-room));
-    min-height: calc(56px + var(--label-room));
+    min-height: calc(40px + var(--label-room));
     container-type: size;
     display: flex;
     justify-content: center;
     align-items: center;
     margin: 6px 0 4px;
   }
+  /* The panel fills the box: its label, then the ring in the height that is left. */
   .time .panel {
-    --dial: clamp(56px, calc(100cqh - var(--label-room)), 196px);
+    height: 100%;
+    box-sizing: border-box;
+    display: grid;
+    grid-template-rows: auto minmax(0, 1fr);
+    justify-items: center;
+    align-content: center;
   }
   .panel {
     display: flex;
@@ -203,10 +207,13 @@ export const runFaceStyles = css`
     background: var(--switch-bg);
     color: var(--switch-text);
   }
+  /* As high as the panel leaves it (at most the full ring), as wide as high; the time inside follows its size. */
   .dial {
     position: relative;
-    width: var(--dial);
-    height: var(--dial);
+    height: 100%;
+    max-height: var(--dial);
+    aspect-ratio: 1;
+    container-type: size;
     display: flex;
     align-items: center;
     justify-content: center;
@@ -269,7 +276,7 @@ export const runFaceStyles = css`
   }
   .seconds,
   .num {
-    font-size: calc(var(--dial) * 0.42);
+    font-size: 42cqh;
     font-weight: 800;
     line-height: 1;
     font-variant-numeric: tabular-nums;
@@ -277,15 +284,15 @@ export const runFaceStyles = css`
   }
   .digits-3 .seconds,
   .digits-3 .num {
-    font-size: calc(var(--dial) * 0.32);
+    font-size: 32cqh;
   }
   .digits-4 .seconds,
   .digits-4 .num {
-    font-size: calc(var(--dial) * 0.25);
+    font-size: 25cqh;
   }
   .paused-word {
     margin-top: 2px;
-    font-size: clamp(0.6875rem, calc(var(--dial) * 0.085), 0.9375rem);
+    font-size: clamp(0.6875rem, 8.5cqh, 0.9375rem);
     font-weight: 700;
     line-height: 1.15;
     text-align: center;
@@ -463,9 +470,7 @@ export const runFaceStyles = css`
       margin: 0;
       min-height: 0;
     }
-    .time .panel {
-      --dial: clamp(48px, calc(100cqh - var(--label-room)), 180px);
-    }
+
     .controls {
       grid-area: controls;
       margin: 4px 0;
@@ -485,6 +490,50 @@ export const runFaceStyles = css`
     }
     .name {
       font-size: 1.25rem;
+    }
+  }
+
+  /* A short phone upright (320 × 568): the controls a little smaller, still easy to hit. */
+  @media (orientation: portrait) and (max-height: 600px) {
+    main.training {
+      --ctl-big: 64px;
+      --ctl-small: 48px;
+    }
+    .ctl.big .icon {
+      width: 30px;
+      height: 30px;
+    }
+    .time {
+      margin: 2px 0;
+    }
+    .controls {
+      margin: 0 0 4px;
+    }
+  }
+
+  /*
+   * A phone on its side has the height of a few lines of large text: the run's texts follow the
+   * text size up to what that height holds, so that where the run is, the exercise, the countdown
+   * and the next one all stay readable and apart beside the controls.
+   */
+  @media (orientation: landscape) and (max-height: 500px) {
+    main.training {
+      --label-room: calc(3.9 * min(0.9375rem, 5.2vh) + 12px);
+    }
+    .name {
+      font-size: min(1.25rem, 6.5vh);
+    }
+    .panel .label {
+      font-size: min(0.9375rem, 5.2vh);
+    }
+    .next-line {
+      font-size: min(0.95rem, 5.2vh);
+    }
+    .stat-label {
+      font-size: min(0.75rem, 4.2vh);
+    }
+    .stat-value {
+      font-size: min(1.0625rem, 5.8vh);
     }
   }
 
