@@ -26,3 +26,12 @@ export interface DayOutcome {
   /** The day to train next at this difficulty, once stored; absent when the plan is done (or nothing was stored). */
   nextDay?: number;
 }
+
+/** Whether what the run records was stored. */
+export function wasStored(outcome: RunOutcome | undefined): boolean {
+  if (!outcome) return false;
+  return outcome.kind === 'workout' ? outcome.recorded !== null : outcome.stored;
+}
+
+/** Records a run that could not be stored once more; resolves with how it went then. */
+export type RetryRecording = () => Promise<RunOutcome | undefined>;

@@ -127,6 +127,8 @@ export abstract class Screen extends LitElement {
     if (this.discarded) return;
     this.discarded = true;
     for (const end of this.subscriptions.splice(0)) end();
+    // An animation still running (a bar filling) is held by the document's timeline, and holds the screen.
+    for (const a of [...this.getAnimations?.({ subtree: true }) ?? [], ...(this.renderRoot as ShadowRoot).getAnimations?.() ?? []]) a.cancel();
     this.left();
   }
 

@@ -164,14 +164,22 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
    * again under the lock of all windows, so that a day another window finished meanwhile keeps
    * its marks.
    */
+  /** How the day went; once stored, with the day to train next at this difficulty (none once the plan is done). */
+  private outcome(stored: boolean, plan?: readonly ChallengeExercise[]): DayOutcome {
+    const o: DayOutcome = { kind: 'challenge', challenge: this.challenge_id, day: this.day, difficulty: this.difficulty, seconds: this.daySeconds(), stored };
+    const next = plan ? nextPlanDay(plan, this.challenge_id, this.difficulty) : undefined;
+    if (next !== undefined) o.nextDay = next;
+    return o;
+  }
+
+  protected notStored(): DayOutcome {
+    return this.outcome(false);
+  }
+
+  /** Marks the day's rows done (again: once more after a full disk, it marks the same rows). */
   protected record(): Promise<DayOutcome> {
     const loaded = this.challengeExercises ?? [];
-    const outcome = (stored: boolean, plan?: readonly ChallengeExercise[]): DayOutcome => {
-      const o: DayOutcome = { kind: 'challenge', challenge: this.challenge_id, day: this.day, difficulty: this.difficulty, seconds: this.daySeconds(), stored };
-      const next = plan ? nextPlanDay(plan, this.challenge_id, this.difficulty) : undefined;
-      if (next !== undefined) o.nextDay = next;
-      return o;
-    };
+    const outcome = (stored: boolean, plan?: readonly ChallengeExercise[]) => this.outcome(stored, plan);
     return recordChallengeDay(this.s, (row) => this.isToday(row), loaded)
       .then(
         (plan) => {

@@ -7,6 +7,7 @@ import { parseRunDate } from '../../data/dates';
 import { Backups } from '../../data/backup-service';
 import type { BackupProblem, BackupSummary } from '../../data/backup';
 import { showActionSheet } from '../../ui/action-sheet';
+import './storage-use';
 import type { PickedFile } from '../../platform/file-exchange';
 
 /** What the section says went wrong, by the reason. */
@@ -276,6 +277,7 @@ export class BackupSection extends LitElement {
     return html`<section class="data" aria-labelledby="data-title">
       <h2 id="data-title" class="data-title">${this.t('data_section')}</h2>
       <p class="muted hint">${this.t('data_backup_hint')}</p>
+      <storage-use .services=${this.services}></storage-use>
       <p class="last">${last === undefined ? '' : last === null ? this.t('data_no_backup') : labelled(this.t('data_last_backup'), formatDateText(last, this.language), this.language)}</p>
       <div class="data-actions">
         <button class="btn backup" ?disabled=${this.busy} @click=${() => void this.backUp()}><span>${this.t('data_backup')}</span></button>
