@@ -31,7 +31,7 @@ test.describe('backup and restore', () => {
       await page.locator('app-root .menu').getByRole('button', { name: 'Create a workout', exact: true }).click();
     }
     const editor = topScreen(page, 'create-workout-page');
-    for (const name of ['Lunges', 'Plank']) await editor.locator('.hscroll').getByRole('button', { name, exact: true }).click();
+    for (const name of ['Lunges', 'Plank']) await editor.locator('.hscroll').getByRole('button', { name: `Add ${name}`, exact: true }).click();
     await editor.getByRole('button', { name: 'Save workout' }).click();
     await expect(page.locator('create-workout-page')).toHaveCount(0);
     if (ios) await page.getByRole('tab', { name: /Start/ }).click();

@@ -77,11 +77,12 @@ test.describe('catalogue', () => {
 
     const editor = topScreen(page, 'create-workout-page');
     await expect(editor.getByRole('heading', { name: 'My Workout #101' })).toBeVisible();
-    await expect(editor.getByRole('button', { name: 'Save workout' })).toHaveCount(0);
+    // Save stands there from the start, unavailable until an exercise is added.
+    await expect(editor.getByRole('button', { name: 'Save workout' })).toHaveAttribute('aria-disabled', 'true');
     const row = editor.locator('.hscroll');
     await expectPeek(row);
     await swipe(page, row);
-    for (const name of ['Squats', 'Plank', 'Burpees']) await row.getByRole('button', { name, exact: true }).click();
+    for (const name of ['Squats', 'Plank', 'Burpees']) await row.getByRole('button', { name: `Add ${name}`, exact: true }).click();
     await expect(editor.locator('ol .name')).toHaveText(['Squats', 'Plank', 'Burpees']);
     await editor.getByRole('button', { name: 'Save workout' }).click();
 
@@ -166,7 +167,7 @@ test.describe('catalogue', () => {
     }
     const editor = topScreen(page, 'create-workout-page');
     await expect(editor.getByRole('heading', { name: 'My Workout #101' })).toBeVisible();
-    await editor.locator('.hscroll').getByRole('button', { name: 'Lunges', exact: true }).click();
+    await editor.locator('.hscroll').getByRole('button', { name: 'Add Lunges', exact: true }).click();
     await editor.getByRole('button', { name: 'Save workout' }).dblclick();
     await expect(page.locator('create-workout-page')).toHaveCount(0);
 
@@ -239,7 +240,8 @@ for (const l of languages) {
       const list = topScreen(page, 'workouts-page');
       await list.getByRole('button', { name: l.create }).click();
       const editor = topScreen(page, 'create-workout-page');
-      for (const name of [squats, plank]) await editor.locator('.hscroll').getByRole('button', { name, exact: true }).click();
+      const add = (JSON.parse(readFileSync(`public/assets/i18n/${l.locale.slice(0, 2)}.json`, 'utf8')) as Record<string, string>).a11y_add_exercise!;
+      for (const name of [squats, plank]) await editor.locator('.hscroll').getByRole('button', { name: add.replace('{name}', name), exact: true }).click();
       await check('editor');
       await editor.locator('ol').getByRole('button', { name: plank }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
