@@ -83,7 +83,7 @@ test.describe('backup and restore', () => {
     const sheet = phone.locator('action-sheet');
     await expect(sheet.getByText('Replace all data on this phone with this backup?')).toBeVisible();
     await expect(sheet.locator('.detail p')).toHaveText([
-      /^Backup from: Mar 2, 2026, 7:1\d AM$/,
+      /^Backup date: Mar 2, 2026, 7:1\d AM$/,
       'Workouts trained: 1',
       /^Last workout: Mar 2, 2026, 7:1\d AM$/,
       'Level: 1 · 60 XP',

@@ -16,7 +16,7 @@ import type { StoreWriter } from './data/store-writer';
 import type { Notices } from './ui/notice';
 import type { RunActivity } from './platform/activity';
 import type { AppUpdates } from './platform/offline';
-import type { StorageHelper } from './data/storage-helper';
+import type { Recorder } from './data/storage-helper';
 import type { MainHelper } from './data/main-helper';
 import type { Reader } from './data/read';
 import type { CatalogueTexts } from './data/catalogue-texts';
@@ -74,7 +74,7 @@ export interface Services {
   activity: RunActivity;
   /** A newer version installed in the background, and the restart into it. */
   updates: AppUpdates;
-  storage: StorageHelper;
+  storage: Recorder;
   main: MainHelper;
   shell: Shell;
   /** What opened the app besides a plain start: an icon shortcut, a shared or opened file. */

@@ -146,7 +146,7 @@ function startupSection(res) {
     const shift = (x) => x.shifts.reduce((n, e) => n + e.value, 0);
     const shifted = a.filter((x) => shift(x) > 0).length;
     lines.push(
-      `  ${pad('', 24)}the app's first paint (splash) ${ms(fcp)} vs ${ms(eFcp)}: ${ratio(fcp, eFcp)}; ` +
+      `  ${pad('', 24)}the app's first paint ${ms(fcp)} vs ${ms(eFcp)}: ${ratio(fcp, eFcp)}; ` +
         `layout shift until 0.5 s after Home was shown: ${pick(a, shift).toFixed(3)} (median; ${shifted} of ${a.length} starts shifted, largest ${Math.max(...a.map(shift)).toFixed(3)})`,
     );
   }
@@ -202,9 +202,18 @@ function bundleSection(res) {
   const lines = [
     "Bundle: JavaScript and CSS loaded before Home's first render (the entry chunk, its static imports and the page's own scripts)",
     `  JavaScript ${kb(b.jsGzip)} gzipped, ${kb(b.jsBr)} Brotli (${kb(b.jsRaw)} raw) in ${b.js.length} part${b.js.length === 1 ? '' : 's'}: ${b.js.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`,
-    `  CSS ${kb(b.cssGzip)} gzipped (${kb(b.cssRaw)} raw)`,
+    `  CSS ${kb(b.cssGzip)} gzipped (${kb(b.cssRaw)} raw)${b.css.length ? `: ${b.css.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}` : ''}`,
     `  loaded on demand later: ${b.lazy.length} chunks, ${kb(b.lazyGzip)} gzipped`,
   ];
+  // What each chunk of the first render carries, largest first: where the next growth shows.
+  for (const c of b.parts ?? []) {
+    if (!c.parts) {
+      lines.push(`  ${c.file}: no list of its parts (a build without build/chunk-parts.ts)`);
+      continue;
+    }
+    lines.push(`  ${c.file}, its parts (code before minification; gzipped: the part's share of the chunk's ${kb(c.parts.reduce((n, p) => n + p.gzip, 0))}):`);
+    for (const p of c.parts) lines.push(`    ${pad(p.part, 52)}${padL(kb(p.rendered), 10)} code ${padL(kb(p.gzip), 9)} gzipped`);
+  }
   const cold = res.startup?.app.cold ?? [];
   if (cold.length) {
     // Cross-check in the browser: scripts and styles that had arrived when Home was shown.

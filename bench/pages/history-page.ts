@@ -8,7 +8,7 @@
 import { IndexedDbStore, isRemoval, type KeyValueStore, type StoreWrite, type StoredValue } from '../../src/platform/store';
 import { SimpleEventBus, type EventBus } from '../../src/platform/events';
 import { MemoryLog } from '../../src/platform/log';
-import { StorageHelper } from '../../src/data/storage-helper';
+import { StorageHelper, type Recorder } from '../../src/data/storage-helper';
 import { StoreWriter } from '../../src/data/store-writer';
 import { BrowserWindowLock } from '../../src/platform/window-lock';
 import { BrowserChangeChannel } from '../../src/platform/change-channel';
@@ -170,7 +170,7 @@ async function restore(store: KeyValueStore, values: Map<string, StoredValue>): 
 }
 
 /** Records one run the day after the history's last; resolves with the time to the chain's last event. */
-async function recordOnce(helper: StorageHelper, events: EventBus, date: string, timed?: TimedStore): Promise<number> {
+async function recordOnce(helper: Recorder, events: EventBus, date: string, timed?: TimedStore): Promise<number> {
   const exercises = seed.workout_exercises.filter((r) => Number(r.workout_id) === 1).map((r) => ({ exercise_id: r.exercise_id, done: 1 }));
   let last = NaN;
   const offs = [

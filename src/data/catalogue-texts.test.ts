@@ -10,10 +10,10 @@ import { WorkoutsPage } from '../screens/workouts/workouts-page';
 import en from '../../public/assets/i18n/catalogue/en.json';
 import de from '../../public/assets/i18n/catalogue/de.json';
 
-function texts(tables: Record<string, unknown>) {
+function texts(tables: Record<string, unknown>, holdWhileLoading = false, holdAtMost?: Promise<void>) {
   const log = new MemoryLog();
   const loader = (code: string) => (tables[code] ? Promise.resolve(tables[code]) : Promise.reject(new Error('missing')));
-  return { catalogue: new CatalogueTexts(loader, log), log };
+  return { catalogue: new CatalogueTexts(loader, log, { holdWhileLoading, holdAtMost }), log };
 }
 
 describe('catalogue texts', () => {
@@ -42,6 +42,59 @@ describe('catalogue texts', () => {
     const { catalogue } = texts(tables);
     await catalogue.use(code);
     expect(catalogue.exerciseName({ id: 6, name: 'Squats' })).toBe('Squats');
+  });
+
+  it.each([
+    ['the translation arrives', { en, de }, de.workouts['1'].name],
+    ['the translation is missing', { en }, 'Full Body Workout'],
+  ])('held while loading (the app\'s start): a seeded text is empty until %s; a custom workout\'s name shows at once', async (_n, tables, shown) => {
+    const { catalogue } = texts(tables, true);
+    const loading = catalogue.use('de');
+    expect(catalogue.workoutName({ id: 1, name: 'Full Body Workout' })).toBe('');
+    expect(catalogue.exerciseName({ id: 6, name: 'Squats' })).toBe('');
+    expect(catalogue.workoutName({ id: 101, name: 'Leg day' })).toBe('Leg day');
+    await loading;
+    expect(catalogue.workoutName({ id: 1, name: 'Full Body Workout' })).toBe(shown);
+  });
+
+  it('held while loading, for no longer than the hold\'s limit: then the stored texts show', async () => {
+    const log = new MemoryLog();
+    let limit = () => {};
+    const holdAtMost = new Promise<void>((resolve) => (limit = resolve));
+    const catalogue = new CatalogueTexts(() => new Promise(() => {}), log, { holdWhileLoading: true, holdAtMost });
+    let changes = 0;
+    catalogue.onChange(() => changes++);
+    void catalogue.use('de');
+    expect(catalogue.workoutName({ id: 1, name: 'Full Body Workout' })).toBe('');
+    limit();
+    await holdAtMost;
+    expect(catalogue.workoutName({ id: 1, name: 'Full Body Workout' })).toBe('Full Body Workout');
+    expect(changes).toBe(1);
+  });
+
+  it('held while loading, English (the stored texts) shows at once', () => {
+    const { catalogue } = texts({ en, de }, true);
+    void catalogue.use('en');
+    expect(catalogue.workoutName({ id: 1, name: 'Full Body Workout' })).toBe('Full Body Workout');
+  });
+
+  it('show stored texts trimmed, and in English the exercise names in title case, leaving the records as they are', async () => {
+    const { catalogue } = texts({ en, de });
+    await catalogue.use('en');
+    const dips = { id: 7, name: en.exercises['7'].name };
+    expect(dips.name).toBe('Triceps Dips ');
+    expect(catalogue.exerciseName(dips)).toBe('Triceps Dips');
+    expect(dips.name).toBe('Triceps Dips ');
+    expect(catalogue.exerciseName({ id: 24, name: 'Donkey kickbacks' })).toBe('Donkey Kickbacks');
+    expect(catalogue.exerciseName({ id: 27, name: 'Jackknife Sit-up' })).toBe('Jackknife Sit-Up');
+    expect(catalogue.exerciseName({ id: 9, name: 'High Knees Running in Place' })).toBe('High Knees Running in Place');
+    expect(catalogue.exerciseName({ id: 11, name: 'Push-Ups with Rotation' })).toBe('Push-Ups with Rotation');
+    // Achievement and workout names keep their case; only the edges are trimmed.
+    expect(catalogue.achievementName({ id: 1, name: ' Three in a row ' })).toBe('Three in a row');
+    expect(catalogue.workoutName({ id: 101, name: 'my legs ' })).toBe('my legs');
+    // In another language a seeded text with its blank still finds its translation.
+    await catalogue.use('de');
+    expect(catalogue.exerciseName(dips)).toBe(de.exercises['7'].name);
   });
 
   it('tell the screens when the texts have arrived', async () => {

@@ -1,6 +1,8 @@
 import type { DebugLog } from '../platform/log';
 import { describeError } from '../platform/log';
+import type { HoldOptions } from '../platform/translate';
 import { toId } from './ids';
+import { isCustomWorkout } from './workouts';
 
 /** The record kinds whose seeded texts are shown in the app's language. */
 export type CatalogueKind = 'exercises' | 'workouts' | 'achievements';
@@ -58,20 +60,40 @@ export class CatalogueTexts {
   private translated: CatalogueTable | null = null;
   private readonly listeners = new Set<() => void>();
   private code = 'en';
+  /** A language's texts are being loaded. */
+  private pending = false;
+  /** The hold's time is up: stored texts show while the language's load. */
+  private released = false;
 
+  /**
+   * `holdWhileLoading` (the app's start): while the language's texts load, the seeded records'
+   * texts are empty rather than the stored English ones that the translation replaces.
+   */
   constructor(
     private readonly loader: CatalogueLoader,
     private readonly log: DebugLog,
-  ) {}
+    private readonly options: HoldOptions = {},
+  ) {
+    // Texts that never come (a stalled network) do not keep the stored ones away for good.
+    void options.holdAtMost?.then(() => {
+      this.released = true;
+      if (!this.pending) return;
+      this.pending = false;
+      for (const fn of [...this.listeners]) fn();
+    });
+  }
 
   /** Switches to a language; its texts (and the seeded ones they replace) load in the background. */
   use(code: string): Promise<void> {
     this.code = code.toLowerCase();
     this.translated = null;
+    this.pending = false;
     if (this.code === 'en' || !CATALOGUE_LANGUAGES.includes(this.code)) return Promise.resolve();
     const wanted = this.code;
+    this.pending = this.options.holdWhileLoading === true && !this.released;
     return Promise.all([this.load('en'), this.load(wanted)]).then(([seeded, translated]) => {
       if (this.code !== wanted) return;
+      this.pending = false;
       this.seeded = seeded;
       this.translated = translated;
       for (const fn of [...this.listeners]) fn();
@@ -84,15 +106,20 @@ export class CatalogueTexts {
     return () => this.listeners.delete(fn);
   }
 
-  /** The text to show for a stored record's field. */
+  /**
+   * The text to show for a stored record's field; empty while the language's texts are still
+   * loading (the stored text may be the English one they replace).
+   */
   text(kind: CatalogueKind, id: unknown, field: CatalogueField, stored: unknown): string {
-    const shown = typeof stored === 'string' ? stored : String(stored ?? '');
+    // A workout of the user's own is never translated: its name shows at once.
+    if (this.pending && !(kind === 'workouts' && isCustomWorkout(toId(id)))) return '';
+    const raw = typeof stored === 'string' ? stored : String(stored ?? '');
     const n = toId(id);
-    if (n === null || !this.translated || !this.seeded) return shown;
+    if (n === null || !this.translated || !this.seeded) return asShown(kind, field, raw, this.code === 'en');
     const key = String(n);
     const seed = this.seeded[kind]?.[key]?.[field];
     const own = this.translated[kind]?.[key]?.[field];
-    return own !== undefined && seed !== undefined && seed === shown ? own : shown;
+    return own !== undefined && seed !== undefined && seed === raw ? own : asShown(kind, field, raw, false);
   }
 
   exerciseName(e: { id: unknown; name: unknown }): string {
@@ -123,4 +150,27 @@ export class CatalogueTexts {
       return null;
     }
   }
+}
+
+/** Short words that English titles keep in lower case. */
+const MINOR = new Set(['a', 'an', 'and', 'as', 'at', 'by', 'for', 'in', 'of', 'on', 'or', 'the', 'to', 'with']);
+
+/**
+ * A stored text as it is shown: without blanks at its edges ("Triceps Dips " is stored with one)
+ * and, in English, an exercise's name in title case as the other names of the catalogue are
+ * written ("Donkey kickbacks" shows as "Donkey Kickbacks", "Jackknife Sit-up" as "Jackknife
+ * Sit-Up"). The store keeps the text as it is.
+ */
+export function asShown(kind: CatalogueKind, field: CatalogueField, stored: string, english: boolean): string {
+  const text = stored.trim();
+  if (!english || kind !== 'exercises' || field !== 'name') return text;
+  return text
+    .split(' ')
+    .map((word, i) =>
+      // Only plain words (letters, maybe hyphened) are touched; anything else shows as stored.
+      (i > 0 && MINOR.has(word.toLowerCase())) || !/^\p{L}+(-\p{L}+)*$/u.test(word)
+        ? word
+        : word.replace(/(^|-)(\p{Ll})/gu, (_m, dash: string, c: string) => dash + c.toUpperCase()),
+    )
+    .join(' ');
 }

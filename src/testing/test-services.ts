@@ -77,6 +77,8 @@ export class FakeNotices implements Notices {
 
 export class FakeDevice implements Device {
   readonly calls: string[] = [];
+  /** What the page's frame showed before the app ran (none unless a test sets it). */
+  startPicture: string | undefined = undefined;
   constructor(
     readonly platform: PlatformKind = 'android',
     readonly language = 'en-US',

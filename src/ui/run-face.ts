@@ -5,7 +5,7 @@ import type { TranslationKey } from '../platform/translate';
 import type { RunControls } from '../run/run-core';
 import type { MarkerState, RunView } from '../run/run-view';
 import { IMAGES } from '../data/keys';
-import { icons } from './icons';
+import { screenIcons } from './screen-icons';
 import { labelled } from './words';
 
 /** Length of the ring's circle (radius 45 in a 100 × 100 box). */
@@ -142,17 +142,17 @@ export class RunFace extends LitElement {
   private controlRow(v: RunView, c: NonNullable<RunView['controls']>) {
     const run = this.controls;
     const play = v.playing
-      ? html`<button class="ctl big" aria-label=${this.t('a11y_pause')} @click=${() => run?.pause()}>${icons.pause}</button>`
-      : html`<button class="ctl big" aria-label=${this.t('a11y_play')} @click=${() => run?.start()}>${icons.play}</button>`;
+      ? html`<button class="ctl big" aria-label=${this.t('a11y_pause')} @click=${() => run?.pause()}>${screenIcons.pause}</button>`
+      : html`<button class="ctl big" aria-label=${this.t('a11y_play')} @click=${() => run?.start()}>${screenIcons.play}</button>`;
     // A challenge day has play and pause only.
     if (!c.moves) return html`<div class="controls">${play}</div>`;
     return html`<div class="controls">
       ${c.previous
-        ? html`<button class="ctl small" aria-label=${this.t('a11y_previous')} @click=${() => run?.previous()}>${icons.skipBack}</button>`
+        ? html`<button class="ctl small" aria-label=${this.t('a11y_previous')} @click=${() => run?.previous()}>${screenIcons.skipBack}</button>`
         : html`<span class="ctl-space"></span>`}
       ${play}
       ${c.next
-        ? html`<button class="ctl small" aria-label=${this.t('a11y_next')} @click=${() => run?.next()}>${icons.skipForward}</button>`
+        ? html`<button class="ctl small" aria-label=${this.t('a11y_next')} @click=${() => run?.next()}>${screenIcons.skipForward}</button>`
         : html`<span class="ctl-space"></span>`}
     </div>`;
   }

@@ -9,7 +9,7 @@ import type { Services } from '../services';
 import { baseStyles } from './styles';
 import { icons } from './icons';
 import { whenMayLeave } from './leave-guard';
-import { fitWordsSoon } from './fit-words';
+import { fitWordsSoon } from './fit-words-later';
 
 export interface ScreenContext {
   services: Services;
@@ -128,7 +128,11 @@ export abstract class Screen extends LitElement {
     this.discarded = true;
     for (const end of this.subscriptions.splice(0)) end();
     // An animation still running (a bar filling) is held by the document's timeline, and holds the screen.
-    for (const a of [...this.getAnimations?.({ subtree: true }) ?? [], ...(this.renderRoot as ShadowRoot).getAnimations?.() ?? []]) a.cancel();
+    // Cancelling rejects an animation's `finished`: nobody waits on it here, so that is no error.
+    for (const a of [...this.getAnimations?.({ subtree: true }) ?? [], ...(this.renderRoot as ShadowRoot).getAnimations?.() ?? []]) {
+      a.finished?.catch(() => {});
+      a.cancel();
+    }
     this.left();
   }
 

@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
+import { screenIcons } from '../../ui/screen-icons';
 import { K } from '../../data/keys';
 import { sameId, toId } from '../../data/ids';
 import {
@@ -435,7 +436,7 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
                   html`<button class="card add" aria-label=${withName(this.t('a11y_add_exercise'), this.names.exerciseName(e))} @click=${() => this.addExercise(e)}>
                     <img class="pic r43" src=${this.image(e.image)} alt="" width="800" height="600" loading="lazy" />
                     <span class="name">${this.names.exerciseName(e)}</span>
-                    <span class="plus">${icons.plus}</span>
+                    <span class="plus">${screenIcons.plus}</span>
                   </button>`,
               )}
             </div>`

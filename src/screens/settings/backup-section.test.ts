@@ -103,7 +103,7 @@ describe('the data section of Settings', () => {
     const sheet = openActionSheet()!;
     expect(sheet.options.title).toBe('Replace all data on this phone with this backup?');
     expect(sheet.options.detail?.lines).toEqual([
-      'Backup from: Jan 5, 2026, 8:00 PM',
+      'Backup date: Jan 5, 2026, 8:00 PM',
       'Workouts trained: 1',
       'Last workout: Jan 5, 2026, 7:30 AM',
       'Level: 1 · 60 XP',

@@ -63,8 +63,10 @@ export const backupSectionStyles = css`
     opacity: 0.6;
     cursor: default;
   }
+  /* Never wider than the section: a long label shrinks and wraps inside the button instead. */
   section.data .undo {
     margin-top: 8px;
+    max-width: 100%;
   }
   section.data .problem {
     margin-top: 12px;

@@ -4,7 +4,7 @@ import type { Services } from '../../services';
 import type { TranslationKey } from '../../platform/translate';
 import type { ShareResult } from '../../platform/share-file';
 import { baseStyles } from '../../ui/styles';
-import { icons } from '../../ui/icons';
+import { screenIcons } from '../../ui/screen-icons';
 import { fitWordsSoon } from '../../ui/fit-words';
 import { guard } from '../../data/read';
 import { writeOrSay } from '../../ui/write-or-say';
@@ -54,9 +54,10 @@ export class ReminderSection extends LitElement {
         font-size: 1rem;
         font-weight: 600;
       }
+      /* One row of seven; with large text, rows of four and three, so that no day's name is broken. */
       .days {
         display: grid;
-        grid-template-columns: repeat(7, minmax(0, 1fr));
+        grid-template-columns: repeat(auto-fit, minmax(max(2em, calc((100% - 24px) / 7)), 1fr));
         gap: 4px;
         padding: 4px;
         border-radius: calc(var(--btn-radius) / 2 + 4px);
@@ -261,7 +262,7 @@ export class ReminderSection extends LitElement {
         aria-describedby=${none ? 'reminder-why' : nothing}
         @click=${() => void this.addToCalendar()}
       >
-        ${icons.calendarPlus}${this.t('week_reminder_add')}
+        ${screenIcons.calendarPlus}${this.t('week_reminder_add')}
       </button>
       ${none ? html`<p class="why" id="reminder-why">${this.t('reminder_needs_day')}</p>` : nothing}
       <p class="hint">${this.t('week_reminder_hint')}</p>

@@ -5,7 +5,7 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { count } from '../../ui/words';
 import { register, routes } from '../../ui/routes';
 import { NOUNS } from '../../platform/plural';
-import { icons } from '../../ui/icons';
+import { screenIcons } from '../../ui/screen-icons';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
 import { isCustomWorkout, joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture } from '../../data/workouts';
@@ -285,7 +285,7 @@ export class WorkoutPage extends Screen {
     if (!this.found || !isCustomWorkout(this.workoutId)) return nothing;
     return html`<div class="own">
       <button class="btn tonal edit" @click=${() => this.editWorkout()}>${this.t('week_edit_workout')}</button>
-      <button class="btn text delete" aria-haspopup="dialog" @click=${() => void this.deleteWorkout()}>${icons.trash}${this.t('week_delete_workout')}</button>
+      <button class="btn text delete" aria-haspopup="dialog" @click=${() => void this.deleteWorkout()}>${screenIcons.trash}${this.t('week_delete_workout')}</button>
     </div>`;
   }
 
@@ -312,7 +312,7 @@ export class WorkoutPage extends Screen {
             />`
           : nothing}
         ${this.found && this.myExercises.length > 0
-          ? html`<button class="btn block start" @click=${() => void this.startWorkout()}>${icons.play}${this.t('start_workout')}</button>`
+          ? html`<button class="btn block start" @click=${() => void this.startWorkout()}>${screenIcons.play}${this.t('start_workout')}</button>`
           : nothing}
         ${this.isActive ? nothing : html`<button class="btn block tonal select" @click=${() => this.setActive()}>${this.t('select_active')}</button>`}
         ${this.ownWorkoutActions()}
@@ -330,7 +330,7 @@ export class WorkoutPage extends Screen {
                       <img class="pic" src=${this.image(e.image)} alt="" width="800" height="600" />
                       <span class="name">${this.names.exerciseName(e)}</span>
                       <span class="secs">${this.exerciseTimeString}</span>
-                      ${icons.forward}
+                      ${screenIcons.forward}
                     </button>
                   </li>`,
               )}
