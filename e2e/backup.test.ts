@@ -31,7 +31,7 @@ test.describe('backup and restore', () => {
       await page.locator('app-root .menu').getByRole('button', { name: 'Create a workout', exact: true }).click();
     }
     const editor = topScreen(page, 'create-workout-page');
-    for (const name of ['Lunges', 'Plank']) await editor.locator('.hscroll').getByRole('button', { name, exact: true }).click();
+    for (const name of ['Lunges', 'Plank']) await editor.locator('.hscroll').getByRole('button', { name: `Add ${name}`, exact: true }).click();
     await editor.getByRole('button', { name: 'Save workout' }).click();
     await expect(page.locator('create-workout-page')).toHaveCount(0);
     if (ios) await page.getByRole('tab', { name: /Start/ }).click();
@@ -50,7 +50,7 @@ test.describe('backup and restore', () => {
     await topScreen(page, 'challenges-page').getByRole('button', { name: 'Plank Challenge' }).click();
     await page.getByRole('button', { name: 'Day 1', exact: true }).click();
     await page.getByRole('button', { name: 'Play' }).click();
-    await page.clock.runFor(16_000);
+    await page.clock.runFor(3_000 + 16_000);
     await topScreen(page, 'finish-page').getByRole('button', { name: 'Done' }).click();
     await expect(topScreen(page, 'challenge-page').locator('.tile.done')).toHaveText(['1']);
     await topScreen(page, 'challenge-page').getByRole('button', { name: 'Back', exact: true }).click();

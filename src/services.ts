@@ -26,6 +26,7 @@ import type { Launches } from './platform/launch';
 import type { InstallOffer } from './platform/install';
 import type { AppBadge } from './platform/badge';
 import type { IdleGate } from './platform/idle';
+import type { PageLife } from './platform/page-life';
 
 /** What the shell offers to the screens inside it. */
 export interface Shell {
@@ -59,6 +60,8 @@ export interface Services {
   device: Device;
   /** The end of start-up, which work no start should wait for waits for. */
   idle: IdleGate;
+  /** The page going out of sight (hidden or put away). */
+  pageLife: PageLife;
   log: DebugLog;
   files: AppFiles;
   /** Hands a file to the phone (share sheet or download). */

@@ -93,6 +93,16 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   /** A recording once more under way. */
   private retrying: Promise<RunOutcome | undefined> | null = null;
   protected discarded = false;
+  /**
+   * The user moved to another exercise (next or previous) and its start has not loaded yet: it
+   * runs its full time after a start countdown.
+   */
+  protected movedTo = false;
+  /**
+   * A kept run was taken up and its start has not loaded yet: it counts in with the start
+   * countdown, then goes on with the seconds it had left.
+   */
+  protected countIn = false;
   private ticker: Ticker | null = null;
   private readonly observers: RunObservers;
   private readonly presses: Presses;
@@ -115,12 +125,19 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.cues = new CueScheduler(s, this, logName);
     this.intervals = new IntervalRecorder(s, this);
     holdActivity(this, s.activity);
-    this.kept = new KeptRunKeeper(s.store, s.log, logName, {
-      observe: (fn) => this.observe(fn),
-      snapshot: () => this.keptSnapshot(),
-      finished: () => this.finished,
-      discarded: () => this.discarded,
-    });
+    this.kept = new KeptRunKeeper(
+      s.store,
+      s.log,
+      logName,
+      {
+        observe: (fn) => this.observe(fn),
+        snapshot: () => this.keptSnapshot(),
+        finished: () => this.finished,
+        discarded: () => this.discarded,
+        inProgress: () => this.inProgress,
+      },
+      s.pageLife,
+    );
   }
 
   /** Where the run stands, to be resumed after a reload; null when there is nothing to keep. */
@@ -304,8 +321,9 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   }
 
   /**
-   * Takes up a kept run where it stood, paused: the exercise, the phase and the seconds left, the
-   * done flags. The exercises are loaded already, in the run's order.
+   * Takes up a kept run where it stood: the exercise, the phase and the seconds left, the done
+   * flags; the engine then starts it, counting in first. The exercises are loaded already, in the
+   * run's order.
    */
   protected resumeFrom(saved: SavedRun): boolean {
     const list = this.exercises;
@@ -318,6 +336,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.exerciseTimer = this.shownSeconds(this.currentExercise, this.timer);
     this.countdownTimer = this.holdTime;
     this.isPlaying = false;
+    this.countIn = true;
     this.kept.takenUp();
     if (saved.intervals) this.intervals.takeUp(saved.intervals, saved.saved_at);
     return true;
@@ -363,6 +382,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.presses.cancelPause();
     this.stopTimer();
     this.currentExercise -= 1;
+    this.moved();
     this.begin(false);
     this.hooks.changed();
   }
@@ -374,8 +394,20 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     if (!byEngine) this.presses.cancelPause();
     if (this.isPlaying) this.stopTimer();
     this.currentExercise += 1;
+    if (!byEngine) this.moved();
     this.begin(byEngine);
     this.hooks.changed();
+  }
+
+  /**
+   * The exercise moved to by the user runs its full time: nothing of the one left carries over.
+   * Before the first start nothing has run yet, and the move is a start there.
+   */
+  private moved(): void {
+    if (this.phase === 'ready') return;
+    this.timer = 0;
+    this.holdTime = 0;
+    this.movedTo = true;
   }
 
   /** A start, by the user (play, next, previous) or by the engine (what follows an exercise). */
@@ -390,6 +422,8 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
       this.isPlaying = true;
       this.switchCue = 0;
       this.enterStart();
+      this.movedTo = false;
+      this.countIn = false;
       this.runPhase();
       this.notify('started');
       this.hooks.changed();

@@ -259,6 +259,13 @@ export class AppRoot extends LitElement {
     });
   }
 
+  /** The side-menu entry of the screen at the root of the stack: the part of the app one is in. */
+  private currentEntry(): MenuEntry | undefined {
+    const root = this.nav?.screens[0];
+    if (!root) return undefined;
+    return this.pages.find((p) => p.component.loaded && root instanceof p.component());
+  }
+
   /** Android: the root in view is not Home (a screen opened from the side menu). */
   awayFromHome(): boolean {
     const nav = this.nav;
@@ -385,6 +392,7 @@ export class AppRoot extends LitElement {
     return html`<side-menu
       ?open=${this.menuOpen}
       .entries=${this.pages.filter((p) => p.component.available)}
+      .current=${this.currentEntry()}
       .newAchievements=${this.newAchievements}
       .t=${(k: TranslationKey) => this.services.translate.instant(k)}
       .version=${__APP_VERSION__}

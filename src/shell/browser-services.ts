@@ -14,6 +14,7 @@ import { FetchFiles } from '../platform/files';
 import type { FileSharer } from '../platform/share-file';
 import type { FileExchange } from '../platform/file-exchange';
 import { BrowserIdleGate, type IdleGate } from '../platform/idle';
+import { BrowserPageLife } from '../platform/page-life';
 import { BrowserWindowLock } from '../platform/window-lock';
 import { BrowserChangeChannel } from '../platform/change-channel';
 import { RunActivity, WebLockPresence } from '../platform/activity';
@@ -78,6 +79,7 @@ export function createBrowserServices(): Services {
     random: () => Math.random(),
     device,
     idle,
+    pageLife: new BrowserPageLife(),
     log,
     files: new FetchFiles(),
     sharer: { share: (file) => sharer((s) => s.share(file)) },

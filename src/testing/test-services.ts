@@ -14,6 +14,7 @@ import { TickerHub } from '../platform/ticker';
 import { MemoryLog } from '../platform/log';
 import type { Device, PlatformKind } from '../platform/device';
 import { FakeIdleGate } from '../platform/testing/fake-idle';
+import { FakePageLife } from '../platform/testing/fake-page-life';
 import type { AppFiles } from '../platform/files';
 import { StorageHelper } from '../data/storage-helper';
 import { StoreWriter, announce } from '../data/store-writer';
@@ -51,6 +52,7 @@ export interface TestServices extends Services {
   exchange: FakeFileExchange;
   notice: FakeNotices;
   updates: FakeUpdates;
+  pageLife: FakePageLife;
   launches: ManualLaunches;
   install: FakeInstallOffer;
   badge: FakeAppBadge;
@@ -178,6 +180,7 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     random: () => randoms[r++ % randoms.length]!,
     device: new FakeDevice(opts.platform, opts.language),
     idle: new FakeIdleGate(),
+    pageLife: new FakePageLife(),
     log,
     files: new FakeFiles(opts.files ?? {}),
     sharer: new FakeFileSharer(),

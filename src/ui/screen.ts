@@ -220,9 +220,9 @@ export abstract class Screen extends LitElement {
     const root = this.nav.isRoot(this);
     let lead: TemplateResult | typeof nothing = nothing;
     if (!root && !opts.noBack) {
-      lead = html`<button class="icon-button back-button" aria-label="Back" @click=${() => this.goBack()}>${icons.back}</button>`;
+      lead = html`<button class="icon-button back-button" aria-label=${this.t('a11y_back')} @click=${() => this.goBack()}>${icons.back}</button>`;
     } else if (root && this.android) {
-      lead = html`<button class="icon-button" aria-label="Menu" @click=${() => this.services.shell.openMenu()}>${icons.menu}</button>`;
+      lead = html`<button class="icon-button" aria-label=${this.t('a11y_menu')} @click=${() => this.services.shell.openMenu()}>${icons.menu}</button>`;
     }
     return html`<header class="bar ${opts.transparent ? 'transparent' : ''}">
       <div class="lead">${lead}</div>

@@ -181,6 +181,24 @@ export const baseStyles = css`
     box-shadow: none;
     padding: 10px 12px;
   }
+  /* Disabled: no colour and no shadow, so that it does not look like a button one can press; the line beside it says why. */
+  .btn:disabled,
+  .btn[aria-disabled='true'] {
+    background: var(--disabled-bg);
+    color: var(--disabled-text);
+    box-shadow: none;
+    cursor: not-allowed;
+    filter: none;
+    transform: none;
+  }
+  .btn.text:disabled {
+    background: transparent;
+  }
+  .why {
+    margin: 6px 4px 0;
+    font-size: 0.875rem;
+    color: var(--text-2);
+  }
 
   /* Cards */
   .card {

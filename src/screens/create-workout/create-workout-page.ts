@@ -22,6 +22,7 @@ import {
 } from '../../data/workouts';
 import type { Exercise, Id, Workout, WorkoutExercise } from '../../data/records';
 import { openActionSheet, showActionSheet } from '../../ui/action-sheet';
+import { withName } from '../../ui/words';
 import type { LeaveGuard } from '../../ui/leave-guard';
 import { readDeletedWorkouts, saveWorkoutLists } from '../../data/workout-edits';
 
@@ -363,10 +364,28 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
     </label>`;
   }
 
+  /**
+   * Save, shown from the start: without an exercise it is disabled, and the line below it says
+   * why (and names it for screen readers).
+   */
+  private saveButton(count: number) {
+    const empty = count === 0;
+    return html`<button
+        class="btn block save"
+        ?disabled=${this.saving}
+        aria-disabled=${empty ? 'true' : nothing}
+        aria-describedby=${empty ? 'save-why' : nothing}
+        @click=${() => void this.saveWorkout()}
+      >
+        ${this.t('save_workout')}
+      </button>
+      ${empty ? html`<p class="why" id="save-why">${this.t('save_needs_exercise')}</p>` : nothing}`;
+  }
+
   override render() {
     const count = this.myExercises.length;
     return html`
-      ${this.header(this.t('create_workout'))}
+      ${this.header(this.t(this.editId ? 'week_edit_workout' : 'create_workout'))}
       <main class="content">
         <h2>${this.loaded ? this.headingText : ''}</h2>
         ${this.loaded ? this.nameField() : nothing}
@@ -375,24 +394,25 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
               ${this.myExercises.map(
                 (e, i) =>
                   html`<li>
-                    <button class="card entry" aria-haspopup="dialog" @click=${() => void this.updateExercise(e.id, this.names.exerciseName(e))}>
+                    <button
+                      class="card entry"
+                      aria-haspopup="dialog"
+                      aria-label=${withName(this.t('a11y_remove_exercise'), this.names.exerciseName(e))}
+                      @click=${() => void this.updateExercise(e.id, this.names.exerciseName(e))}
+                    >
                       <span class="pos">${i + 1}</span><span class="name">${this.names.exerciseName(e)}</span>${icons.more}
                     </button>
                   </li>`,
               )}
             </ol>`
           : nothing}
-        ${count > 0
-          ? html`<button class="btn block save" ?disabled=${this.saving} @click=${() => void this.saveWorkout()}>
-              ${this.t('save_workout')}
-            </button>`
-          : nothing}
+        ${this.loaded ? this.saveButton(count) : nothing}
         <p class="section-title">${this.t('add_exercises')}</p>
         ${this.loaded
           ? html`<div class="hscroll">
               ${this.exercises.map(
                 (e) =>
-                  html`<button class="card add" @click=${() => this.addExercise(e)}>
+                  html`<button class="card add" aria-label=${withName(this.t('a11y_add_exercise'), this.names.exerciseName(e))} @click=${() => this.addExercise(e)}>
                     <img class="pic r43" src=${this.image(e.image)} alt="" width="800" height="600" loading="lazy" />
                     <span class="name">${this.names.exerciseName(e)}</span>
                     <span class="plus">${screenIcons.plus}</span>

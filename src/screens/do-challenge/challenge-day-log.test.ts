@@ -37,7 +37,7 @@ async function runDay(settings: Partial<SettingsRecord>) {
 }
 
 describe('the interval log of a challenge day', () => {
-  it('keeps the day\'s work times and the countdowns between them, from its first exercise (at once), adding up to the day\'s time', async () => {
+  it('keeps the day\'s work times and the countdowns between them, from its first exercise (after the start countdown), adding up to the day\'s time', async () => {
     const { s, log, outcome } = await runDay({});
     expect(log.intervals.map((i) => [i.kind, i.exercise_id, i.planned, i.actual, (i.start - log.start) / 1000])).toEqual([
       ['work', 8, 20, 20, 0],
@@ -46,7 +46,8 @@ describe('the interval log of a challenge day', () => {
       ['rest', 6, 10, 10, 60],
       ['work', 6, 20, 20, 70],
     ]);
-    expect(log.start).toBe(s.wallStart.getTime());
+    // The day counts in with the start countdown (3 s) as a workout does; the log begins with the first exercise.
+    expect(log.start).toBe(s.wallStart.getTime() + 3000);
     expect(trainedTotal(log.intervals)).toBe(outcome.seconds);
     expect(outcome.stored).toBe(true);
     // Stored with the day's done marks.

@@ -4,7 +4,7 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { paramsOf, register, routes } from '../../ui/routes';
 import { screenIcons } from '../../ui/screen-icons';
 import { wrappingTitle } from '../../ui/styles';
-import { showDate } from '../../ui/words';
+import { countIn, showDate } from '../../ui/words';
 import { cssProps } from '../../ui/css-props';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
@@ -12,7 +12,7 @@ import { workoutTitle } from '../../data/workouts';
 import { challengeNameKey } from '../../data/challenges';
 import { levelProgress, xpStillNeeded } from '../../data/progress';
 import type { LevelRecord } from '../../data/records';
-import { wasStored, type RetryRecording, type RunOutcome } from '../../run/run-outcome';
+import { wasStored, type DayOutcome, type RetryRecording, type RunOutcome } from '../../run/run-outcome';
 import { exportDeps, exportTexts, offerRunExport } from '../../ui/run-export';
 import { exportOfDay, exportOfRun } from '../../data/export/run-exports';
 
@@ -71,6 +71,15 @@ export class FinishPage extends Screen {
         font-size: 1.375rem;
         line-height: 1.25;
         hyphens: auto;
+      }
+      .summary .day-done {
+        margin: 4px 0 0;
+        font-weight: 700;
+        color: var(--figure);
+      }
+      .summary .next-day {
+        margin: 0;
+        color: var(--text-2);
       }
       .summary .day,
       .summary .when {
@@ -334,6 +343,12 @@ export class FinishPage extends Screen {
     fill.animate(frames, { duration: FILL_MS, easing: 'ease-out' });
   }
 
+  /** A finished challenge day: that it is done, and the day that comes next (or that the plan is done). */
+  private dayDone(o: DayOutcome) {
+    return html`<p class="day-done">${countIn(this.services, 'finish_day_done', o.day)}</p>
+      <p class="next-day">${o.nextDay !== undefined ? countIn(this.services, 'finish_next_day', o.nextDay) : this.t('finish_plan_done')}</p>`;
+  }
+
   private figures() {
     const o = this.outcome;
     if (o?.kind === 'challenge') {
@@ -392,6 +407,7 @@ export class FinishPage extends Screen {
           <span class="done-icon">${screenIcons.done}</span>
           <h2>${this.heading}</h2>
           ${o?.kind === 'challenge' ? html`<p class="day">${this.t('day')} ${o.day}</p>` : nothing}
+          ${o?.kind === 'challenge' && o.stored ? this.dayDone(o) : nothing}
           ${o?.kind === 'workout' && o.recorded ? html`<p class="when">${showDate(this.services, o.recorded.run.date)}</p>` : nothing}
           ${this.figures()}
         </section>

@@ -107,11 +107,11 @@ describe('the interval log of a workout run', () => {
     const { log } = await toEnd(s, engine);
     expect(log.intervals.slice(0, 5).map(brief)).toEqual([
       ['work', 1, '', 30, 10, 3],
-      // A move keeps the seconds left (20) and counts down first.
+      // A move counts down first, then the exercise moved to runs its full time.
       ['countdown', 2, '', 3, 3, 13],
-      ['work', 2, '', 20, 5, 16],
+      ['work', 2, '', 30, 5, 16],
       ['countdown', 1, '', 3, 3, 21],
-      ['work', 1, '', 15, 15, 24],
+      ['work', 1, '', 30, 30, 24],
     ]);
     expect(log.intervals[5]).toMatchObject({ kind: 'rest', exercise_id: 2, planned: 10, actual: 10 });
     expect(log.intervals.filter((i) => i.kind === 'work').map((i) => i.exercise_id)).toEqual([1, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);

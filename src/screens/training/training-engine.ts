@@ -61,9 +61,9 @@ export class TrainingEngine extends RunCore<RunExercise> {
   }
 
   /**
-   * Takes up a kept run: its settings, its exercises in its order, where it stood. When the
-   * catalogue no longer holds its exercises it cannot be taken up: a new run of the active
-   * workout loads instead.
+   * Takes up a kept run: its settings, its exercises in its order, where it stood, and goes on
+   * from there after the start countdown. When the catalogue no longer holds its exercises it
+   * cannot be taken up: a new run of the active workout loads instead.
    */
   private resumeKept(saved: SavedTraining): Promise<void> {
     return guard(this.s.log, 'training resume', async () => {
@@ -93,6 +93,8 @@ export class TrainingEngine extends RunCore<RunExercise> {
       this.doubledDone = saved.doubled_done;
       this.circuitsDone = saved.circuits_done.map((c) => [...c]);
       this.hooks.changed();
+      // Resume goes on at once: the start countdown, then the seconds the exercise had left.
+      this.start();
     });
   }
 
@@ -165,13 +167,13 @@ export class TrainingEngine extends RunCore<RunExercise> {
   }
 
   /**
-   * What a start loads: the first exercise of a circuit, a further one, or one already loaded
-   * (after a pause or a move, which keeps the seconds left, at most the full time of the exercise
-   * moved to: a move from a doubled exercise gives a plain one no more than its own time).
+   * What a start loads: the first exercise of a circuit, a further one, an exercise moved to by
+   * next or previous (its full time, after a start countdown), or one already loaded after a
+   * pause (the seconds it had left, after a start countdown).
    */
   protected enterStart(): void {
     const i = this.currentExercise;
-    if (this.timer === 0 && i === 0) {
+    if (this.timer === 0 && (i === 0 || this.movedTo)) {
       this.timer = this.fullTime(i);
       this.holdTime = this.countdown;
       this.phase = 'start';

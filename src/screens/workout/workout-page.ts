@@ -24,7 +24,8 @@ const amount = storedAmount;
 
 /**
  * One workout: picture, number of exercises and circuits, the length of a run with the current
- * settings, and its exercises. The workout can be made the active one from here.
+ * settings, and its exercises. The workout can be made the active one from here, or started:
+ * "Start Workout" makes it the active one and opens its run.
  *
  * Parameters: `id` (the workout), `currentWorkout` (the active workout as the opener knew it;
  * absent when opened from the history).
@@ -40,8 +41,16 @@ export class WorkoutPage extends Screen {
         box-shadow: var(--card-shadow);
         aspect-ratio: 16 / 9;
       }
+      .start,
       .select {
         margin-top: 16px;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        gap: 8px;
+      }
+      .start + .select {
+        margin-top: 8px;
       }
       .own {
         display: flex;
@@ -230,6 +239,32 @@ export class WorkoutPage extends Screen {
     void this.services.storage.setWorkoutId(this.workoutId);
   }
 
+  /** Whether a start is on its way (the workout is being made the active one). */
+  private starting = false;
+
+  /**
+   * Makes this workout the active one, as Select does, and opens its run once that is stored
+   * (the run trains the active workout). When it could not be stored, nothing opens and the
+   * screen says so.
+   */
+  async startWorkout(): Promise<void> {
+    if (this.starting || !this.found) return;
+    this.starting = true;
+    try {
+      this.isActive = true;
+      await this.services.storage.updateSetting('workout_id', this.workoutId);
+      const settings = await this.services.read.first(K.settings);
+      if (this.isDiscarded || this.nav.top !== this) return;
+      if (!settings || !sameId(settings.workout_id, this.workoutId)) {
+        this.services.notice.show(this.t('workout_start_failed'), { error: true });
+        return;
+      }
+      this.open(routes.training);
+    } finally {
+      this.starting = false;
+    }
+  }
+
   /** Opens this custom workout in the editor. */
   editWorkout(): void {
     this.open(routes.createWorkout, { id: this.workoutId });
@@ -277,7 +312,10 @@ export class WorkoutPage extends Screen {
               height="540"
             />`
           : nothing}
-        ${this.isActive ? nothing : html`<button class="btn block select" @click=${() => this.setActive()}>${this.t('select_active')}</button>`}
+        ${this.found && this.myExercises.length > 0
+          ? html`<button class="btn block start" @click=${() => void this.startWorkout()}>${screenIcons.play}${this.t('start_workout')}</button>`
+          : nothing}
+        ${this.isActive ? nothing : html`<button class="btn block tonal select" @click=${() => this.setActive()}>${this.t('select_active')}</button>`}
         ${this.ownWorkoutActions()}
         ${description ? html`<p class="description">${description}</p>` : nothing}
         <section class="card totals" aria-live="polite">
