@@ -5,10 +5,10 @@
  * each against the floor of keeping whole lists under one key: parsing and serialising the two
  * history lists once. Driven by bench/lib/history.mjs through `window.ardeloBench`.
  */
-import { IndexedDbStore, isRemoval, type KeyValueStore, type StoreWrite, type StoredValue } from '../../src/platform/store';
+import { IndexedDbStore, type KeyValueStore, type StoreWrite, type StoredValue } from '../../src/platform/store';
 import { SimpleEventBus, type EventBus } from '../../src/platform/events';
 import { MemoryLog } from '../../src/platform/log';
-import { StorageHelper } from '../../src/data/storage-helper';
+import { StorageHelper, type Recorder } from '../../src/data/storage-helper';
 import { StoreWriter } from '../../src/data/store-writer';
 import { BrowserWindowLock } from '../../src/platform/window-lock';
 import { BrowserChangeChannel } from '../../src/platform/change-channel';
@@ -63,7 +63,7 @@ class TimedStore implements KeyValueStore {
   }
 
   commit(writes: readonly StoreWrite[]): Promise<void> {
-    const bytes = writes.reduce((n, w) => n + (!isRemoval(w) && typeof w.value === 'string' ? w.value.length : 0), 0);
+    const bytes = writes.reduce((n, w) => n + ('value' in w && typeof w.value === 'string' ? w.value.length : 0), 0);
     const key = writes.map((w) => w.key.replace('ardelo_', '')).join('+');
     const op: OpTiming = { op: 'commit', key, bytes, issued: performance.now() - this.origin, done: 0 };
     this.ops.push(op);
@@ -74,6 +74,10 @@ class TimedStore implements KeyValueStore {
 
   entries(): Promise<[string, StoredValue][]> {
     return this.inner.entries();
+  }
+
+  getBlob(key: string): Promise<Blob | null> {
+    return this.inner.getBlob(key);
   }
 
   settled(): Promise<void> {
@@ -170,7 +174,7 @@ async function restore(store: KeyValueStore, values: Map<string, StoredValue>): 
 }
 
 /** Records one run the day after the history's last; resolves with the time to the chain's last event. */
-async function recordOnce(helper: StorageHelper, events: EventBus, date: string, timed?: TimedStore): Promise<number> {
+async function recordOnce(helper: Recorder, events: EventBus, date: string, timed?: TimedStore): Promise<number> {
   const exercises = seed.workout_exercises.filter((r) => Number(r.workout_id) === 1).map((r) => ({ exercise_id: r.exercise_id, done: 1 }));
   let last = NaN;
   const offs = [

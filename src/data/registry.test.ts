@@ -26,6 +26,8 @@ const USED: Record<string, StoredValue> = {
   [K.runInProgress]: savedRunText(day),
   [DEVICE_KEYS.undoRestore]: JSON.stringify({ format: 'ardelo-backup', version: 1, date: '2026-01-04 10:00', app: '1.0.0', values: { [K.playerXp]: 5 } }),
   [DEVICE_KEYS.lastBackup]: '2026-01-04 10:00',
+  // Own exercises need their pictures (Blobs, outside the values) to travel: none here.
+  [K.ownExercises]: '[]',
   [DEVICE_KEYS.installHint]: 1,
 };
 
@@ -36,6 +38,7 @@ const WRONG_KIND: Record<ValueKind, StoredValue> = {
   number: 'three',
   text: 5,
   json: '{"cut off',
+  blob: 'a text where a picture belongs',
 };
 
 const BOOT = bootScriptSource(readFileSync(join(process.cwd(), 'src/boot.js'), 'utf8'));

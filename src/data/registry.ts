@@ -10,11 +10,12 @@
  */
 import type { StoredValue } from '../platform/store';
 import type { Topic } from '../platform/events';
-import { DEVICE_KEYS, K, type DeviceKey, type StoreKey } from './keys';
+import { DEVICE_KEYS, K, OWN_PICTURE_PREFIX, type DeviceKey, type StoreKey } from './keys';
 import { DamagedValue, isMissing, parseFirst, parseList, parseNumber } from './read';
 import { between, dateText, file, flag, id, length, listOf, positive, text, timeOfDay, whole, type Rule } from './rules';
 import { MAX_NAME_LENGTH } from './workouts';
 import { validateSavedRun } from './saved-run';
+import { checkOwnList, isOwnPictureKey } from './own-exercises';
 
 /**
  * How a key's value is stored: `list` a JSON list of records; `record` a JSON list holding one
@@ -22,7 +23,7 @@ import { validateSavedRun } from './saved-run';
  * JSON text checked whole by the entry's own `check`. A later kind (a Blob of a picture, say)
  * is one more member here and one more case in `checkKind`.
  */
-export type ValueKind = 'list' | 'record' | 'number' | 'text' | 'json';
+export type ValueKind = 'list' | 'record' | 'number' | 'text' | 'json' | 'blob';
 
 /** Who a key belongs to: the user's data travels in backups; this phone's own never does. */
 export type Owner = 'user' | 'phone';
@@ -67,6 +68,7 @@ export const TOPIC_ORDER: readonly Topic[] = [
   'achievements:add',
   'workouts:updated',
   'challenge:updated',
+  'exercises:updated',
   'data:done',
   'backup:updated',
 ];
@@ -150,10 +152,17 @@ export const REGISTRY: { readonly [key in StoreKey | DeviceKey]: KeyEntry } = {
     rows: { fields: { days: listOf(between(1, 7), 7), time: timeOfDay, uid: (v) => typeof v === 'string' && /^[\w.@-]{0,200}$/.test(v), sequence: between(0, MAX_XP) } },
   },
   [K.runInProgress]: { kind: 'json', owner: 'phone', topics: [], boot: true, check: validateSavedRun },
+  // The editor's bounds: a name of 1-60 characters, a description of up to 1000, one or two pictures.
+  [K.ownExercises]: { kind: 'json', owner: 'user', topics: ['exercises:updated'], boot: true, check: checkOwnExercises },
   [DEVICE_KEYS.undoRestore]: { kind: 'json', owner: 'phone', topics: ['backup:updated'], check: checkUndoShape },
   [DEVICE_KEYS.lastBackup]: { kind: 'text', owner: 'phone', topics: ['backup:updated'], bounds: dateText },
   [DEVICE_KEYS.installHint]: { kind: 'number', owner: 'phone', topics: [], bounds: flag },
 };
+
+/** One's own exercises: each record as the editor writes it, ids and pictures each once. */
+function checkOwnExercises(parsed: unknown): void {
+  checkOwnList(parsed);
+}
 
 /** The data a restore replaced, as it stood: a backup document's shape, its values of stored kinds. */
 function checkUndoShape(parsed: unknown): void {
@@ -164,12 +173,21 @@ function checkUndoShape(parsed: unknown): void {
   }
 }
 
+/**
+ * Keys made as they are needed, one entry for all of a kind: the own exercises' pictures (a Blob
+ * each, named by the own exercises' records). A backup carries them beside the values.
+ */
+export const KEY_FAMILIES: readonly { readonly name: string; readonly is: (key: string) => boolean; readonly entry: KeyEntry }[] = [
+  { name: `${OWN_PICTURE_PREFIX}<n>`, is: isOwnPictureKey, entry: { kind: 'blob', owner: 'user', topics: ['exercises:updated'] } },
+];
+
 export type RegisteredKey = keyof typeof REGISTRY;
 
 export const REGISTERED_KEYS = Object.keys(REGISTRY) as RegisteredKey[];
 
 export function entryOf(key: string): KeyEntry | null {
-  return Object.hasOwn(REGISTRY, key) ? REGISTRY[key as RegisteredKey] : null;
+  if (Object.hasOwn(REGISTRY, key)) return REGISTRY[key as RegisteredKey];
+  return KEY_FAMILIES.find((f) => f.is(key))?.entry ?? null;
 }
 
 /** The keys the boot script reads, in registry order. */
@@ -208,6 +226,10 @@ export function checkKind(key: string, entry: KeyEntry, v: StoredValue): Parsed 
       if (v === null || v === '') return null;
       if (typeof v !== 'string') throw new DamagedValue(key, `a ${typeof v} where a text belongs`);
       return v;
+    case 'blob':
+      // A picture's key holds a Blob, which no read of values sees: any value there is damage.
+      if (v === null) return null;
+      throw new DamagedValue(key, `a ${typeof v} where a picture belongs`);
     case 'json': {
       if (isMissing(v)) return null;
       if (typeof v !== 'string') throw new DamagedValue(key, `a ${typeof v} where a JSON text belongs`);

@@ -61,6 +61,9 @@ export const SETTINGS_CODES: Readonly<Record<number, SettingField>> = {
  * in one transaction: a run is stored whole or not at all. The events announcing the writes are
  * published once they are durable, in the order of the writes.
  */
+/** What the screens and engines call on the StorageHelper: the settings update and the recording of runs. */
+export type Recorder = Pick<StorageHelper, 'updateSettings' | 'updateSetting' | 'setWorkoutId' | 'insertPlayerWorkout' | 'updatePlayerStats' | 'checkForNewAchievement'>;
+
 export class StorageHelper {
   /** Working lists of the last recording, rebuilt from empty by every insertPlayerWorkout. */
   playerWorkouts: PlayerWorkout[] = [];

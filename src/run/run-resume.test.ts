@@ -7,6 +7,8 @@ import { DamagedValue } from '../data/read';
 import type { PlayerWorkout, SettingsRecord } from '../data/records';
 import type { StoredValue } from '../platform/store';
 import { openActionSheet } from '../ui/action-sheet';
+// Home loads the offer's code when a run was kept; here it is loaded before the screens start.
+import '../screens/home/resume-offer';
 import { TrainingEngine } from '../screens/training/training-engine';
 import { TrainingPage } from '../screens/training/training-page';
 import { ChallengeDayEngine } from '../screens/do-challenge/challenge-day-engine';

@@ -2,8 +2,8 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { TranslationKey } from '../platform/translate';
 import type { Route } from '../ui/routes';
-import { menuCard } from './menu-card';
-import { fitWordsSoon } from '../ui/fit-words';
+import { menuCard, menuCardStyles } from './menu-card';
+import { fitWordsSoon } from '../ui/fit-words-later';
 
 /**
  * A side-menu entry: its one-letter code (the entry's `title`), the label that code selects, and
@@ -154,3 +154,6 @@ declare global {
     'side-menu': SideMenu;
   }
 }
+
+/** What the shell adds to its styles once the menu's code is there. */
+export const menuStyles = [sideMenuStyles, menuCardStyles];

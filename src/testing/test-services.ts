@@ -24,6 +24,10 @@ import { MainHelper } from '../data/main-helper';
 import { Reader } from '../data/read';
 import { CatalogueTexts } from '../data/catalogue-texts';
 import type { StoredValue } from '../platform/store';
+import { FakePictures } from '../platform/testing/fake-pictures';
+import { PictureUrls } from '../platform/picture-urls';
+import { isOwnPictureKey } from '../data/own-exercises';
+import { IMAGES } from '../data/keys';
 import type { Services } from '../services';
 import { NavStack, type NavParams, type NavScreen, type ScreenClass } from '../platform/nav';
 import type { ScreenContext } from '../ui/screen';
@@ -33,6 +37,7 @@ import { FakeAppBadge, FakeInstallOffer } from '../platform/testing/fake-install
 
 export interface TestServices extends Services {
   store: MemoryStore;
+  pictures: FakePictures;
   storeStatus: FakeStoreStatus;
   storageInfo: FakeStorageInfo;
   events: SimpleEventBus;
@@ -75,6 +80,8 @@ export class FakeNotices implements Notices {
 
 export class FakeDevice implements Device {
   readonly calls: string[] = [];
+  /** What the page's frame showed before the app ran (none unless a test sets it). */
+  startPicture: string | undefined = undefined;
   constructor(
     readonly platform: PlatformKind = 'android',
     readonly language = 'en-US',
@@ -148,6 +155,7 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
   const randoms = opts.random ?? [0.5];
   let r = 0;
   const wallStart = opts.wallStart ?? new Date(2026, 0, 5, 7, 0);
+  let urls = 0;
   const writer = opts.windows ? new StoreWriter(store, opts.windows.lock, opts.windows.channel(), events) : new StoreWriter(store, undefined, undefined, events);
   writer.onOtherWindow((m) => announce(events, m));
   return {
@@ -180,6 +188,8 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     updates: new FakeUpdates(),
     storage: new StorageHelper(store, events, log, writer),
     main: new MainHelper(),
+    pictures: new FakePictures(),
+    pictureUrls: new PictureUrls(store, isOwnPictureKey, IMAGES, (b) => `blob:test/${b.size}/${urls++}`, () => undefined),
     shell: { openMenu: () => {} },
     launches: new ManualLaunches(),
     install: new FakeInstallOffer(),

@@ -1,6 +1,7 @@
 import { LitElement, html, css, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { fitWordsSoon } from './fit-words';
+import { announceSheet, openSheet, setOpenSheet } from './open-sheet';
 import { cssProps } from './css-props';
 
 /** Which button of an action sheet closed it; a tap outside the sheet and Escape count as cancel. */
@@ -29,8 +30,7 @@ export interface SheetDetail {
 
 const CLOSE_MS = 180;
 
-/** Dispatched on the window whenever a sheet opens or closes (the back button closes an open sheet first). */
-export const SHEET_CHANGE = 'action-sheet-change';
+export { SHEET_CHANGE } from './open-sheet';
 
 /**
  * A modal sheet that slides up from the bottom: a title, a destructive button and a cancel
@@ -387,32 +387,31 @@ function motionAllowed(): boolean {
   return !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
-let open: ActionSheet | null = null;
-
 /**
  * Shows an action sheet over the whole app and resolves with the button that closed it. Opening
  * a sheet while another one is shown cancels the first.
  */
 export function showActionSheet(options: ActionSheetOptions, host: HTMLElement = document.body): Promise<SheetChoice> {
-  open?.choose('cancel');
+  openSheet()?.choose('cancel');
   return new Promise<SheetChoice>((resolve) => {
     const sheet = new ActionSheet();
     sheet.options = options;
     sheet.setAttribute('platform', document.documentElement.dataset.platform === 'ios' ? 'ios' : 'android');
     sheet.onChoice = (choice) => {
-      if (open === sheet) open = null;
+      if (openSheet() === sheet) setOpenSheet(null);
       resolve(choice);
-      window.dispatchEvent(new Event(SHEET_CHANGE));
+      announceSheet();
     };
-    open = sheet;
+    setOpenSheet(sheet);
     host.append(sheet);
-    window.dispatchEvent(new Event(SHEET_CHANGE));
+    announceSheet();
   });
 }
 
 /** The sheet on screen, if any (for tests and for closing it from code). */
 export function openActionSheet(): ActionSheet | null {
-  return open;
+  const sheet = openSheet();
+  return sheet instanceof ActionSheet ? sheet : null;
 }
 
 declare global {

@@ -3,6 +3,9 @@ import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
+import { screenIcons } from '../../ui/screen-icons';
+import { textField } from '../../ui/styles';
+import { exercisesToShow } from '../../data/own-exercises';
 import { K } from '../../data/keys';
 import { sameId, toId } from '../../data/ids';
 import {
@@ -38,6 +41,7 @@ export interface EditorEntry {
 export class CreateWorkoutPage extends Screen implements LeaveGuard {
   static override styles = [
     ...Screen.styles,
+    textField,
     css`
       h2 {
         margin: 0 0 12px;
@@ -45,30 +49,6 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
         font-size: 1.375rem;
         line-height: 1.2;
         hyphens: auto;
-      }
-      .name-field {
-        display: flex;
-        flex-direction: column;
-        gap: 4px;
-        margin: 0 0 16px;
-        font-size: 0.875rem;
-        font-weight: 600;
-        color: var(--text-2);
-      }
-      .name-field input {
-        font: inherit;
-        font-size: 1rem;
-        font-weight: 400;
-        color: var(--text);
-        min-height: 48px;
-        padding: 8px 12px;
-        border: 1px solid var(--pending);
-        border-radius: 10px;
-        background: var(--surface);
-      }
-      .name-field input:focus-visible {
-        outline: 3px solid var(--focus);
-        outline-offset: 1px;
       }
       ol {
         list-style: none;
@@ -242,7 +222,7 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
 
   async getExercises(): Promise<void> {
     this.exercises = [];
-    this.exercises = (await this.services.read.list(K.exercises)) ?? [];
+    this.exercises = await exercisesToShow(this.services);
   }
 
   /** Appends an exercise to the workout; the same one may be added any number of times. */
@@ -367,7 +347,7 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
   }
 
   private nameField() {
-    return html`<label class="name-field">
+    return html`<label class="field name-field">
       ${this.t('week_workout_name')}
       <input
         type="text"
@@ -415,7 +395,7 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
                   html`<button class="card add" @click=${() => this.addExercise(e)}>
                     <img class="pic r43" src=${this.image(e.image)} alt="" width="800" height="600" loading="lazy" />
                     <span class="name">${this.names.exerciseName(e)}</span>
-                    <span class="plus">${icons.plus}</span>
+                    <span class="plus">${screenIcons.plus}</span>
                   </button>`,
               )}
             </div>`

@@ -2,7 +2,7 @@ import { html, css, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { paramsOf, register, routes } from '../../ui/routes';
-import { icons } from '../../ui/icons';
+import { screenIcons } from '../../ui/screen-icons';
 import { wrappingTitle } from '../../ui/styles';
 import { showDate } from '../../ui/words';
 import { cssProps } from '../../ui/css-props';
@@ -370,7 +370,7 @@ export class FinishPage extends Screen {
       ${this.header(this.t('finish_title'), { noBack: true })}
       <main class="content">
         <section class="card summary">
-          <span class="done-icon">${icons.done}</span>
+          <span class="done-icon">${screenIcons.done}</span>
           <h2>${this.heading}</h2>
           ${o?.kind === 'challenge' ? html`<p class="day">${this.t('day')} ${o.day}</p>` : nothing}
           ${o?.kind === 'workout' && o.recorded ? html`<p class="when">${showDate(this.services, o.recorded.run.date)}</p>` : nothing}

@@ -4,7 +4,7 @@ import type { Services } from '../../services';
 import type { TranslationKey } from '../../platform/translate';
 import type { ShareResult } from '../../platform/share-file';
 import { baseStyles } from '../../ui/styles';
-import { icons } from '../../ui/icons';
+import { screenIcons } from '../../ui/screen-icons';
 import { fitWordsSoon } from '../../ui/fit-words';
 import { guard } from '../../data/read';
 import { writeOrSay } from '../../ui/write-or-say';
@@ -250,7 +250,7 @@ export class ReminderSection extends LitElement {
       </label>
       <!-- Without a day it is announced as unavailable, and stays reachable by the keyboard. -->
       <button class="btn block add" aria-disabled=${none ? 'true' : 'false'} @click=${() => void this.addToCalendar()}>
-        ${icons.calendarPlus}${this.t('week_reminder_add')}
+        ${screenIcons.calendarPlus}${this.t('week_reminder_add')}
       </button>
       <p class="hint">${this.t('week_reminder_hint')}</p>
       ${this.result === 'downloaded' ? html`<p class="done" role="status">${this.t('week_reminder_opened')}</p>` : nothing}

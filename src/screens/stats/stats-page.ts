@@ -5,7 +5,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { count, countIn, localeOf } from '../../ui/words';
 import { register, routes } from '../../ui/routes';
-import { icons } from '../../ui/icons';
+import { screenIcons } from '../../ui/screen-icons';
 import { K } from '../../data/keys';
 import { guarded } from '../../data/read';
 import { toId } from '../../data/ids';
@@ -359,7 +359,7 @@ export class StatsPage extends Screen {
     // A deleted workout has no detail screen to open.
     if (w.deleted) return html`<li><div class="run deleted">${text}</div></li>`;
     return html`<li>
-      <button class="run" @click=${() => this.toWorkout(w.workout_id)}>${text}${icons.forward}</button>
+      <button class="run" @click=${() => this.toWorkout(w.workout_id)}>${text}${screenIcons.forward}</button>
     </li>`;
   }
 

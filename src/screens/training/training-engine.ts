@@ -11,6 +11,7 @@ import { formatRunDate } from '../../data/dates';
 import { pad2 } from '../../data/main-helper';
 import { XP_PER_EXERCISE } from '../../data/history';
 import { joinExercises, rowsOf, trainedSeconds } from '../../data/workouts';
+import { exercisesToShow } from '../../data/own-exercises';
 import type { Id, RunExercise } from '../../data/records';
 import type { SavedTraining } from '../../data/saved-run';
 
@@ -73,7 +74,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
       this.doubleTime = st.double_time;
       this.pauseTime = st.pause_time;
       this.currentWorkoutId = saved.workout_id;
-      const catalogue = (await this.s.read.list(K.exercises)) ?? [];
+      const catalogue = await exercisesToShow(this.s);
       const list: RunExercise[] = [];
       for (const row of saved.rows) {
         const e = catalogue.find((x) => sameId(x.id, row.exercise_id));
@@ -147,7 +148,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
       this.hooks.changed();
       return;
     }
-    const catalogue = (await this.s.read.list(K.exercises)) ?? [];
+    const catalogue = await exercisesToShow(this.s);
     const list: RunExercise[] = joinExercises(mine, catalogue).map(({ row, exercise: e }) => ({
       id: e.id,
       workout_id: row.workout_id,

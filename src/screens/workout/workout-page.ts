@@ -5,7 +5,8 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { count } from '../../ui/words';
 import { register, routes } from '../../ui/routes';
 import { NOUNS } from '../../platform/plural';
-import { icons } from '../../ui/icons';
+import { screenIcons } from '../../ui/screen-icons';
+import { exercisesToShow } from '../../data/own-exercises';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
 import { isCustomWorkout, joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture } from '../../data/workouts';
@@ -195,7 +196,7 @@ export class WorkoutPage extends Screen {
       if (!rows) return;
       const mine = rowsOf(rows, this.workoutId);
       if (mine.length === 0) return;
-      const catalogue = (await read.list(K.exercises)) ?? [];
+      const catalogue = await exercisesToShow(this.services);
       if (catalogue.length === 0) return;
       // One entry per row, in row order; each row is announced once it has been looked up, so
       // that the length shown always matches the entries listed.
@@ -250,7 +251,7 @@ export class WorkoutPage extends Screen {
     if (!this.found || !isCustomWorkout(this.workoutId)) return nothing;
     return html`<div class="own">
       <button class="btn tonal edit" @click=${() => this.editWorkout()}>${this.t('week_edit_workout')}</button>
-      <button class="btn text delete" aria-haspopup="dialog" @click=${() => void this.deleteWorkout()}>${icons.trash}${this.t('week_delete_workout')}</button>
+      <button class="btn text delete" aria-haspopup="dialog" @click=${() => void this.deleteWorkout()}>${screenIcons.trash}${this.t('week_delete_workout')}</button>
     </div>`;
   }
 
@@ -292,7 +293,7 @@ export class WorkoutPage extends Screen {
                       <img class="pic" src=${this.image(e.image)} alt="" width="800" height="600" />
                       <span class="name">${this.names.exerciseName(e)}</span>
                       <span class="secs">${this.exerciseTimeString}</span>
-                      ${icons.forward}
+                      ${screenIcons.forward}
                     </button>
                   </li>`,
               )}
