@@ -159,7 +159,6 @@ export class StatsPage extends Screen {
     this.totalWorkouts = runs.length;
     this.totalMinutes = trainingMinutes(runs);
     this.totalDays = trainingDays(runs);
-    // Runs of a deleted custom workout keep the name it had.
     // The workouts and the deleted ones by id, looked up once a run rather than searched.
     const byId = new Map<number, Workout[]>();
     for (const w of workouts) {
@@ -171,6 +170,7 @@ export class StatsPage extends Screen {
       const id = toId(d.id);
       if (id !== null && !goneById.has(id)) goneById.set(id, d);
     }
+    // Runs of a deleted custom workout keep the name it had.
     const rows: HistoryRow[] = [];
     for (const r of runs) {
       const row = { id: r.id, workout_id: r.workout_id, date: r.date, workout_time: r.workout_time, xp: r.xp, circuits: r.circuits };
