@@ -8,7 +8,7 @@ import { register, routes } from '../../ui/routes';
 import { screenIcons } from '../../ui/screen-icons';
 import { K } from '../../data/keys';
 import { guarded } from '../../data/read';
-import { sameId } from '../../data/ids';
+import { toId } from '../../data/ids';
 import { trainingDays, trainingMinutes } from '../../data/history';
 import { exportOfHistory, exportOfRun } from '../../data/export/run-exports';
 import { exportDeps, exportHistory, exportTexts, offerRunExport } from '../../ui/run-export';
@@ -71,6 +71,12 @@ function sameRows(a: readonly HistoryRow[], b: readonly HistoryRow[]): boolean {
   return true;
 }
 
+/**
+ * The chart size last measured: a screen opened again starts at it, so that its charts are not
+ * drawn a second time once the first layout has measured the same width.
+ */
+let lastChartSize: ChartSize = { width: 288, font: 16 };
+
 /** Weeks in the calendar and the chart. */
 const WEEKS = 12;
 /** History rows built at the first opening, and added each time the list's end comes near. */
@@ -95,7 +101,7 @@ export class StatsPage extends Screen {
   /** The last 12 weeks by day, once the history has been read. */
   @state() calendar: TrainingCalendar | undefined = undefined;
   /** The width the charts get and the text size, as measured in the page. */
-  @state() chartSize: ChartSize = { width: 288, font: 16 };
+  @state() chartSize: ChartSize = lastChartSize;
   private sizer: ResizeObserver | null = null;
   /** How many history rows are built: the first ones, and more as the list is scrolled near its end. */
   @state() private built = ROWS_AT_ONCE;
@@ -155,18 +161,28 @@ export class StatsPage extends Screen {
     this.totalWorkouts = runs.length;
     this.totalMinutes = trainingMinutes(runs);
     this.totalDays = trainingDays(runs);
+    // The workouts and the deleted ones by id, looked up once a run rather than searched.
+    const byId = new Map<number, Workout[]>();
+    for (const w of workouts) {
+      const id = toId(w.id);
+      if (id !== null) byId.set(id, [...(byId.get(id) ?? []), w]);
+    }
+    const goneById = new Map<number, DeletedWorkout>();
+    for (const d of deleted) {
+      const id = toId(d.id);
+      if (id !== null && !goneById.has(id)) goneById.set(id, d);
+    }
     // Runs of a deleted custom workout keep the name it had.
     const rows: HistoryRow[] = [];
     for (const r of runs) {
       const row = { id: r.id, workout_id: r.workout_id, date: r.date, workout_time: r.workout_time, xp: r.xp, circuits: r.circuits };
-      let joined = false;
-      for (const w of workouts) {
-        if (!sameId(w.id, r.workout_id)) continue;
-        joined = true;
-        rows.push({ ...row, name: w.name });
+      const id = toId(r.workout_id);
+      const named = id === null ? undefined : byId.get(id);
+      if (named) {
+        for (const w of named) rows.push({ ...row, name: w.name });
+        continue;
       }
-      if (joined) continue;
-      const gone = deleted.find((d) => sameId(d.id, r.workout_id));
+      const gone = id === null ? undefined : goneById.get(id);
       if (gone) rows.push({ ...row, name: typeof gone.name === 'string' ? gone.name : '', deleted: true });
     }
     // A refresh that changed nothing draws nothing again (and leaves the layout of a long list alone).
@@ -217,7 +233,7 @@ export class StatsPage extends Screen {
       this.sizer = new ResizeObserver((entries) => {
         const width = Math.floor(entries[0]?.contentRect.width ?? 0);
         const font = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-        if (width > 0 && (width !== this.chartSize.width || font !== this.chartSize.font)) this.chartSize = { width, font };
+        if (width > 0 && (width !== this.chartSize.width || font !== this.chartSize.font)) this.chartSize = lastChartSize = { width, font };
       });
       this.sizer.observe(box);
     }
