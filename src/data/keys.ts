@@ -12,6 +12,7 @@ import type {
   SettingsRecord,
   Workout,
   WorkoutExercise,
+  WorkoutStepsRecord,
 } from './records';
 
 /** The keys of the store. Nothing else is written to the device. */
@@ -39,6 +40,8 @@ export const K = {
   reminder: 'ardelo_reminder',
   /** A run that has started and not finished, so that a reload does not lose it. */
   runInProgress: 'ardelo_run_in_progress',
+  /** Each custom workout's own steps: work time or reps and the rest after, one record per workout. */
+  workoutSteps: 'ardelo_workout_steps',
 } as const;
 
 export type StoreKey = (typeof K)[keyof typeof K];
@@ -72,6 +75,7 @@ export interface StoredLists {
   ardelo_audio_settings: AudioSettingsRecord;
   ardelo_deleted_workouts: DeletedWorkout;
   ardelo_reminder: ReminderRecord;
+  ardelo_workout_steps: WorkoutStepsRecord;
 }
 export type ListKey = keyof StoredLists;
 

@@ -15,6 +15,7 @@ import { DamagedValue, isMissing, parseFirst, parseList, parseNumber } from './r
 import { between, dateText, file, flag, id, length, listOf, positive, text, timeOfDay, whole, type Rule } from './rules';
 import { MAX_NAME_LENGTH } from './workouts';
 import { validateSavedRun } from './saved-run';
+import { stepsRecordRow, stepsRule } from './workout-steps';
 
 /**
  * How a key's value is stored: `list` a JSON list of records; `record` a JSON list holding one
@@ -149,6 +150,7 @@ export const REGISTRY: { readonly [key in StoreKey | DeviceKey]: KeyEntry } = {
     topics: [],
     rows: { fields: { days: listOf(between(1, 7), 7), time: timeOfDay, uid: (v) => typeof v === 'string' && /^[\w.@-]{0,200}$/.test(v), sequence: between(0, MAX_XP) } },
   },
+  [K.workoutSteps]: { kind: 'list', owner: 'user', topics: ['workouts:updated'], boot: true, rows: { fields: { workout_id: id, steps: stepsRule }, row: stepsRecordRow } },
   [K.runInProgress]: { kind: 'json', owner: 'phone', topics: [], boot: true, check: validateSavedRun },
   [DEVICE_KEYS.undoRestore]: { kind: 'json', owner: 'phone', topics: ['backup:updated'], check: checkUndoShape },
   [DEVICE_KEYS.lastBackup]: { kind: 'text', owner: 'phone', topics: ['backup:updated'], bounds: dateText },
