@@ -8,6 +8,9 @@ import { sameId, toId } from './ids';
 import type { Id, WorkoutExercise, WorkoutStep, WorkoutStepsRecord } from './records';
 import type { PlanItem } from './run-plan';
 import type { Rule } from './rules';
+import type { StoredValue } from '../platform/store';
+import { parseList } from './read';
+import { K } from './keys';
 
 export const WORK_MIN = 5;
 export const WORK_MAX = 600;
@@ -91,6 +94,16 @@ export function storedSteps(steps: readonly WorkoutStep[]): WorkoutStep[] {
 export function withSteps(records: readonly WorkoutStepsRecord[], workoutId: Id, steps: readonly WorkoutStep[] | null): WorkoutStepsRecord[] {
   const others = records.filter((r) => !sameId(r.workout_id, workoutId));
   return steps && steps.length > 0 ? [...others, { workout_id: toId(workoutId) ?? workoutId, steps: storedSteps(steps) }] : others;
+}
+
+/** The steps records of a stored value; a damaged value counts as none (the workouts run as before). */
+export function parseStepsRecords(value: StoredValue): WorkoutStepsRecord[] {
+  try {
+    const rows = parseList<WorkoutStepsRecord>(K.workoutSteps, value) ?? [];
+    return rows.filter((r) => r && typeof r === 'object' && stepsRule(r.steps));
+  } catch {
+    return [];
+  }
 }
 
 /** The default step of an exercise: the settings' exercise and rest times. */

@@ -29,3 +29,8 @@ export function localeOf(s: Services): string {
 export function showDate(s: Services, text: string, kind: 'dateTime' | 'date' = 'dateTime'): string {
   return showRunDate(text, localeOf(s), kind);
 }
+
+/** A run's length as shown: "about 03:10" when it holds reps at their estimate. */
+export function shownLength(s: Services, time: string, about: boolean): string {
+  return about ? s.translate.instant('length_about').replace('{t}', time) : time;
+}

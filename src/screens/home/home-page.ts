@@ -9,10 +9,11 @@ import { joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture, wor
 import type { SavedRun } from '../../data/saved-run';
 import { challengeNameKey } from '../../data/challenges';
 import { showActionSheet } from '../../ui/action-sheet';
-import { count } from '../../ui/words';
+import { count, shownLength } from '../../ui/words';
+import { hasReps, parseStepsRecords, stepsFor } from '../../data/workout-steps';
 import { NOUNS } from '../../platform/plural';
 import { trainingDays, trainingMinutes } from '../../data/history';
-import type { Exercise, Id, PlayerWorkout, SettingsRecord, Workout, WorkoutExercise } from '../../data/records';
+import type { Exercise, Id, PlayerWorkout, SettingsRecord, Workout, WorkoutExercise, WorkoutStepsRecord } from '../../data/records';
 
 /** The start (one services object per start) whose kept run has been offered already. */
 const resumeOffered = new WeakSet<object>();
@@ -180,13 +181,14 @@ export class HomePage extends Screen {
       const { store } = this.services;
       // The four reads go out together (one round trip to the store); they are used in order, and
       // a missing or damaged value ends the refresh where reading them one by one would.
-      const [settingsValue, workoutsValue, daysValue, runsValue, rowsValue, catalogueValue] = await Promise.all([
+      const [settingsValue, workoutsValue, daysValue, runsValue, rowsValue, catalogueValue, stepsValue] = await Promise.all([
         store.get(K.settings),
         store.get(K.workouts),
         store.get(K.playerConsDays),
         store.get(K.playerWorkouts),
         store.get(K.workoutExercises),
         store.get(K.exercises),
+        store.get(K.workoutSteps),
       ]);
       const settings = parseFirst<SettingsRecord>(K.settings, settingsValue);
       if (!settings) return;
@@ -203,7 +205,7 @@ export class HomePage extends Screen {
         this.totalDays = trainingDays(runs);
         this.totalMinutes = trainingMinutes(runs);
       }
-      this.figures(settings, parseList<WorkoutExercise>(K.workoutExercises, rowsValue), parseList<Exercise>(K.exercises, catalogueValue));
+      this.figures(settings, parseList<WorkoutExercise>(K.workoutExercises, rowsValue), parseList<Exercise>(K.exercises, catalogueValue), parseStepsRecords(stepsValue));
     });
   }
 
@@ -211,14 +213,15 @@ export class HomePage extends Screen {
    * The active workout's exercise count, circuits and length with the current settings: the
    * figures of its detail screen (rows joined to the catalogue; no length without exercises).
    */
-  private figures(settings: SettingsRecord, rows: WorkoutExercise[] | null, catalogue: Exercise[] | null): void {
+  private figures(settings: SettingsRecord, rows: WorkoutExercise[] | null, catalogue: Exercise[] | null, stepRecords: WorkoutStepsRecord[]): void {
     if (!rows || !catalogue) return;
     const joined = joinExercises(rowsOf(rows, settings.workout_id), catalogue);
+    const steps = stepsFor(stepRecords, settings.workout_id, rows);
     this.exerciseCount = joined.length;
     this.circuits = storedAmount(settings.circuits) ?? 1;
     // What a full run trains, with the switches of one-sided exercises as the detail counts them.
-    const seconds = joined.length > 0 ? runLengthWith(settings, joined.map((j) => j.exercise.both_sides)) : undefined;
-    this.workoutLength = seconds === undefined ? undefined : this.services.main.secondsToTime(seconds);
+    const seconds = joined.length > 0 ? runLengthWith(settings, joined.map((j) => j.exercise.both_sides), steps) : undefined;
+    this.workoutLength = seconds === undefined ? undefined : shownLength(this.services, this.services.main.secondsToTime(seconds), hasReps(steps));
   }
 
   /** "12 Exercises", "3 Circuits" when more than one, and the length, as on the detail screen. */
