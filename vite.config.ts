@@ -1,11 +1,11 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import { minifySync } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { createHash } from 'node:crypto';
+import { buildManifest, manifestFile, type ManifestTexts } from './tools/manifest.mjs';
 import { bootScriptSource } from './src/boot-script';
 
-const en = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as { app_name: string };
 const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 /** The version a build carries: package.json's, unless APP_VERSION names another (as the update test's second build does). */
 const APP_VERSION = process.env.APP_VERSION || pkg.version;
@@ -50,6 +50,31 @@ function bootScript(): Plugin {
   };
 }
 
+/** One manifest per language of the tables (tools/manifest.mjs), served in development and written into the build. */
+function manifests(): Plugin {
+  const codes = readdirSync('public/assets/i18n').flatMap((f) => (/^[a-z]{2}\.json$/.test(f) ? [f.slice(0, 2)] : []));
+  const files = () =>
+    codes.map((code) => {
+      const table = JSON.parse(readFileSync(`public/assets/i18n/${code}.json`, 'utf8')) as ManifestTexts;
+      return { fileName: manifestFile(code), source: `${JSON.stringify(buildManifest(code, table), null, 2)}\n` };
+    });
+  return {
+    name: 'ardelo-manifests',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const name = (req.url ?? '').split('?')[0]?.replace(/^\//, '');
+        const file = files().find((f) => f.fileName === name);
+        if (!file) return next();
+        res.setHeader('Content-Type', 'application/manifest+json');
+        res.end(file.source);
+      });
+    },
+    generateBundle() {
+      for (const f of files()) this.emitFile({ type: 'asset', fileName: f.fileName, source: f.source });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   // The app's version, shown in the side menu and on the More screen.
@@ -63,33 +88,22 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicy(),
     bootScript(),
+    manifests(),
     VitePWA({
       // The app registers the worker itself, after the first paint (src/platform/offline.ts).
       injectRegister: false,
       registerType: 'prompt',
-      manifest: {
-        id: './',
-        name: en.app_name,
-        short_name: en.app_name,
-        description: 'Short, timed body-weight circuit workouts, 30-day challenges, XP, levels and streaks.',
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#4CAF50',
-        background_color: '#4CAF50',
-        categories: ['health', 'fitness', 'sports'],
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
+      // The manifests are ours, one per language (manifests() above); index.html links the English one.
+      manifest: false,
       workbox: {
         // Everything ships in the precache: the app starts and runs with no network at all.
         globPatterns: ['**/*.{html,js,css,json,webmanifest,mp3,jpg,png,svg,ico}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The install dialog's screenshots are fetched by the browser when it shows them.
+        globIgnores: ['screenshots/**'],
         navigateFallback: 'index.html',
+        // A shared file posted to the app (the manifest's share_target) is taken there.
+        importScripts: ['share-target.js'],
         cleanupOutdatedCaches: true,
         // A new version waits until the app is started again: never during a run.
         skipWaiting: false,

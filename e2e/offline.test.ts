@@ -41,7 +41,7 @@ test.describe('installable and offline', () => {
     const res = await request.get('manifest.webmanifest');
     expect(res.ok()).toBe(true);
     const m = await res.json();
-    expect(m).toMatchObject({ name: 'Ardelo', short_name: 'Ardelo', theme_color: '#4CAF50', display: 'standalone', orientation: 'portrait' });
+    expect(m).toMatchObject({ name: 'Ardelo', short_name: 'Ardelo', theme_color: '#4CAF50', display: 'standalone', orientation: 'any' });
     const sizes = m.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`);
     expect(sizes).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
     for (const icon of m.icons) expect((await request.get(icon.src)).ok()).toBe(true);

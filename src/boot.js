@@ -43,12 +43,23 @@
     document.head.appendChild(link);
   }
 
+  var lang = 'en';
   try {
     readText('assets/i18n/en.json');
-    var lang = String(navigator.language || '').split('-')[0].toLowerCase();
+    lang = String(navigator.language || '').split('-')[0].toLowerCase();
     if (lang !== 'en' && TABLES.indexOf(lang) >= 0) readText('assets/i18n/' + lang + '.json');
   } catch {
     // The app fetches the tables itself.
+  }
+
+  // The manifest in the phone's language: the install dialog and the icon's shortcuts read in it.
+  try {
+    var manifest = document.createElement('link');
+    manifest.rel = 'manifest';
+    manifest.href = lang !== 'en' && TABLES.indexOf(lang) >= 0 ? 'manifest-' + lang + '.webmanifest' : 'manifest.webmanifest';
+    document.head.appendChild(manifest);
+  } catch {
+    // Only the install dialog misses it.
   }
 
   try {

@@ -32,13 +32,17 @@ function runBoot(factory: IDBFactory, language = 'en-US', files: Record<string, 
   const win: { __ardeloBoot?: EarlyStart } = {};
   const fetched: string[] = [];
   const links: Link[] = [];
+  /** The manifest links, apart from the preloads. */
+  const manifests: string[] = [];
   const fetchStub = (path: string) => {
     fetched.push(path);
     const body = files[path];
     return Promise.resolve({ ok: body !== undefined, status: body === undefined ? 404 : 200, text: () => Promise.resolve(body ?? '') });
   };
   const doc = {
-    head: { appendChild: ({ rel, as, href, attributes }: Link) => links.push({ rel, as, href, attributes }) },
+    head: {
+      appendChild: ({ rel, as, href, attributes }: Link) => (rel === 'manifest' ? manifests.push(href ?? '') : links.push({ rel, as, href, attributes })),
+    },
     createElement: () => {
       const el: Link & { attributes: Record<string, string>; setAttribute(k: string, v: string): void } = {
         attributes: {},
@@ -49,7 +53,7 @@ function runBoot(factory: IDBFactory, language = 'en-US', files: Record<string, 
   };
   const navigator = { language, serviceWorker: { controller: controlled ? {} : null } };
   new Function('window', 'document', 'navigator', 'indexedDB', 'fetch', BOOT)(win, doc, navigator, factory, fetchStub);
-  return { boot: win.__ardeloBoot!, fetched, links };
+  return { boot: win.__ardeloBoot!, fetched, links, manifests };
 }
 
 /** A database holding these values, as a start of the app leaves it. */
@@ -99,6 +103,17 @@ describe('boot script', () => {
     const { fetched, links } = runBoot(new IDBFactory(), 'en-US', { [SEED_FILE]: SEED_TEXT });
     expect(fetched).toEqual(['assets/i18n/en.json', SEED_FILE]);
     expect(links).toHaveLength(1);
+  });
+
+  it.each([
+    ['en-US', 'manifest.webmanifest'],
+    ['de-DE', 'manifest-de.webmanifest'],
+    ['ja', 'manifest-ja.webmanifest'],
+    ['pt-BR', 'manifest-pt.webmanifest'],
+    ['xx-YY', 'manifest.webmanifest'],
+    ['', 'manifest.webmanifest'],
+  ])('device language "%s": links the manifest %s', (language, file) => {
+    expect(runBoot(new IDBFactory(), language).manifests).toEqual([file]);
   });
 
   it.each(['en-US', 'de-DE', 'DE', 'nb-NO', 'fil-PH', 'zh-Hans-CN', 'pt-BR', ''])(

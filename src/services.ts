@@ -18,6 +18,9 @@ import type { StorageHelper } from './data/storage-helper';
 import type { MainHelper } from './data/main-helper';
 import type { Reader } from './data/read';
 import type { CatalogueTexts } from './data/catalogue-texts';
+import type { Launches } from './platform/launch';
+import type { InstallOffer } from './platform/install';
+import type { AppBadge } from './platform/badge';
 import type { IdleGate } from './platform/idle';
 
 /** What the shell offers to the screens inside it. */
@@ -65,4 +68,10 @@ export interface Services {
   storage: StorageHelper;
   main: MainHelper;
   shell: Shell;
+  /** What opened the app besides a plain start: an icon shortcut, a shared or opened file. */
+  launches: Launches;
+  /** Installing the app to the home screen, where the browser offers it. */
+  install: InstallOffer;
+  /** The count on the app's icon. */
+  badge: AppBadge;
 }

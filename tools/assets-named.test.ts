@@ -2,6 +2,7 @@
 import { describe, it, expect } from 'vitest';
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { ICONS, SCREENSHOTS } from './manifest.mjs';
 import sharp from 'sharp';
 
 const root = process.cwd();
@@ -72,11 +73,10 @@ describe('shipped pictures and sounds', () => {
   });
 
   it('every icon of the manifest and the page exists at its stated size', async () => {
-    const config = readFileSync(join(root, 'vite.config.ts'), 'utf8');
     const html = readFileSync(join(root, 'index.html'), 'utf8');
-    const icons = [...config.matchAll(/src: '([^']+)', sizes: '(\d+)x(\d+)'/g)];
-    expect(icons.length).toBe(3);
-    for (const [, src, w, h] of icons) {
+    const icons = [...ICONS, ...SCREENSHOTS].map((i) => [i.src, ...i.sizes.split('x')]);
+    expect(icons.length).toBe(7);
+    for (const [src, w, h] of icons) {
       const meta = await sharp(join(root, 'public', src!)).metadata();
       expect([meta.width, meta.height], src).toEqual([Number(w), Number(h)]);
     }

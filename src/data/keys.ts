@@ -54,6 +54,8 @@ export type StoreKey = (typeof K)[keyof typeof K];
 export const DEVICE_KEYS = {
   undoRestore: 'ardelo_undo_restore',
   lastBackup: 'ardelo_last_backup',
+  /** The hint on how to add the app to the Home Screen has been shown (iPhone browsers, once). */
+  installHint: 'ardelo_install_hint',
 } as const;
 
 export type DeviceKey = (typeof DEVICE_KEYS)[keyof typeof DEVICE_KEYS];

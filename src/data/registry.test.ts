@@ -27,6 +27,7 @@ const USED: Record<string, StoredValue> = {
   [K.runInProgress]: savedRunText(day),
   [DEVICE_KEYS.undoRestore]: JSON.stringify({ format: 'ardelo-backup', version: 1, date: '2026-01-04 10:00', app: '1.0.0', values: { [K.playerXp]: 5 } }),
   [DEVICE_KEYS.lastBackup]: '2026-01-04 10:00',
+  [DEVICE_KEYS.installHint]: 1,
 };
 
 /** A value of the wrong kind for each kind of value. */

@@ -154,6 +154,7 @@ export const REGISTRY: { readonly [key in StoreKey | DeviceKey]: KeyEntry } = {
   [K.runInProgress]: { kind: 'json', owner: 'phone', topics: [], boot: true, check: validateSavedRun },
   [DEVICE_KEYS.undoRestore]: { kind: 'json', owner: 'phone', topics: ['backup:updated'], check: checkUndoShape },
   [DEVICE_KEYS.lastBackup]: { kind: 'text', owner: 'phone', topics: ['backup:updated'], bounds: dateText },
+  [DEVICE_KEYS.installHint]: { kind: 'number', owner: 'phone', topics: [], bounds: flag },
 };
 
 /** The data a restore replaced, as it stood: a backup document's shape, its values of stored kinds. */

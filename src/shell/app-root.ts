@@ -18,8 +18,19 @@ import { isStackOwner, StackChangeEvent } from './shell-events';
 import { preLoadAudio, rootFor, translateConfig } from './start-up';
 import { whenMayLeave } from '../ui/leave-guard';
 import { UpdateBar, UPDATE_BAR_SPACE } from './update-bar';
+import { followLaunches, openShortcutOn } from './launch-actions';
+import { InstallHint } from './install-hint';
+import type { ShortcutTarget } from '../platform/launch';
 
 export type { MenuEntry } from './side-menu';
+
+/** A shell element that opens shortcuts in stacks of its own (the iOS tab bar). */
+interface ShortcutOwner {
+  openShortcut(target: ShortcutTarget): void;
+}
+function isShortcutOwner(el: unknown): el is ShortcutOwner {
+  return typeof el === 'object' && el !== null && typeof (el as Partial<ShortcutOwner>).openShortcut === 'function';
+}
 
 /**
  * The root component: start-up (seeding, language, sounds, splash), the navigation stack, and on
@@ -69,6 +80,10 @@ export class AppRoot extends LitElement {
 
   /** Says when a newer version is ready; on both shells, over the screens at the root of a stack. */
   readonly updateBar: UpdateBar;
+  /** Once, on an iPhone's browser: how to add the app to the Home Screen. */
+  readonly installHint: InstallHint;
+  /** The browser offers its install dialog: the menu has "Install app". */
+  @state() private canInstall = false;
   /** The menu's picture is loaded once start-up is over, or when the menu is first opened before. */
   @state() private menuPicture = false;
 
@@ -79,6 +94,10 @@ export class AppRoot extends LitElement {
     this.updateBar.addEventListener(UPDATE_BAR_SPACE, (e) => {
       this.renderRoot.querySelector<HTMLElement>('.root')?.style.setProperty('--update-bar-space', `${(e as CustomEvent<number>).detail}px`);
     });
+    this.installHint = new InstallHint(services);
+    services.activity.onBusy(() => this.installHint.hide());
+    this.canInstall = services.install.canPrompt;
+    services.install.onChange(() => (this.canInstall = services.install.canPrompt));
     this.seeder = new Seeder(services.store, services.events, services.files, services.log);
     services.shell = { openMenu: () => this.openMenu() };
     this.initializeApp();
@@ -126,7 +145,14 @@ export class AppRoot extends LitElement {
   readNewAchievements(): Promise<void> {
     return guard(this.services.log, 'app-root readNewAchievements', async () => {
       this.newAchievements = await readNewAchievements(this.services.read);
+      this.services.badge.set(this.newAchievements ?? 0);
     });
+  }
+
+  /** Opens the browser's install dialog (the menu's "Install app"). */
+  installApp(): void {
+    this.closeMenu();
+    void this.services.install.prompt();
   }
 
   translateConfig(): void {
@@ -176,6 +202,22 @@ export class AppRoot extends LitElement {
     return routes.home.loaded && !(nav.top instanceof routes.home());
   }
 
+  /**
+   * Opens the screen of an icon shortcut: on iOS in its tab, on Android as the root beside the
+   * menu ("Start Workout": Home with the run screen of the active workout above it, ready to Play).
+   */
+  openShortcut(target: ShortcutTarget): void {
+    const top = this.nav?.top;
+    if (isShortcutOwner(top)) {
+      top.openShortcut(target);
+      return;
+    }
+    if (!this.nav) return;
+    this.closeMenu();
+    const root = target === 'start' ? routes.home : target === 'challenges' ? routes.challenges : routes.stats;
+    openShortcutOn(this.nav, root, target === 'start' ? routes.training : null, this.services.log);
+  }
+
   /** Back from a side-menu root: Home becomes the root again. */
   goHome(): void {
     if (routes.home.loaded) this.nav?.setRoot(routes.home());
@@ -206,6 +248,8 @@ export class AppRoot extends LitElement {
       });
       this.nav.onChange(() => this.syncHistory());
       this.nav.setRoot(this.rootPage());
+      // A shortcut of the icon or a file handed to the app, now or later (into this open window).
+      followLaunches(this.services, (target) => this.openShortcut(target));
     }
     this.syncHistory();
   }
@@ -221,14 +265,17 @@ export class AppRoot extends LitElement {
     if (!this.nav) return;
     this.backButton.sync();
     // Not over a pushed screen (a run's controls sit at the bottom) nor over the open menu.
-    this.updateBar.allowed = (this.activeStack()?.depth ?? 0) === 1 && !this.menuOpen;
+    const atRoot = (this.activeStack()?.depth ?? 0) === 1 && !this.menuOpen;
+    this.updateBar.allowed = atRoot;
+    this.installHint.look(atRoot);
+    if (!atRoot) this.installHint.hide();
   }
 
   override render() {
     if (!this.rootPage) return nothing;
     const android = this.services.device.platform === 'android';
     return html`<div class="root" ?inert=${this.menuOpen}><div class="stack"></div></div>
-      ${this.updateBar}
+      ${this.updateBar} ${this.installHint}
       ${android ? this.renderMenu() : nothing}`;
   }
 
@@ -241,6 +288,7 @@ export class AppRoot extends LitElement {
       .version=${__APP_VERSION__}
       .picture=${this.menuPicture}
       .choose=${(p: MenuEntry) => this.openPage(p)}
+      .install=${this.canInstall ? () => this.installApp() : null}
       .dismiss=${() => this.closeMenu()}
     ></side-menu>`;
   }

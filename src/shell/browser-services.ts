@@ -23,6 +23,9 @@ import { Reader } from '../data/read';
 import { CatalogueTexts, fetchCatalogue } from '../data/catalogue-texts';
 import type { Services } from '../services';
 import { LANGUAGE_CODES } from './language';
+import { BrowserLaunches } from '../platform/launch';
+import { BrowserInstallOffer } from '../platform/install';
+import { BrowserAppBadge } from '../platform/badge';
 
 /**
  * A service that only a later screen uses (Settings' files), loaded once start-up is over so that
@@ -82,5 +85,8 @@ export function createBrowserServices(): Services {
     storage: new StorageHelper(store, events, log, writer),
     main: new MainHelper(),
     shell: { openMenu: () => {} },
+    launches: new BrowserLaunches(log),
+    install: new BrowserInstallOffer(log),
+    badge: new BrowserAppBadge(log),
   };
 }

@@ -85,8 +85,15 @@ export class MorePage extends Screen {
   /** The count of new achievements beside the Achievements entry, when above 0. */
   @state() newAchievements: number | undefined = undefined;
 
+  /** The browser offers its install dialog: the list ends with "Install app". */
+  @state() canInstall = false;
+  private readonly endInstall: () => void;
+
   constructor(ctx: ScreenContext) {
     super(ctx);
+    const install = this.services.install;
+    this.canInstall = install.canPrompt;
+    this.endInstall = install.onChange(() => (this.canInstall = install.canPrompt));
     void this.readNewAchievements();
     this.listen('achievements:add', () => void this.readNewAchievements());
     this.listen('achievements:show', () => void this.readNewAchievements());
@@ -96,6 +103,10 @@ export class MorePage extends Screen {
     return this.run('readNewAchievements', async () => {
       this.newAchievements = await readNewAchievements(this.services.read);
     });
+  }
+
+  protected override left(): void {
+    this.endInstall();
   }
 
   toStats(): void {
@@ -128,6 +139,11 @@ export class MorePage extends Screen {
               </button>
             </li>`,
         )}
+        ${this.canInstall
+          ? html`<li>
+              <button class="install" @click=${() => void this.services.install.prompt()}><span>${this.t('install_app')}</span>${icons.forward}</button>
+            </li>`
+          : nothing}
       </ul>
     </main>`;
   }

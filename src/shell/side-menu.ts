@@ -31,6 +31,8 @@ export class SideMenu extends LitElement {
   @property({ attribute: false }) picture = true;
   @property({ attribute: false }) choose: (entry: MenuEntry) => void = () => {};
   @property({ attribute: false }) dismiss: () => void = () => {};
+  /** "Install app", where the browser offers its install dialog. */
+  @property({ attribute: false }) install: (() => void) | null = null;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -65,6 +67,7 @@ export class SideMenu extends LitElement {
                 ${p.title === 'D' && this.newAchievements ? html`<span class="count">${this.newAchievements}</span>` : nothing}
               </button>`,
           )}
+          ${this.install ? html`<button class="install" @click=${() => this.install?.()}><span class="label">${this.t('install_app')}</span></button>` : nothing}
         </nav>
       </div>
     </div>`;

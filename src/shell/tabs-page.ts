@@ -8,6 +8,8 @@ import { navHostStyles, motionAllowed } from '../ui/nav-host';
 import { icons } from '../ui/icons';
 import { readNewAchievements } from './achievement-count';
 import { StackChangeEvent, type StackOwner } from './shell-events';
+import { openShortcutOn } from './launch-actions';
+import type { ShortcutTarget } from '../platform/launch';
 
 interface Tab {
   root: Route;
@@ -143,6 +145,7 @@ export class TabsPage extends Screen implements StackOwner {
   readNewAchievements(): Promise<void> {
     return this.run('readNewAchievements', async () => {
       this.newAchievements = await readNewAchievements(this.services.read);
+      this.services.badge.set(this.newAchievements ?? 0);
     });
   }
 
@@ -152,6 +155,29 @@ export class TabsPage extends Screen implements StackOwner {
 
   override firstUpdated(): void {
     this.openTab(0);
+  }
+
+  /**
+   * Opens the screen of an icon shortcut: "Start Workout" and "Challenges" in their tabs, Stats
+   * above the More tab's list.
+   */
+  openShortcut(target: ShortcutTarget): void {
+    // At start the tabs' hosts exist only once the bar has rendered for the first time.
+    if (!this.hasUpdated) {
+      void this.updateComplete.then(() => this.openShortcut(target));
+      return;
+    }
+    const tab = target === 'start' ? routes.home : target === 'challenges' ? routes.challenges : routes.more;
+    const index = this.tabs.findIndex((t) => t.root === tab);
+    if (index < 0) return;
+    this.openTab(index);
+    const stack = this.stacks[index];
+    if (!stack) return;
+    const above = target === 'start' ? routes.training : target === 'stats' ? routes.stats : null;
+    const open = () => openShortcutOn(stack, tab, above, this.services.log);
+    // A tab shown for the first time gets its root once its screen has loaded.
+    if (stack.depth > 0) open();
+    else void tab.load().then(() => this.updateComplete).then(open);
   }
 
   /** Selects a tab; its stack is made the first time it is shown and kept afterwards. */

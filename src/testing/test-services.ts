@@ -26,6 +26,8 @@ import type { Services } from '../services';
 import { NavStack, type NavParams, type NavScreen, type ScreenClass } from '../platform/nav';
 import type { ScreenContext } from '../ui/screen';
 import en from '../../public/assets/i18n/en.json';
+import { ManualLaunches } from '../platform/launch';
+import { FakeAppBadge, FakeInstallOffer } from '../platform/testing/fake-install';
 
 export interface TestServices extends Services {
   store: MemoryStore;
@@ -40,6 +42,9 @@ export interface TestServices extends Services {
   exchange: FakeFileExchange;
   notice: FakeNotices;
   updates: FakeUpdates;
+  launches: ManualLaunches;
+  install: FakeInstallOffer;
+  badge: FakeAppBadge;
   published: Topic[];
   /** Wall-clock start; `now()` follows the fake clock from there. */
   wallStart: Date;
@@ -167,6 +172,9 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     storage: new StorageHelper(store, events, log, writer),
     main: new MainHelper(),
     shell: { openMenu: () => {} },
+    launches: new ManualLaunches(),
+    install: new FakeInstallOffer(),
+    badge: new FakeAppBadge(),
     clock,
     published,
     wallStart,

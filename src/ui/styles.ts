@@ -129,8 +129,9 @@ export const baseStyles = css`
     container-type: inline-size;
     overscroll-behavior: contain;
     -webkit-overflow-scrolling: touch;
-    padding: 16px max(16px, env(safe-area-inset-right)) calc(24px + env(safe-area-inset-bottom) + var(--update-bar-space, 0px))
-      max(16px, env(safe-area-inset-left));
+    /* On a wide screen (a phone on its side, a tablet) the column stays readable, in the middle. */
+    padding: 16px max(16px, env(safe-area-inset-right), calc((100% - 720px) / 2))
+      calc(24px + env(safe-area-inset-bottom) + var(--update-bar-space, 0px)) max(16px, env(safe-area-inset-left), calc((100% - 720px) / 2));
   }
   /* A scrolling body that takes focus (one without controls, for the arrow keys) shows its ring inside. */
   main.content:focus-visible {

@@ -76,6 +76,12 @@ export class ChallengePage extends Screen {
         grid-template-columns: repeat(5, minmax(0, 1fr));
         gap: 10px;
       }
+      /* On a wide screen the month fits in three rows of ten instead of six of five. */
+      @container (min-width: 560px) {
+        .days {
+          grid-template-columns: repeat(10, minmax(0, 1fr));
+        }
+      }
       .tile {
         position: relative;
         display: flex;

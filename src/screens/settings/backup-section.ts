@@ -7,6 +7,7 @@ import { parseRunDate } from '../../data/dates';
 import { Backups } from '../../data/backup-service';
 import type { BackupProblem, BackupSummary } from '../../data/backup';
 import { showActionSheet } from '../../ui/action-sheet';
+import type { PickedFile } from '../../platform/file-exchange';
 
 /** What the section says went wrong, by the reason. */
 const PROBLEM_TEXTS: Record<BackupProblem | 'restore-failed' | 'undo-failed', TranslationKey> = {
@@ -114,6 +115,45 @@ export function summaryLines(s: BackupSummary, t: (k: TranslationKey) => string,
   return lines;
 }
 
+/** How a restore of a file ended: done, not wanted, or why not. */
+export type RestoreOutcome = 'restored' | 'cancelled' | BackupProblem | 'restore-failed';
+
+/**
+ * Checks a backup file, shows what it holds and, when the user agrees, replaces all data with it
+ * (the data it replaced kept for "Undo restore"). Used by Settings' "Restore" and for a backup
+ * handed to the installed app (shared or opened with it). `wanted` says whether the one who asked
+ * is still there once the user has answered.
+ */
+export async function confirmRestore(services: Services, file: PickedFile, wanted: () => boolean = () => true): Promise<RestoreOutcome> {
+  const t = (k: TranslationKey) => services.translate.instant(k);
+  const backups = new Backups(services.store, services.writer);
+  const check = await backups.check(file);
+  if (!check.ok) {
+    services.log.write(`restore: ${file.name} refused (${check.problem}): ${check.detail}`);
+    return check.problem;
+  }
+  const choice = await showActionSheet({
+    title: t('data_restore_question'),
+    detail: { lines: [...summaryLines(check.summary, t, services.translate.currentLang || 'en')] },
+    destructive: t('data_replace'),
+    cancel: t('cancel_this'),
+  });
+  if (choice !== 'destructive' || !wanted()) return 'cancelled';
+  try {
+    await backups.restore(check.backup, services.now());
+  } catch (err) {
+    services.log.write(`restore failed: ${String(err)}`);
+    return 'restore-failed';
+  }
+  services.notice.show(t('data_restored'));
+  return 'restored';
+}
+
+/** What the section says for a problem of a restore, as one text. */
+export function restoreProblemText(problem: SectionProblem, t: (k: TranslationKey) => string): string {
+  return `${t(PROBLEM_TEXTS[problem])} ${t('data_nothing_changed')}`;
+}
+
 /**
  * The Settings section "Your data": the date of the last backup, "Back up" (the share sheet or a
  * download of one file), "Restore" (a file checked completely, what it holds, a question, then
@@ -201,27 +241,8 @@ export class BackupSection extends LitElement {
     try {
       const file = await this.services.exchange.pick(BACKUP_ACCEPT);
       if (!file) return;
-      const check = await this.b.check(file);
-      if (!check.ok) {
-        this.services.log.write(`restore: ${file.name} refused (${check.problem}): ${check.detail}`);
-        this.problem = check.problem;
-        return;
-      }
-      const choice = await showActionSheet({
-        title: this.t('data_restore_question'),
-        detail: { lines: [...summaryLines(check.summary, (k) => this.t(k), this.language)] },
-        destructive: this.t('data_replace'),
-        cancel: this.t('cancel_this'),
-      });
-      if (choice !== 'destructive' || !this.isConnected) return;
-      try {
-        await this.b.restore(check.backup, this.services.now());
-      } catch (err) {
-        this.services.log.write(`restore failed: ${String(err)}`);
-        this.problem = 'restore-failed';
-        return;
-      }
-      this.services.notice.show(this.t('data_restored'));
+      const outcome = await confirmRestore(this.services, file, () => this.isConnected);
+      if (outcome !== 'restored' && outcome !== 'cancelled') this.problem = outcome;
     } finally {
       this.busy = false;
     }
@@ -264,7 +285,7 @@ export class BackupSection extends LitElement {
         ? html`<button class="btn text undo" ?disabled=${this.busy} @click=${() => void this.undo()}>${this.t('data_undo_restore')}</button>`
         : nothing}
       ${this.problem
-        ? html`<p class="problem" role="alert">${this.t(PROBLEM_TEXTS[this.problem])} ${this.t('data_nothing_changed')}</p>`
+        ? html`<p class="problem" role="alert">${restoreProblemText(this.problem, (k) => this.t(k))}</p>`
         : nothing}
     </section>`;
   }
