@@ -8,8 +8,8 @@ import { sameId } from './ids';
 import type { DeletedWorkout, Id, Workout, WorkoutExercise, WorkoutStep, WorkoutStepsRecord } from './records';
 import type { StorageHelper } from './storage-helper';
 import type { StoreWriter } from './store-writer';
-import { createdRows, isCustomWorkout, namedCustomWorkout, nextWorkoutNumber, rowsWithout, withDeletedName, workoutsWithout } from './workouts';
-import { withSteps } from './workout-steps';
+import { createdRows, isCustomWorkout, joinExercises, namedCustomWorkout, nextWorkoutNumber, rowsOf, rowsWithout, withDeletedName, workoutsWithout } from './workouts';
+import { defaultStep, stepsFor, withSteps } from './workout-steps';
 
 export interface WorkoutEditServices {
   store: KeyValueStore;
@@ -113,4 +113,19 @@ export function addWorkoutWithSteps(s: Pick<WorkoutEditServices, 'writer' | 'rea
       steps: { id: number, steps },
     };
   }).then((saved) => (saved ? id : null));
+}
+
+/**
+ * The steps a workout trains: its own, when it has them, else one per row with the settings'
+ * exercise and rest times (a catalogue workout, or a custom one without steps of its own).
+ * Rows naming no stored exercise are left out, as the run leaves them out.
+ */
+export async function readStepsOf(s: Pick<WorkoutEditServices, 'read' | 'log'>, workoutId: Id): Promise<WorkoutStep[]> {
+  const rows = (await s.read.list(K.workoutExercises)) ?? [];
+  const own = stepsFor(await readWorkoutSteps(s.read, s.log), workoutId, rows);
+  if (own) return own;
+  const settings = await s.read.first(K.settings);
+  const times = { exercise: Number(settings?.exercise ?? 30), rest: Number(settings?.rest ?? 10) };
+  const catalogue = (await s.read.list(K.exercises)) ?? [];
+  return joinExercises(rowsOf(rows, workoutId), catalogue).map(({ row }) => defaultStep(row.exercise_id, times));
 }
