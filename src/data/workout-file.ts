@@ -58,7 +58,8 @@ export function workoutFileText(name: string, steps: readonly WorkoutStep[], own
  * file systems refuse become "-", a leading dot goes, and it is cut to a usable length.
  */
 export function workoutFileName(name: string): string {
-  const safe = [...name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, '-').replace(/\s+/g, ' ')]
+  const unsafe = (c: string) => c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127 || '\\/:*?"<>|'.includes(c);
+  const safe = [...[...name].map((c) => (unsafe(c) ? '-' : c)).join('').replace(/-{2,}/g, '-').replace(/\s+/g, ' ')]
     .slice(0, MAX_NAME_LENGTH)
     .join('')
     .replace(/^[\s.-]+/, '')
