@@ -89,7 +89,12 @@ export function saveWorkoutLists(
     const deleted = await readDeletedWorkouts(s.read, s.log);
     const next = build({ rows, workouts, deleted });
     if (!next) return false;
-    if (next.steps) draft.set(K.workoutSteps, JSON.stringify(withSteps(await readWorkoutSteps(s.read, s.log), next.steps.id, next.steps.steps)));
+    if (next.steps) {
+      // Written only when it changes: a workout without steps of its own leaves the key as it was.
+      const before = await readWorkoutSteps(s.read, s.log);
+      const after = withSteps(before, next.steps.id, next.steps.steps);
+      if (JSON.stringify(after) !== JSON.stringify(before)) draft.set(K.workoutSteps, JSON.stringify(after));
+    }
     draft.set(K.workoutExercises, JSON.stringify(next.rows));
     draft.set(K.workouts, JSON.stringify(next.workouts));
     return true;

@@ -222,7 +222,9 @@ export class WorkoutsPage extends Screen {
       <main class="content">
         ${active ? this.activeBlock(active) : nothing}
         <button class="btn tonal block create" @click=${() => this.toCreateWorkout()}>${this.t('create_workout')}</button>
-        <button class="btn text block import" @click=${() => void this.importWorkout()}>${this.t('import_workout')}</button>
+        ${active || this.workouts.length > 0
+          ? html`<button class="btn text block import" @click=${() => void this.importWorkout()}>${this.t('import_workout')}</button>`
+          : nothing}
         ${this.workouts.length > 0
           ? html`<div class="hscroll" role="list">${this.workouts.map((w) => this.card(w))}</div>`
           : nothing}
