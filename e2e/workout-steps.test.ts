@@ -1,25 +1,11 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { isIos, parsed, readStore, startSeeded, topScreen, watchErrors } from './support';
 import { clearHeard, heardCues, recordCues, type HeardCue } from './cue-recorder';
+import { toScreen } from './screens';
 
 // A workout of its own steps (a plank of 60 s with a longer rest, push-ups by reps, squats of
 // 45 s) built in the editor, reordered with the buttons and by drag, trained to its end with
 // the fake clock; and a catalogue workout copied to one's own, which trains exactly like it.
-
-/** Goes back out of pushed screens, then to a root screen by the tab bar (iOS) or the side menu. */
-export async function toScreen(page: Page, ios: boolean, label: 'Start' | 'Workouts') {
-  for (let k = 0; k < 4; k++) {
-    const back = page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true });
-    if ((await back.count()) === 0) break;
-    await back.first().click();
-    await page.waitForTimeout(400);
-  }
-  if (ios) await page.getByRole('tab', { name: new RegExp(label) }).click();
-  else {
-    await page.getByRole('button', { name: 'Menu' }).first().click();
-    await page.locator('app-root .menu').getByRole('button', { name: label, exact: true }).click();
-  }
-}
 
 const row = (editor: Locator, n: number) => editor.locator('li.step').nth(n);
 

@@ -265,8 +265,12 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
 
   /** The time left of the whole run, in seconds and as shown. */
   protected runLeft(): { secondsLeft: number; timeLeft: string } {
-    const secondsLeft = this.secondsLeft;
-    return { secondsLeft, timeLeft: this.s.main.secondsToTime(secondsLeft) };
+    const plan = this.plan();
+    const secondsLeft = planSeconds(plan);
+    const shown = this.s.main.secondsToTime(secondsLeft);
+    // Reps still to do count at their estimate: the time left says so.
+    const about = plan.some((p) => p.reps !== undefined);
+    return { secondsLeft, timeLeft: about ? this.s.translate.instant('length_about').replace('{t}', shown) : shown };
   }
 
   /**
