@@ -317,10 +317,11 @@ export const runFaceStyles = css`
     transform: scale(0.95);
   }
   .reps-count {
-    font-size: clamp(2rem, calc(var(--dial) * 0.3), 4rem);
+    /* Big, and still whole in the narrowest screen at the largest text. */
+    max-width: 100%;
+    font-size: min(3.5rem, 11vw, calc(var(--dial) * 0.3));
     font-weight: 800;
     line-height: 1.1;
-    overflow-wrap: anywhere;
   }
   .reps-taken {
     font-size: 1.25rem;

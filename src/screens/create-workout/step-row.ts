@@ -192,7 +192,6 @@ export const stepRowStyles = css`
     font: inherit;
     font-weight: 600;
     cursor: pointer;
-    overflow-wrap: anywhere;
   }
   .mode-btn[aria-pressed='true'] {
     background: var(--primary-strong);
@@ -209,7 +208,6 @@ export const stepRowStyles = css`
   .amount-label {
     font-weight: 600;
     color: var(--text-2);
-    overflow-wrap: anywhere;
   }
   .amount-controls {
     display: inline-flex;
