@@ -183,7 +183,7 @@ export const stepRowStyles = css`
   }
   .mode-btn {
     flex: 1 1 7rem;
-    min-height: 40px;
+    min-height: 44px;
     padding: 6px 10px;
     border: 1px solid var(--pending);
     border-radius: 20px;
@@ -216,7 +216,7 @@ export const stepRowStyles = css`
   }
   .amount input {
     width: 4.5em;
-    min-height: 40px;
+    min-height: 44px;
     padding: 4px 6px;
     border: 1px solid var(--pending);
     border-radius: 8px;
@@ -230,8 +230,8 @@ export const stepRowStyles = css`
     color: var(--text-2);
   }
   .step-btn {
-    width: 40px;
-    height: 40px;
+    width: 44px;
+    height: 44px;
     border: 0;
     border-radius: 50%;
     background: var(--tonal);
@@ -247,8 +247,15 @@ export const stepRowStyles = css`
   }
   .small-btn {
     flex: 1 1 auto;
-    min-height: 40px;
+    min-height: 44px;
     padding: 4px 8px;
+  }
+  .amount input:focus-visible,
+  .mode-btn:focus-visible,
+  .step-btn:focus-visible,
+  .step .entry:focus-visible {
+    outline: 3px solid var(--focus);
+    outline-offset: 2px;
   }
   button[disabled] {
     opacity: 0.5;
