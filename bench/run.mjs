@@ -1,10 +1,10 @@
 // `npm run bench` (`-- --long` adds the timer cases with the page hidden for 60 s and 6 minutes,
 // and the cue cases on the full default workout; `-- --only=cues,timer` runs only the named cases
-// of timer, cues, startup, lighthouse, bundle, history; `-- --app=<folder>` measures an app built
+// of timer, cues, startup, lighthouse, bundle, history, memory; `-- --app=<folder>` measures an app built
 // elsewhere, with Vite's manifest, for instance an earlier version for a before-and-after,
 // instead of building this one).
 // Builds the app and the bench pages into bench/out/, serves them, and prints figures measured
-// side by side in one run, as ratios: timer drift, cue timing, start-up, bundle, history scale.
+// side by side in one run, as ratios: timer drift, cue timing, start-up, bundle, history scale, memory run after run.
 // Figures go to standard output, progress to standard error.
 import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -19,13 +19,14 @@ import { closeAllChromiums } from './lib/chromium.mjs';
 import { lighthouseBench, startupBench } from './lib/startup.mjs';
 import { bundleBench } from './lib/bundle.mjs';
 import { historyBench } from './lib/history.mjs';
+import { memoryBench } from './lib/memory.mjs';
 import { report, traceText } from './lib/report.mjs';
 
 // The bench's own ports; Chromium's debugging ports are left to the system.
 const PORT_RANGE = [4194, 4198];
 
 const long = process.argv.includes('--long');
-const CASES = ['timer', 'cues', 'startup', 'lighthouse', 'bundle', 'history'];
+const CASES = ['timer', 'cues', 'startup', 'lighthouse', 'bundle', 'history', 'memory'];
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
 const only = onlyArg ? onlyArg.slice('--only='.length).split(',').filter(Boolean) : CASES;
 const unknown = only.filter((c) => !CASES.includes(c));
@@ -121,7 +122,12 @@ try {
   if (runs('bundle')) results.bundle = bundleBench(appDir);
   if (runs('history')) {
     progress('history scale');
-    results.history = await historyBench({ executablePath, pages });
+    const sizes = process.argv.find((a) => a.startsWith('--history-runs='))?.slice('--history-runs='.length).split(',').map(Number);
+    results.history = await historyBench({ executablePath, pages, ...(sizes ? { sizes } : {}) });
+  }
+  if (runs('memory')) {
+    progress('memory: 20 short runs of the app');
+    results.memory = await memoryBench({ executablePath, appUrl: app.url });
   }
 
   if (background.length) progress('waiting for the timer and cue cases');

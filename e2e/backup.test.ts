@@ -1,23 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { readStore, parsed, watchErrors, isIos, topScreen, startSeeded as start, freshPhone, type StoreDump } from './support';
+import { readStore, parsed, watchErrors, isIos, topScreen, startSeeded as start, freshPhone, openSettings, type StoreDump } from './support';
 
 const DEVICE_KEYS = ['ardelo_undo_restore', 'ardelo_last_backup', 'ardelo_run_in_progress'];
 /** The app's data in a dump: everything but this phone's own keys. */
 const data = (d: StoreDump) => Object.fromEntries(Object.entries(d).filter(([k]) => !DEVICE_KEYS.includes(k)));
-
-async function openSettings(page: Page, ios: boolean) {
-  if (ios) {
-    await page.getByRole('tab', { name: /More/ }).click();
-    await topScreen(page, 'more-page').getByRole('button', { name: 'Settings', exact: true }).click();
-  } else {
-    await page.getByRole('button', { name: 'Menu' }).first().click();
-    await page.locator('app-root .menu').getByRole('button', { name: 'Settings', exact: true }).click();
-  }
-  const settings = topScreen(page, 'settings-page');
-  await expect(settings.getByRole('heading', { name: 'Your data' })).toBeVisible();
-  return settings;
-}
 
 async function pick(page: Page, settings: ReturnType<typeof topScreen>, file: { name: string; buffer: Buffer } | string) {
   const chooser = page.waitForEvent('filechooser');
@@ -96,7 +83,7 @@ test.describe('backup and restore', () => {
     const sheet = phone.locator('action-sheet');
     await expect(sheet.getByText('Replace all data on this phone with this backup?')).toBeVisible();
     await expect(sheet.locator('.detail p')).toHaveText([
-      /^Backup from: Mar 2, 2026, 7:1\d AM$/,
+      /^Backup date: Mar 2, 2026, 7:1\d AM$/,
       'Workouts trained: 1',
       /^Last workout: Mar 2, 2026, 7:1\d AM$/,
       'Level: 1 · 60 XP',

@@ -1,38 +1,12 @@
 import { test, expect, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { readStore, writeStore, parsed, isIos, topScreen, type StoreDump } from './support';
+import { ACHIEVEMENTS, START, startShort, trainShort, twoRunsBefore } from './short-run';
 import { armFault, crash, installFaults } from './faults';
 import { disagreements } from '../src/testing/store-agrees';
-import type { Achievement } from '../src/data/records';
 
 // Recording a run, saving in the editor and finishing a challenge day in Chromium's own
 // IndexedDB: the page is killed, or a write fails, at every write of the commit; after a
 // restart the store holds all of it or none of it, and agrees with itself and with what was trained.
-
-const SEED = JSON.parse(readFileSync('public/assets/json/sync.json', 'utf8')) as { achievements: Achievement[] }[];
-const ACHIEVEMENTS = SEED[0]!.achievements;
-const START = new Date(2026, 2, 4, 7, 0);
-
-/** Two runs on the two days before, 495 XP: the next run of 5 XP raises the level, makes three days in a row and unlocks "Three in a row". */
-function twoRunsBefore(dump: StoreDump): StoreDump {
-  const workouts = parsed(dump, 'ardelo_workouts');
-  const rows = parsed(dump, 'ardelo_workout_exercises');
-  return {
-    ardelo_workouts: JSON.stringify([...workouts, { id: 101, name: 'My Workout', image: 'workout3.jpg', description: '', level: 1, type: 1, intensity: 1 }]),
-    ardelo_workout_exercises: JSON.stringify([...rows, { id: 1, workout_id: 101, exercise_id: 6 }]),
-    ardelo_settings: JSON.stringify([{ ...parsed(dump, 'ardelo_settings')[0], workout_id: 101, exercise: 15 }]),
-    ardelo_player_workouts: JSON.stringify([
-      { id: 1, player_id: 1, workout_id: 1, xp: 240, workout_time: '07:50', circuits: 4, date: '2026-03-02 07:00' },
-      { id: 2, player_id: 1, workout_id: 1, xp: 255, workout_time: '07:50', circuits: 3, date: '2026-03-03 07:00' },
-    ]),
-    ardelo_player_workout_exercises: JSON.stringify([
-      { player_workout_id: 1, exercise_id: 1, done: 1 },
-      { player_workout_id: 2, exercise_id: 1, done: 1 },
-    ]),
-    ardelo_player_xp: 495,
-    ardelo_player_cons_days: 2,
-  };
-}
 
 async function open(page: Page): Promise<StoreDump> {
   await page.goto('./');
@@ -55,23 +29,6 @@ async function restart(page: Page): Promise<{ page: Page; dump: StoreDump }> {
   if (kept) await again.locator('action-sheet:not([closing])').getByRole('button', { name: 'Discard' }).click();
   await expect(again.locator('action-sheet:not([closing])')).toHaveCount(0);
   return { page: again, dump };
-}
-
-/** Starts the one-exercise workout and lets it run to its end (3 s countdown and 15 s). */
-async function startShort(page: Page): Promise<Promise<void>> {
-  await topScreen(page, 'home-page').getByRole('button', { name: 'Start Workout' }).click();
-  await page.getByRole('button', { name: 'Play' }).click();
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
-  // A page stopped by a fault never finishes the clock's run: not waited for then.
-  return page.clock.runFor(18_000).catch(() => undefined);
-}
-
-async function trainShort(page: Page): Promise<void> {
-  await (await startShort(page));
-  await expect(page.locator('training-page')).toHaveCount(0);
-  // The finish screen that follows a recorded run, back to Home.
-  await topScreen(page, 'finish-page').getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('finish-page')).toHaveCount(0);
 }
 
 const WRITES = ['history', 'exercise rows', 'level', 'XP', 'consecutive days', 'achievements', 'count of new achievements'];

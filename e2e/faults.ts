@@ -7,12 +7,14 @@ import { expect, type BrowserContext, type CDPSession, type Page } from '@playwr
  * at the n-th:
  * - "crash": the request is made and the page stops right there, in the debugger, before its
  *   transaction can commit; the test then kills the page (`crash`);
- * - "fail": the request throws, as when the storage is full.
+ * - "fail": the request throws, as when the storage is full;
+ * - "quota": the request is made, and its transaction fails as it commits, with a
+ *   QuotaExceededError (the disk filled up meanwhile): none of its writes takes effect.
  */
 export async function installFaults(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     interface Fault {
-      kind: 'crash' | 'fail';
+      kind: 'crash' | 'fail' | 'quota';
       at: number;
       writes: number;
       hit: boolean;
@@ -40,6 +42,19 @@ export async function installFaults(context: BrowserContext): Promise<void> {
         f.hit = true;
         if (f.kind === 'fail') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         const req = write.apply(this, args);
+        if (f.kind === 'quota') {
+          // Once the transaction's requests are all made, before it can commit.
+          const tx = this.transaction;
+          Object.defineProperty(tx, 'error', { configurable: true, get: () => new DOMException('The quota has been exceeded.', 'QuotaExceededError') });
+          queueMicrotask(() => {
+            try {
+              tx.abort();
+            } catch {
+              // Already over.
+            }
+          });
+          return req;
+        }
         // The page stops here, its transaction not yet committed, until the test kills it.
         // eslint-disable-next-line no-debugger
         debugger;
@@ -65,7 +80,7 @@ export function armCrashAfter(page: Page, key: string): Promise<ArmedFault> {
   return armFault(page, 'crash', 0, key);
 }
 
-export async function armFault(page: Page, kind: 'crash' | 'fail', at: number, after?: string): Promise<ArmedFault> {
+export async function armFault(page: Page, kind: 'crash' | 'fail' | 'quota', at: number, after?: string): Promise<ArmedFault> {
   let cdp: CDPSession | null = null;
   let paused: Promise<void> = Promise.resolve();
   if (kind === 'crash') {

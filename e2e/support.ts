@@ -127,6 +127,20 @@ export function findOverflows(page: Page): Promise<string[]> {
   });
 }
 
+/** Settings opened as a user does: the side menu on Android, More on iOS; its data section shown. */
+export async function openSettings(page: Page, ios: boolean) {
+  if (ios) {
+    await page.getByRole('tab', { name: /More/ }).click();
+    await topScreen(page, 'more-page').getByRole('button', { name: 'Settings', exact: true }).click();
+  } else {
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.locator('app-root .menu').getByRole('button', { name: 'Settings', exact: true }).click();
+  }
+  const settings = topScreen(page, 'settings-page');
+  await expect(settings.getByRole('heading', { name: 'Your data' })).toBeVisible();
+  return settings;
+}
+
 /** Opens the app and waits for the seeding to have stored the whole catalogue. */
 export async function startSeeded(page: Page): Promise<void> {
   await page.goto('./');

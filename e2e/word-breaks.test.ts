@@ -4,8 +4,9 @@ import { findBrokenWords } from './word-breaks';
 import { storePlayedState, tour, visibleTitle } from './tour';
 
 /**
- * On the narrowest phone no word is broken inside itself on any screen, in English, German and
- * Russian, at the normal text size and at 200 %: long words shrink a step or the text wraps
+ * On the narrowest phone no word is broken inside itself on any screen, in English, German,
+ * Russian, Korean (which wraps at blanks only), Danish and Finnish (long compounds, which carry
+ * soft hyphens where they may break), at the normal text size and at 200 %: long words shrink a step or the text wraps
  * between words. Header and tab titles are checked to fit (or to have shrunk) rather than be cut.
  * Screenshots of every stop go to tmp/word-breaks/ to be looked at.
  */
@@ -14,7 +15,7 @@ const SIZES = [
   { text: '200', scale: '200%' },
 ];
 
-for (const locale of ['en-US', 'de-DE', 'ru-RU']) {
+for (const locale of ['en-US', 'de-DE', 'ru-RU', 'ko-KR', 'da-DK', 'fi-FI']) {
   for (const size of SIZES) {
     test.describe(`${locale} at 320 px, ${size.text} % text`, () => {
       test.use({ locale, viewport: { width: 320, height: 640 } });

@@ -81,6 +81,11 @@
       open.onerror = function () {
         reject(open.error);
       };
+      // Another tab keeps an older connection open: the app says so once it has loaded.
+      open.onblocked = function () {
+        boot.blocked = true;
+        if (boot.onblocked) boot.onblocked();
+      };
     });
     var reads = db.then(function (result) {
       return new Promise(function (resolve, reject) {

@@ -1,4 +1,6 @@
 import type { KeyValueStore } from './platform/store';
+import type { StoreStatus } from './platform/db-open';
+import type { StorageInfo } from './platform/storage-info';
 import type { EventBus } from './platform/events';
 import type { Translator } from './platform/translate';
 import type { SoundPlayer } from './platform/sound';
@@ -32,7 +34,11 @@ export interface Shell {
 /** Everything a screen may use; created once at start and handed to every screen. */
 export interface Services {
   store: KeyValueStore;
+  /** Whether the store could be opened (and "Try again"), and its handing over to a newer version. */
+  storeStatus: StoreStatus;
   read: Reader;
+  /** How much the app keeps, and whether the browser keeps it persistently. */
+  storageInfo: StorageInfo;
   events: EventBus;
   translate: Translator;
   /** The seeded catalogue's texts in the app's language. */

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { removeProfile } from './chromium.mjs';
 
-export const HISTORY_SIZES = [10, 365, 1825, 3650];
+export const HISTORY_SIZES = [10, 365, 1825, 3650, 10000];
 
 export async function historyBench({ executablePath, pages, sizes = HISTORY_SIZES, samples = 9 }) {
   const profile = mkdtempSync(join(tmpdir(), 'ardelo-bench-'));

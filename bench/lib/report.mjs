@@ -219,10 +219,10 @@ function bundleSection(res) {
 function historySection(res) {
   const h = res.history;
   const lines = [
-    'History scale: recording a run (insertPlayerWorkout to the last event) and refreshing Home and Stats (rendered)',
+    'History scale: recording a run (insertPlayerWorkout to the last event), refreshing Home and Stats (rendered), and opening Stats anew (to its first painted frame)',
     "  vs the floor of a whole-list design: JSON.parse + JSON.stringify of the two history lists once",
     `  (Chromium, the app's IndexedDB store on disk, 12 exercise rows a run; medians of ${h.results[0]?.record.length ?? '?'})`,
-    `  ${padL('runs', 5)}  ${pad('history lists', 20)}${padL('floor', 10)}  ${pad('record a run', 20)}${pad('Home refresh', 19)}${pad('Stats refresh', 19)}${pad('record, Home open', 19)}`,
+    `  ${padL('runs', 5)}  ${pad('history lists', 20)}${padL('floor', 10)}  ${pad('record a run', 20)}${pad('Home refresh', 19)}${pad('Stats refresh', 19)}${pad('Stats opening', 19)}${pad('rows built', 11)}${pad('record, Home open', 19)}`,
   ];
   for (const r of h.results) {
     const f = r.floor;
@@ -231,13 +231,35 @@ function historySection(res) {
       return `${fine(x)} ${ratio(x, f)}`;
     };
     lines.push(
-      `  ${padL(r.runs, 5)}  ${pad(`${kb(r.bytes.runs)} + ${kb(r.bytes.rows)}`, 20)}${padL(fine(f), 10)}  ${pad(cell(r.record), 20)}${pad(cell(r.home), 19)}${pad(cell(r.stats), 19)}${pad(cell(r.recordWithHome), 19)}`,
+      `  ${padL(r.runs, 5)}  ${pad(`${kb(r.bytes.runs)} + ${kb(r.bytes.rows)}`, 20)}${padL(fine(f), 10)}  ${pad(cell(r.record), 20)}${pad(cell(r.home), 19)}${pad(cell(r.stats), 19)}${pad(cell(r.statsOpen), 19)}${pad(String(r.builtRows), 11)}${pad(cell(r.recordWithHome), 19)}`,
     );
+  }
+  for (const r of h.results) {
+    if (!r.phases?.length) continue;
+    const part = (i) => fine(median(r.phases.map((p) => p[i])));
+    lines.push(`  Stats opening at ${r.runs} runs: creating the screen ${part(0)}, reading, working out and rendering the history ${part(1)}, to the painted frame ${part(3)}`);
   }
   const last = h.results.at(-1);
   if (last) lines.push(...profileLines(last));
   const errors = [...h.errors, ...h.results.flatMap((r) => r.errors)];
   if (errors.length) lines.push(`  errors: ${errors.join(' | ')}`);
+  return lines;
+}
+
+function memorySection(res) {
+  const m = res.memory;
+  const mb = (b) => `${(b / 1048576).toFixed(2)} MB`;
+  const row = (label, c) => `  ${pad(label, 26)}${padL(c.nodes, 8)}${padL(c.listeners, 11)}${padL(mb(c.heap), 11)}`;
+  const grow = (a, b) => `${b >= a ? '+' : ''}${(((b - a) / a) * 100).toFixed(1)} %`;
+  const lines = [
+    `Memory run after run: ${m.runs} short runs through the finish screen and Done (Pixel 7 profile), after a full garbage collection`,
+    `  ${pad('', 26)}${padL('nodes', 8)}${padL('listeners', 11)}${padL('JS heap', 11)}`,
+    row('Home, before any run', m.before),
+    row(`after run ${m.first.run}`, m.first),
+    row(`after run ${m.last.run}`, m.last),
+    `  run ${m.last.run} beside run ${m.first.run}: nodes ${grow(m.first.nodes, m.last.nodes)}, listeners ${grow(m.first.listeners, m.last.listeners)}, heap ${grow(m.first.heap, m.last.heap)}`,
+  ];
+  if (m.errors.length) lines.push(`  errors: ${m.errors.join(' | ')}`);
   return lines;
 }
 
@@ -282,6 +304,7 @@ export function report(res) {
     res.lighthouse ? lighthouseSection(res) : null,
     res.bundle ? bundleSection(res) : null,
     res.history ? historySection(res) : null,
+    res.memory ? memorySection(res) : null,
   ].filter(Boolean);
   return sections.map((s) => s.join('\n')).join('\n\n');
 }

@@ -75,6 +75,10 @@ class TimedStore implements KeyValueStore {
   entries(): Promise<[string, StoredValue][]> {
     return this.inner.entries();
   }
+
+  settled(): Promise<void> {
+    return this.inner.settled();
+  }
 }
 
 /** A history of n runs, one a day up to yesterday, cycling through the four seeded workouts. */
@@ -195,6 +199,11 @@ export interface ScaleResult {
   recordWithHome: number[];
   home: number[];
   stats: number[];
+  /** Stats opened anew, to its first painted frame. */
+  statsOpen: number[];
+  /** The history rows built at that opening. */
+  builtRows: number;
+  phases: number[][];
   profile: OpTiming[];
   profileTotal: number;
   storeAlone: { getRows: number; setRows: number; getRuns: number; setRuns: number; setSmall: number };
@@ -301,12 +310,39 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
     settled,
     alongside,
   );
+  let builtRows = 0;
+  const phases: number[][] = [];
   const statsTimes = await timeAsync(
     async () => {
       const t0 = performance.now();
       await stats.settings();
       await stats.updateComplete;
       return performance.now() - t0;
+    },
+    samples,
+    settled,
+    alongside,
+  );
+  // Stats opened anew, as from the menu: from the screen's creation to the first frame painted with its figures and rows.
+  const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const statsOpen = await timeAsync(
+    async () => {
+      const nav = makeNav(services);
+      const t0 = performance.now();
+      const opened = nav.setRoot(StatsPage) as StatsPage;
+      const t1 = performance.now();
+      await opened.ready;
+      const t2 = performance.now();
+      await opened.updateComplete;
+      const t3 = performance.now();
+      await afterPaint();
+      const t = performance.now() - t0;
+      phases.push([t1 - t0, t2 - t1, t3 - t2, t - (t3 - t0)]);
+      if (opened.totalWorkouts !== n) throw new Error(`Stats opened with ${opened.totalWorkouts} runs of ${n}`);
+      builtRows = opened.shadowRoot?.querySelectorAll('.history li:not(.more)').length ?? 0;
+      opened.screenLeft();
+      nav.host.remove();
+      return t;
     },
     samples,
     settled,
@@ -358,6 +394,9 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
     recordWithHome,
     home: homeTimes,
     stats: statsTimes,
+    statsOpen,
+    builtRows,
+    phases,
     profile,
     profileTotal,
     storeAlone,

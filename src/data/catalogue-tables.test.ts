@@ -88,8 +88,11 @@ describe.each(CODES)('catalogue translation %s', (code) => {
     expect(same).toEqual(KEPT_IN_ENGLISH[code]);
   });
 
-  it('has descriptions of 70 to 700 characters', () => {
-    const off = texts.filter(({ at, text }) => at.endsWith('.description') && (String(text).length < 70 || String(text).length > 700));
+  // A Chinese, Japanese or Korean character carries what two or three letters do elsewhere: the
+  // floor is lower there, so that a faithful short description is not padded with sentences.
+  const floor = ['ja', 'ko', 'zh'].includes(code) ? 35 : 70;
+  it(`has descriptions of ${floor} to 700 characters`, () => {
+    const off = texts.filter(({ at, text }) => at.endsWith('.description') && (String(text).length < floor || String(text).length > 700));
     expect(off.map((o) => `${o.at}: ${String(o.text).length}`)).toEqual([]);
   });
 });

@@ -44,6 +44,25 @@ describe('catalogue texts', () => {
     expect(catalogue.exerciseName({ id: 6, name: 'Squats' })).toBe('Squats');
   });
 
+  it('show stored texts trimmed, and in English the exercise names in title case, leaving the records as they are', async () => {
+    const { catalogue } = texts({ en, de });
+    await catalogue.use('en');
+    const dips = { id: 7, name: en.exercises['7'].name };
+    expect(dips.name).toBe('Triceps Dips ');
+    expect(catalogue.exerciseName(dips)).toBe('Triceps Dips');
+    expect(dips.name).toBe('Triceps Dips ');
+    expect(catalogue.exerciseName({ id: 24, name: 'Donkey kickbacks' })).toBe('Donkey Kickbacks');
+    expect(catalogue.exerciseName({ id: 27, name: 'Jackknife Sit-up' })).toBe('Jackknife Sit-Up');
+    expect(catalogue.exerciseName({ id: 9, name: 'High Knees Running in Place' })).toBe('High Knees Running in Place');
+    expect(catalogue.exerciseName({ id: 11, name: 'Push-Ups with Rotation' })).toBe('Push-Ups with Rotation');
+    // Achievement and workout names keep their case; only the edges are trimmed.
+    expect(catalogue.achievementName({ id: 1, name: ' Three in a row ' })).toBe('Three in a row');
+    expect(catalogue.workoutName({ id: 101, name: 'my legs ' })).toBe('my legs');
+    // In another language a seeded text with its blank still finds its translation.
+    await catalogue.use('de');
+    expect(catalogue.exerciseName(dips)).toBe(de.exercises['7'].name);
+  });
+
   it('tell the screens when the texts have arrived', async () => {
     const { catalogue } = texts({ en, de });
     let changes = 0;

@@ -86,13 +86,13 @@ export class CatalogueTexts {
 
   /** The text to show for a stored record's field. */
   text(kind: CatalogueKind, id: unknown, field: CatalogueField, stored: unknown): string {
-    const shown = typeof stored === 'string' ? stored : String(stored ?? '');
+    const raw = typeof stored === 'string' ? stored : String(stored ?? '');
     const n = toId(id);
-    if (n === null || !this.translated || !this.seeded) return shown;
+    if (n === null || !this.translated || !this.seeded) return asShown(kind, field, raw, this.code === 'en');
     const key = String(n);
     const seed = this.seeded[kind]?.[key]?.[field];
     const own = this.translated[kind]?.[key]?.[field];
-    return own !== undefined && seed !== undefined && seed === shown ? own : shown;
+    return own !== undefined && seed !== undefined && seed === raw ? own : asShown(kind, field, raw, false);
   }
 
   exerciseName(e: { id: unknown; name: unknown }): string {
@@ -123,4 +123,27 @@ export class CatalogueTexts {
       return null;
     }
   }
+}
+
+/** Short words that English titles keep in lower case. */
+const MINOR = new Set(['a', 'an', 'and', 'as', 'at', 'by', 'for', 'in', 'of', 'on', 'or', 'the', 'to', 'with']);
+
+/**
+ * A stored text as it is shown: without blanks at its edges ("Triceps Dips " is stored with one)
+ * and, in English, an exercise's name in title case as the other names of the catalogue are
+ * written ("Donkey kickbacks" shows as "Donkey Kickbacks", "Jackknife Sit-up" as "Jackknife
+ * Sit-Up"). The store keeps the text as it is.
+ */
+export function asShown(kind: CatalogueKind, field: CatalogueField, stored: string, english: boolean): string {
+  const text = stored.trim();
+  if (!english || kind !== 'exercises' || field !== 'name') return text;
+  return text
+    .split(' ')
+    .map((word, i) =>
+      // Only plain words (letters, maybe hyphened) are touched; anything else shows as stored.
+      (i > 0 && MINOR.has(word.toLowerCase())) || !/^\p{L}+(-\p{L}+)*$/u.test(word)
+        ? word
+        : word.replace(/(^|-)(\p{Ll})/gu, (_m, dash: string, c: string) => dash + c.toUpperCase()),
+    )
+    .join(' ');
 }

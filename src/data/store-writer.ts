@@ -96,6 +96,11 @@ export class StoreWriter {
     return this.store.set(key, value).then(() => this.channel.post({ keys: [key], replaced: false }));
   }
 
+  /** Resolves once every update issued so far has ended (it waits its turn under the lock). */
+  drained(): Promise<void> {
+    return this.lock.run(async () => undefined);
+  }
+
   /** Calls `fn` for every change another window announces. */
   onOtherWindow(fn: (m: ChangeMessage) => void): () => void {
     return this.channel.listen(fn);

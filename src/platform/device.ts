@@ -11,6 +11,8 @@ export interface Device {
   /** Dark status bar content on a light bar. */
   setStatusBarStyleDefault(): void;
   hideSplash(): void;
+  /** Loads the page again (the app starts anew). */
+  reload(): void;
 }
 
 /** iPhone, iPad and iPod are iOS, also an iPad that presents itself as a Mac; anything else gets the Android shell. */
@@ -52,6 +54,10 @@ export class BrowserDevice implements Device {
 
   setStatusBarStyleDefault(): void {
     meta('apple-mobile-web-app-status-bar-style').content = 'default';
+  }
+
+  reload(): void {
+    location.reload();
   }
 
   hideSplash(): void {

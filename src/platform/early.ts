@@ -14,11 +14,6 @@ function early(): EarlyStart | undefined {
   return (globalThis as { __ardeloBoot?: EarlyStart }).__ardeloBoot;
 }
 
-/** The database that src/boot.js is opening, if it is. */
-export function earlyDatabase(): Promise<IDBDatabase> | undefined {
-  return early()?.database;
-}
-
 /**
  * The values src/boot.js read at start, by key, for the store to answer its first reads with.
  * Handed over once; a key boot.js did not read is absent.

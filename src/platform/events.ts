@@ -16,6 +16,8 @@ export interface EventMap {
   'data:replaced': void;
   /** The date of the last backup, or the data kept for "Undo restore", changed. */
   'backup:updated': void;
+  /** The browser was asked to keep the data persistently (its answer is read from it). */
+  'storage:persistence': void;
 }
 
 export type Topic = keyof EventMap;

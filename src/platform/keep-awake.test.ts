@@ -8,7 +8,7 @@ class FakeWakeLock {
   released = 0;
   private grants: (() => void)[] = [];
 
-  request(): Promise<{ released: boolean; release(): Promise<void>; addEventListener(): void }> {
+  request(): Promise<{ released: boolean; release(): Promise<void>; addEventListener(): void; removeEventListener(): void }> {
     this.requests++;
     return new Promise((resolve) => {
       this.grants.push(() => {
@@ -20,6 +20,7 @@ class FakeWakeLock {
             return Promise.resolve();
           },
           addEventListener: () => {},
+          removeEventListener: () => {},
         };
         resolve(sentinel);
       });

@@ -20,6 +20,7 @@ interface WakeLockSentinelLike {
   readonly released: boolean;
   release(): Promise<void>;
   addEventListener(type: 'release', fn: () => void): void;
+  removeEventListener(type: 'release', fn: () => void): void;
 }
 
 /** A request that has not settled after this long is taken as refused, so a start never hangs. */
@@ -91,9 +92,11 @@ export class BrowserKeepAwake implements KeepAwake {
           return;
         }
         this.sentinel = s;
-        s.addEventListener('release', () => {
+        const released = () => {
+          s.removeEventListener('release', released);
           if (this.sentinel === s) this.sentinel = null;
-        });
+        };
+        s.addEventListener('release', released);
       },
       (err: unknown) => this.log.write(`keep-awake: request refused: ${describeError(err)}`),
     );

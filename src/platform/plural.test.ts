@@ -52,7 +52,7 @@ describe('counts with a noun, in every table', () => {
     // Without plural forms the number sits where the language puts it.
     ['ja', { circuits: ['1サーキット', '2サーキット', '21サーキット'], days: ['1日', '2日', '21日'], minutes: ['1分', '2分', '21分'] }],
     ['zh', { circuits: ['1 个循环', '2 个循环', '21 个循环'], days: ['1 天', '2 天', '21 天'], minutes: ['1 分钟', '2 分钟', '21 分钟'] }],
-    ['ko', { circuits: ['1서킷', '2서킷', '21서킷'], days: ['1일', '2일', '21일'], minutes: ['1분', '2분', '21분'] }],
+    ['ko', { circuits: ['서킷 1회', '서킷 2회', '서킷 21회'], days: ['1일', '2일', '21일'], minutes: ['1분', '2분', '21분'] }],
   ])('%s: 1, 2 and 21', async (code, want) => {
     const got = await counts(code);
     for (const [name, texts] of Object.entries(want)) {

@@ -72,6 +72,13 @@ describe('BrowserSpeech', () => {
     expect(calls.at(-1)).toBe('cancel');
   });
 
+  it('says a name without the soft hyphens that break it on screen', () => {
+    const { win, calls } = fakeWindow([voice('fi-FI')]);
+    const speech = new BrowserSpeech(new MemoryLog(), 'fi-FI', win);
+    speech.say('Timantti\u00adpunnerrukset', 'fi');
+    expect(calls.at(-1)).toBe('speak "Timanttipunnerrukset" fi-FI 1');
+  });
+
   it('with no voice for the language says nothing and logs it once', () => {
     const { win, calls } = fakeWindow([voice('en-US')]);
     const log = new MemoryLog();

@@ -100,7 +100,8 @@ export class BrowserSpeech implements Speech {
     try {
       // Never queue behind a phrase that is out of date by now.
       synth.cancel();
-      const u = new Utterance(text);
+      // Soft hyphens mark where a long name may break on screen; they are not spoken.
+      const u = new Utterance(text.replace(/\u00ad/g, ''));
       u.voice = voice;
       u.lang = voice.lang;
       u.onerror = (e: SpeechSynthesisErrorEvent) => {

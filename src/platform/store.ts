@@ -1,6 +1,7 @@
 import type { DebugLog } from './log';
 import { describeError } from './log';
-import { earlyDatabase, takeEarlyReads } from './early';
+import { takeEarlyReads } from './early';
+import { DatabaseOpener, STORE_NAME, takeEarlyOpening, type StoreStatus } from './db-open';
 
 /** What a key holds: a text, a number, or empty (null). */
 export type StoredValue = string | number | null;
@@ -24,46 +25,19 @@ export interface KeyValueStore {
   commit(writes: readonly StoreWrite[]): Promise<void>;
   /** Every key with its value, read at one moment (in key order). */
   entries(): Promise<[string, StoredValue][]>;
+  /** Resolves once every operation issued so far has completed and no other followed. */
+  settled(): Promise<void>;
 }
 
 export function isRemoval(w: StoreWrite): w is { key: string; remove: true } {
   return 'remove' in w;
 }
 
-export const DB_NAME = 'ardelo';
-export const STORE_NAME = 'keyval';
+export { DB_NAME, STORE_NAME } from './db-open';
 
 function normalise(value: unknown): StoredValue {
   if (typeof value === 'string' || typeof value === 'number') return value;
   return null;
-}
-
-const opening = new WeakMap<IDBFactory, Promise<IDBDatabase>>();
-
-/**
- * Opens (once per page) the database "ardelo" with its object store "keyval", or takes over the
- * opening that src/boot.js began before the rest of the app had loaded.
- */
-export function openDatabase(factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
-  let db = opening.get(factory);
-  const early = earlyDatabase();
-  if (!db && early && factory === globalThis.indexedDB) {
-    // Opened by src/boot.js before the app's code had loaded.
-    db = early;
-    opening.set(factory, db);
-  }
-  if (!db) {
-    db = new Promise<IDBDatabase>((resolve, reject) => {
-      const open = factory.open(DB_NAME, 1);
-      open.onupgradeneeded = () => {
-        if (!open.result.objectStoreNames.contains(STORE_NAME)) open.result.createObjectStore(STORE_NAME);
-      };
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    opening.set(factory, db);
-  }
-  return db;
 }
 
 interface Op {
@@ -92,7 +66,9 @@ interface Op {
  * first screen's reads need no round trip of their own.
  */
 export class IndexedDbStore implements KeyValueStore {
-  private readonly db: Promise<IDBDatabase>;
+  /** Whether the database is open, and "Try again" when it is not. */
+  readonly status: StoreStatus;
+  private readonly opener: DatabaseOpener;
   private last: Promise<unknown> = Promise.resolve();
   private batch: Op[] | null = null;
   /** Gets issued now may be answered by the early values. */
@@ -100,14 +76,19 @@ export class IndexedDbStore implements KeyValueStore {
   /** The page has loaded: the early values are dropped. */
   private loaded = false;
   private earlyValues: ReadonlyMap<string, StoredValue> | null = null;
+  /** The early values, until they have arrived (every batch waits for them, to keep the order of issue). */
+  private earlyReads: Promise<unknown> | null = null;
 
   constructor(
     private readonly log: DebugLog,
-    factory: IDBFactory = indexedDB,
+    /** The browser's IndexedDB by default; null where there is none. */
+    factory: IDBFactory | null = (globalThis as { indexedDB?: IDBFactory }).indexedDB ?? null,
     /** By default what src/boot.js read, when it did. */
     early: Promise<ReadonlyMap<string, StoredValue>> | undefined = takeEarlyReads(),
   ) {
-    const opened = openDatabase(factory);
+    const own = factory === (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+    this.opener = new DatabaseOpener(() => factory ?? undefined, log, undefined, own ? takeEarlyOpening() : undefined);
+    this.status = this.opener;
     if (early && document.readyState !== 'complete') {
       this.earlyOpen = true;
       window.addEventListener(
@@ -119,27 +100,29 @@ export class IndexedDbStore implements KeyValueStore {
         },
         { once: true },
       );
-      // Every batch waits for the early values too, so that batches still run in the order of issue.
-      this.db = opened.then((db) =>
-        early.then(
-          (values) => {
-            if (!this.loaded) this.earlyValues = values;
-            return db;
-          },
-          () => db,
-        ),
+      this.earlyReads = early.then(
+        (values) => {
+          if (!this.loaded) this.earlyValues = values;
+        },
+        () => undefined,
       );
-    } else {
-      this.db = opened;
-    }
-    opened.then((db) => {
-      db.onversionchange = () => {
-        // Another tab with a newer version wants the database: let it have it.
-        log.write('store: the database was closed for a newer version in another tab');
-        db.close();
+      // Values read by an open that did not answer are never waited for: a later open reads afresh.
+      const dropEarly = () => {
+        if (this.opener.state.kind !== 'trouble') return;
+        this.earlyReads = null;
+        this.earlyOpen = false;
+        this.earlyValues = null;
       };
-    }, () => undefined);
-    this.db.catch((err: unknown) => log.write(`store: cannot open the database: ${describeError(err)}`));
+      this.opener.onChange(dropEarly);
+      dropEarly();
+    }
+  }
+
+  /** The open database for the next batch, once the early values (if any) have arrived. */
+  private database(): Promise<IDBDatabase> {
+    const reads = this.earlyReads;
+    if (!reads) return this.opener.database();
+    return this.opener.database().then((db) => reads.then(() => db));
   }
 
   get(key: string): Promise<StoredValue> {
@@ -196,7 +179,7 @@ export class IndexedDbStore implements KeyValueStore {
       .then(() => (ops.some((o) => o.kind === 'set') ? turns(WRITE_BATCH_TURNS) : undefined))
       .then(() => {
         if (this.batch === ops) this.batch = null;
-        return this.db;
+        return this.database();
       })
       .then((db) => this.run(db, ops));
     started.catch(() => undefined); // handled below, once its turn comes
@@ -279,16 +262,4 @@ const WRITE_BATCH_TURNS = 16;
 /** Resolves after `n` microtask turns, still within the current task. */
 async function turns(n: number): Promise<void> {
   for (let i = 0; i < n; i++) await Promise.resolve();
-}
-
-/** Asks the browser to keep our data through storage pressure; a refusal changes nothing else. */
-export async function requestPersistentStorage(log: DebugLog): Promise<void> {
-  try {
-    if (typeof navigator !== 'undefined' && navigator.storage?.persist) {
-      const granted = await navigator.storage.persist();
-      if (!granted) log.write('store: persistent storage not granted');
-    }
-  } catch (err) {
-    log.write(`store: persist() failed: ${describeError(err)}`);
-  }
 }

@@ -5,7 +5,7 @@ import type { Ticker } from '../platform/ticker';
 import type { SoundId } from '../platform/sound';
 import { fullSeconds, planSeconds, sideSwitch, type PlanItem, type PlannedPhase, type PlanStep, type SideSwitch } from '../data/run-plan';
 import { CueScheduler } from './cue-scheduler';
-import type { RunOutcome } from './run-outcome';
+import { wasStored, type RetryRecording, type RunOutcome } from './run-outcome';
 import type { RunView } from './run-view';
 import { RunObservers, type RunEvent } from './run-events';
 import { holdActivity } from './run-activity';
@@ -35,8 +35,12 @@ export interface RunHooks {
   /** The state changed: show it. */
   changed(): void;
   /** The run is over and what it records has been stored (or failed to be): show how it went. */
-  close(outcome?: RunOutcome): void;
+  /** `retry` is offered when what the run records could not be stored: it is kept, to be recorded once there is room. */
+  close(outcome?: RunOutcome, retry?: RetryRecording): void;
 }
+
+/** The hooks of a run whose screen has been left: nothing is shown any more. */
+const LEFT_HOOKS: RunHooks = { changed: () => {}, close: () => {} };
 
 /** The controls a run face offers. */
 export interface RunControls {
@@ -90,6 +94,8 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   pauseTime = 3;
 
   protected finished = false;
+  /** A recording once more under way. */
+  private retrying: Promise<RunOutcome | undefined> | null = null;
   protected discarded = false;
   private ticker: Ticker | null = null;
   private readonly observers: RunObservers;
@@ -100,7 +106,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
 
   constructor(
     protected readonly s: Services,
-    protected readonly hooks: RunHooks,
+    protected hooks: RunHooks,
     /** Names the run in the debug log. */
     private readonly logName: string,
     host?: ReactiveControllerHost,
@@ -157,7 +163,10 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   /** Moves on after an exercise that was not the last (the engine's own start follows). */
   protected abstract afterExercise(): void;
 
-  /** Stores what the finished run records; resolves with how it went, once stored (or failed). */
+  /** How a run that could not be stored went, when its recording failed without saying. */
+  protected abstract notStored(): RunOutcome;
+
+  /** Stores what the finished run records; resolves with how it went, once stored (or failed). Called again to record it once more. */
   protected abstract record(): Promise<RunOutcome | undefined> | void;
 
   /** The work time of the exercise at an index: of one side, for a doubled one-sided exercise. */
@@ -498,14 +507,10 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.notify('finished');
     if (recorded) {
       recorded.then(
-        (outcome) => {
-          this.kept.clear();
-          this.hooks.close(outcome);
-        },
+        (outcome) => this.recorded(outcome),
         (err: unknown) => {
           this.s.log.write(`${this.logName}: recording failed: ${String(err)}`);
-          this.kept.clear();
-          this.hooks.close();
+          this.recorded(undefined);
         },
       );
     } else {
@@ -513,6 +518,37 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
       this.hooks.close();
     }
     this.hooks.changed();
+  }
+
+  /**
+   * What the run records was stored: nothing is left to resume. Or it was not (a full disk): the
+   * run stays kept on the phone, and the finish screen may record it once more.
+   */
+  private recorded(outcome: RunOutcome | undefined): void {
+    if (wasStored(outcome)) {
+      this.kept.clear();
+      this.hooks.close(outcome);
+      return;
+    }
+    const retry = () => this.recordAgain();
+    this.hooks.close(outcome ?? this.notStored(), retry);
+  }
+
+  /** The recording once more, one at a time: a second press while one is under way is that one. */
+  private recordAgain(): Promise<RunOutcome | undefined> {
+    this.retrying ??= Promise.resolve(this.record() ?? undefined)
+      .then(
+        (outcome) => {
+          if (wasStored(outcome)) this.kept.clear();
+          return outcome;
+        },
+        (err: unknown) => {
+          this.s.log.write(`${this.logName}: recording again failed: ${String(err)}`);
+          return undefined;
+        },
+      )
+      .finally(() => (this.retrying = null));
+    return this.retrying;
   }
 
   /** The screen was left: nothing more ticks, sounds or is stored, and the screen may sleep. */
@@ -525,6 +561,8 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     if (!this.finished) void this.s.keepAwake.allowSleep();
     this.notify('left');
     this.observers.clear();
+    // A sound still playing out holds on to the run: it no longer holds on to the screen.
+    this.hooks = LEFT_HOOKS;
   }
 
   hostDisconnected(): void {

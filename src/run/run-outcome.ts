@@ -24,3 +24,12 @@ export interface DayOutcome {
   seconds: number;
   stored: boolean;
 }
+
+/** Whether what the run records was stored. */
+export function wasStored(outcome: RunOutcome | undefined): boolean {
+  if (!outcome) return false;
+  return outcome.kind === 'workout' ? outcome.recorded !== null : outcome.stored;
+}
+
+/** Records a run that could not be stored once more; resolves with how it went then. */
+export type RetryRecording = () => Promise<RunOutcome | undefined>;

@@ -15,7 +15,11 @@ import { readNewAchievements, countStyles } from './achievement-count';
 import { SideMenu, sideMenuStyles, type MenuEntry } from './side-menu';
 import { BackButtonController } from './back-button';
 import { isStackOwner, StackChangeEvent } from './shell-events';
-import { preLoadAudio, rootFor, translateConfig } from './start-up';
+import { chooseAppLanguage, keepAppLanguage, preLoadAudio, rootFor } from './start-up';
+import type { StoreTrouble } from '../platform/db-open';
+import './store-failure';
+import { handOverWhenIdle } from './version-change';
+import { askPersistenceAfterRuns } from './persistence';
 import { whenMayLeave } from '../ui/leave-guard';
 import { UpdateBar, UPDATE_BAR_SPACE } from './update-bar';
 import { followLaunches, openShortcutOn } from './launch-actions';
@@ -59,6 +63,10 @@ export class AppRoot extends LitElement {
   ];
 
   @state() rootPage: Route | undefined = undefined;
+  /** Why the store cannot be opened, while it cannot and the app has not started. */
+  @state() storeTrouble: StoreTrouble | undefined = undefined;
+  /** The language chosen at this start. */
+  private language = 'en';
   @state() private menuOpen = false;
   /** An entry has been chosen since the menu was last opened. */
   private entryChosen = false;
@@ -123,16 +131,51 @@ export class AppRoot extends LitElement {
   private ready(): void {
     const device = this.services.device;
     document.documentElement.dataset.platform = device.platform;
-    this.rootPage = rootFor(device.platform);
     if (device.platform === 'android') device.setStatusBarColor('#4CAF50');
+    device.setStatusBarStyleDefault();
+    // The failure screen speaks the app's language too.
+    this.language = chooseAppLanguage(this.services);
+    const status = this.services.storeStatus;
+    handOverWhenIdle(this.services);
+    status.onChange(() => this.storeChanged());
+    this.storeChanged();
+  }
+
+  /**
+   * The app starts once its store is open; until then the splash shows, and where the store
+   * cannot be opened (or answers only after a while) the failure screen, which gives way to the
+   * app as soon as the store opens.
+   */
+  private storeChanged(): void {
+    if (this.rootPage) return;
+    const state = this.services.storeStatus.state;
+    if (state.kind === 'open') {
+      this.storeTrouble = undefined;
+      this.start();
+    } else if (state.kind === 'trouble') {
+      this.storeTrouble = state.trouble;
+      this.services.device.hideSplash();
+    }
+  }
+
+  /** Tries to open the store again: without a reload where that can help, else by reloading. */
+  retryStore(): void {
+    const trouble = this.storeTrouble;
+    if (trouble === 'newer' || trouble === 'missing') this.services.device.reload();
+    else this.services.storeStatus.reopen();
+  }
+
+  private start(): void {
+    const device = this.services.device;
+    this.rootPage = rootFor(device.platform);
     this.translateConfig();
     void this.initSettings();
     void this.initLevels();
     void this.initPlayer();
     void this.initJSON();
     this.preLoadAudio();
-    device.setStatusBarStyleDefault();
     device.hideSplash();
+    askPersistenceAfterRuns(this.services);
     if (device.platform === 'android') {
       void this.services.idle.afterStartUp().then(() => (this.menuPicture = true));
       void this.readNewAchievements();
@@ -156,7 +199,7 @@ export class AppRoot extends LitElement {
   }
 
   translateConfig(): void {
-    translateConfig(this.services);
+    keepAppLanguage(this.services, this.language);
   }
 
   initSettings(): Promise<void> {
@@ -272,7 +315,11 @@ export class AppRoot extends LitElement {
   }
 
   override render() {
-    if (!this.rootPage) return nothing;
+    if (!this.rootPage) {
+      const trouble = this.storeTrouble;
+      if (!trouble) return nothing;
+      return html`<store-failure .trouble=${trouble} .t=${(k: TranslationKey) => this.services.translate.instant(k)} .retry=${() => this.retryStore()}></store-failure>`;
+    }
     const android = this.services.device.platform === 'android';
     return html`<div class="root" ?inert=${this.menuOpen}><div class="stack"></div></div>
       ${this.updateBar} ${this.installHint}

@@ -1,4 +1,5 @@
-import { IndexedDbStore, requestPersistentStorage } from '../platform/store';
+import { IndexedDbStore } from '../platform/store';
+import { BrowserStorageInfo } from '../platform/storage-info';
 import { SimpleEventBus } from '../platform/events';
 import { TableTranslator, fetchTable } from '../platform/translate';
 import { WebAudioPlayer } from '../platform/sound';
@@ -44,7 +45,6 @@ function later<T extends object>(idle: IdleGate, load: () => Promise<T>): <R>(us
 export function createBrowserServices(): Services {
   const log = createBrowserLog();
   const store = new IndexedDbStore(log);
-  void requestPersistentStorage(log);
   const events = new SimpleEventBus((topic, err) => log.write(`event ${topic}: handler failed: ${describeError(err)}`));
   const idle = new BrowserIdleGate();
   const sound = new WebAudioPlayer(log, idle);
@@ -57,7 +57,9 @@ export function createBrowserServices(): Services {
   writer.onOtherWindow((m) => announce(events, m));
   return {
     store,
+    storeStatus: store.status,
     read: new Reader(store),
+    storageInfo: new BrowserStorageInfo(log),
     events,
     translate: new TableTranslator(fetchTable(LANGUAGE_CODES), log),
     catalogue: new CatalogueTexts(fetchCatalogue(), log),

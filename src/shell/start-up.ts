@@ -20,18 +20,25 @@ export function rootFor(platform: string): Route {
   return platform === 'android' ? routes.home : routes.tabs;
 }
 
-/**
- * Chooses the language of this start from the device language, loads its table (English the
- * default and the fallback) and keeps the choice under `language`.
- */
-export function translateConfig(s: Services): void {
+/** Chooses the language of this start from the device language and loads its table (English the default and the fallback). */
+export function chooseAppLanguage(s: Services): string {
   const chosen = chooseLanguage(s.device.language);
   const t = s.translate;
   t.setDefaultLang('en');
   void t.use(chosen);
   void s.catalogue.use(chosen);
   document.documentElement.lang = chosen;
+  return chosen;
+}
+
+/** Keeps the language of this start under `language`, once the store is open. */
+export function keepAppLanguage(s: Services, chosen: string): void {
   void guard(s.log, 'translateConfig', () => keepLanguage(s, chosen));
+}
+
+/** Chooses and loads the language of this start, and keeps the choice under `language`. */
+export function translateConfig(s: Services): void {
+  keepAppLanguage(s, chooseAppLanguage(s));
 }
 
 export function preLoadAudio(s: Services): void {

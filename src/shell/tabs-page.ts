@@ -67,7 +67,8 @@ export class TabsPage extends Screen implements StackOwner {
         align-items: center;
         justify-content: center;
         gap: 2px;
-        padding: 4px 2px;
+        /* The title may use the tab's whole width. */
+        padding: 4px 1px;
         border: 0;
         background: none;
         color: var(--text-2);

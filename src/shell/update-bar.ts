@@ -6,7 +6,8 @@ import type { Services } from '../services';
 export const UPDATE_BAR_SPACE = 'update-bar-space';
 
 /**
- * The bar that says a newer version of the app is ready, with a button that restarts into it.
+ * The bar that says a newer version of the app is ready, with a button that restarts into it, or
+ * that another tab has updated the database (this tab has let go of it), with "Reload".
  * It shows while the shell allows it (`allowed`: a screen at the root of its stack is in view,
  * where no run's controls sit under it) and no run or challenge day is in progress: a run that
  * begins hides it until the run has ended. The restart itself waits for every write issued so
@@ -116,16 +117,21 @@ export class UpdateBar extends LitElement {
     super();
   }
 
+  /** This tab has handed its database over to a newer version opened in another tab. */
+  private get handedOver(): boolean {
+    return this.services.storeStatus.state.kind === 'closed';
+  }
+
   /** The bar is on screen. */
   get shown(): boolean {
-    return this.allowed && this.services.updates.ready && !this.services.activity.busy;
+    return this.allowed && (this.services.updates.ready || this.handedOver) && !this.services.activity.busy;
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
     const again = () => this.requestUpdate();
-    const { updates, activity, translate } = this.services;
-    this.subscriptions.push(updates.onReady(again), activity.onBusy(again), activity.onIdle(again), translate.onChange(again));
+    const { updates, activity, translate, storeStatus } = this.services;
+    this.subscriptions.push(updates.onReady(again), activity.onBusy(again), activity.onIdle(again), translate.onChange(again), storeStatus.onChange(again));
   }
 
   override disconnectedCallback(): void {
@@ -139,6 +145,11 @@ export class UpdateBar extends LitElement {
     // Never into the middle of a run: the bar is hidden then, and a late press does nothing.
     if (!this.shown || this.restarting) return;
     this.restarting = true;
+    // Without a newer version of the app waiting, a reload starts this one against the newer database.
+    if (!this.services.updates.ready) {
+      this.services.device.reload();
+      return;
+    }
     void this.services.updates.restart().catch((err: unknown) => {
       this.restarting = false;
       this.services.log.write(`update: the restart failed: ${String(err)}`);
@@ -146,13 +157,14 @@ export class UpdateBar extends LitElement {
   }
 
   override render() {
-    const t = (key: 'update_ready' | 'update_restart') => this.services.translate.instant(key);
+    const t = (key: 'update_ready' | 'update_restart' | 'db_updated_elsewhere' | 'db_reload') => this.services.translate.instant(key);
+    const [text, button] = this.handedOver ? (['db_updated_elsewhere', 'db_reload'] as const) : (['update_ready', 'update_restart'] as const);
     // The status region stays in place, so that a screen reader announces the text when it appears.
     return html`<div role="status">
       ${this.shown
         ? html`<div class="bar">
-            <span class="text">${t('update_ready')}</span>
-            <button ?disabled=${this.restarting} @click=${() => this.restart()}>${t('update_restart')}</button>
+            <span class="text">${t(text)}</span>
+            <button ?disabled=${this.restarting} @click=${() => this.restart()}>${t(button)}</button>
           </div>`
         : nothing}
     </div>`;

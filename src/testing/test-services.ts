@@ -5,6 +5,8 @@ import { FakeKeepAwake } from '../platform/testing/fake-keep-awake';
 import { FakeSpeech } from '../platform/testing/fake-speech';
 import { FakeFileSharer } from '../platform/testing/fake-share';
 import { FakeUpdates } from '../platform/testing/fake-updates';
+import { FakeStoreStatus } from '../platform/testing/fake-store-status';
+import { FakeStorageInfo } from '../platform/testing/fake-storage-info';
 import { RunActivity, type RunPresence } from '../platform/activity';
 import { SimpleEventBus, type Topic } from '../platform/events';
 import { TableTranslator, type Table } from '../platform/translate';
@@ -31,6 +33,8 @@ import { FakeAppBadge, FakeInstallOffer } from '../platform/testing/fake-install
 
 export interface TestServices extends Services {
   store: MemoryStore;
+  storeStatus: FakeStoreStatus;
+  storageInfo: FakeStorageInfo;
   events: SimpleEventBus;
   sound: FakeSoundPlayer;
   keepAwake: FakeKeepAwake;
@@ -86,6 +90,9 @@ export class FakeDevice implements Device {
   }
   hideSplash(): void {
     this.calls.push('hideSplash');
+  }
+  reload(): void {
+    this.calls.push('reload');
   }
 }
 
@@ -145,7 +152,9 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
   writer.onOtherWindow((m) => announce(events, m));
   return {
     store,
+    storeStatus: new FakeStoreStatus(),
     read: new Reader(store),
+    storageInfo: new FakeStorageInfo(),
     events,
     translate,
     catalogue: new CatalogueTexts((code) => {

@@ -2,7 +2,7 @@ import type { NavParams, ScreenClass } from '../platform/nav';
 import type { Id } from '../data/records';
 import type { ChallengeEntry } from '../data/challenges';
 import type { SavedDay, SavedRun } from '../data/saved-run';
-import type { RunOutcome } from '../run/run-outcome';
+import type { RetryRecording, RunOutcome } from '../run/run-outcome';
 import type { ScreenContext } from './screen';
 
 /**
@@ -46,7 +46,7 @@ export interface RouteParams {
   challenges: NoParams;
   challenge: { challenge?: ChallengeEntry; id?: Id; levels?: number };
   doChallenge: { day: number; challenge: number; difficulty: number; resume?: SavedDay };
-  finish: { outcome?: RunOutcome };
+  finish: { outcome?: RunOutcome; retry?: RetryRecording };
   achievements: NoParams;
   stats: NoParams;
   settings: NoParams;

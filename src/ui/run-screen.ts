@@ -4,7 +4,7 @@ import { Screen, type ScreenContext } from './screen';
 import { runFaceStyles } from './run-face-styles';
 import type { RunCore, CoreExercise, RunHooks } from '../run/run-core';
 import type { RunView } from '../run/run-view';
-import type { RunOutcome } from '../run/run-outcome';
+import type { RetryRecording, RunOutcome } from '../run/run-outcome';
 import { routes } from './routes';
 import './run-face';
 import { showActionSheet } from './action-sheet';
@@ -26,7 +26,7 @@ export abstract class RunScreen<R extends ShownRun> extends Screen {
     super(ctx);
     this.engine = make(this, {
       changed: () => this.requestUpdate(),
-      close: (outcome) => this.finished(outcome),
+      close: (outcome, retry) => this.finished(outcome, retry),
     });
   }
 
@@ -35,7 +35,7 @@ export abstract class RunScreen<R extends ShownRun> extends Screen {
    * back press from it lead to where the run was started. Without an outcome (or a finish screen)
    * this screen simply closes.
    */
-  private finished(outcome: RunOutcome | undefined): void {
+  private finished(outcome: RunOutcome | undefined, retry: RetryRecording | undefined): void {
     const here = () => this.nav.contains(this) && !this.isDiscarded;
     if (!here()) return;
     const finish = routes.finish;
@@ -45,7 +45,7 @@ export abstract class RunScreen<R extends ShownRun> extends Screen {
     }
     finish.load().then(
       () => {
-        if (here()) this.openInstead(finish, { outcome });
+        if (here()) this.openInstead(finish, { outcome, retry });
       },
       (err: unknown) => {
         this.services.log.write(`${this.localName}: no finish screen: ${String(err)}`);

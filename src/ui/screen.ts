@@ -127,6 +127,12 @@ export abstract class Screen extends LitElement {
     if (this.discarded) return;
     this.discarded = true;
     for (const end of this.subscriptions.splice(0)) end();
+    // An animation still running (a bar filling) is held by the document's timeline, and holds the screen.
+    // Cancelling rejects an animation's `finished`: nobody waits on it here, so that is no error.
+    for (const a of [...this.getAnimations?.({ subtree: true }) ?? [], ...(this.renderRoot as ShadowRoot).getAnimations?.() ?? []]) {
+      a.finished?.catch(() => {});
+      a.cancel();
+    }
     this.left();
   }
 

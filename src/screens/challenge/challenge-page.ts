@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
+import { writeOrSay } from '../../ui/write-or-say';
 import { sameId, toId } from '../../data/ids';
 import type { TranslationKey } from '../../platform/translate';
 import { challengeNameKey, setDifficulty as storeDifficulty, type ChallengeEntry } from '../../data/challenges';
@@ -217,7 +218,16 @@ export class ChallengePage extends Screen {
   /** Chooses the difficulty shown, for this and every other challenge with several. */
   setDifficulty(value: number): void {
     this.difficulty = value;
-    void this.run('setDifficulty', () => storeDifficulty(this.services.writer, value));
+    // Not stored: said, and the difficulty stored is shown again (with its plan).
+    void writeOrSay(
+      this.services,
+      'difficulty',
+      () => storeDifficulty(this.services.writer, value),
+      async () => {
+        this.difficulty = difficultyOf(await this.services.read.number(K.currentDifficulty)) ?? 1;
+        await this.getChallenges();
+      },
+    );
     // Issued after the write, so the rebuild reads the plan of the new difficulty.
     void this.getChallenges();
   }

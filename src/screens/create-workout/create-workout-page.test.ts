@@ -9,6 +9,10 @@ import { openActionSheet } from '../../ui/action-sheet';
 import { CreateWorkoutPage } from './create-workout-page';
 import { customWorkout, nextWorkoutNumber } from '../../data/workouts';
 import { WorkoutsPage } from '../workouts/workouts-page';
+import { asShown } from '../../data/catalogue-texts';
+
+/** An exercise's stored name as the English screens show it (trimmed, in title case). */
+const shown = (name: string) => asShown('exercises', 'name', name, true);
 
 const seed = seededValues();
 const seedWorkouts = JSON.parse(seed[K.workouts] as string) as Workout[];
@@ -93,7 +97,7 @@ describe('CreateWorkoutPage', () => {
     expect(saveButton(editor)).toBeNull();
     expect(editor.shadowRoot!.querySelector('.section-title')!.textContent).toBe('Add exercises to workout');
     const cards = [...editor.shadowRoot!.querySelectorAll('.add')];
-    expect(cards.map((c) => c.querySelector('.name')!.textContent)).toEqual(catalogue.map((e) => e.name));
+    expect(cards.map((c) => c.querySelector('.name')!.textContent)).toEqual(catalogue.map((e) => shown(e.name)));
     expect(cards[0]!.querySelector('img')!.getAttribute('src')).toBe('assets/images/ex1.jpg');
   });
 

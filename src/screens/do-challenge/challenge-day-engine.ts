@@ -151,16 +151,18 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
    * again under the lock of all windows, so that a day another window finished meanwhile keeps
    * its marks.
    */
+  private outcome(stored: boolean): DayOutcome {
+    return { kind: 'challenge', challenge: this.challenge_id, day: this.day, difficulty: this.difficulty, seconds: this.daySeconds(), stored };
+  }
+
+  protected notStored(): DayOutcome {
+    return this.outcome(false);
+  }
+
+  /** Marks the day's rows done (again: once more after a full disk, it marks the same rows). */
   protected record(): Promise<DayOutcome> {
     const loaded = this.challengeExercises ?? [];
-    const outcome = (stored: boolean): DayOutcome => ({
-      kind: 'challenge',
-      challenge: this.challenge_id,
-      day: this.day,
-      difficulty: this.difficulty,
-      seconds: this.daySeconds(),
-      stored,
-    });
+    const outcome = (stored: boolean) => this.outcome(stored);
     return recordChallengeDay(this.s, (row) => this.isToday(row), loaded)
       .then(
         (plan) => {

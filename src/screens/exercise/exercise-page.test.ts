@@ -6,6 +6,10 @@ import type { Exercise } from '../../data/records';
 import type { StoredValue } from '../../platform/store';
 import { ExercisePage } from './exercise-page';
 import { ExercisesPage } from '../exercises/exercises-page';
+import { asShown } from '../../data/catalogue-texts';
+
+/** An exercise's stored name as the English screens show it (trimmed, in title case). */
+const shown = (name: string) => asShown('exercises', 'name', name, true);
 
 const catalogue = JSON.parse(seededValues()[K.exercises] as string) as Exercise[];
 const byId = (id: number) => catalogue.find((e) => e.id === id)!;
@@ -96,7 +100,7 @@ describe('ExercisePage', () => {
   it('for an id that matches no exercise shows an empty title, no picture or description, and every exercise in the row', async () => {
     const s = createTestServices({ values: seededValues() });
     const { screen } = await open(s, 13);
-    expect(view(screen)).toEqual({ title: '', picture: null, description: null, row: catalogue.map((e) => e.name) });
+    expect(view(screen)).toEqual({ title: '', picture: null, description: null, row: catalogue.map((e) => shown(e.name)) });
   });
 
   it('shows nothing without stored settings', async () => {

@@ -5,6 +5,10 @@ import { K } from '../../data/keys';
 import type { Exercise } from '../../data/records';
 import { ExercisesPage } from './exercises-page';
 import { ExercisePage } from '../exercise/exercise-page';
+import { asShown } from '../../data/catalogue-texts';
+
+/** An exercise's stored name as the English screens show it (trimmed, in title case). */
+const shown = (name: string) => asShown('exercises', 'name', name, true);
 
 const catalogue = JSON.parse(seededValues()[K.exercises] as string) as Exercise[];
 
@@ -21,7 +25,7 @@ describe('ExercisesPage', () => {
     const { screen } = await mountScreen<ExercisesPage>(s, ExercisesPage);
     expect(screen.shadowRoot!.querySelector('header h1')!.textContent).toBe('Exercises');
     expect(screen.exercises.map((e) => e.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 15, 16, 17, 18, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32]);
-    expect(entries(screen)).toEqual(catalogue.map((e) => ({ picture: `assets/images/${e.image}`, name: e.name })));
+    expect(entries(screen)).toEqual(catalogue.map((e) => ({ picture: `assets/images/${e.image}`, name: shown(e.name) })));
   });
 
   it('opens the detail of a tapped exercise', async () => {

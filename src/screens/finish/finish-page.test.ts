@@ -20,8 +20,9 @@ async function settle(el?: { updateComplete: Promise<unknown> }) {
 }
 
 /** Trains the active workout from Home to its end, the clock run second by second. */
-async function trainToTheEnd(values: Record<string, StoredValue> = seededValues()) {
+async function trainToTheEnd(values: Record<string, StoredValue> = seededValues(), before: (s: TestServices) => void = () => {}) {
   const s = createTestServices({ values });
+  before(s);
   const nav = makeNav(s);
   const home = nav.setRoot(HomePage) as HomePage;
   await settle(home);
@@ -195,6 +196,32 @@ describe('the finish screen', () => {
     expect(root.querySelector('.figure')).toBeNull();
     expect(root.querySelector('.level')).toBeNull();
     expect(root.querySelector('button.done')).not.toBeNull();
+  });
+
+  it('a run that could not be stored stays kept; Try again records it once, when there is room', async () => {
+    const { s, finish } = await trainToTheEnd(seededValues(), (t) => (t.store.failOn = (op) => op.op === 'set' && op.key === K.playerXp));
+    const root = finish.shadowRoot!;
+    expect(textOf(root.querySelector('[role="status"]')!)).toBe('This run could not be saved.');
+    expect(textOf(root.querySelector('.kept')!)).toBe('It is kept on this phone: try again once there is space.');
+    expect(s.store.list(K.playerWorkouts)).toHaveLength(0);
+    expect(s.store.peek(K.runInProgress)).not.toBeNull();
+    const again = () => root.querySelector<HTMLButtonElement>('button.again');
+    // Still no room: said again, still kept.
+    again()!.click();
+    await settle(finish);
+    expect(s.notice.shown).toEqual([{ text: 'This run could not be saved.', error: true }]);
+    expect(s.store.peek(K.runInProgress)).not.toBeNull();
+    // Room again; two quick presses record it once.
+    s.store.failOn = null;
+    again()!.click();
+    again()!.click();
+    await settle(finish);
+    await settle(finish);
+    expect(s.store.list(K.playerWorkouts)).toEqual([expect.objectContaining({ id: 1, xp: 60, workout_time: '07:50', date: '2026-01-05 07:07' })]);
+    expect(s.store.peek(K.playerXp)).toBe(60);
+    expect(s.store.peek(K.runInProgress)).toBeNull();
+    expect(figures(root)).toEqual(['07:50 Time', '60 XP', '1 Consecutive days']);
+    expect(again()).toBeNull();
   });
 
   it('names a custom workout as every screen does', async () => {

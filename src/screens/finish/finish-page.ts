@@ -12,7 +12,7 @@ import { workoutTitle } from '../../data/workouts';
 import { challengeNameKey } from '../../data/challenges';
 import { levelProgress, xpStillNeeded } from '../../data/progress';
 import type { LevelRecord } from '../../data/records';
-import type { RunOutcome } from '../../run/run-outcome';
+import { wasStored, type RetryRecording, type RunOutcome } from '../../run/run-outcome';
 
 /** An unlocked achievement as the finish screen shows it. */
 export interface UnlockedBadge {
@@ -190,10 +190,24 @@ export class FinishPage extends Screen {
       .done {
         margin-top: 4px;
       }
+      .not-saved {
+        align-self: stretch;
+      }
+      .kept {
+        margin: 8px 0 0;
+        color: var(--text-2);
+        hyphens: auto;
+      }
+      .again {
+        margin-top: 12px;
+      }
     `,
   ];
 
-  readonly outcome: RunOutcome | undefined;
+  @state() outcome: RunOutcome | undefined;
+  /** Records the run once more, when it could not be stored (it is kept on the phone meanwhile). */
+  private readonly retry: RetryRecording | undefined;
+  @state() private retrying = false;
   /** The name of the workout trained (or of the challenge), shown as it comes from its record. */
   @state() workoutName = '';
   /** The achievements the run unlocked, with their names as stored. */
@@ -203,10 +217,40 @@ export class FinishPage extends Screen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    this.outcome = paramsOf(ctx.params, routes.finish).outcome;
-    const o = this.outcome;
+    const params = paramsOf(ctx.params, routes.finish);
+    this.retry = params.retry;
+    this.took(params.outcome);
+  }
+
+  private took(o: RunOutcome | undefined): void {
+    this.outcome = o;
     if (o?.kind === 'workout') this.unlocked = (o.recorded?.unlocked ?? []).map((a) => ({ id: a.id, name: a.name, image: a.image }));
+    this.moved = false;
     void this.load();
+  }
+
+  /** "Try again": records the run once more; stored, the screen shows what it earned. */
+  async tryAgain(): Promise<void> {
+    if (!this.retry || this.retrying || wasStored(this.outcome)) return;
+    this.retrying = true;
+    try {
+      const again = await this.retry();
+      if (wasStored(again)) this.took(again);
+      else this.services.notice.show(this.t('finish_not_saved'), { error: true });
+    } finally {
+      this.retrying = false;
+    }
+  }
+
+  /** Not stored: said, and where the run is kept for it, "Try again". */
+  private notSaved() {
+    return html`<div class="not-saved">
+      <p class="notice" role="status">${this.t('finish_not_saved')}</p>
+      ${this.retry
+        ? html`<p class="kept">${this.t('finish_kept')}</p>
+            <button class="btn tonal block again" aria-disabled=${this.retrying ? 'true' : 'false'} @click=${() => void this.tryAgain()}>${this.t('finish_try_again')}</button>`
+        : nothing}
+    </div>`;
   }
 
   /** The workout's name and the level table; the figures themselves come with the outcome. */
@@ -274,13 +318,13 @@ export class FinishPage extends Screen {
   private figures() {
     const o = this.outcome;
     if (o?.kind === 'challenge') {
-      if (!o.stored) return html`<p class="notice" role="status">${this.t('finish_not_saved')}</p>`;
+      if (!o.stored) return this.notSaved();
       return html`<div class="figures">
         <div class="figure"><span class="num">${this.services.main.secondsToTime(o.seconds)}</span> <span class="label">${this.t('finish_time')}</span></div>
       </div>`;
     }
     const r = o?.recorded;
-    if (!r) return html`<p class="notice" role="status">${this.t('finish_not_saved')}</p>`;
+    if (!r) return this.notSaved();
     return html`<div class="figures">
       <div class="figure time"><span class="num">${r.run.workout_time}</span> <span class="label">${this.t('finish_time')}</span></div>
       <div class="figure xp"><span class="num">${r.run.xp}</span> <span class="label">${this.t('xp')}</span></div>

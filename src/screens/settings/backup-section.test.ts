@@ -44,6 +44,21 @@ describe('the data section of Settings', () => {
   });
 
   it.each([
+    ['kept persistently', 1_250_000, true, 'Stored on this phone: 1.3 MB', 'Your browser keeps this data even when the phone runs low on space.'],
+    ['not kept persistently', 48_200, false, 'Stored on this phone: 48 kB', 'Your browser may clear this data when the phone runs low on space: a backup is the safe copy.'],
+    ['where the browser cannot say', null, null, null, 'Your browser may clear this data when the phone runs low on space: a backup is the safe copy.'],
+  ])('shows how much is stored and whether it is %s', async (_name, bytes, kept, used, persistence) => {
+    const s = createTestServices({ values: seededValues() });
+    s.storageInfo.bytes = bytes;
+    s.storageInfo.kept = kept;
+    const { section } = await settings(s);
+    await settle(section);
+    const usedLine = section.querySelector('.storage-used');
+    expect(usedLine ? text(usedLine) : null).toBe(used);
+    expect(text(section.querySelector('.storage-kept')!)).toBe(persistence);
+  });
+
+  it.each([
     ['shared', 'shared' as const, ['Backup saved.'], true],
     ['downloaded', 'downloaded' as const, ['Backup saved.'], true],
     ['the share sheet closed', 'cancelled' as const, [], false],
@@ -88,7 +103,7 @@ describe('the data section of Settings', () => {
     const sheet = openActionSheet()!;
     expect(sheet.options.title).toBe('Replace all data on this phone with this backup?');
     expect(sheet.options.detail?.lines).toEqual([
-      'Backup from: Jan 5, 2026, 8:00 PM',
+      'Backup date: Jan 5, 2026, 8:00 PM',
       'Workouts trained: 1',
       'Last workout: Jan 5, 2026, 7:30 AM',
       'Level: 1 · 60 XP',

@@ -7,6 +7,7 @@ import { parseRunDate } from '../../data/dates';
 import { Backups } from '../../data/backup-service';
 import type { BackupProblem, BackupSummary } from '../../data/backup';
 import { showActionSheet } from '../../ui/action-sheet';
+import './storage-use';
 import type { PickedFile } from '../../platform/file-exchange';
 
 /** What the section says went wrong, by the reason. */
@@ -62,8 +63,10 @@ export const backupSectionStyles = css`
     opacity: 0.6;
     cursor: default;
   }
+  /* Never wider than the section: a long label shrinks and wraps inside the button instead. */
   section.data .undo {
     margin-top: 8px;
+    max-width: 100%;
   }
   section.data .problem {
     margin-top: 12px;
@@ -276,6 +279,7 @@ export class BackupSection extends LitElement {
     return html`<section class="data" aria-labelledby="data-title">
       <h2 id="data-title" class="data-title">${this.t('data_section')}</h2>
       <p class="muted hint">${this.t('data_backup_hint')}</p>
+      <storage-use .services=${this.services}></storage-use>
       <p class="last">${last === undefined ? '' : last === null ? this.t('data_no_backup') : labelled(this.t('data_last_backup'), formatDateText(last, this.language), this.language)}</p>
       <div class="data-actions">
         <button class="btn backup" ?disabled=${this.busy} @click=${() => void this.backUp()}><span>${this.t('data_backup')}</span></button>

@@ -7,6 +7,7 @@ import { baseStyles } from '../../ui/styles';
 import { icons } from '../../ui/icons';
 import { fitWordsSoon } from '../../ui/fit-words';
 import { guard } from '../../data/read';
+import { writeOrSay } from '../../ui/write-or-say';
 import { K } from '../../data/keys';
 import type { ReminderRecord } from '../../data/records';
 import {
@@ -53,9 +54,10 @@ export class ReminderSection extends LitElement {
         font-size: 1rem;
         font-weight: 600;
       }
+      /* One row of seven; with large text, rows of four and three, so that no day's name is broken. */
       .days {
         display: grid;
-        grid-template-columns: repeat(7, minmax(0, 1fr));
+        grid-template-columns: repeat(auto-fit, minmax(max(2em, calc((100% - 24px) / 7)), 1fr));
         gap: 4px;
         padding: 4px;
         border-radius: calc(var(--btn-radius) / 2 + 4px);
@@ -159,22 +161,31 @@ export class ReminderSection extends LitElement {
     return { days: cleanDays(this.days), time: this.time, uid, sequence: sequence ?? this.stored?.sequence ?? 0 };
   }
 
-  private save(r: ReminderRecord): Promise<void> {
+  /** Keeps the reminder; when it could not be stored, says so and shows the reminder as stored. */
+  private async save(r: ReminderRecord): Promise<void> {
+    const before = this.stored;
     this.stored = r;
-    return guard(this.services.log, 'reminder save', () => writeReminder(this.services.writer, r));
+    const saved = await writeOrSay(this.services, 'reminder', () => writeReminder(this.services.writer, r), () => {
+      if (this.stored !== r) return;
+      this.stored = before;
+      this.days = before?.days ?? [];
+      this.time = before?.time ?? DEFAULT_REMINDER_TIME;
+      return this.load();
+    });
+    if (!saved) throw new Error('the reminder was not stored');
   }
 
   toggleDay(day: number): void {
     this.days = this.days.includes(day) ? this.days.filter((d) => d !== day) : cleanDays([...this.days, day]);
     this.result = undefined;
-    void this.save(this.record());
+    this.save(this.record()).catch(() => undefined);
   }
 
   setTime(value: string): void {
     if (!parseTime(value)) return;
     this.time = value;
     this.result = undefined;
-    void this.save(this.record());
+    this.save(this.record()).catch(() => undefined);
   }
 
   /** Makes the calendar file and hands it to the phone; each export raises the event's sequence. */
@@ -190,7 +201,8 @@ export class ReminderSection extends LitElement {
         version: __APP_VERSION__,
       });
       if (!text) return;
-      await this.save(r);
+      // A reminder that could not be stored is not handed out either (it has been said).
+      if (!(await this.save(r).then(() => true, () => false))) return;
       const result = await this.services.sharer.share({ name: REMINDER_FILE, type: REMINDER_TYPE, text }).catch((err: unknown) => {
         this.services.log.write(`reminder share: ${String(err)}`);
         return undefined;

@@ -3,6 +3,8 @@ import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register } from '../../ui/routes';
 import { K } from '../../data/keys';
+import { SETTINGS_CODES } from '../../data/storage-helper';
+import { writeOrSay } from '../../ui/write-or-say';
 import { toId } from '../../data/ids';
 import { readAudioSettings, setAudioFlag, type AudioFlag } from '../../data/audio-settings';
 import type { TranslationKey } from '../../platform/translate';
@@ -171,6 +173,8 @@ export class SettingsPage extends Screen {
   @state() doubleTime: unknown = undefined;
   /** Voice coaching and sounds as last read (the defaults when missing or damaged); unset before. */
   @state() voice: number | undefined = undefined;
+  /** Choices issued so far, by update code: only the latest of a row is checked against what was stored. */
+  private readonly choicesIssued = new Map<number, number>();
   @state() sounds: number | undefined = undefined;
 
   constructor(ctx: ScreenContext) {
@@ -211,14 +215,32 @@ export class SettingsPage extends Screen {
    */
   updateAudio(field: AudioFlag, value: number): Promise<void> {
     return this.run('audio settings', async () => {
-      await setAudioFlag(this.services, field, value);
+      // Read and written under the lock of all windows: a choice made in another one is kept.
+      await writeOrSay(this.services, `audio ${field}`, () => setAudioFlag(this.services, field, value), () => undefined);
       await this.audioSettings();
     });
   }
 
-  /** Stores a choice; the screen changes only when "settings:updated" has been handled. */
+  /**
+   * Stores a choice; the screen changes only when "settings:updated" has been handled. A choice
+   * that could not be stored is said, and the row shows what is stored (the latest choice of a
+   * row is checked against what was stored: quick taps store their last one).
+   */
   updateSettings(code: number, value: number): void {
-    void this.services.storage.updateSettings(code, value);
+    const field = SETTINGS_CODES[code];
+    const issued = (this.choicesIssued.get(code) ?? 0) + 1;
+    this.choicesIssued.set(code, issued);
+    void writeOrSay(
+      this.services,
+      `setting ${field ?? code}`,
+      async () => {
+        await this.services.storage.updateSettings(code, value);
+        if (!field || this.choicesIssued.get(code) !== issued) return;
+        const stored = await this.services.read.first(K.settings);
+        if (stored?.[field] !== value) throw new Error(`${field} holds ${String(stored?.[field])}`);
+      },
+      () => this.settings(),
+    );
   }
 
   /** The calendar reminder: its own element, below the rows. */

@@ -298,3 +298,34 @@ describe('StatsPage at a glance', () => {
     expect(cards(screen).calendar).toBe('3 days trained · Current streak: 3 days');
   });
 });
+
+describe('StatsPage long history', () => {
+  it('builds the first rows only, and more each time the end of those built comes near the view', async () => {
+    const seen: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+    const original = globalThis.IntersectionObserver;
+    globalThis.IntersectionObserver = class {
+      constructor(fn: (entries: { isIntersecting: boolean }[]) => void) {
+        seen.push(fn);
+      }
+      observe(): void {}
+      disconnect(): void {}
+    } as unknown as typeof IntersectionObserver;
+    try {
+      const runs = Array.from({ length: 100 }, (_, i) => run(i + 1, 1, `2026-01-${String((i % 28) + 1).padStart(2, '0')} 07:00`, '07:50'));
+      const { screen } = await open(history(runs));
+      expect(strip(screen)).toBe('100 Workouts');
+      expect(rows(screen)).toHaveLength(40);
+      // Newest first: the 100th run heads the list.
+      expect(screen.workouts[0]!.id).toBe(100);
+      seen.at(-1)!([{ isIntersecting: true }]);
+      await screen.updateComplete;
+      expect(rows(screen)).toHaveLength(80);
+      seen.at(-1)!([{ isIntersecting: true }]);
+      await screen.updateComplete;
+      expect(rows(screen)).toHaveLength(100);
+      expect(screen.shadowRoot!.querySelector('.history .more')).toBeNull();
+    } finally {
+      globalThis.IntersectionObserver = original;
+    }
+  });
+});

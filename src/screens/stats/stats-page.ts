@@ -7,13 +7,14 @@ import { count, countIn, localeOf } from '../../ui/words';
 import { register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
 import { K } from '../../data/keys';
+import { guarded } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { trainingDays, trainingMinutes } from '../../data/history';
 import { trainingCalendar, type TrainingCalendar } from '../../data/calendar';
 import { runDateShower } from '../../data/shown-dates';
 import { dateFormat, firstDayOfWeek } from '../../platform/locale';
 import { NOUNS, countParts } from '../../platform/plural';
-import type { Id } from '../../data/records';
+import type { DeletedWorkout, Id, PlayerWorkout, Workout } from '../../data/records';
 import { readDeletedWorkouts } from '../../data/workout-edits';
 import { drawCalendar, drawWeeks, type ChartSize, type ChartTexts, type Drawn } from './stats-charts';
 import { statsStyles } from './stats-styles';
@@ -70,6 +71,8 @@ function sameRows(a: readonly HistoryRow[], b: readonly HistoryRow[]): boolean {
 
 /** Weeks in the calendar and the chart. */
 const WEEKS = 12;
+/** History rows built at the first opening, and added each time the list's end comes near. */
+export const ROWS_AT_ONCE = 40;
 
 /**
  * The player's weeks at a glance (a calendar of the last 12 weeks and their minutes as bars),
@@ -92,6 +95,11 @@ export class StatsPage extends Screen {
   /** The width the charts get and the text size, as measured in the page. */
   @state() chartSize: ChartSize = { width: 288, font: 16 };
   private sizer: ResizeObserver | null = null;
+  /** How many history rows are built: the first ones, and more as the list is scrolled near its end. */
+  @state() private built = ROWS_AT_ONCE;
+  private nearEnd: IntersectionObserver | null = null;
+  /** Resolves once the first reading of the history is over (shown once the screen has rendered). */
+  readonly ready: Promise<void>;
   private readonly shownDates = new Map<unknown, { text: string; locale: string; shown: string }>();
 
   constructor(ctx: ScreenContext) {
@@ -100,7 +108,7 @@ export class StatsPage extends Screen {
     this.totalDays = 0;
     this.totalMinutes = 0;
     this.totalWorkouts = 0;
-    void this.settings();
+    this.ready = this.settings();
     // Every event of a recorded run announces a change of the history; a burst of them refreshes once more.
     const refresh = this.coalesced(() => this.settings());
     this.listen('achievements:updated', refresh);
@@ -109,54 +117,58 @@ export class StatsPage extends Screen {
     this.listen('workouts:updated', refresh);
   }
 
+  /**
+   * Reads the settings, then (when there are any) everything else the screen shows in one go and
+   * sets it at once, so that the figures, the charts and the rows are drawn in one render.
+   */
   settings(): Promise<void> {
     return this.run('settings', async () => {
-      const settings = await this.services.read.first(K.settings);
-      if (!settings) return;
-      await this.stats();
-      this.consDays = (await this.services.read.number(K.playerConsDays)) ?? 0;
+      const read = this.services.read;
+      if (!(await read.first(K.settings))) return;
+      const [, consDays] = await Promise.all([this.readHistory(), guarded(this.services.log, 'stats-page consecutive days', () => read.number(K.playerConsDays))]);
+      this.consDays = consDays ?? 0;
     });
   }
 
   /** Recomputes the figures and the rows from the history; every run counts from zero. */
   stats(): Promise<void> {
-    return this.run('stats', async () => {
-      const read = this.services.read;
-      const runs = await read.list(K.playerWorkouts);
-      if (!runs) {
-        this.totalWorkouts = 0;
-        this.totalMinutes = 0;
-        this.totalDays = 0;
-        this.workouts = [];
-        this.calendar = trainingCalendar([], this.services.now(), this.firstDay, WEEKS);
-        return;
-      }
-      this.calendar = unlessSame(this.calendar, trainingCalendar(runs, this.services.now(), this.firstDay, WEEKS), sameCalendar);
-      // Every record counts, also one whose workout no longer resolves to a row.
-      this.totalWorkouts = runs.length;
-      this.totalMinutes = trainingMinutes(runs);
-      this.totalDays = trainingDays(runs);
+    return this.run('stats', () => this.readHistory());
+  }
 
-      // One read of the workout list serves every record.
-      const workouts = (await read.list(K.workouts)) ?? [];
-      // Runs of a deleted custom workout keep the name it had.
-      const deleted = await readDeletedWorkouts(read, this.services.log);
-      const rows: HistoryRow[] = [];
-      for (const r of runs) {
-        const row = { id: r.id, workout_id: r.workout_id, date: r.date, workout_time: r.workout_time, xp: r.xp, circuits: r.circuits };
-        let joined = false;
-        for (const w of workouts) {
-          if (!sameId(w.id, r.workout_id)) continue;
-          joined = true;
-          rows.push({ ...row, name: w.name });
-        }
-        if (joined) continue;
-        const gone = deleted.find((d) => sameId(d.id, r.workout_id));
-        if (gone) rows.push({ ...row, name: typeof gone.name === 'string' ? gone.name : '', deleted: true });
+  /** Reads the history and the workouts' names together; a value that cannot be read leaves out only what depends on it. */
+  private async readHistory(): Promise<void> {
+    const read = this.services.read;
+    const log = this.services.log;
+    const [history, workouts, deleted] = await Promise.all([
+      guarded(log, 'stats-page stats', async () => ({ runs: await read.list(K.playerWorkouts) })),
+      guarded(log, 'stats-page workouts', () => read.list(K.workouts)),
+      readDeletedWorkouts(read, log),
+    ]);
+    if (history) this.show(history.runs ?? [], workouts ?? [], deleted);
+  }
+
+  private show(runs: readonly PlayerWorkout[], workouts: readonly Workout[], deleted: readonly DeletedWorkout[]): void {
+    this.calendar = unlessSame(this.calendar, trainingCalendar(runs, this.services.now(), this.firstDay, WEEKS), sameCalendar);
+    // Every record counts, also one whose workout no longer resolves to a row.
+    this.totalWorkouts = runs.length;
+    this.totalMinutes = trainingMinutes(runs);
+    this.totalDays = trainingDays(runs);
+    // Runs of a deleted custom workout keep the name it had.
+    const rows: HistoryRow[] = [];
+    for (const r of runs) {
+      const row = { id: r.id, workout_id: r.workout_id, date: r.date, workout_time: r.workout_time, xp: r.xp, circuits: r.circuits };
+      let joined = false;
+      for (const w of workouts) {
+        if (!sameId(w.id, r.workout_id)) continue;
+        joined = true;
+        rows.push({ ...row, name: w.name });
       }
-      // A refresh that changed nothing draws nothing again (and leaves the layout of a long list alone).
-      this.workouts = unlessSame(this.workouts, rows.reverse(), sameRows);
-    });
+      if (joined) continue;
+      const gone = deleted.find((d) => sameId(d.id, r.workout_id));
+      if (gone) rows.push({ ...row, name: typeof gone.name === 'string' ? gone.name : '', deleted: true });
+    }
+    // A refresh that changed nothing draws nothing again (and leaves the layout of a long list alone).
+    this.workouts = unlessSame(this.workouts, rows.reverse(), sameRows);
   }
 
   /**
@@ -195,11 +207,28 @@ export class StatsPage extends Screen {
       });
       this.sizer.observe(box);
     }
+    this.watchListEnd();
+  }
+
+  /** Builds more rows once the end of those built comes within a few screens of the view. */
+  private watchListEnd(): void {
+    const end = this.renderRoot.querySelector('.history .more');
+    if (!end || typeof IntersectionObserver !== 'function') return;
+    this.nearEnd ??= new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) this.built = Math.min(this.workouts.length, this.built + ROWS_AT_ONCE);
+      },
+      { root: this.renderRoot.querySelector('main.content'), rootMargin: '0px 0px 1500px 0px' },
+    );
+    this.nearEnd.disconnect();
+    this.nearEnd.observe(end);
   }
 
   protected override left(): void {
     this.sizer?.disconnect();
     this.sizer = null;
+    this.nearEnd?.disconnect();
+    this.nearEnd = null;
   }
 
   private get chartTexts(): ChartTexts {
@@ -281,11 +310,14 @@ export class StatsPage extends Screen {
     // a row whose run reads as before is not drawn again.
     // Stored ids are unique; should they not be, the rows are keyed by their place instead.
     const unique = new Set(this.workouts.map((w) => w.id)).size === this.workouts.length;
-    return repeat(
-      this.workouts,
+    // Rows out of view are not built: the first ones, and more as the list's end comes near.
+    const built = this.workouts.length > this.built ? this.workouts.slice(0, this.built) : this.workouts;
+    const rows = repeat(
+      built,
       (w, i) => (unique ? w.id : i),
       (w) => guard([w.workout_id, w.date, w.name, w.deleted, w.workout_time, w.xp, w.circuits, locale, shared.xp, this.tablesSeen], () => this.row(w, shared)),
     );
+    return built === this.workouts ? rows : html`${rows}<li class="more" aria-hidden="true"></li>`;
   }
 
   private strip() {
@@ -329,7 +361,7 @@ export class StatsPage extends Screen {
           <div class="figure"><span class="num">${this.totalMinutes}</span><span class="label">${this.t('total_minutes')}</span></div>
         </section>
         ${this.strip()}
-        ${this.workouts.length > 0 ? html`<ul class="card history">${guard([this.workouts, localeOf(this.services), this.tablesSeen], () => this.rows())}</ul>` : nothing}
+        ${this.workouts.length > 0 ? html`<ul class="card history">${guard([this.workouts, this.built, localeOf(this.services), this.tablesSeen], () => this.rows())}</ul>` : nothing}
       </main>
     `;
   }

@@ -149,6 +149,12 @@ export const statsStyles = css`
     content-visibility: auto;
     contain-intrinsic-size: auto 72px;
   }
+  /* The end of the rows built so far: coming near the view, it has more rows built. */
+  .history li.more {
+    height: 1px;
+    border: 0;
+    contain-intrinsic-size: auto 1px;
+  }
   .run {
     display: flex;
     align-items: center;

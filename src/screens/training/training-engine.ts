@@ -272,19 +272,32 @@ export class TrainingEngine extends RunCore<RunExercise> {
    * exercises finished with their rests between them, the second side and the switch phase of
    * each doubled one included.
    */
+  /** What the finished run records, worked out when it finished. */
+  private toRecord: { workoutId: Id; xp: number; length: string; circuits: number; date: string; exercises: { exercise_id: Id; done: number }[] } | null = null;
+
   protected record(): Promise<WorkoutOutcome> {
-    const xp = XP_PER_EXERCISE * this.totalDone * this.circuitNumber;
-    // A workout of its own steps records the time the run took (reps end when they are done).
-    const length = this.s.main.secondsToTime(
-      this.ownSteps
-        ? this.playedSeconds
-        : trainedSeconds({ exercise: this.exerciseTime, rest: this.restTime, pause: this.pauseTime }, this.totalDone, this.doubledDone),
-    );
-    const date = this.timeFormatting(this.s.now());
-    const workoutId = this.currentWorkoutId;
+    // Worked out once, at the end of the run: recorded once more (after a full disk), it is the same run.
+    this.toRecord ??= {
+      workoutId: this.currentWorkoutId,
+      xp: XP_PER_EXERCISE * this.totalDone * this.circuitNumber,
+      // A workout of its own steps records the time the run took (reps end when they are done).
+      length: this.s.main.secondsToTime(
+        this.ownSteps
+          ? this.playedSeconds
+          : trainedSeconds({ exercise: this.exerciseTime, rest: this.restTime, pause: this.pauseTime }, this.totalDone, this.doubledDone),
+      ),
+      circuits: this.circuitNumber,
+      date: this.timeFormatting(this.s.now()),
+      exercises: (this.exercises ?? []).map((e) => ({ exercise_id: e.exercise_id, done: e.done })),
+    };
+    const r = this.toRecord;
     return this.s.storage
-      .insertPlayerWorkout(workoutId, xp, length, this.circuitNumber, date, this.exercises ?? [])
-      .then((recorded): WorkoutOutcome => ({ kind: 'workout', workoutId, recorded }));
+      .insertPlayerWorkout(r.workoutId, r.xp, r.length, r.circuits, r.date, r.exercises)
+      .then((recorded): WorkoutOutcome => ({ kind: 'workout', workoutId: r.workoutId, recorded }));
+  }
+
+  protected notStored(): WorkoutOutcome {
+    return { kind: 'workout', workoutId: this.toRecord?.workoutId ?? this.currentWorkoutId, recorded: null };
   }
 
   /** Every exercise in every circuit, a start countdown before each circuit and a rest before every other exercise. */

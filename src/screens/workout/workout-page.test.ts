@@ -11,12 +11,16 @@ import { customWorkout } from '../../data/workouts';
 import type { Table } from '../../platform/translate';
 import en from '../../../public/assets/i18n/en.json';
 import { readFileSync } from 'node:fs';
+import { asShown } from '../../data/catalogue-texts';
+
+/** An exercise's stored name as the English screens show it (trimmed, in title case). */
+const shown = (name: string) => asShown('exercises', 'name', name, true);
 
 const seed = seededValues();
 const seedWorkouts = JSON.parse(seed[K.workouts] as string) as Workout[];
 const seedRows = JSON.parse(seed[K.workoutExercises] as string) as WorkoutExercise[];
 const catalogue = JSON.parse(seed[K.exercises] as string) as Exercise[];
-const nameOf = (id: number) => catalogue.find((e) => e.id === id)!.name;
+const nameOf = (id: number) => shown(catalogue.find((e) => e.id === id)!.name);
 
 /** Seeded values plus custom workout 101 holding the given rows. */
 function withCustom(rows: Omit<WorkoutExercise, 'id'>[], settings: Partial<SettingsRecord> = {}): Record<string, StoredValue> {
