@@ -69,8 +69,9 @@ export function stepRow(h: StepRowHandlers, step: WorkoutStep, i: number, count:
     ${reps ? stepper(h, i, 'reps', h.t('step_reps'), step.reps!, '×') : stepper(h, i, 'work', h.t('step_work_time'), step.work ?? 0, seconds)}
     ${last ? nothing : stepper(h, i, 'rest', h.t('step_rest_after'), step.rest, seconds)}
     <div class="moves">
-      <button class="btn text small-btn" ?disabled=${h.disabled || i === 0} @click=${() => h.move(i, i - 1)}>${h.t('step_move_up')}</button>
-      <button class="btn text small-btn" ?disabled=${h.disabled || last} @click=${() => h.move(i, i + 1)}>${h.t('step_move_down')}</button>
+      <!-- At the ends they say they cannot move, and stay in the keyboard's reach. -->
+      <button class="btn text small-btn" aria-disabled=${String(i === 0)} ?disabled=${h.disabled} @click=${() => i > 0 && h.move(i, i - 1)}>${h.t('step_move_up')}</button>
+      <button class="btn text small-btn" aria-disabled=${String(last)} ?disabled=${h.disabled} @click=${() => !last && h.move(i, i + 1)}>${h.t('step_move_down')}</button>
       <button class="btn text small-btn" ?disabled=${h.disabled} @click=${() => h.duplicate(i)}>${h.t('step_duplicate')}</button>
     </div>
   </li>`;
@@ -257,7 +258,8 @@ export const stepRowStyles = css`
     outline: 3px solid var(--focus);
     outline-offset: 2px;
   }
-  button[disabled] {
+  button[disabled],
+  button[aria-disabled='true'] {
     opacity: 0.5;
     cursor: default;
   }
