@@ -374,7 +374,7 @@ test.describe('the reminder in German', () => {
     const download = page.waitForEvent('download');
     await section.getByRole('button', { name: 'Zum Kalender hinzufügen' }).click();
     const event = parseCalendar(readFileSync(await (await download).path(), 'utf8')).events[0]!;
-    expect(unescapeText(event.props.get('SUMMARY')!)).toBe('Ardelo: Zeit für dein Workout');
+    expect(unescapeText(event.props.get('SUMMARY')!)).toBe('Ardelo: Zeit für dein Training');
   });
 });
 
