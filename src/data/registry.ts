@@ -17,6 +17,8 @@ import { MAX_NAME_LENGTH } from './workouts';
 import { validateSavedRun } from './saved-run';
 import { checkOwnList, isOwnPictureKey } from './own-exercises';
 import { checkIntervalLogs, intervalLogKey, isIntervalLogKey } from './interval-logs';
+import { checkSyncIds } from './sync/ids';
+import { checkSyncConfig } from './sync/config';
 
 /**
  * How a key's value is stored: `list` a JSON list of records; `record` a JSON list holding one
@@ -72,6 +74,7 @@ export const TOPIC_ORDER: readonly Topic[] = [
   'exercises:updated',
   'data:done',
   'backup:updated',
+  'sync:updated',
 ];
 
 export const REGISTRY: { readonly [key in StoreKey | DeviceKey]: KeyEntry } = {
@@ -158,6 +161,8 @@ export const REGISTRY: { readonly [key in StoreKey | DeviceKey]: KeyEntry } = {
   [DEVICE_KEYS.undoRestore]: { kind: 'json', owner: 'phone', topics: ['backup:updated'], check: checkUndoShape },
   [DEVICE_KEYS.lastBackup]: { kind: 'text', owner: 'phone', topics: ['backup:updated'], bounds: dateText },
   [DEVICE_KEYS.installHint]: { kind: 'number', owner: 'phone', topics: [], bounds: flag },
+  [DEVICE_KEYS.syncIds]: { kind: 'json', owner: 'phone', topics: [], check: checkSyncIds },
+  [DEVICE_KEYS.syncConfig]: { kind: 'json', owner: 'phone', topics: ['sync:updated'], check: checkSyncConfig },
 };
 
 /** One's own exercises: each record as the editor writes it, ids and pictures each once. */

@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import { MemorySyncDb } from '../../platform/testing/memory-sync-db';
+import { Phone } from '../../testing/sync-devices';
+import { K } from '../keys';
+
+/** Every order of the items. */
+function orders<T>(items: readonly T[]): T[][] {
+  if (items.length <= 1) return [[...items]];
+  return items.flatMap((x, i) => orders([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [x, ...rest]));
+}
+
+interface Case {
+  name: string;
+  phones: number;
+  /** Edits made while every phone is in sync (before the offline part), by the first phone. */
+  shared?: (p: Phone[]) => Promise<void>;
+  /** Edits made on each phone while offline. */
+  offline: (p: Phone[]) => Promise<void>;
+  expect: (view: Awaited<ReturnType<Phone['view']>>) => void;
+}
+
+const CASES: Case[] = [
+  {
+    name: 'runs trained offline on two phones: both runs, the XP of both, days derived again',
+    phones: 2,
+    offline: async ([a, b]) => {
+      await a!.train('2026-03-02 07:00');
+      await b!.train('2026-03-03 18:30');
+    },
+    expect: (v) => {
+      expect(v.runs).toHaveLength(2);
+      expect(v.xp).toBe(120);
+      expect(v.consDays).toBe(2);
+    },
+  },
+  {
+    name: 'a custom workout made on each phone under the same id 101: two workouts, named as made',
+    phones: 2,
+    offline: async ([a, b]) => {
+      expect(await a!.makeWorkout('Legs at home', [1, 2, 3])).toBe(101);
+      expect(await b!.makeWorkout('Gym core', [4, 5])).toBe(101);
+      await b!.train('2026-03-02 09:00', 101, 2);
+    },
+    expect: (v) => {
+      expect(v.workouts.filter((w) => w.startsWith('Legs at home') || w.startsWith('Gym core'))).toEqual(['Gym core:4,5', 'Legs at home:1,2,3']);
+      expect(v.runs).toEqual([expect.stringContaining('Gym core 10')]);
+    },
+  },
+  {
+    name: 'a setting changed on both phones keeps the later change; other fields each their own',
+    phones: 2,
+    offline: async ([a, b]) => {
+      await a!.setting('exercise', 45);
+      await a!.setting('rest', 20);
+      b!.clock = a!.clock + 5000;
+      await b!.setting('exercise', 60);
+      await b!.difficulty(2);
+    },
+    expect: (v) => {
+      expect(v.settings.exercise).toBe(60);
+      expect(v.settings.rest).toBe(20);
+      expect(v.difficulty).toBe(2);
+    },
+  },
+  {
+    name: 'a deletion later than a rename on the other phone: gone on both, its name kept for its runs',
+    phones: 2,
+    shared: async ([a]) => {
+      await a!.makeWorkout('Morning', [1, 2]);
+      await a!.train('2026-03-01 07:00', 101, 2);
+    },
+    offline: async ([a, b]) => {
+      await a!.renameWorkout(101, 'Morning plus');
+      b!.clock = a!.clock + 5000;
+      await b!.deleteWorkout(101);
+    },
+    expect: (v) => {
+      expect(v.workouts.some((w) => w.startsWith('Morning'))).toBe(false);
+      expect(v.deleted).toEqual(['Morning']);
+      expect(v.runs).toEqual([expect.stringContaining('Morning 10')]);
+    },
+  },
+  {
+    name: 'a rename later than a deletion on the other phone: the later edit wins, the workout stays',
+    phones: 2,
+    shared: async ([a]) => {
+      await a!.makeWorkout('Evening', [3]);
+    },
+    offline: async ([a, b]) => {
+      await b!.deleteWorkout(101);
+      a!.clock = b!.clock + 5000;
+      await a!.renameWorkout(101, 'Evening long');
+    },
+    expect: (v) => {
+      expect(v.workouts).toContain('Evening long:3');
+    },
+  },
+  {
+    name: 'challenge days done on both phones are a union; an achievement keeps its earliest date',
+    phones: 2,
+    offline: async ([a, b]) => {
+      await a!.finishDay(1, 1, 1);
+      await b!.finishDay(1, 1, 1);
+      await b!.finishDay(2, 1, 1);
+      // Three days in a row on each phone: "3 days" unlocked on 03-04 on one, on 03-03 on the other.
+      for (const d of ['02', '03', '04']) await a!.train(`2026-03-${d} 07:00`);
+      for (const d of ['01', '02', '03']) await b!.train(`2026-03-${d} 18:00`);
+    },
+    expect: (v) => {
+      expect(v.days).toEqual(['1/1/1', '2/1/1']);
+      // Alone, one phone unlocked "3 days" on 03-04 and the other on 03-03 18:00; the merged history reaches it earlier still.
+      expect(v.achievements).toEqual(['1@2026-03-03 07:00', '7@2026-03-03 18:00', '13@2026-03-03 18:00']);
+      expect(v.consDays).toBe(4);
+      expect(v.xp).toBe(360);
+    },
+  },
+  {
+    name: 'three phones: runs, workouts and settings of each, in any order of arrival',
+    phones: 3,
+    offline: async ([a, b, c]) => {
+      await a!.train('2026-03-02 07:00');
+      await b!.train('2026-03-02 07:00');
+      await c!.train('2026-03-03 07:00');
+      await a!.makeWorkout('A', [1]);
+      await c!.makeWorkout('C', [2]);
+      await a!.setting('circuits', 2);
+      c!.clock = a!.clock + 10_000;
+      await c!.setting('circuits', 3);
+      await b!.setting('countdown', 5);
+    },
+    expect: (v) => {
+      expect(v.runs).toHaveLength(3);
+      expect(v.xp).toBe(180);
+      expect(v.consDays).toBe(2);
+      expect(v.workouts.filter((w) => w === 'A:1' || w === 'C:2')).toHaveLength(2);
+      expect(v.settings.circuits).toBe(3);
+      expect(v.settings.countdown).toBe(5);
+    },
+  },
+];
+
+async function play(c: Case, order: number[]) {
+  const server = new MemorySyncDb('server');
+  const phones = Array.from({ length: c.phones }, (_, i) => new Phone(`p${i}`, Date.UTC(2026, 2, 1, 8) + i * 7));
+  for (const p of phones) await p.syncWith(server);
+  if (c.shared) {
+    await c.shared(phones);
+    for (const p of phones) await p.syncWith(server);
+  }
+  await c.offline(phones);
+  for (let round = 0; round < 3; round++) for (const i of order) await phones[i]!.syncWith(server);
+  return { server, phones, views: await Promise.all(phones.map((p) => p.view())) };
+}
+
+describe('sync: merge rules', () => {
+  for (const c of CASES) {
+    it(c.name, async () => {
+      let first: unknown = null;
+      for (const order of orders([...Array(c.phones).keys()])) {
+        const { server, phones, views } = await play(c, order);
+        for (const v of views) expect(v).toEqual(views[0]);
+        c.expect(views[0]!);
+        if (first === null) first = views[0];
+        else expect(views[0]).toEqual(first);
+        // Every conflict was resolved and its losing revisions removed, on the server and on each phone.
+        for (const db of [server, ...phones.map((p) => p.db)]) for (const id of db.docs.keys()) expect(db.leafCount(id), `${db.name} ${id}`).toBeLessThanOrEqual(1);
+      }
+    });
+  }
+
+  it('a phone alone sees nothing change when it turns sync on, and a second step writes nothing', async () => {
+    const server = new MemorySyncDb('server');
+    const p = new Phone('solo');
+    await p.train('2026-03-02 07:00');
+    await p.makeWorkout('Mine', [1, 2]);
+    await p.train('2026-03-03 07:00', 101, 2);
+    await p.finishDay(1, 1, 1);
+    const before = await p.store.entries();
+    await p.syncWith(server);
+    const after = new Map(await p.store.entries());
+    for (const [k, v] of before) expect([k, after.get(k)]).toEqual([k, v]);
+    expect((await p.step()).written).toBe(0);
+  });
+
+  it('the same runs arriving again (a replication cut off and repeated) are not doubled', async () => {
+    const server = new MemorySyncDb('server');
+    const [a, b] = [new Phone('a'), new Phone('b')];
+    await a.train('2026-03-02 07:00');
+    await a.syncWith(server);
+    server.replicateTo(b.db);
+    server.replicateTo(b.db);
+    await b.step();
+    await b.step();
+    await b.syncWith(server);
+    expect((await b.view()).runs).toHaveLength(1);
+    expect(await b.value(K.playerXp)).toBe(60);
+  });
+});
