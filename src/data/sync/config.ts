@@ -6,6 +6,8 @@
  */
 import { DamagedValue } from '../read';
 import { DEVICE_KEYS } from '../keys';
+import type { StoreWriter } from '../store-writer';
+import type { KeyValueStore } from '../../platform/store';
 
 export interface SyncConfig {
   url: string;
@@ -55,4 +57,26 @@ export function parseSyncConfig(v: unknown): SyncConfig | null {
   } catch {
     return null;
   }
+}
+
+/** Stores sync's settings on this phone (announced as "sync:updated"). */
+export function saveSyncConfig(writer: StoreWriter, config: SyncConfig): Promise<void> {
+  return writer.write([{ key: DEVICE_KEYS.syncConfig, value: JSON.stringify(config) }]);
+}
+
+/**
+ * Sync turned off: its settings kept (off), and which document each piece of data is forgotten,
+ * in one commit; the described records stay as they are. Turned on again, the phone joins anew
+ * and what the server already holds is recognised, not doubled.
+ */
+export function leaveSync(writer: StoreWriter, config: SyncConfig): Promise<void> {
+  const { basic: _basic, ...kept } = config;
+  return writer.write([
+    { key: DEVICE_KEYS.syncConfig, value: JSON.stringify({ ...kept, on: false }) },
+    { key: DEVICE_KEYS.syncIds, remove: true },
+  ]);
+}
+
+export async function readSyncConfig(store: Pick<KeyValueStore, 'get'>): Promise<SyncConfig | null> {
+  return parseSyncConfig(await store.get(DEVICE_KEYS.syncConfig));
 }
