@@ -1,5 +1,5 @@
 import { test, expect, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { openSettings, parsed, readStore, startSeeded, topScreen, watchErrors, writeStore, type StoreDump } from './support';
+import { CONTROL, openSettings, parsed, readStore, startSeeded, topScreen, watchErrors, writeStore, type StoreDump } from './support';
 import { TestCouch } from './sync-server';
 
 // Two phones (the Android and the iPhone profile, each with storage of its own) and the test server.
@@ -8,7 +8,7 @@ interface Phone {
   page: Page;
   ios: boolean;
   context: BrowserContext;
-  errors: string[];
+  errors: { filter(): string[] };
 }
 
 const START = new Date(2026, 2, 4, 7, 0);
@@ -17,9 +17,13 @@ const DAY = 24 * 3600 * 1000;
 async function phone(browser: Browser, baseURL: string | undefined, kind: 'android' | 'ios', start = START): Promise<Phone> {
   const context = await browser.newContext({ ...(kind === 'ios' ? devices['iPhone 14'] : devices['Pixel 7']), baseURL });
   const page = await context.newPage();
-  const errors = watchErrors(page);
+  // The server's own answers (a 404 of a checkpoint not yet made, a 401 of a refused sign-in) are not the app's errors.
+  const all = watchErrors(page);
+  const errors = { filter: () => all.filter((e) => !/127\.0\.0\.1:\d+\/(ardelo|_session)/.test(e)) };
   await page.clock.install({ time: start });
   await startSeeded(page);
+  // The app installed for offline use (its files come from the service worker once reloaded).
+  await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
   return { page, ios: kind === 'ios', context, errors };
 }
 
@@ -46,7 +50,7 @@ async function turnOnAndWait(p: Phone, url: string) {
 /** Home again: the app opened afresh (sync picks up where it was). */
 async function home(p: Phone) {
   await p.page.reload();
-  await expect(p.page.getByRole('heading', { name: 'Full Body Workout' }).or(p.page.locator('home-page h1, home-page h2').first())).toBeVisible();
+  await expect(topScreen(p.page, 'home-page').getByRole('button', { name: 'Start Workout' })).toBeVisible();
 }
 
 /** The active workout from Home, Play, run to its end, Done. */
@@ -61,6 +65,8 @@ async function train(p: Phone) {
 
 async function toRoot(p: Phone, label: 'Workouts' | 'Stats') {
   if (p.ios) {
+    // A screen pushed on a tab hides the tab bar: back to the tab's root first.
+    if (await p.page.getByRole('tablist').isHidden()) await topScreen(p.page, 'settings-page').getByRole('button', { name: CONTROL.back }).click();
     if (label === 'Workouts') await p.page.getByRole('tab', { name: /Workouts/ }).click();
     else {
       await p.page.getByRole('tab', { name: /More/ }).click();
@@ -133,7 +139,7 @@ test.describe('sync through the user\'s own server', () => {
     }
     expect(figures[0]).toEqual(figures[1]);
     expect(figures[0]![0]).toBe('2');
-    expect([...a.errors, ...b.errors]).toEqual([]);
+    expect([...a.errors.filter(), ...b.errors.filter()]).toEqual([]);
   });
 
   test('a workout made on each phone as 101 ends as two on both, a setting changed on both keeps the later, a deletion goes to the other', async ({ browser }, info) => {
@@ -144,10 +150,11 @@ test.describe('sync through the user\'s own server', () => {
     await turnOnAndWait(a, couch.db());
     await turnOnAndWait(b, couch.db());
 
-    for (const p of [a, b]) await p.context.setOffline(true);
-    await home(a);
+    for (const p of [a, b]) {
+      await home(p);
+      await p.context.setOffline(true);
+    }
     await createWorkout(a, 'Anna legs', [0, 1]);
-    await home(b);
     await createWorkout(b, 'Ben core', [2]);
     expect((await workoutNames(a))['101']).toBe('Anna legs');
     expect((await workoutNames(b))['101']).toBe('Ben core');
@@ -180,7 +187,7 @@ test.describe('sync through the user\'s own server', () => {
     expect(Object.values(await workoutNames(b))).toContain('Anna legs');
     expect(parsed<{ name: string }>(await readStore(b.page), 'ardelo_deleted_workouts').map((d) => d.name)).toEqual(['Ben core']);
     await expect(list.getByRole('heading', { name: 'Ben core', exact: true })).toHaveCount(0);
-    expect([...a.errors, ...b.errors]).toEqual([]);
+    expect([...a.errors.filter(), ...b.errors.filter()]).toEqual([]);
   });
 
   test('the server stopped in the middle of a replication and started again: nothing lost, nothing doubled', async ({ browser }, info) => {
@@ -261,6 +268,6 @@ test.describe('sync through the user\'s own server', () => {
     expect(data(after)).toEqual(data(before));
     expect(after['ardelo_sync_ids']).toBeUndefined();
     expect(JSON.parse(String(after['ardelo_sync'])).on).toBe(false);
-    expect(a.errors).toEqual([]);
+    expect(a.errors.filter()).toEqual([]);
   });
 });

@@ -76,12 +76,31 @@ export class SyncLink implements Timers {
     };
   }
 
+  /** The replication's events, and whether its last request failed (PouchDB does not always say so while it waits). */
+  private events: LinkEvents | null = null;
+  private failed = false;
+
   private fetcher(basic: Credentials | null) {
     return (url: string | Request, opts: RequestInit = {}) => {
       const headers = new Headers(opts.headers);
       if (basic) headers.set('Authorization', basicHeader(basic));
-      return this.win.fetch(url, { ...opts, headers, credentials: 'include' });
+      return this.win.fetch(url, { ...opts, headers, credentials: 'include' }).then(
+        (res) => {
+          if (res.status === 401 || res.status === 403) this.trouble('refused');
+          else this.failed = false;
+          return res;
+        },
+        (err: unknown) => {
+          this.trouble(this.online ? 'unreachable' : 'offline');
+          throw err;
+        },
+      );
     };
+  }
+
+  private trouble(t: Trouble): void {
+    this.failed = true;
+    this.events?.trouble(t);
   }
 
   private async status(url: URL, basic: Credentials | null): Promise<number> {
@@ -134,8 +153,10 @@ export class SyncLink implements Timers {
   start(url: URL, basic: Credentials | null, events: LinkEvents): void {
     this.stop();
     const remote = new PouchDB(url.href, { fetch: this.fetcher(basic) });
+    this.failed = false;
     const rep = this.local.sync(remote, { live: true, retry: true, back_off_function: backOff, batch_size: 200 });
     this.replication = rep;
+    this.events = events;
     const troubleOf = (err: unknown): Trouble => {
       const s = statusOf(err);
       if (s === 401 || s === 403) return 'refused';
@@ -146,15 +167,19 @@ export class SyncLink implements Timers {
         if (info.direction === 'pull') events.incoming();
       })
       .on('active', () => events.busy())
-      .on('paused', (err) => (err ? events.trouble(troubleOf(err)) : events.synced()))
+      .on('paused', (err) => {
+        if (err) this.trouble(troubleOf(err));
+        else if (!this.failed) events.synced();
+      })
       .on('denied', (err) => this.log.write(`sync: a document was refused (${String(statusOf(err) ?? '')})`))
       .on('error', (err) => {
         this.log.write(`sync: replication stopped (${String(statusOf(err) ?? 'no status')})`);
-        events.trouble(troubleOf(err));
+        this.trouble(troubleOf(err));
       });
   }
 
   stop(): void {
+    this.events = null;
     this.replication?.cancel();
     this.replication = null;
   }
