@@ -1,6 +1,6 @@
 import { test, expect, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CONTROL, openSettings, parsed, readStore, startSeeded, topScreen, watchErrors, writeStore, type StoreDump } from './support';
-import { TestCouch } from './sync-server';
+import { TestCouch } from '../scripts/test-couch.mjs';
 
 // Two phones (the Android and the iPhone profile, each with storage of its own) and the test server.
 

@@ -4,7 +4,7 @@
  * and `unlockAchievements`, as if one phone had recorded them all.
  */
 import { achievementFigures, progressAfterRun, unlockAchievements } from '../progress';
-import { FLAG, type Achievement, type LevelRecord, type PlayerWorkout } from '../records';
+import { ACHIEVEMENT_KIND, FLAG, type Achievement, type LevelRecord, type PlayerWorkout } from '../records';
 
 export interface Derived {
   level: number;
@@ -27,9 +27,12 @@ export function deriveFromHistory(runs: readonly PlayerWorkout[], levels: readon
     const after = progressAfterRun(player, levels, { xp: Number(run.xp), date: run.date }, previousDate);
     player = { level: after.level, xp: after.xp, consDays: after.consDays };
     previousDate = run.date;
-    // Once every achievement is unlocked there is nothing left to test.
+    // Once every achievement is unlocked there is nothing left to test; once only day counts are
+    // left, the totals of the history (a walk over it) are not needed.
     if (locked > 0) {
-      const result = unlockAchievements(achievements, achievementFigures(runs.slice(0, i + 1), player.consDays), run.date);
+      const totals = achievements.some((a) => Number(a.unlocked) === FLAG.off && Number(a.type) !== ACHIEVEMENT_KIND.days);
+      const figures = achievementFigures(totals ? runs.slice(0, i + 1) : [], player.consDays);
+      const result = unlockAchievements(achievements, figures, run.date);
       achievements = result.achievements;
       locked -= result.unlocked.length;
     }

@@ -14,7 +14,7 @@ import type { SyncDb } from '../../platform/sync-db';
 import type { StoreWriter } from '../store-writer';
 import { leaveSync, readSyncConfig, saveSyncConfig, usableAddress, type SyncConfig } from './config';
 import type { SyncStatus, TurnOn } from './control';
-import { syncStep } from './step';
+import { syncStep, type StepOptions } from './step';
 
 /** What the engine needs of the way to the server (SyncLink in the app, a fake in the tests). */
 export interface Link {
@@ -64,6 +64,7 @@ export class SyncEngine {
   private ends: (() => void)[] = [];
   private stepping: Promise<void> | null = null;
   private again = false;
+  private againFull = false;
   private inStep = false;
   private cancelTimer: (() => void) | null = null;
   private lastStored = 0;
@@ -127,7 +128,7 @@ export class SyncEngine {
   private connect(url: URL): void {
     const link = this.link!;
     const events: LinkEvents = {
-      incoming: () => this.later(),
+      incoming: () => this.later(true),
       busy: () => undefined,
       synced: () => this.synced(),
       trouble: (t: Trouble) => this.set({ kind: t }),
@@ -135,7 +136,7 @@ export class SyncEngine {
     for (const t of DATA_TOPICS) {
       this.ends.push(
         this.s.events.subscribe(t, () => {
-          if (!this.inStep) this.later();
+          if (!this.inStep) this.later(false);
         }),
       );
     }
@@ -163,15 +164,26 @@ export class SyncEngine {
     }
   }
 
-  /** A step soon (changes come in bursts). */
-  private later(): void {
+  /** Whether the step to come must read what came in (else it only puts this phone's changes). */
+  private incoming = false;
+
+  /** A step soon (changes come in bursts): a full one when documents came in. */
+  private later(incoming: boolean): void {
+    this.incoming ||= incoming;
     this.cancelTimer?.();
-    this.cancelTimer = this.link?.after(STEP_DELAY_MS, () => void this.step()) ?? null;
+    this.cancelTimer =
+      this.link?.after(STEP_DELAY_MS, () => {
+        const full = this.incoming;
+        this.incoming = false;
+        void this.step({ local: !full });
+      }) ?? null;
   }
 
   /** Runs a step; one asked for while one runs comes right after it. */
-  step(opts: { replaceAll?: boolean } = {}): Promise<void> {
+  step(opts: StepOptions = {}): Promise<void> {
     if (this.stepping && !opts.replaceAll) {
+      // One more step after the one under way; a full one unless both only put this phone's changes.
+      this.againFull ||= !opts.local;
       this.again = true;
       return this.stepping;
     }
@@ -191,8 +203,10 @@ export class SyncEngine {
     const next: Promise<void> = previous.then(run).then(() => {
       if (this.stepping === next) this.stepping = null;
       if (this.again) {
+        const local = !this.againFull;
         this.again = false;
-        return this.step();
+        this.againFull = false;
+        return this.step({ local });
       }
     });
     this.stepping = next;
@@ -203,7 +217,7 @@ export class SyncEngine {
     const url = this.config && usableAddress(this.config.url);
     if (!this.link || !url) return;
     await this.step();
-    if (this.link.online) this.link.start(url, this.basic, { incoming: () => this.later(), busy: () => undefined, synced: () => this.synced(), trouble: (t) => this.set({ kind: t }) });
+    if (this.link.online) this.link.start(url, this.basic, { incoming: () => this.later(true), busy: () => undefined, synced: () => this.synced(), trouble: (t) => this.set({ kind: t }) });
   }
 
   replaceEverywhere(): Promise<void> {

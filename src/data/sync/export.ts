@@ -10,6 +10,8 @@ import { fingerprint, withoutStamp, SETTINGS_DOC_ID, type Content, type DayDoc, 
 import { GONE, type SyncIds } from './ids';
 import { logOut, refsOut, type RefsOut } from './refs';
 import type { SyncState } from './state';
+import type { IntervalLog } from '../interval-log';
+import type { PlayerWorkout, PlayerWorkoutExercise } from '../records';
 import { settingsFields } from './settings-fields';
 
 /** A document to put; `pictures` names the picture keys whose Blobs go with it as attachments. */
@@ -39,10 +41,23 @@ function index(live: ReadonlyMap<string, Content>, type: Content['type'], key: (
   return out;
 }
 
-export function runContent(state: SyncState, id: number, refs: RefsOut, device: string, t: number): RunDoc | null {
-  const r = state.runs.find((x) => sameId(x.id, id));
-  if (!r) return null;
-  const log = state.runLogs.find((l) => l.run.kind === 'workout' && l.run.id === id);
+/** The rows and the log of each run, by run id (looked up once, not per run). */
+export function byRun(state: Pick<SyncState, 'runRows' | 'runLogs'>): { rows: Map<number, PlayerWorkoutExercise[]>; logs: Map<number, IntervalLog> } {
+  const rows = new Map<number, PlayerWorkoutExercise[]>();
+  for (const r of state.runRows) {
+    const id = toId(r.player_workout_id) ?? 0;
+    const list = rows.get(id);
+    if (list) list.push(r);
+    else rows.set(id, [r]);
+  }
+  const logs = new Map<number, IntervalLog>();
+  for (const l of state.runLogs) if (l.run.kind === 'workout') logs.set(l.run.id, l);
+  return { rows, logs };
+}
+
+export function runContent(r: PlayerWorkout, index: ReturnType<typeof byRun>, refs: RefsOut, device: string, t: number): RunDoc {
+  const id = toId(r.id)!;
+  const log = index.logs.get(id);
   return {
     type: 'run',
     t,
@@ -53,7 +68,7 @@ export function runContent(state: SyncState, id: number, refs: RefsOut, device: 
     workout_time: String(r.workout_time),
     circuits: Number(r.circuits),
     date: String(r.date),
-    exercises: state.runRows.filter((x) => sameId(x.player_workout_id, id)).map((x) => [refs.exercise(x.exercise_id), Number(x.done)]),
+    exercises: (index.rows.get(id) ?? []).map((x) => [refs.exercise(x.exercise_id), Number(x.done)]),
     ...(log ? { log: logOut(log, refs) } : {}),
   };
 }
@@ -130,10 +145,11 @@ export function exportChanges(state: SyncState, before: SyncIds, ctx: ExportCont
   // Runs, days and achievements never change: one whose fingerprint differs is another one.
   const runIndex = index(ctx.live, 'run', (c) => fingerprint(withoutStamp(c)));
   const localRuns = new Set<string>();
+  const perRun = byRun(state);
   for (const r of state.runs) {
     const local = toId(r.id)!;
     localRuns.add(String(local));
-    const content = runContent(state, local, refs, ids.device, ctx.now)!;
+    const content = runContent(r, perRun, refs, ids.device, ctx.now);
     const fp = fingerprint(withoutStamp(content));
     const entry = ids.runs[String(local)];
     if (entry && entry[1] === fp) continue;

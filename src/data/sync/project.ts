@@ -15,7 +15,7 @@ import { fingerprint, withoutStamp, type AchievementDoc, type Content, type DayD
 import { GONE, type SyncIds } from './ids';
 import { logIn, refsIn, refsOut } from './refs';
 import type { SyncState } from './state';
-import { dayKey, ownContent, runContent } from './export';
+import { byRun, dayKey, ownContent, runContent } from './export';
 import { deriveFromHistory } from './derive';
 import { settingsFields, withSettings } from './settings-fields';
 import { isValidContent } from './check';
@@ -166,10 +166,10 @@ function projectRuns(merged: MergedDocs, next: SyncIds): { runs: PlayerWorkout[]
     if (d.log) logs.push(logIn(d.log, { kind: 'workout', id }, refs));
   });
   // Fingerprints as this phone's export will take them from what is stored.
-  const state = { runs, runRows: rows, runLogs: logs } as SyncState;
+  const index = byRun({ runRows: rows, runLogs: logs });
   next.runs = {};
   docs.forEach(([docId], i) => {
-    next.runs[String(i + 1)] = [docId, fingerprint(withoutStamp(runContent(state, i + 1, out, '', 0)!))];
+    next.runs[String(i + 1)] = [docId, fingerprint(withoutStamp(runContent(runs[i]!, index, out, '', 0)))];
   });
   return { runs, rows, logs };
 }

@@ -5,14 +5,14 @@
  */
 import type { KeyValueStore } from '../../platform/store';
 import type { DocRow, DocWrite, SyncDb } from '../../platform/sync-db';
-import type { StoreWriter } from '../store-writer';
+import type { Draft, StoreWriter } from '../store-writer';
 import { DEVICE_KEYS } from '../keys';
 import { docType, SETTINGS_DOC_ID, type Content, type SettingsDoc } from './docs';
 import { resolve } from './merge';
-import { emptyIds, parseSyncIds } from './ids';
+import { emptyIds, parseSyncIds, type SyncIds } from './ids';
 import { exportChanges, type Put } from './export';
 import { projectDocs } from './project';
-import { readSyncState, stateWrites } from './state';
+import { readSyncState, stateWrites, type SyncState } from './state';
 
 export interface StepServices {
   store: KeyValueStore;
@@ -27,6 +27,11 @@ export interface StepServices {
 export interface StepOptions {
   /** A restore that replaces the data on every device: every document this phone does not hold becomes a tombstone. */
   replaceAll?: boolean;
+  /**
+   * Only this phone's changes put (nothing came in): the store is not rebuilt, and the documents
+   * are not all read. A document that already holds a new run is recognised by the next full step.
+   */
+  local?: boolean;
 }
 
 export interface StepResult {
@@ -85,12 +90,27 @@ async function putAll(s: StepServices, puts: readonly Put[], revs: Map<string, s
   if (pending.length > 0) throw new Error(`sync: ${pending.length} documents kept changing`);
 }
 
+/** This phone's changes put as documents, on top of their latest revisions; only the ids are stored. */
+async function localStep(s: StepServices, draft: Draft, local: SyncState, ids: SyncIds, storedIds: string): Promise<StepResult> {
+  const [settings] = await s.db.get([SETTINGS_DOC_ID]);
+  const now = s.now();
+  const exported = exportChanges(local, ids, { now, newId: s.newId, live: new Map(), settings: settings ? (settings.content as unknown as SettingsDoc) : null });
+  if (exported.puts.length === 0) return { put: 0, written: 0, resolved: 0 };
+  const current = await s.db.get(exported.puts.map((p) => p.id));
+  const revs = new Map(current.filter((r): r is DocRow => r !== null).map((r) => [r.id, r.rev]));
+  await putAll(s, exported.puts, revs);
+  const idsText = JSON.stringify(exported.ids);
+  if (idsText !== storedIds) draft.set(DEVICE_KEYS.syncIds, idsText);
+  return { put: exported.puts.length, written: 0, resolved: 0 };
+}
+
 /** Runs one step; the store's keys are written in one commit, announced like any other. */
 export function syncStep(s: StepServices, opts: StepOptions = {}): Promise<StepResult> {
   return s.writer.update(async (draft) => {
     const local = await readSyncState(s.store);
     const storedIds = await s.store.get(DEVICE_KEYS.syncIds);
     const ids = parseSyncIds(storedIds) ?? emptyIds(s.newId());
+    if (opts.local && parseSyncIds(storedIds)) return localStep(s, draft, local, ids, storedIds as string);
     const { rows, resolved } = await resolveConflicts(s.db, await s.db.all());
     const docs = new Map<string, Content>();
     for (const r of rows) if (docType(r.content)) docs.set(r.id, r.content as unknown as Content);

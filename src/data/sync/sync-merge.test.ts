@@ -195,4 +195,19 @@ describe('sync: merge rules', () => {
     expect((await b.view()).runs).toHaveLength(1);
     expect(await b.value(K.playerXp)).toBe(60);
   });
+
+  it('a step of this phone\'s changes only puts them and stores its ids; a full step after it changes nothing more', async () => {
+    const server = new MemorySyncDb('server');
+    const p = new Phone('local');
+    await p.syncWith(server);
+    await p.train('2026-03-02 07:00');
+    const before = new Map(await p.store.entries());
+    const result = await p.step({ local: true });
+    expect(result.put).toBeGreaterThan(0);
+    const after = new Map(await p.store.entries());
+    for (const [k, v] of after) if (k !== 'ardelo_sync_ids') expect([k, v]).toEqual([k, before.get(k)]);
+    expect((await p.db.all()).filter((r) => r.content.type === 'run')).toHaveLength(1);
+    expect((await p.step()).written).toBe(0);
+    expect((await p.step({ local: true })).put).toBe(0);
+  });
 });
