@@ -247,7 +247,7 @@ test.describe('sync through the user\'s own server', () => {
     await expect.poll(async () => (await couch.docs('ardelo', 'anna:right horse battery')).length).toBeGreaterThan(0);
     const dump = await readStore(a.page);
     expect(Object.values(dump).some((v) => typeof v === 'string' && v.includes('right horse battery'))).toBe(false);
-    expect(JSON.parse(String(dump['ardelo_sync']))).toMatchObject({ url: couch.db(), user: 'anna', on: true });
+    expect(JSON.parse(String(dump['ardelo_sync']))).toEqual([{ url: couch.db(), user: 'anna', on: 1 }]);
   });
 
   test('turning sync off leaves the phone\'s data as it is', async ({ browser }, info) => {
@@ -267,7 +267,7 @@ test.describe('sync through the user\'s own server', () => {
     const data = (d: StoreDump) => Object.fromEntries(Object.entries(d).filter(([k]) => !k.startsWith('ardelo_sync')));
     expect(data(after)).toEqual(data(before));
     expect(after['ardelo_sync_ids']).toBeUndefined();
-    expect(JSON.parse(String(after['ardelo_sync'])).on).toBe(false);
+    expect(JSON.parse(String(after['ardelo_sync']))[0].on).toBe(0);
     expect(a.errors.filter()).toEqual([]);
   });
 });

@@ -100,6 +100,6 @@ export function createBrowserServices(): Services {
     launches: new LaterLaunches(new Later(Promise.resolve(), async () => new (await import('../platform/launch')).BrowserLaunches(log), log, 'launches')),
     install: new BrowserInstallOffer(log),
     badge: new BrowserAppBadge(log),
-    sync: new SyncFacade({ store, writer, events, log, idle, now: () => new Date() }),
+    sync: new SyncFacade({ store, writer, events, log, now: () => new Date() }, started),
   };
 }

@@ -1,71 +1,54 @@
 /**
- * Sync as the screens see it, small enough for the first screen's script: it reads whether sync
- * is on once start-up is over, and only then (or when the user turns it on) loads the engine,
+ * Sync as the screens see it, small enough for the first screen's script: once start-up is over
+ * it looks whether sync is on, and only then (or when the user turns it on) loads the engine,
  * PouchDB with it.
  */
-import type { Services } from '../services';
 import type { SyncControl, SyncStatus, TurnOn } from '../data/sync/control';
-import { readSyncConfig, type SyncConfig } from '../data/sync/config';
+import type { SyncConfig } from '../data/sync/config';
 import type { SyncEngine } from '../data/sync/engine';
-import { describeError } from '../platform/log';
-import { newUuid } from '../platform/uuid';
-
-type Needs = Pick<Services, 'store' | 'writer' | 'events' | 'log' | 'idle' | 'now'>;
+import type { EngineNeeds } from './sync-engine-load';
+import { DEVICE_KEYS } from '../data/keys';
 
 export class SyncFacade implements SyncControl {
   status: SyncStatus = { kind: 'off' };
-  private engine: Promise<SyncEngine> | null = null;
+  private engine?: Promise<SyncEngine>;
 
-  constructor(private readonly s: Needs) {
-    void s.idle
-      .afterStartUp()
-      .then(() => readSyncConfig(s.store))
-      .then((config) => {
-        if (config?.on) return this.load().then((e) => e.resume());
-      })
-      .catch((err: unknown) => s.log.write(`sync: cannot start (${describeError(err)})`));
+  constructor(
+    private readonly s: EngineNeeds,
+    started: Promise<void>,
+  ) {
+    started
+      .then(() => s.store.get(DEVICE_KEYS.syncConfig))
+      .then((v) => (String(v).includes('"on":1') ? this.load().then((e) => e.resume()) : undefined))
+      .catch((err: unknown) => s.log.write(`sync: cannot start (${String(err)})`));
   }
 
   private load(): Promise<SyncEngine> {
-    this.engine ??= Promise.all([import('../data/sync/engine'), import('../platform/sync-link'), import('../platform/credential-vault')]).then(
-      ([{ SyncEngine }, { SyncLink }, { CredentialVault }]) =>
-        new SyncEngine(
-          {
-            store: this.s.store,
-            writer: this.s.writer,
-            events: this.s.events,
-            log: this.s.log,
-            now: () => this.s.now().getTime(),
-            newId: () => newUuid(),
-            makeLink: () => new SyncLink(this.s.log),
-            vault: new CredentialVault(),
-          },
-          (status) => {
-            this.status = status;
-            this.s.events.publish('sync:updated');
-          },
-        ),
-    );
-    return this.engine;
+    return (this.engine ??= import('./sync-engine-load').then((m) =>
+      m.createEngine(this.s, (status) => {
+        this.status = status;
+        this.s.events.publish('sync:updated');
+      }),
+    ));
   }
 
   config(): Promise<SyncConfig | null> {
-    return readSyncConfig(this.s.store);
+    return import('../data/sync/config').then((m) => m.readSyncConfig(this.s.store));
   }
 
-  async turnOn(url: string, user: string, password: string): Promise<TurnOn> {
-    return (await this.load()).turnOn(url, user, password);
+  turnOn(url: string, user: string, password: string): Promise<TurnOn> {
+    return this.load().then((e) => e.turnOn(url, user, password));
   }
 
-  async turnOff(): Promise<void> {
-    await (await this.load()).turnOff();
+  turnOff(): Promise<void> {
+    return this.load().then((e) => e.turnOff());
   }
 
-  async syncNow(): Promise<void> {
-    if (this.engine) await (await this.engine).syncNow();
+  syncNow(): Promise<void> {
+    return this.load().then((e) => e.syncNow());
   }
 
-  async replaceEverywhere(): Promise<void> {
-    if (this.engine) await (await this.engine).replaceEverywhere();
+  replaceEverywhere(): Promise<void> {
+    return this.load().then((e) => e.replaceEverywhere());
   }
 }

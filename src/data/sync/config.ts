@@ -4,10 +4,10 @@
  * session needs none; where the browser refuses the server's cookie, it is kept encrypted with a
  * key the browser does not let out (src/platform/credential-vault.ts).
  */
-import { DamagedValue } from '../read';
+import { checkStored } from '../registry';
 import { DEVICE_KEYS } from '../keys';
 import type { StoreWriter } from '../store-writer';
-import type { KeyValueStore } from '../../platform/store';
+import type { KeyValueStore, StoredValue } from '../../platform/store';
 
 export interface SyncConfig {
   url: string;
@@ -37,31 +37,27 @@ export function usableAddress(text: string): URL | null {
   return url;
 }
 
-export function checkSyncConfig(parsed: unknown): void {
-  const bad = (what: string) => new DamagedValue(DEVICE_KEYS.syncConfig, what);
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw bad('not a record');
-  const c = parsed as Record<string, unknown>;
-  if (typeof c.url !== 'string' || c.url.length > 2000 || !usableAddress(c.url)) throw bad('no usable address');
-  if (typeof c.user !== 'string' || c.user.length > 200) throw bad('no user name');
-  if (typeof c.on !== 'boolean') throw bad('not on or off');
-  if (c.basic !== undefined && typeof c.basic !== 'boolean') throw bad('basic');
-  if (c.last !== undefined && !(typeof c.last === 'number' && Number.isFinite(c.last))) throw bad('last');
+/** As stored: a record (a list of one) with flags 0/1, checked by the key registry. */
+function stored(c: SyncConfig): string {
+  return JSON.stringify([{ url: c.url, user: c.user, on: c.on ? 1 : 0, ...(c.basic ? { basic: 1 } : {}), ...(c.last !== undefined ? { last: c.last } : {}) }]);
 }
 
-export function parseSyncConfig(v: unknown): SyncConfig | null {
-  if (typeof v !== 'string' || v === '') return null;
+/** The stored settings, or null when there are none or they are not ones sync writes. */
+export function parseSyncConfig(v: StoredValue): SyncConfig | null {
+  let rows;
   try {
-    const parsed: unknown = JSON.parse(v);
-    checkSyncConfig(parsed);
-    return parsed as SyncConfig;
+    rows = checkStored(DEVICE_KEYS.syncConfig, v);
   } catch {
     return null;
   }
+  const r = Array.isArray(rows) ? (rows[0] as { url: string; user: string; on: number; basic?: number; last?: number }) : null;
+  if (!r || !usableAddress(r.url)) return null;
+  return { url: r.url, user: r.user, on: r.on === 1, ...(r.basic === 1 ? { basic: true } : {}), ...(r.last !== undefined ? { last: r.last } : {}) };
 }
 
 /** Stores sync's settings on this phone (announced as "sync:updated"). */
 export function saveSyncConfig(writer: StoreWriter, config: SyncConfig): Promise<void> {
-  return writer.write([{ key: DEVICE_KEYS.syncConfig, value: JSON.stringify(config) }]);
+  return writer.write([{ key: DEVICE_KEYS.syncConfig, value: stored(config) }]);
 }
 
 /**
@@ -72,7 +68,7 @@ export function saveSyncConfig(writer: StoreWriter, config: SyncConfig): Promise
 export function leaveSync(writer: StoreWriter, config: SyncConfig): Promise<void> {
   const { basic: _basic, ...kept } = config;
   return writer.write([
-    { key: DEVICE_KEYS.syncConfig, value: JSON.stringify({ ...kept, on: false }) },
+    { key: DEVICE_KEYS.syncConfig, value: stored({ ...kept, on: false }) },
     { key: DEVICE_KEYS.syncIds, remove: true },
   ]);
 }

@@ -11,6 +11,7 @@ import { DEVICE_KEYS, K } from '../keys';
 import { seededValues } from '../../testing/seeded';
 import { SyncEngine, STEP_DELAY_MS, type Link, type Vault } from './engine';
 import type { SyncStatus } from './control';
+import { readSyncConfig } from './config';
 
 /** The way to a server as the engine sees it: sign-in answers, replication by copying revisions, timers by hand. */
 class FakeLink implements Link {
@@ -143,13 +144,13 @@ describe('sync engine', () => {
     expect(await session.engine.turnOn(URL_TEXT, ' anna ', 'secret pw')).toBe('on');
     expect(session.link.signedIn).toEqual([{ user: 'anna', password: 'secret pw' }]);
     expect(session.vault.kept).toBeNull();
-    expect(JSON.parse(String(await session.store.get(DEVICE_KEYS.syncConfig)))).toEqual({ url: URL_TEXT, user: 'anna', on: true });
+    expect(await readSyncConfig(session.store)).toEqual({ url: URL_TEXT, user: 'anna', on: true });
 
     const basic = phone();
     basic.link.answer = 'basic';
     expect(await basic.engine.turnOn(URL_TEXT, 'anna', 'secret pw')).toBe('on');
     expect(basic.vault.kept).toEqual({ user: 'anna', password: 'secret pw' });
-    expect(JSON.parse(String(await basic.store.get(DEVICE_KEYS.syncConfig)))).toMatchObject({ basic: true });
+    expect(await readSyncConfig(basic.store)).toMatchObject({ basic: true });
     for (const p of [session, basic]) {
       for (const [, v] of await p.store.entries()) expect(String(v)).not.toContain('secret pw');
       expect(p.log.lines.join('\n')).not.toContain('secret pw');
@@ -214,7 +215,7 @@ describe('sync engine', () => {
     expect(await data()).toEqual(before);
     expect(p.link.forgotten).toBe(true);
     expect(p.vault.kept).toBeNull();
-    expect(JSON.parse(String(await p.store.get(DEVICE_KEYS.syncConfig)))).toEqual({ url: URL_TEXT, user: 'anna', on: false });
+    expect(await readSyncConfig(p.store)).toEqual({ url: URL_TEXT, user: 'anna', on: false });
     expect(p.engine.status).toEqual({ kind: 'off' });
   });
 

@@ -43,7 +43,7 @@ function names(v: unknown, key: RegExp): boolean {
   return isObject(v) && Object.entries(v).every(([k, e]) => key.test(k) && typeof e === 'string' && DOC_ID.test(e));
 }
 
-/** Checks the stored ids whole (the key registry's check); throws DamagedValue. */
+/** Checks the stored ids whole, as sync reads them; throws DamagedValue. */
 export function checkSyncIds(parsed: unknown): void {
   const bad = (what: string) => new DamagedValue(DEVICE_KEYS.syncIds, what);
   if (!isObject(parsed)) throw bad('not a record');
