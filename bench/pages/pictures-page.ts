@@ -75,7 +75,11 @@ async function browserWay(file: Blob): Promise<Blob> {
 
 declare global {
   interface Window {
-    ardeloPictureBench: { measure(samples: number): Promise<{ bytes: number; app: PictureSample[]; native: PictureSample[]; main: PictureSample[] }> };
+    ardeloPictureBench: {
+      measure(samples: number): Promise<{ bytes: number; app: PictureSample[]; native: PictureSample[]; main: PictureSample[] }>;
+      /** The main-thread job alone (the bench slows the page's processor for it, as a phone's). */
+      measureMain(samples: number): Promise<PictureSample[]>;
+    };
   }
 }
 
@@ -94,5 +98,11 @@ window.ardeloPictureBench = {
       main.push(await watched(() => appWay(file, onPage)));
     }
     return { bytes: file.size, app, native, main };
+  },
+  async measureMain(samples) {
+    const file = await (await fetch('./photo-12mp.jpg')).blob();
+    const main: PictureSample[] = [];
+    for (let i = 0; i < samples; i++) main.push(await watched(() => appWay(file, onPage)));
+    return main;
   },
 };
