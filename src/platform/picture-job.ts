@@ -4,6 +4,7 @@
  * gives a preview; cutting encodes the 800 × 600 picture around a centre.
  */
 import { checkPictureHeader, type PictureProblem } from './picture-header';
+import { headerOrientation } from './picture-orientation';
 import { cutAndEncode, decodeScaled, previewOf, type Centre, type MakeSurface } from './picture-steps';
 
 export type OpenReply = { ok: true; width: number; height: number; preview: Blob } | { ok: false; problem: PictureProblem };
@@ -19,11 +20,13 @@ export class PictureJob {
   ) {}
 
   async open(file: Blob): Promise<OpenReply> {
-    const header = checkPictureHeader(new Uint8Array(await file.arrayBuffer()));
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const header = checkPictureHeader(bytes);
     if (!header.ok) return header;
+    const orientation = headerOrientation(header.format, bytes);
     await this.pause();
     try {
-      this.scaled = await decodeScaled(file);
+      this.scaled = await decodeScaled(file, { width: header.width, height: header.height, orientation });
       await this.pause();
       const preview = await previewOf(this.scaled, this.makeSurface);
       return { ok: true, width: this.scaled.width, height: this.scaled.height, preview };
