@@ -45,17 +45,25 @@ export function cutAt(width: number, height: number, centre: Centre): { x: numbe
   };
 }
 
+/** The stored size of a picture and its orientation from the header (null: only the decoder knows it). */
+export interface StoredSize {
+  width: number;
+  height: number;
+  orientation: Orientation | null;
+}
+export type Decode = (file: Blob, stored: StoredSize) => Promise<ImageBitmap>;
+
 const HIGH = { imageOrientation: 'from-image', resizeQuality: 'high' } as const;
 
 /**
- * Decodes the file upright and scaled in one `createImageBitmap` of the file, so that the browser
- * scales the pixels as it decodes them, off the calling thread. Scaling a decoded 12-megapixel
- * bitmap instead is one task of the calling thread (20 to 140 ms on the page's). The scaled
- * size needs the upright one: from the header's orientation where it has one, else (`null`:
- * metadata only the decoder reads) from a first decode. A browser that ignores the resize options
- * answers with the whole picture, which is then scaled as a bitmap.
+ * Decodes the file upright and scaled in one `createImageBitmap` of the file. The browser decodes
+ * off the calling thread but scales on it, in one task (20 to 30 ms for a 12-megapixel photo on
+ * this machine, 70 to 140 ms with the processor four times slower): so the page has it done in a
+ * worker (pictures.ts). The scaled size needs the upright one: from the header's orientation
+ * where it has one, else (`null`: metadata only the decoder reads) from a first decode. A browser
+ * that ignores the resize options answers with the whole picture, which is then scaled as a bitmap.
  */
-export async function decodeScaled(file: Blob, stored: { width: number; height: number; orientation: Orientation | null }): Promise<ImageBitmap> {
+export async function decodeScaled(file: Blob, stored: StoredSize): Promise<ImageBitmap> {
   const upright = stored.orientation === null ? await decodedSize(file) : uprightSize(stored.width, stored.height, stored.orientation);
   const size = scaledSize(upright.width, upright.height);
   const decoded = await createImageBitmap(file, { ...HIGH, resizeWidth: size.width, resizeHeight: size.height });
