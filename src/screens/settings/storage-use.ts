@@ -79,8 +79,10 @@ export class StorageUse extends LitElement {
     const t = (k: 'data_storage_used' | 'data_storage_kept' | 'data_storage_not_kept' | 'data_own_pictures' | 'label_with_name') => this.services.translate.instant(k);
     const lang = this.services.translate.currentLang || 'en';
     const label = t('data_storage_used');
-    const size = typeof this.used === 'number' ? formatBytes(this.used, lang) : null;
-    const pictures = this.pictures?.count ? `${formatNumber(this.pictures.count, lang)} · ${formatBytes(this.pictures.bytes, lang)}` : null;
+    // A figure is kept on one line ("2,9 MB", "2 · 70 kB"): its blanks do not break.
+    const whole = (v: string) => v.replace(/\s/g, '\u00a0');
+    const size = typeof this.used === 'number' ? whole(formatBytes(this.used, lang)) : null;
+    const pictures = this.pictures?.count ? whole(`${formatNumber(this.pictures.count, lang)} · ${formatBytes(this.pictures.bytes, lang)}`) : null;
     return html`${size !== null ? html`<p class="storage-used">${lang.toLowerCase().startsWith('fr') ? `${label}\u202f: ${size}` : `${label}: ${size}`}</p>` : nothing}
     ${pictures !== null ? html`<p class="own-pictures">${labelled(t('label_with_name'), t('data_own_pictures'), pictures)}</p>` : nothing}
     ${this.kept === undefined ? nothing : html`<p class="storage-kept">${this.kept === true ? t('data_storage_kept') : t('data_storage_not_kept')}</p>`}`;
