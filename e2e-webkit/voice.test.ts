@@ -97,6 +97,22 @@ describe.skipIf(skipReason())('WebKit: the voice coach on WebKit\'s speech engin
     await expect.poll(async () => (await spoken(b)).every((s) => s.events.includes('start'))).toBe(true);
   });
 
+  test('opened by the icon\'s Start Workout, a Play tapped at once is primed within the tap and names the first exercise', async () => {
+    b = await Browser.open();
+    // The run screen is the first screen: start-up is over only a few seconds later.
+    await b.go('./?shortcut=start');
+    await b.waitFor({ within: 'training-page', role: 'button', name: 'Play' });
+    await listen(b);
+    const tapped = await b.run(() => performance.now());
+    await b.click({ within: 'training-page', role: 'button', name: 'Play' });
+    await b.waitFor({ within: 'training-page', role: 'button', name: 'Pause' });
+    expect(await primed(b)).toEqual(['click 1']);
+    await expect.poll(async () => (await spoken(b)).map((s) => s.text), { timeout: 5_000 }).toEqual(['Jumping Jacks']);
+    // Said at once, not held back until start-up is over (3 s at most from here).
+    const [first] = await spoken(b);
+    expect(first!.at - tapped).toBeLessThan(1_500);
+  });
+
   test('the run\'s sounds play on a running audio context once Play is tapped', async () => {
     b = await Browser.open();
     await b.go();
