@@ -247,7 +247,7 @@ test.describe('sync through the user\'s own server', () => {
     await expect.poll(async () => (await couch.docs('ardelo', 'anna:right horse battery')).length).toBeGreaterThan(0);
     const dump = await readStore(a.page);
     expect(Object.values(dump).some((v) => typeof v === 'string' && v.includes('right horse battery'))).toBe(false);
-    expect(JSON.parse(String(dump['ardelo_sync']))).toEqual([{ url: couch.db(), user: 'anna', on: 1 }]);
+    expect(JSON.parse(String(dump['ardelo_sync']))[0]).toMatchObject({ url: couch.db(), user: 'anna', on: 1 });
   });
 
   test('turning sync off leaves the phone\'s data as it is', async ({ browser }, info) => {

@@ -8,7 +8,7 @@
  * Driven by bench/lib/sync.mjs through `window.ardeloSyncBench`.
  */
 import PouchDB from 'pouchdb-browser';
-import { IndexedDbStore, type StoredValue } from '../../src/platform/store';
+import { IndexedDbStore } from '../../src/platform/store';
 import { SimpleEventBus } from '../../src/platform/events';
 import { MemoryLog } from '../../src/platform/log';
 import { BrowserWindowLock } from '../../src/platform/window-lock';
@@ -17,8 +17,8 @@ import { SyncLink } from '../../src/platform/sync-link';
 import { newUuid } from '../../src/platform/uuid';
 import { StoreWriter, announce } from '../../src/data/store-writer';
 import { StorageHelper } from '../../src/data/storage-helper';
-import { CATALOGUE, K } from '../../src/data/keys';
-import { DEFAULT_SETTINGS, LEVELS } from '../../src/data/seeding';
+import { K } from '../../src/data/keys';
+import { storeValues } from './run-page';
 import { formatRunDate } from '../../src/data/dates';
 import { intervalLogKey } from '../../src/data/interval-logs';
 import { defaultRunLog } from '../../src/data/export/testing-runs';
@@ -52,14 +52,7 @@ const engine = new SyncEngine(
 
 /** A seeded store with n runs of the default workout, one a day, each with its interval log. */
 async function seedStore(n: number): Promise<void> {
-  const values: Record<string, StoredValue> = {
-    [K.settings]: JSON.stringify([DEFAULT_SETTINGS]),
-    [K.levels]: JSON.stringify(LEVELS),
-    [K.playerLevel]: 1,
-    [K.playerXp]: 0,
-    [K.playerConsDays]: 0,
-  };
-  for (const [member, key] of CATALOGUE) values[key] = JSON.stringify(seed[member]);
+  const values = storeValues(seed.workout_exercises.length);
   const runs: PlayerWorkout[] = [];
   const rows: PlayerWorkoutExercise[] = [];
   const logs = new Map<string, IntervalLog[]>();

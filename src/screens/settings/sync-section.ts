@@ -116,25 +116,26 @@ export class SyncSection extends LitElement {
     }
   }
 
-  async turnOff(): Promise<void> {
+  /** One action at a time: the buttons wait while one is under way. */
+  private async busyWhile(action: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
-      await this.services.sync.turnOff();
-      this.on = false;
+      await action();
     } finally {
       this.busy = false;
     }
   }
 
-  async syncNow(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await this.services.sync.syncNow();
-    } finally {
-      this.busy = false;
-    }
+  turnOff(): Promise<void> {
+    return this.busyWhile(async () => {
+      await this.services.sync.turnOff();
+      this.on = false;
+    });
+  }
+
+  syncNow(): Promise<void> {
+    return this.busyWhile(() => this.services.sync.syncNow());
   }
 
   private statusText(): string {
