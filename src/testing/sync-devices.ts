@@ -18,6 +18,9 @@ import { recordChallengeDay, setDifficulty } from '../data/challenges';
 import { syncStep, type StepOptions } from '../data/sync/step';
 import { readSyncState } from '../data/sync/state';
 import { toId } from '../data/ids';
+import { deleteOwnExercise, readOwnExercises, saveOwnExercise } from '../data/own-exercises';
+import { Backups } from '../data/backup-service';
+import { parseBackup } from '../data/backup';
 import type { SettingsRecord } from '../data/records';
 import { seededValues } from './seeded';
 
@@ -92,6 +95,25 @@ export class Phone {
     await recordChallengeDay({ writer: this.writer, read: this.read, store: this.store }, pick, []);
   }
 
+  /** Saves an own exercise (new when `id` is null) with pictures of the given bytes; its id. */
+  async saveOwn(id: number | null, name: string, pictures: (string | Blob)[]): Promise<number> {
+    this.clock += 1000;
+    return saveOwnExercise(this.writer, this.store, id, { name, description: `${name} slowly`, both_sides: 0, pictures });
+  }
+
+  async deleteOwn(id: number): Promise<void> {
+    this.clock += 1000;
+    await deleteOwnExercise(this.writer, this.store, this.read, id);
+  }
+
+  /** Restores another phone's backup here, as Settings does. */
+  async restoreFrom(other: Phone): Promise<void> {
+    const backups = new Backups(other.store, other.writer);
+    const check = parseBackup((await backups.file(new Date(other.clock))).text);
+    if (!check.ok) throw new Error(check.detail);
+    await new Backups(this.store, this.writer).restore(check.backup, new Date(this.clock));
+  }
+
   /** One sync step between the store and the phone's document database. */
   step(opts: StepOptions = {}) {
     this.clock += 10;
@@ -122,6 +144,9 @@ export class Phone {
       achievements: s.achievements.filter((a) => a.unlocked === 1).map((a) => `${a.id}@${a.date}`),
       settings: { ...s.settings!, workout_id: nameOf(s.settings!.workout_id) },
       difficulty: s.difficulty,
+      own: await Promise.all(
+        (await readOwnExercises(this.store)).map(async (o) => `${o.name}:${(await Promise.all(o.pictures.map(async (k) => (await this.store.getBlob(k))?.size ?? -1))).join(',')}`),
+      ),
       days: s.plan.filter((r) => r.done === 1).map((r) => `${String(r.challenge_id)}/${r.difficulty}/${r.day}`).sort().filter((d, i, all) => all.indexOf(d) === i),
     };
   }

@@ -89,7 +89,10 @@ function projectOwn(merged: MergedDocs, local: SyncState, ids: SyncIds, next: Sy
     }
     const names = doc.pictures ?? [];
     const digests = names.map((n) => merged.digests.get(docId)?.[n] ?? '');
-    const same = here && ids.own[String(id)]?.[2].join() === digests.join() && here.pictures.length === names.length;
+    // This phone's pictures stay under their keys while the document's are the ones it holds: the
+    // same digests as last agreed, or none noted yet (this phone put them itself).
+    const agreed = ids.own[String(id)]?.[2];
+    const same = here && agreed && (agreed.length === 0 || agreed.join() === digests.join()) && here.pictures.length === names.length;
     const pictures = same ? here.pictures : names.map((name) => {
       const key = `${OWN_PICTURE_PREFIX}${++lastKey}`;
       fetches.push({ doc: docId, name, key });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemorySyncDb } from '../../platform/testing/memory-sync-db';
 import { Phone } from '../../testing/sync-devices';
 import { K } from '../keys';
+import { readOwnExercises } from '../own-exercises';
 
 /** Every order of the items. */
 function orders<T>(items: readonly T[]): T[][] {
@@ -115,6 +116,24 @@ const CASES: Case[] = [
     },
   },
   {
+    name: 'own exercises with their pictures: made on each phone, one renamed, one deleted; a workout and a run naming one',
+    phones: 2,
+    shared: async ([a]) => {
+      await a!.saveOwn(null, 'Wall sit', [new Blob([new Uint8Array(300)], { type: 'image/webp' })]);
+      await a!.saveOwn(null, 'Step up', [new Blob([new Uint8Array(500)], { type: 'image/webp' }), new Blob([new Uint8Array(700)], { type: 'image/webp' })]);
+    },
+    offline: async ([a, b]) => {
+      expect(await b!.saveOwn(null, 'Bear crawl', [new Blob([new Uint8Array(900)], { type: 'image/webp' })])).toBe(1003);
+      await a!.saveOwn(1001, 'Wall sit long', (await readOwnExercises(a!.store)).find((o) => o.id === 1001)!.pictures);
+      await b!.deleteOwn(1002);
+      await a!.makeWorkout('Own ones', [1001]);
+    },
+    expect: (v) => {
+      expect([...v.own].sort()).toEqual(['Bear crawl:900', 'Wall sit long:300']);
+      expect(v.workouts).toContain('Own ones:1001');
+    },
+  },
+  {
     name: 'three phones: runs, workouts and settings of each, in any order of arrival',
     phones: 3,
     offline: async ([a, b, c]) => {
@@ -175,10 +194,12 @@ describe('sync: merge rules', () => {
     await p.makeWorkout('Mine', [1, 2]);
     await p.train('2026-03-03 07:00', 101, 2);
     await p.finishDay(1, 1, 1);
+    await p.saveOwn(null, 'Wall sit', [new Blob([new Uint8Array(300)], { type: 'image/webp' })]);
     const before = await p.store.entries();
     await p.syncWith(server);
     const after = new Map(await p.store.entries());
     for (const [k, v] of before) expect([k, after.get(k)]).toEqual([k, v]);
+    expect(p.store.blobs.size).toBe(1);
     expect((await p.step()).written).toBe(0);
   });
 
@@ -209,5 +230,29 @@ describe('sync: merge rules', () => {
     expect((await p.db.all()).filter((r) => r.content.type === 'run')).toHaveLength(1);
     expect((await p.step()).written).toBe(0);
     expect((await p.step({ local: true })).put).toBe(0);
+  });
+
+  it('a restore that replaces the data on every device: the other phone ends with the backup\'s data', async () => {
+    const server = new MemorySyncDb('server');
+    const [a, b, old] = [new Phone('a'), new Phone('b'), new Phone('old')];
+    await old.train('2025-01-02 07:00');
+    await old.setting('circuits', 3);
+    for (const p of [a, b]) await p.syncWith(server);
+    await a.train('2026-03-02 07:00');
+    await b.train('2026-03-03 07:00');
+    await b.makeWorkout('Gone soon', [1]);
+    for (const p of [a, b, a]) await p.syncWith(server);
+    expect((await b.view()).runs).toHaveLength(2);
+
+    a.clock = b.clock + 1000;
+    await a.restoreFrom(old);
+    await a.step({ replaceAll: true });
+    for (const p of [a, b, a, b]) await p.syncWith(server);
+    const [va, vb] = [await a.view(), await b.view()];
+    expect(vb).toEqual(va);
+    expect(vb.runs).toEqual([expect.stringContaining('2025-01-02 07:00')]);
+    expect(vb.xp).toBe(60);
+    expect(vb.settings.circuits).toBe(3);
+    expect(vb.workouts.some((w) => w.startsWith('Gone soon'))).toBe(false);
   });
 });
