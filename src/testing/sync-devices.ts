@@ -4,6 +4,7 @@
  * database, and the sync step between them. The server is one more document database;
  * replication copies revisions between the databases.
  */
+import sharp from 'sharp';
 import { MemoryStore } from '../platform/testing/memory-store';
 import { MemorySyncDb } from '../platform/testing/memory-sync-db';
 import { MemoryLog } from '../platform/log';
@@ -25,6 +26,19 @@ import type { SettingsRecord } from '../data/records';
 import { seededValues } from './seeded';
 
 let uuids = 0;
+
+/** An 800 × 600 WebP of one colour, as the app stores an own exercise's picture. */
+export async function ownPicture(colour: string): Promise<Blob> {
+  const bytes = await sharp({ create: { width: 800, height: 600, channels: 3, background: colour } }).webp().toBuffer();
+  return new Blob([new Uint8Array(bytes)], { type: 'image/webp' });
+}
+
+/** A picture told apart by its size and its last bytes. */
+async function pictureMark(blob: Blob | null): Promise<string> {
+  if (!blob) return 'none';
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  return `${blob.size}/${[...bytes.slice(-6)].join('.')}`;
+}
 
 export class Phone {
   readonly store = new MemoryStore(seededValues());
@@ -145,7 +159,7 @@ export class Phone {
       settings: { ...s.settings!, workout_id: nameOf(s.settings!.workout_id) },
       difficulty: s.difficulty,
       own: await Promise.all(
-        (await readOwnExercises(this.store)).map(async (o) => `${o.name}:${(await Promise.all(o.pictures.map(async (k) => (await this.store.getBlob(k))?.size ?? -1))).join(',')}`),
+        (await readOwnExercises(this.store)).map(async (o) => `${o.name}:${(await Promise.all(o.pictures.map(async (k) => pictureMark(await this.store.getBlob(k))))).join(',')}`),
       ),
       days: s.plan.filter((r) => r.done === 1).map((r) => `${String(r.challenge_id)}/${r.difficulty}/${r.day}`).sort().filter((d, i, all) => all.indexOf(d) === i),
     };

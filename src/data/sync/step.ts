@@ -5,6 +5,7 @@
  */
 import type { KeyValueStore } from '../../platform/store';
 import type { DocRow, DocWrite, SyncDb } from '../../platform/sync-db';
+import { storedProblem } from '../../platform/pictures';
 import type { Draft, StoreWriter } from '../store-writer';
 import { DEVICE_KEYS } from '../keys';
 import { docType, SETTINGS_DOC_ID, type Content, type SettingsDoc } from './docs';
@@ -104,6 +105,27 @@ async function localStep(s: StepServices, draft: Draft, local: SyncState, ids: S
   return { put: exported.puts.length, written: 0, resolved: 0 };
 }
 
+/**
+ * The store rebuilt from the documents, with the own exercises' pictures it needs fetched. A
+ * picture from the server is checked by its bytes as the app stores pictures (WebP or JPEG,
+ * 800 × 600 by its header, at most 150 KB); an own exercise with one that is not is left out, as
+ * if its document had not arrived.
+ */
+async function projectWithPictures(db: SyncDb, docs: Map<string, Content>, digests: Map<string, Record<string, string>>, local: SyncState, ids: SyncIds) {
+  for (;;) {
+    const projected = projectDocs({ docs, digests }, local, ids);
+    const pictures = new Map<string, Blob>();
+    const refused = new Set<string>();
+    for (const f of projected.fetches) {
+      const blob = await db.attachment(f.doc, f.name);
+      if (blob && !storedProblem(blob, new Uint8Array(await blob.arrayBuffer()))) pictures.set(f.key, blob);
+      else refused.add(f.doc);
+    }
+    if (refused.size === 0) return { projected, pictures };
+    for (const id of refused) docs.delete(id);
+  }
+}
+
 /** Runs one step; the store's keys are written in one commit, announced like any other. */
 export function syncStep(s: StepServices, opts: StepOptions = {}): Promise<StepResult> {
   return s.writer.update(async (draft) => {
@@ -132,12 +154,7 @@ export function syncStep(s: StepServices, opts: StepOptions = {}): Promise<StepR
         digests = digests.set(r.id, r.digests);
       }
     }
-    const projected = projectDocs({ docs, digests }, local, exported.ids);
-    const pictures = new Map<string, Blob>();
-    for (const f of projected.fetches) {
-      const blob = await s.db.attachment(f.doc, f.name);
-      if (blob) pictures.set(f.key, blob);
-    }
+    const { projected, pictures } = await projectWithPictures(s.db, docs, digests, local, exported.ids);
     const writes = stateWrites(local, { ...projected.state, pictures });
     for (const w of writes) draft.add(w);
     const idsText = JSON.stringify(projected.ids);

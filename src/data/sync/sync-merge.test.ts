@@ -1,8 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MemorySyncDb } from '../../platform/testing/memory-sync-db';
-import { Phone } from '../../testing/sync-devices';
+import { Phone, ownPicture } from '../../testing/sync-devices';
 import { K } from '../keys';
 import { readOwnExercises } from '../own-exercises';
+
+/** The marks (size and last bytes) of the pictures the cases use, as Phone.view shows them. */
+const marks: Record<string, string> = {};
+beforeAll(async () => {
+  for (const [name, colour] of [['red', '#c02040'], ['olive', '#808000']] as const) {
+    const b = new Uint8Array(await (await ownPicture(colour)).arrayBuffer());
+    marks[name] = `${b.length}/${[...b.slice(-6)].join('.')}`;
+  }
+});
 
 /** Every order of the items. */
 function orders<T>(items: readonly T[]): T[][] {
@@ -119,17 +128,17 @@ const CASES: Case[] = [
     name: 'own exercises with their pictures: made on each phone, one renamed, one deleted; a workout and a run naming one',
     phones: 2,
     shared: async ([a]) => {
-      await a!.saveOwn(null, 'Wall sit', [new Blob([new Uint8Array(300)], { type: 'image/webp' })]);
-      await a!.saveOwn(null, 'Step up', [new Blob([new Uint8Array(500)], { type: 'image/webp' }), new Blob([new Uint8Array(700)], { type: 'image/webp' })]);
+      await a!.saveOwn(null, 'Wall sit', [await ownPicture('#c02040')]);
+      await a!.saveOwn(null, 'Step up', [await ownPicture('#20c040'), await ownPicture('#2040c0')]);
     },
     offline: async ([a, b]) => {
-      expect(await b!.saveOwn(null, 'Bear crawl', [new Blob([new Uint8Array(900)], { type: 'image/webp' })])).toBe(1003);
+      expect(await b!.saveOwn(null, 'Bear crawl', [await ownPicture('#808000')])).toBe(1003);
       await a!.saveOwn(1001, 'Wall sit long', (await readOwnExercises(a!.store)).find((o) => o.id === 1001)!.pictures);
       await b!.deleteOwn(1002);
       await a!.makeWorkout('Own ones', [1001]);
     },
     expect: (v) => {
-      expect([...v.own].sort()).toEqual(['Bear crawl:900', 'Wall sit long:300']);
+      expect([...v.own].sort()).toEqual([`Bear crawl:${marks.olive}`, `Wall sit long:${marks.red}`]);
       expect(v.workouts).toContain('Own ones:1001');
     },
   },
@@ -194,7 +203,7 @@ describe('sync: merge rules', () => {
     await p.makeWorkout('Mine', [1, 2]);
     await p.train('2026-03-03 07:00', 101, 2);
     await p.finishDay(1, 1, 1);
-    await p.saveOwn(null, 'Wall sit', [new Blob([new Uint8Array(300)], { type: 'image/webp' })]);
+    await p.saveOwn(null, 'Wall sit', [await ownPicture('#c02040')]);
     const before = await p.store.entries();
     await p.syncWith(server);
     const after = new Map(await p.store.entries());
@@ -254,5 +263,18 @@ describe('sync: merge rules', () => {
     expect(vb.xp).toBe(60);
     expect(vb.settings.circuits).toBe(3);
     expect(vb.workouts.some((w) => w.startsWith('Gone soon'))).toBe(false);
+  });
+
+  it('an own exercise whose picture is not one the app stores is left out, as if it had not arrived', async () => {
+    const server = new MemorySyncDb('server');
+    const [a, b] = [new Phone('a'), new Phone('b')];
+    await a.saveOwn(null, 'Wall sit', [await ownPicture('#c02040')]);
+    await a.syncWith(server);
+    // The server's copy of its picture swapped for markup.
+    const [row] = (await server.all()).filter((r) => r.content.type === 'own');
+    await server.write([{ id: row!.id, rev: row!.rev, content: row!.content, attachments: { p0: new Blob(['<svg onload="alert(1)"/>'], { type: 'image/webp' }) } }]);
+    await b.syncWith(server);
+    expect((await b.view()).own).toEqual([]);
+    expect(b.store.blobs.size).toBe(0);
   });
 });
