@@ -3,6 +3,8 @@ import { minifySync } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, readdirSync } from 'node:fs';
 import { createHash } from 'node:crypto';
+import { chunkParts } from './build/chunk-parts';
+import { pageStyle } from './build/inline-style';
 import { buildManifest, manifestFile, type ManifestTexts } from './tools/manifest.mjs';
 import { bootScriptSource } from './src/boot-script';
 
@@ -17,12 +19,20 @@ const APP_VERSION = process.env.APP_VERSION || pkg.version;
 const BOOT_SCRIPT = minifySync('boot.js', bootScriptSource(readFileSync('src/boot.js', 'utf8'))).code.trim();
 const BOOT_HASH = createHash('sha256').update(BOOT_SCRIPT).digest('base64');
 
-/** Only the app's own origin: no inline script but the boot script (by its hash), no eval, nothing fetched from elsewhere. */
+/**
+ * The document's styles (the design tokens and Home's frame) are written into the page: the frame
+ * is painted from the HTML alone, with no stylesheet to wait for.
+ */
+const PAGE_STYLE = pageStyle(['src/theme.css', 'src/frame.css']);
+const STYLE_HASH = createHash('sha256').update(PAGE_STYLE).digest('base64');
+
+/** Only the app's own origin: no inline script or style but the page's own (by their hashes), no eval, nothing fetched from elsewhere. */
 const CSP = [
   "default-src 'self'",
   `script-src 'self' 'sha256-${BOOT_HASH}'`,
-  "style-src 'self'",
-  "img-src 'self'",
+  `style-src 'self' 'sha256-${STYLE_HASH}'`,
+  // One's own pictures show from object URLs of their stored Blobs.
+  "img-src 'self' blob:",
   "media-src 'self'",
   "font-src 'self'",
   "connect-src 'self'",
@@ -42,11 +52,32 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** The boot script, inline right after the title: before the app's module script and stylesheet. */
+/** The page's style and the boot script, inline right after the title: before the app's module script. */
 function bootScript(): Plugin {
   return {
     name: 'ardelo-boot',
-    transformIndexHtml: (html) => html.replace('</title>', `</title>\n    <script>${BOOT_SCRIPT}</script>`),
+    transformIndexHtml: (html) => html.replace('</title>', `</title>\n    <style>${PAGE_STYLE}</style>\n    <script>${BOOT_SCRIPT}</script>`),
+  };
+}
+
+/**
+ * The app's module script is started by the boot script rather than by the page (index.html names
+ * it in a meta tag instead): at once on a later start, and on a first visit once the frame's
+ * picture has been painted, so that the picture, Home's largest paint, does not share the
+ * network and the processor with the app's code (src/boot.js).
+ */
+function appScriptFromBoot(): Plugin {
+  return {
+    name: 'ardelo-app-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const tag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!tag) throw new Error('index.html: no module script for the boot script to start');
+        return html.replace(tag[0], '').replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    <meta name="ardelo-app" content="${tag[1]}" />`);
+      },
+    },
   };
 }
 
@@ -79,15 +110,19 @@ export default defineConfig({
   base: './',
   // The app's version, shown in the side menu and on the More screen.
   define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
+  // The picture worker is a module, like the app.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
+    modulePreload: false,
   },
   plugins: [
+    chunkParts(),
     contentSecurityPolicy(),
     bootScript(),
+    appScriptFromBoot(),
     manifests(),
     VitePWA({
       // The app registers the worker itself, after the first paint (src/platform/offline.ts).

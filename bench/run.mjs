@@ -1,6 +1,6 @@
 // `npm run bench` (`-- --long` adds the timer cases with the page hidden for 60 s and 6 minutes,
 // and the cue cases on the full default workout; `-- --only=cues,timer` runs only the named cases
-// of timer, cues, startup, lighthouse, bundle, history, memory; `-- --app=<folder>` measures an app built
+// of timer, cues, startup, lighthouse, bundle, history, memory, pictures; `-- --app=<folder>` measures an app built
 // elsewhere, with Vite's manifest, for instance an earlier version for a before-and-after,
 // instead of building this one).
 // Builds the app and the bench pages into bench/out/, serves them, and prints figures measured
@@ -19,6 +19,7 @@ import { closeAllChromiums } from './lib/chromium.mjs';
 import { lighthouseBench, startupBench } from './lib/startup.mjs';
 import { bundleBench } from './lib/bundle.mjs';
 import { historyBench } from './lib/history.mjs';
+import { picturesBench } from './lib/pictures.mjs';
 import { memoryBench } from './lib/memory.mjs';
 import { report, traceText } from './lib/report.mjs';
 
@@ -26,7 +27,7 @@ import { report, traceText } from './lib/report.mjs';
 const PORT_RANGE = [4194, 4198];
 
 const long = process.argv.includes('--long');
-const CASES = ['timer', 'cues', 'startup', 'lighthouse', 'bundle', 'history', 'memory'];
+const CASES = ['timer', 'cues', 'startup', 'lighthouse', 'bundle', 'history', 'memory', 'pictures'];
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
 const only = onlyArg ? onlyArg.slice('--only='.length).split(',').filter(Boolean) : CASES;
 const unknown = only.filter((c) => !CASES.includes(c));
@@ -128,6 +129,11 @@ try {
   if (runs('memory')) {
     progress('memory: 20 short runs of the app');
     results.memory = await memoryBench({ executablePath, appUrl: app.url });
+  }
+
+  if (runs('pictures')) {
+    progress('own picture: a 12-megapixel photo');
+    results.pictures = await picturesBench({ executablePath, pages, pagesDir: join(out, 'pages') });
   }
 
   if (background.length) progress('waiting for the timer and cue cases');

@@ -10,11 +10,22 @@ async function start(page: Page): Promise<void> {
   await page.goto('./');
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  test.describe(`${scheme} scheme`, () => {
-    test.use({ colorScheme: scheme });
+const AXED: { scheme: 'light' | 'dark'; locale?: string }[] = [
+  { scheme: 'light' },
+  { scheme: 'dark' },
+  // Names from the tables: the screens in other scripts and word lengths, named in the language.
+  { scheme: 'light', locale: 'de-DE' },
+  { scheme: 'dark', locale: 'ru-RU' },
+  { scheme: 'light', locale: 'ja-JP' },
+];
+
+for (const { scheme, locale } of AXED) {
+  test.describe(`${scheme} scheme${locale ? ` in ${locale}` : ''}`, () => {
+    test.use(locale ? { colorScheme: scheme, locale } : { colorScheme: scheme });
 
     test('axe finds no serious or critical violation on any screen', async ({ page }, info) => {
+      // A tour of every screen, axe at each stop: longer than one screen's test.
+      test.setTimeout(150_000);
       const errors = watchErrors(page);
       await start(page);
       const serious: string[] = [];

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { readStore, parsed, watchErrors, isIos, topScreen, startSeeded as start, freshPhone, openSettings, type StoreDump } from './support';
 
 const DEVICE_KEYS = ['ardelo_undo_restore', 'ardelo_last_backup', 'ardelo_run_in_progress'];
@@ -31,7 +31,7 @@ test.describe('backup and restore', () => {
       await page.locator('app-root .menu').getByRole('button', { name: 'Create a workout', exact: true }).click();
     }
     const editor = topScreen(page, 'create-workout-page');
-    for (const name of ['Lunges', 'Plank']) await editor.locator('.hscroll').getByRole('button', { name, exact: true }).click();
+    for (const name of ['Lunges', 'Plank']) await editor.locator('.hscroll').getByRole('button', { name: `Add ${name}`, exact: true }).click();
     await editor.getByRole('button', { name: 'Save workout' }).click();
     await expect(page.locator('create-workout-page')).toHaveCount(0);
     if (ios) await page.getByRole('tab', { name: /Start/ }).click();
@@ -50,7 +50,7 @@ test.describe('backup and restore', () => {
     await topScreen(page, 'challenges-page').getByRole('button', { name: 'Plank Challenge' }).click();
     await page.getByRole('button', { name: 'Day 1', exact: true }).click();
     await page.getByRole('button', { name: 'Play' }).click();
-    await page.clock.runFor(16_000);
+    await page.clock.runFor(3_000 + 16_000);
     await topScreen(page, 'finish-page').getByRole('button', { name: 'Done' }).click();
     await expect(topScreen(page, 'challenge-page').locator('.tile.done')).toHaveText(['1']);
     await topScreen(page, 'challenge-page').getByRole('button', { name: 'Back', exact: true }).click();
@@ -169,7 +169,8 @@ test.describe('backup and restore', () => {
       ['a newer backup', Buffer.from(good.replace('"version":1', '"version":2')), 'This backup comes from a newer version of Ardelo. Update the app first.'],
       ['a damaged backup', Buffer.from(good.replace('"ardelo_player_xp":0', '"ardelo_player_xp":"lots"')), 'This backup is damaged or incomplete.'],
       ['a truncated backup', Buffer.from(good.slice(0, good.length / 2)), 'This backup is damaged or incomplete.'],
-      ['a huge file', Buffer.alloc(17 * 1024 * 1024, 32), 'This file is too large to be an Ardelo backup.'],
+      // Above the limit, which leaves room for 200 own pictures.
+      ['a huge file', Buffer.alloc(65 * 1024 * 1024, 32), 'This file is too large to be an Ardelo backup.'],
       ['an exercise name of 5 MB', Buffer.from(withExercises([{ ...exercises[0], name: 'x'.repeat(5_000_000) }, ...exercises.slice(1)])), 'This backup is damaged or incomplete.'],
       ['an exercise time of 0 s', Buffer.from(good.replace(JSON.stringify(before['ardelo_settings']), JSON.stringify(String(before['ardelo_settings']).replace('"exercise":30', '"exercise":0')))), 'This backup is damaged or incomplete.'],
       ['XP of 1e308', Buffer.from(good.replace('"ardelo_player_xp":0', '"ardelo_player_xp":1e308')), 'This backup is damaged or incomplete.'],
@@ -180,7 +181,10 @@ test.describe('backup and restore', () => {
     const settings = await openSettings(page, isIos(info.project.name));
     for (const [name, buffer, message] of cases) {
       await test.step(name, async () => {
-        await pick(page, settings, { name: `${name}.json`, buffer });
+        // A file too large to hand over as a buffer goes as a file.
+        const path = info.outputPath(`${name}.json`);
+        if (buffer.length > 32 * 1024 * 1024) writeFileSync(path, buffer);
+        await pick(page, settings, buffer.length > 32 * 1024 * 1024 ? path : { name: `${name}.json`, buffer });
         await expect(settings.getByRole('alert')).toHaveText(`${message} Nothing on this phone was changed.`);
         await expect(page.locator('action-sheet')).toHaveCount(0);
         expect(await readStore(page)).toEqual(before);

@@ -26,8 +26,8 @@ async function walk(page: import('@playwright/test').Page, lang: string, texts: 
   const detail = topScreen(page, 'exercise-page');
   await expect(detail.getByRole('heading', { level: 1 })).toHaveText(texts.exercises['2']!.name);
   await expect(detail.locator('.description')).toHaveText(texts.exercises['2']!.description);
-  await tap(page, detail.getByRole('button', { name: 'Back', exact: true }));
-  await tap(page, topScreen(page, 'exercises-page').getByRole('button', { name: 'Back', exact: true }));
+  await tap(page, detail.getByRole('button', { name: t.a11y_back!, exact: true }));
+  await tap(page, topScreen(page, 'exercises-page').getByRole('button', { name: t.a11y_back!, exact: true }));
 
   // The active workout's detail, from the Workouts list.
   await tap(page, topScreen(page, 'home-page').getByRole('button', { name: t.workouts, exact: true }));
@@ -36,15 +36,15 @@ async function walk(page: import('@playwright/test').Page, lang: string, texts: 
   await expect(workout.getByRole('heading', { level: 1 })).toHaveText(texts.workouts['1']!.name);
   await expect(workout.locator('.description')).toHaveText(texts.workouts['1']!.description!);
   await expect(workout.locator('.entry .name').first()).toHaveText(texts.exercises['1']!.name);
-  await tap(page, workout.getByRole('button', { name: 'Back', exact: true }));
-  await tap(page, topScreen(page, 'workouts-page').getByRole('button', { name: 'Back', exact: true }));
+  await tap(page, workout.getByRole('button', { name: t.a11y_back!, exact: true }));
+  await tap(page, topScreen(page, 'workouts-page').getByRole('button', { name: t.a11y_back!, exact: true }));
 
   // A run of it.
   await tap(page, topScreen(page, 'home-page').getByRole('button', { name: t.start_workout }));
   const run = topScreen(page, 'training-page');
   await expect(run.locator('h2.name')).toHaveText(texts.exercises['1']!.name);
   await expect(run.locator('.next-line')).toContainText(texts.exercises['2']!.name);
-  await tap(page, run.getByRole('button', { name: 'Back', exact: true }));
+  await tap(page, run.getByRole('button', { name: t.a11y_back!, exact: true }));
 
   // A challenge day: Plank Challenge, day 1 (a plank).
   await tap(page, topScreen(page, 'home-page').getByRole('button', { name: t.start_challenges }));
@@ -135,7 +135,7 @@ test.describe('the finish screen in de-DE', () => {
     await page.clock.install();
     await page.goto('./');
     await tap(page, topScreen(page, 'home-page').getByRole('button', { name: t.start_workout }));
-    await tap(page, topScreen(page, 'training-page').getByRole('button', { name: 'Play' }));
+    await tap(page, topScreen(page, 'training-page').getByRole('button', { name: t.a11y_play!, exact: true }));
     await page.clock.runFor(474_000);
     const finish = topScreen(page, 'finish-page');
     await expect(finish.getByText(texts.workouts['1']!.name, { exact: true })).toBeVisible();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, type Page, type Locator } from '@playwright/test';
-import { readStore, parsed, watchErrors, isIos, topScreen, findOverflows } from './support';
+import { readStore, parsed, watchErrors, isIos, topScreen, findOverflows, CONTROL } from './support';
 
 type Row = { workout_id: number | string; exercise_id: number | string };
 
@@ -8,8 +8,8 @@ type Row = { workout_id: number | string; exercise_id: number | string };
 async function train(page: Page, names: string[]): Promise<void> {
   await page.getByRole('button', { name: 'Start Workout' }).click();
   await expect(page.getByRole('heading', { name: names[0], exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Play' }).click();
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await page.getByRole('button', { name: CONTROL.play }).click();
+  await expect(page.getByRole('button', { name: CONTROL.pause })).toBeVisible();
   // 3 s countdown and 30 s of the first exercise; then 10 s rest and 30 s for each further one.
   await page.clock.runFor(33_000);
   for (const name of names.slice(1)) {
@@ -29,7 +29,7 @@ async function openRoot(page: Page, ios: boolean, label: 'Start' | 'Workouts' | 
     await page.getByRole('tab', { name: label }).click();
     return;
   }
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: CONTROL.menu }).click();
   await page.getByRole('dialog').getByRole('button', { name: label, exact: true }).click();
 }
 
@@ -77,11 +77,12 @@ test.describe('catalogue', () => {
 
     const editor = topScreen(page, 'create-workout-page');
     await expect(editor.getByRole('heading', { name: 'My Workout #101' })).toBeVisible();
-    await expect(editor.getByRole('button', { name: 'Save workout' })).toHaveCount(0);
+    // Save stands there from the start, unavailable until an exercise is added.
+    await expect(editor.getByRole('button', { name: 'Save workout' })).toHaveAttribute('aria-disabled', 'true');
     const row = editor.locator('.hscroll');
     await expectPeek(row);
     await swipe(page, row);
-    for (const name of ['Squats', 'Plank', 'Burpees']) await row.getByRole('button', { name, exact: true }).click();
+    for (const name of ['Squats', 'Plank', 'Burpees']) await row.getByRole('button', { name: `Add ${name}`, exact: true }).click();
     await expect(editor.locator('ol .name')).toHaveText(['Squats', 'Plank', 'Burpees']);
     await editor.getByRole('button', { name: 'Save workout' }).click();
 
@@ -102,7 +103,7 @@ test.describe('catalogue', () => {
     ]);
 
     // Train it from Home.
-    await list.getByRole('button', { name: 'Back', exact: true }).click();
+    await list.getByRole('button', { name: CONTROL.back }).click();
     await expect(page.getByRole('heading', { name: 'My Workout #101' })).toBeVisible();
     await train(page, ['Squats', 'Plank', 'Burpees']);
     await expect.poll(async () => parsed(await readStore(page), 'ardelo_player_workouts').length).toBe(1);
@@ -159,14 +160,14 @@ test.describe('catalogue', () => {
       await page.getByRole('tab', { name: 'More' }).click();
       await page.getByRole('button', { name: 'Create a workout' }).click();
     } else {
-      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('button', { name: CONTROL.menu }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'Create a workout' }).click();
       // As the root of the stack the editor carries the menu button.
-      await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+      await expect(page.getByRole('button', { name: CONTROL.menu })).toBeVisible();
     }
     const editor = topScreen(page, 'create-workout-page');
     await expect(editor.getByRole('heading', { name: 'My Workout #101' })).toBeVisible();
-    await editor.locator('.hscroll').getByRole('button', { name: 'Lunges', exact: true }).click();
+    await editor.locator('.hscroll').getByRole('button', { name: 'Add Lunges', exact: true }).click();
     await editor.getByRole('button', { name: 'Save workout' }).dblclick();
     await expect(page.locator('create-workout-page')).toHaveCount(0);
 
@@ -206,7 +207,7 @@ test.describe('catalogue', () => {
     await expect(detail.getByRole('heading', { name: 'Squats' })).toBeVisible();
     await expect(row.locator('.other').first()).toHaveText('Jumping Jacks');
     await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBe(0);
-    await detail.getByRole('button', { name: 'Back', exact: true }).click();
+    await detail.getByRole('button', { name: CONTROL.back }).click();
     await expect(page.locator('exercise-page')).toHaveCount(0);
     await expect(list.locator('.entry')).toHaveCount(26);
     expect(errors).toEqual([]);
@@ -239,7 +240,8 @@ for (const l of languages) {
       const list = topScreen(page, 'workouts-page');
       await list.getByRole('button', { name: l.create }).click();
       const editor = topScreen(page, 'create-workout-page');
-      for (const name of [squats, plank]) await editor.locator('.hscroll').getByRole('button', { name, exact: true }).click();
+      const add = (JSON.parse(readFileSync(`public/assets/i18n/${l.locale.slice(0, 2)}.json`, 'utf8')) as Record<string, string>).a11y_add_exercise!;
+      for (const name of [squats, plank]) await editor.locator('.hscroll').getByRole('button', { name: add.replace('{name}', name), exact: true }).click();
       await check('editor');
       await editor.locator('ol').getByRole('button', { name: plank }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
@@ -250,21 +252,21 @@ for (const l of languages) {
       await check('workouts');
       await list.locator('.workout').last().getByRole('button', { name: l.view }).click();
       await check('workout');
-      await topScreen(page, 'workout-page').getByRole('button', { name: 'Back', exact: true }).click();
-      await list.getByRole('button', { name: 'Back', exact: true }).click();
+      await topScreen(page, 'workout-page').getByRole('button', { name: CONTROL.back }).click();
+      await list.getByRole('button', { name: CONTROL.back }).click();
 
       await page.locator('home-page').getByRole('button', { name: l.exercises }).click();
       await check('exercises');
       await topScreen(page, 'exercises-page').getByRole('button', { name: highKnees }).click();
       await check('exercise');
-      await topScreen(page, 'exercise-page').getByRole('button', { name: 'Back', exact: true }).click();
-      await topScreen(page, 'exercises-page').getByRole('button', { name: 'Back', exact: true }).click();
+      await topScreen(page, 'exercise-page').getByRole('button', { name: CONTROL.back }).click();
+      await topScreen(page, 'exercises-page').getByRole('button', { name: CONTROL.back }).click();
 
       if (isIos(info.project.name)) {
         await page.getByRole('tab', { name: l.more }).click();
         await page.getByRole('button', { name: l.settings }).click();
       } else {
-        await page.getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('button', { name: CONTROL.menu }).click();
         await page.getByRole('dialog').getByRole('button', { name: l.settings, exact: true }).click();
       }
       // The five rows, the two of the section on one-sided exercises, voice coaching and sounds.

@@ -38,7 +38,7 @@ test.describe('the 30-day challenges', () => {
     await expect(page.getByRole('button', { name: 'Hard' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('button', { name: 'Easy' })).toHaveAttribute('aria-pressed', 'false');
 
-    // Day 1 on Hard: one Plank of 50 seconds, started at once.
+    // Day 1 on Hard: one Plank of 50 seconds, after the start countdown of 3.
     await page.getByRole('button', { name: 'Day 1', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Day 1', level: 1 })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Plank', level: 2 })).toBeVisible();
@@ -46,7 +46,8 @@ test.describe('the 30-day challenges', () => {
     await expect(day.locator('.time')).toHaveText('50');
     await page.getByRole('button', { name: 'Play' }).click();
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
-    await page.clock.runFor(10_000);
+    await expect(day.locator('.countdown.starting')).toContainText('Prepare!');
+    await page.clock.runFor(3_000 + 10_000);
     await expect(day.locator('.time')).toHaveText('40');
     await page.clock.runFor(41_000);
     // The day's finish screen, then back on the plan, which already shows the finished day.

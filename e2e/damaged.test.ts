@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { readStore, writeStore, waitForKeys, watchErrors, isIos, type StoreDump } from './support';
+import { readStore, writeStore, waitForKeys, watchErrors, isIos, type StoreDump, CONTROL } from './support';
 
 /** The screens a user reaches from the shell, with a text each shows when its data is readable. */
 const SCREENS = {
@@ -52,7 +52,7 @@ function damages(key: string): [string, string | number][] {
 async function openScreen(page: Page, ios: boolean, name: ScreenName) {
   const s = SCREENS[name];
   if (!ios) {
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: CONTROL.menu }).click();
     await page.getByRole('dialog').getByRole('button', { name: s.entry }).click();
   } else if (['home', 'workouts', 'exercises', 'challenges'].includes(name)) {
     await page.getByRole('tab', { name: s.entry }).click();
@@ -62,7 +62,7 @@ async function openScreen(page: Page, ios: boolean, name: ScreenName) {
   }
   await expect(page.getByRole('heading', { level: 1, name: s.title, exact: true }).filter({ visible: true }).first()).toBeVisible();
   if (!s.needs.some((k) => damagedKey === k)) await expect(page.getByText(s.shows, { exact: true }).filter({ visible: true }).first()).toBeVisible();
-  if (ios && !['home', 'workouts', 'exercises', 'challenges'].includes(name)) await page.getByRole('button', { name: 'Back', exact: true }).click();
+  if (ios && !['home', 'workouts', 'exercises', 'challenges'].includes(name)) await page.getByRole('button', { name: CONTROL.back }).click();
 }
 
 let damagedKey = '';
@@ -105,7 +105,7 @@ test.describe('damaged stored values', () => {
         if (!['ardelo_settings', 'ardelo_workouts', 'ardelo_workout_exercises', 'ardelo_exercises'].includes(key)) {
           await page.getByRole('button', { name: 'Start Workout' }).click();
           await expect(page.getByRole('heading', { name: 'Jumping Jacks' })).toBeVisible();
-          await page.getByRole('button', { name: 'Back' }).click();
+          await page.getByRole('button', { name: CONTROL.back }).click();
         }
 
         const after = await readStore(page);
@@ -176,8 +176,8 @@ test.describe('missing files and refusing devices', () => {
     await page.clock.install();
     await page.goto('./');
     await page.getByRole('button', { name: 'Start Workout' }).click();
-    await page.getByRole('button', { name: 'Play' }).click();
-    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await page.getByRole('button', { name: CONTROL.play }).click();
+    await expect(page.getByRole('button', { name: CONTROL.pause })).toBeVisible();
     await page.clock.runFor(474_000);
     await expect.poll(async () => (await readStore(page))['ardelo_player_xp']).toBe(60);
     expect(errors).toEqual([]);
@@ -189,7 +189,7 @@ test.describe('missing files and refusing devices', () => {
     });
     await page.goto('./');
     await page.getByRole('button', { name: 'Start Workout' }).click();
-    await page.getByRole('button', { name: 'Play' }).click();
-    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await page.getByRole('button', { name: CONTROL.play }).click();
+    await expect(page.getByRole('button', { name: CONTROL.pause })).toBeVisible();
   });
 });

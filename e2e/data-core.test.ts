@@ -182,8 +182,9 @@ test.describe('a page killed around the recording of a run', () => {
     const { again, offered } = await reopen(page);
     expect(offered).toBe(true);
     expect(parsed(await readStore(again), 'ardelo_player_workouts')).toHaveLength(0);
+    // Resume goes on by itself: the start countdown, then what the exercise had left.
     await again.locator('action-sheet:not([closing])').getByRole('button', { name: 'Resume' }).click();
-    await again.getByRole('button', { name: 'Play' }).click();
+    await expect(again.getByRole('button', { name: 'Pause' })).toBeVisible();
     await again.clock.runFor(20_000);
     await expect(topScreen(again, 'finish-page')).toBeVisible();
     await expect.poll(async () => parsed(await readStore(again), 'ardelo_player_workouts').length).toBe(1);

@@ -108,7 +108,7 @@ test.describe('the editor saved whole or not at all', () => {
         }
         const editor = topScreen(page, 'create-workout-page');
         await expect(editor.getByRole('heading', { name: 'My Workout #101' })).toBeVisible();
-        for (const name of ['Squats', 'Plank']) await editor.locator('.hscroll').getByRole('button', { name, exact: true }).click();
+        for (const name of ['Squats', 'Plank']) await editor.locator('.hscroll').getByRole('button', { name: `Add ${name}`, exact: true }).click();
         const fault = await armFault(page, kind, at);
         await editor.getByRole('button', { name: 'Save workout' }).click();
         await fault.hit();
@@ -147,7 +147,7 @@ test.describe('a finished challenge day saved whole or not at all', () => {
       await page.getByRole('button', { name: 'Play' }).click();
       await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
       const fault = await armFault(page, kind, 1);
-      const ran = page.clock.runFor(15_000).catch(() => undefined);
+      const ran = page.clock.runFor(3_000 + 15_000).catch(() => undefined);
       await fault.hit();
       if (kind === 'crash') {
         await fault.crash();

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { readStore, parsed, watchErrors, isIos, topScreen, writeStore, waitForKeys } from './support';
+import { readStore, parsed, watchErrors, isIos, topScreen, oneSidedPlankDay } from './support';
 
 // Default settings: 3 s countdown + 12 × 30 s exercises + 11 × 10 s rests.
 const RUN_MS = 474_000;
@@ -32,8 +32,8 @@ test.describe('the finish screen', () => {
     await expect(first.locator('.figure .label')).toHaveText(['Time', 'XP', 'Consecutive days']);
     await expect(first.locator('.needed')).toHaveText('440 XP needed for next level');
     await expect(first.locator('.unlocked')).toHaveCount(0);
-    // Only the one button: no back control in the header.
-    await expect(first.getByRole('button')).toHaveText(['Done']);
+    // Export and Done: no back control in the header.
+    await expect(first.getByRole('button')).toHaveText(['Export', 'Done']);
     await first.getByRole('button', { name: 'Done' }).click();
     const home = topScreen(page, 'home-page');
     await expect(home.getByRole('button', { name: 'Start Workout' })).toBeVisible();
@@ -106,20 +106,15 @@ test.describe('the finish screen', () => {
     const errors = watchErrors(page);
     await page.clock.install({ time: new Date(2026, 2, 2, 7, 0) });
     await page.goto('./');
-    const seeded = await waitForKeys(page, ['ardelo_challenge_exercises', 'ardelo_settings']);
-    // Day 1 of the Plank Challenge on Easy becomes one-sided: Lunges of 15 s, each side in full with 5 s to switch.
-    const rows = parsed<{ challenge_id: number; difficulty: number; day: number; exercise_id: number }>(seeded, 'ardelo_challenge_exercises');
-    for (const r of rows) if (r.challenge_id === 1 && r.difficulty === 1 && r.day === 1) r.exercise_id = 10;
-    const settings = parsed(seeded, 'ardelo_settings').map((x) => ({ ...x, double_time: 1, pause_time: 5 }));
-    await writeStore(page, { ardelo_challenge_exercises: JSON.stringify(rows), ardelo_settings: JSON.stringify(settings) });
-    await page.reload();
+    await oneSidedPlankDay(page);
     await page.getByRole('button', { name: 'Start Challenges' }).click();
     await topScreen(page, 'challenges-page').getByRole('button', { name: 'Plank Challenge' }).click();
     await topScreen(page, 'challenge-page').getByRole('button', { name: 'Day 1', exact: true }).click();
     await page.getByRole('button', { name: 'Play' }).click();
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
-    // 15 s, the switch of 5 s, 15 s: still running a second before the end, finished at it.
-    await page.clock.runFor(34_000);
+    // The start countdown of 3 s, then 15 s, the switch of 5 s, 15 s: still running a second
+    // before the end, finished at it; the time trained leaves the start countdown out, as a workout's does.
+    await page.clock.runFor(3_000 + 34_000);
     await expect(page.locator('do-challenge-page')).toHaveCount(1);
     await page.clock.runFor(1_500);
     const finish = topScreen(page, 'finish-page');
@@ -136,10 +131,10 @@ test.describe('the finish screen', () => {
     const plan = topScreen(page, 'challenge-page');
     await expect(plan.locator('.tile')).toHaveCount(30);
 
-    // Day 1 on Easy: one Plank of 15 seconds.
+    // Day 1 on Easy: one Plank of 15 seconds, after the start countdown of 3.
     await plan.getByRole('button', { name: 'Day 1', exact: true }).click();
     await page.getByRole('button', { name: 'Play' }).click();
-    await page.clock.runFor(16_000);
+    await page.clock.runFor(3_000 + 16_000);
     const finish = topScreen(page, 'finish-page');
     await expect(finish.getByRole('heading', { name: 'Plank Challenge', level: 2 })).toBeVisible();
     await expect(finish.locator('.day')).toHaveText('Day 1');
@@ -152,7 +147,7 @@ test.describe('the finish screen', () => {
     // Day 2 (20 seconds), left by the phone's back button from its finish screen.
     await plan.getByRole('button', { name: 'Day 2', exact: true }).click();
     await page.getByRole('button', { name: 'Play' }).click();
-    await page.clock.runFor(21_000);
+    await page.clock.runFor(3_000 + 21_000);
     await expect(topScreen(page, 'finish-page').locator('.figure .num')).toHaveText(['00:20']);
     await page.goBack();
     await expect(plan.getByRole('heading', { name: 'Plank Challenge', level: 1 })).toBeVisible();

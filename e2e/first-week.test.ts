@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { readStore, parsed, writeStore, watchErrors, isIos, topScreen } from './support';
+import { readStore, parsed, writeStore, watchErrors, isIos, topScreen, CONTROL } from './support';
 import { parseCalendar, unescapeText } from '../src/testing/ical';
 
 /**
@@ -15,7 +15,7 @@ const menu = (page: Page) => page.locator('app-root side-menu .menu');
 
 /** Opens a side-menu entry by its label (Android). */
 async function fromMenu(page: Page, label: string) {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: CONTROL.menu }).click();
   await expect(menu(page)).toBeVisible();
   await menu(page).getByRole('button', { name: label, exact: true }).click();
   await expect(menu(page)).toBeHidden();
@@ -96,7 +96,7 @@ test.describe('unsaved changes in the editor', () => {
     await topScreen(page, 'workouts-page').getByRole('button', { name: 'Create a workout' }).click();
     const editor = topScreen(page, 'create-workout-page');
     // Nothing changed yet: back leaves at once.
-    await editor.getByRole('button', { name: 'Back', exact: true }).click();
+    await editor.getByRole('button', { name: CONTROL.back }).click();
     await expect(page.locator('create-workout-page')).toHaveCount(0);
     await topScreen(page, 'workouts-page').getByRole('button', { name: 'Create a workout' }).click();
     await editor.locator('.add').first().click();
@@ -104,7 +104,7 @@ test.describe('unsaved changes in the editor', () => {
 
     const sheet = page.locator('action-sheet');
     for (const how of ['header', 'phone'] as const) {
-      if (how === 'header') await editor.getByRole('button', { name: 'Back', exact: true }).click();
+      if (how === 'header') await editor.getByRole('button', { name: CONTROL.back }).click();
       else await page.goBack();
       await expect(sheet.getByText('Discard your changes to this workout?')).toBeVisible();
       await sheet.getByRole('button', { name: 'Keep editing' }).click();
@@ -112,7 +112,7 @@ test.describe('unsaved changes in the editor', () => {
       await expect(editor.locator('ol .entry')).toHaveCount(1);
     }
     // The phone's back closes the question itself, as keep editing.
-    await editor.getByRole('button', { name: 'Back', exact: true }).click();
+    await editor.getByRole('button', { name: CONTROL.back }).click();
     await expect(sheet.getByRole('button', { name: 'Discard changes' })).toBeVisible();
     await page.goBack();
     await expect(sheet).toHaveCount(0);
@@ -175,7 +175,7 @@ async function toStats(page: Page, ios: boolean) {
 async function toWorkouts(page: Page, ios: boolean) {
   if (ios) {
     // A screen pushed on the More tab hides the tab bar: back to the tab first.
-    const back = topScreen(page, 'stats-page').getByRole('button', { name: 'Back', exact: true });
+    const back = topScreen(page, 'stats-page').getByRole('button', { name: CONTROL.back });
     if (await page.getByRole('tablist').isHidden()) await back.click();
     await page.getByRole('tab', { name: 'Workouts' }).click();
   }
@@ -220,7 +220,7 @@ test.describe('workouts of your own', () => {
     await editor.getByRole('textbox', { name: 'Name' }).fill('Leg day');
     await editor.getByRole('button', { name: 'Save workout' }).click();
     await expect(detail.getByRole('heading', { level: 1 })).toHaveText('Leg day');
-    await detail.getByRole('button', { name: 'Back', exact: true }).click();
+    await detail.getByRole('button', { name: CONTROL.back }).click();
     await expect(list.locator('#active-name')).toHaveText('Leg day');
 
     // Delete the one that is not active, from its card: asked first; cancel keeps it.
@@ -366,7 +366,7 @@ test.describe('the reminder in German', () => {
       await page.getByRole('tab', { name: 'Mehr' }).click();
       await topScreen(page, 'more-page').getByRole('button', { name: 'Einstellungen' }).click();
     } else {
-      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('button', { name: CONTROL.menu }).click();
       await menu(page).getByRole('button', { name: 'Einstellungen', exact: true }).click();
     }
     const section = topScreen(page, 'settings-page').locator('reminder-section');
@@ -389,7 +389,7 @@ test.describe('small things', () => {
       await expect(topScreen(page, 'more-page').locator('.menu-card-sub')).toHaveText(VERSION);
       await topScreen(page, 'more-page').getByRole('button', { name: 'Settings' }).click();
     } else {
-      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('button', { name: CONTROL.menu }).click();
       await expect(menu(page).locator('.menu-card-sub')).toHaveText(VERSION);
       await menu(page).getByRole('button', { name: 'Settings', exact: true }).click();
     }
@@ -399,7 +399,7 @@ test.describe('small things', () => {
     await expect(settings.getByRole('group', { name: 'Exercise time:' })).toHaveAccessibleDescription('seconds');
     await settings.getByRole('group', { name: 'Circuits:' }).getByRole('button', { name: '3', exact: true }).click();
     if (ios) {
-      await settings.getByRole('button', { name: 'Back', exact: true }).click();
+      await settings.getByRole('button', { name: CONTROL.back }).click();
       await page.getByRole('tab', { name: 'Start' }).click();
     } else {
       await page.goBack();

@@ -733,7 +733,7 @@ const DOUBLE_TAPS: DoubleTapCase[] = [
     open: async (page, ios) => {
       await shell(page, ios, 'Workouts');
       await tapOn(topScreen(page, 'workouts-page').getByRole('button', { name: 'Create a workout' }));
-      await tapOn(topScreen(page, 'create-workout-page').locator('.hscroll').getByRole('button', { name: 'Squats', exact: true }));
+      await tapOn(topScreen(page, 'create-workout-page').locator('.hscroll').getByRole('button', { name: 'Add Squats', exact: true }));
     },
     control: (page) => topScreen(page, 'create-workout-page').getByRole('button', { name: 'Save workout' }),
     check: async (page) => {

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { readStore, isIos, topScreen } from './support';
+import { readStore, isIos, topScreen, CONTROL } from './support';
 
 const LANGUAGES = ['da', 'de', 'en', 'es', 'fi', 'fr', 'it', 'ja', 'ko', 'ms', 'nl', 'no', 'pt', 'ru', 'sv', 'tr', 'zh'];
 
@@ -59,24 +59,24 @@ test.describe('the installed app', () => {
     if (isIos(testInfo.project.name)) await expect(page.getByRole('tab', { name: 'Challenges' })).toHaveAttribute('aria-selected', 'true');
     await page.goto('./?shortcut=start');
     await expect(page.getByRole('heading', { name: 'Jumping Jacks' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect(page.getByRole('button', { name: CONTROL.play })).toBeVisible();
   });
 
   test('a shortcut in a second window leaves the run going on in the first untouched', async ({ page, context }) => {
     await page.clock.install();
     await page.goto('./');
     await page.getByRole('button', { name: 'Start Workout' }).click();
-    await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByRole('button', { name: CONTROL.play }).click();
     await page.clock.runFor(20_000);
     const timeLeft = () => page.locator('training-page').getByText(/^\d\d:\d\d$/).first().textContent();
     const before = await timeLeft();
     const second = await context.newPage();
     await second.goto('./?shortcut=start');
-    await expect(second.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect(second.getByRole('button', { name: CONTROL.play })).toBeVisible();
     await expect(second.locator('action-sheet')).toHaveCount(0);
     // The first window's run goes on where it was.
     await page.bringToFront();
-    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect(page.getByRole('button', { name: CONTROL.pause })).toBeVisible();
     await page.clock.runFor(5_000);
     expect(await timeLeft()).not.toBe(before);
     await expect(page.getByRole('heading', { name: /Jumping Jacks|Wall Sit/ })).toBeVisible();

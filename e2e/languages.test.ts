@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { findOverflows, isIos, topScreen } from './support';
+import { findOverflows, isIos, topScreen, CONTROL } from './support';
 import { tour, tap, table, storePlayedState, findOverlaps, visibleTitle } from './tour';
 
 const cases = [
@@ -22,7 +22,7 @@ for (const c of cases) {
       await page.screenshot({ path: info.outputPath(`home-${lang}.png`) });
 
       await page.getByRole('button', { name: c.start }).click();
-      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: CONTROL.play }).click();
       await expect(page.getByText(c.prepare)).toBeVisible();
       expect(await findOverflows(page)).toEqual([]);
       await page.clock.runFor(34_000);
@@ -32,14 +32,14 @@ for (const c of cases) {
 
       // Settings, from the side menu on Android and from the More tab on iOS.
       const t = table(lang);
-      await tap(page, topScreen(page, 'training-page').getByRole('button', { name: 'Back', exact: true }));
+      await tap(page, topScreen(page, 'training-page').getByRole('button', { name: CONTROL.back }));
       // A run that has started asks first: quit.
       await tap(page, page.locator('action-sheet:not([closing]) button.destructive'));
       if (isIos(info.project.name)) {
         await tap(page, page.getByRole('tab', { name: t.more }));
         await tap(page, topScreen(page, 'more-page').getByRole('button', { name: t.settings }));
       } else {
-        await tap(page, topScreen(page, 'home-page').getByRole('button', { name: 'Menu', exact: true }));
+        await tap(page, topScreen(page, 'home-page').getByRole('button', { name: CONTROL.menu }));
         await tap(page, page.getByRole('dialog').getByRole('button', { name: t.settings, exact: true }));
       }
       const settings = topScreen(page, 'settings-page');

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { findOverflows, isIos, topScreen, watchErrors } from './support';
+import { findOverflows, isIos, topScreen, watchErrors, CONTROL } from './support';
 import { findOverlaps } from './tour';
 
 /**
@@ -54,7 +54,7 @@ for (const scheme of ['light', 'dark'] as const) {
             for (const o of await findOverlaps(page)) problems.push(`${name}: ${o}`);
             await page.screenshot({ path: info.outputPath(`${size}-${scheme}-${locale}-${name}.png`) });
           };
-          await run.getByRole('button', { name: 'Play' }).click();
+          await run.getByRole('button', { name: CONTROL.play }).click();
           await page.clock.runFor(3000 + 10_000);
           await expect(run.locator('.seconds')).toBeVisible();
           await shot('exercise');
@@ -62,10 +62,10 @@ for (const scheme of ['light', 'dark'] as const) {
           await expect(run.locator('.countdown.rest')).toBeVisible();
           await shot('rest');
           await page.clock.runFor(14_000);
-          await run.getByRole('button', { name: 'Pause' }).click();
+          await run.getByRole('button', { name: CONTROL.pause }).click();
           await expect(run.locator('.time.paused')).toBeVisible();
           await shot('pause');
-          await run.getByRole('button', { name: 'Play' }).click();
+          await run.getByRole('button', { name: CONTROL.play }).click();
           // A start countdown, the rest of Wall Sit, Push-Ups and Crunches with their rests, the rest before Step-Ups and their first side.
           await page.clock.runFor((3 + 22 + 2 * 40 + 10 + 30 + 3) * 1000);
           await expect(run.locator('.panel.switch')).toBeVisible();

@@ -79,7 +79,7 @@ test.describe('the run face', () => {
     await expect(run.locator('.panel.switch')).toHaveCount(0);
     await page.clock.runFor(15_000);
     await expect(run.locator('.panel.switch')).toBeVisible();
-    await expect(run.locator('.panel.switch')).toHaveText(/Switch sides!\s*10/);
+    await expect(run.locator(".panel.switch")).toHaveText(/Switch sides!\s*Second side\s*10/);
     await page.screenshot({ path: info.outputPath('switch-panel.png') });
     await page.clock.runFor(10_000);
     await expect(run.locator('.panel.switch')).toHaveCount(0);

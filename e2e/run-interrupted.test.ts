@@ -75,8 +75,9 @@ test.describe('a run that has started', () => {
     await sheet(page).getByRole('button', { name: 'Resume' }).click();
     const run = topScreen(page, 'training-page');
     await expect(run.locator('h2.name')).toHaveText('Push-Ups');
-    await expect(run.getByRole('button', { name: 'Play' })).toBeVisible();
-    await run.getByRole('button', { name: 'Play' }).click();
+    // It goes on by itself: the start countdown, then Push-Ups with what they had left.
+    await expect(run.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect(run.locator('.countdown.starting')).toBeVisible();
     await page.clock.runFor(600_000);
     await expect(page.locator('training-page')).toHaveCount(0);
 

@@ -1,18 +1,6 @@
 import { test, expect } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { readStore, waitForKeys, watchErrors } from './support';
-
-const seed = (JSON.parse(readFileSync(join(process.cwd(), 'public/assets/json/sync.json'), 'utf8')) as Record<string, unknown>[])[0]!;
-const CATALOGUE: [string, string][] = [
-  ['exercises', 'ardelo_exercises'],
-  ['workouts', 'ardelo_workouts'],
-  ['workout_exercises', 'ardelo_workout_exercises'],
-  ['achievements', 'ardelo_achievements'],
-  ['challenges', 'ardelo_challenges'],
-  ['challenge_exercises', 'ardelo_challenge_exercises'],
-];
-const ALL = ['ardelo_settings', 'ardelo_levels', 'ardelo_player_level', 'ardelo_player_xp', 'ardelo_player_cons_days', ...CATALOGUE.map((c) => c[1]), 'language'];
+import { CATALOGUE, SEEDED_KEYS as ALL, seed } from './seeded';
 
 test.describe('first-run seeding', () => {
   test('a fresh profile holds exactly the seeded values, row for row; a reload changes nothing', async ({ page }) => {

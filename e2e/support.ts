@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, devices, type Browser, type Page, type TestInfo } from '@playwright/test';
 
 export type StoreDump = Record<string, string | number | null>;
@@ -154,3 +155,35 @@ export async function freshPhone(browser: Browser, info: TestInfo): Promise<Page
   const context = await browser.newContext({ ...device, baseURL: info.project.use.baseURL });
   return context.newPage();
 }
+
+/**
+ * Day 1 of the Plank Challenge on Easy made one-sided (Lunges of 15 s), with double time and a
+ * switch of 5 s in the settings; the page is reloaded to start with them.
+ */
+export async function oneSidedPlankDay(page: Page): Promise<void> {
+  const seeded = await waitForKeys(page, ['ardelo_challenge_exercises', 'ardelo_settings']);
+  const rows = parsed<{ challenge_id: number; difficulty: number; day: number; exercise_id: number }>(seeded, 'ardelo_challenge_exercises');
+  for (const r of rows) if (r.challenge_id === 1 && r.difficulty === 1 && r.day === 1) r.exercise_id = 10;
+  const settings = parsed(seeded, 'ardelo_settings').map((x) => ({ ...x, double_time: 1, pause_time: 5 }));
+  await writeStore(page, { ardelo_challenge_exercises: JSON.stringify(rows), ardelo_settings: JSON.stringify(settings) });
+  await page.reload();
+}
+
+const CODES = ['da', 'de', 'en', 'es', 'fi', 'fr', 'it', 'ja', 'ko', 'ms', 'nl', 'no', 'pt', 'ru', 'sv', 'tr', 'zh'];
+
+/** The accessible name of a control in any of the 17 languages: the texts of its key in every table, exactly. */
+export function anyLanguage(key: string): RegExp {
+  const texts = CODES.map((c) => (JSON.parse(readFileSync(`public/assets/i18n/${c}.json`, 'utf8')) as Record<string, string>)[key]!);
+  const names = [...new Set(texts)].map((n) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^(${names.join('|')})$`);
+}
+
+/** The controls named alike on every screen, by their names in any language. */
+export const CONTROL = {
+  back: anyLanguage('a11y_back'),
+  menu: anyLanguage('a11y_menu'),
+  play: anyLanguage('a11y_play'),
+  pause: anyLanguage('a11y_pause'),
+  next: anyLanguage('a11y_next'),
+  previous: anyLanguage('a11y_previous'),
+};

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { writeStore, topScreen, isIos } from './support';
+import { anyLanguage, writeStore, topScreen, isIos } from './support';
 
 /**
  * A walk through every screen of the app by taps, in any language: screens are reached through
- * their position and their fixed accessible names ("Menu", "Back", "Play"), never through a
- * translated text. At each stop the caller's check runs on the screen as the user sees it.
+ * their position and the accessible names of their controls ("Menu", "Back", "Play" in the
+ * language of the page, from the tables), never through another translated text. At each stop
+ * the caller's check runs on the screen as the user sees it.
  */
 
 export interface Stop {
@@ -85,9 +86,11 @@ export async function tap(page: Page, target: Locator): Promise<void> {
   lastTap.set(page, { time: Date.now(), x, y });
 }
 
-/** The button of the visible screen (or of the open side menu) with a fixed accessible name. */
-function named(page: Page, tag: string, name: 'Back' | 'Menu' | 'Play') {
-  return topScreen(page, tag).getByRole('button', { name, exact: true });
+const NAME_KEYS = { Back: 'a11y_back', Menu: 'a11y_menu', Play: 'a11y_play' } as const;
+
+/** The button of the visible screen (or of the open side menu) named as the tables name it. */
+function named(page: Page, tag: string, name: keyof typeof NAME_KEYS) {
+  return topScreen(page, tag).getByRole('button', { name: anyLanguage(NAME_KEYS[name]) });
 }
 
 /**
@@ -189,7 +192,8 @@ export async function tour(page: Page, projectName: string, at: (stop: Stop) => 
   await expect(day.locator('h2.name')).toBeVisible();
   await at({ name: 'challenge day' });
   await tap(page, named(page, 'do-challenge-page', 'Play'));
-  await page.clock.runFor(3_000);
+  // Its start countdown, then into its exercise.
+  await page.clock.runFor(4_000);
   await at({ name: 'challenge day running' });
   // Day 2 is one exercise: trained to its end, the day's finish screen takes its place.
   await page.clock.runFor(60_000);

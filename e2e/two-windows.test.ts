@@ -37,7 +37,7 @@ test.describe('two windows', () => {
     await go(b, ios, 'Create a workout');
     const editor = topScreen(b, 'create-workout-page');
     await expect(editor.getByRole('heading', { name: 'My Workout #101' })).toBeVisible();
-    await editor.locator('.hscroll').getByRole('button', { name: 'Squats', exact: true }).click();
+    await editor.locator('.hscroll').getByRole('button', { name: 'Add Squats', exact: true }).click();
 
     // Both at once: a choice in A, Save in B.
     await Promise.all([exercise.getByRole('button', { name: '45', exact: true }).click(), editor.getByRole('button', { name: 'Save workout' }).click()]);

@@ -1,54 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { findOverflows, isIos, readStore, topScreen, watchErrors } from './support';
-
-interface Spoken {
-  text: string;
-  lang: string;
-  /** The page clock when it was asked to speak. */
-  at: number;
-}
-
-/**
- * The browser here has no voices: a speechSynthesis with an English and a German voice stands in,
- * recording what it is asked to say (the silent utterance of the first tap left out).
- */
-async function fakeSpeech(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const spoken: { text: string; lang: string; at: number }[] = [];
-    (window as unknown as { spoken: typeof spoken }).spoken = spoken;
-    const voices = [
-      { lang: 'en-US', name: 'Test English', voiceURI: 'test-en', localService: true, default: true },
-      { lang: 'de-DE', name: 'Test Deutsch', voiceURI: 'test-de', localService: true, default: false },
-    ];
-    class Utterance extends EventTarget {
-      lang = '';
-      voice: unknown = null;
-      volume = 1;
-      rate = 1;
-      pitch = 1;
-      onerror: unknown = null;
-      constructor(readonly text: string) {
-        super();
-      }
-    }
-    const synth = Object.assign(new EventTarget(), {
-      speaking: false,
-      pending: false,
-      paused: false,
-      getVoices: () => voices,
-      speak: (u: Utterance) => {
-        if (u.text) spoken.push({ text: u.text, lang: u.lang, at: performance.now() });
-      },
-      cancel: () => {},
-      pause: () => {},
-      resume: () => {},
-    });
-    Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synth });
-    Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, value: Utterance });
-  });
-}
-
-const spokenOf = (page: Page) => page.evaluate(() => (window as unknown as { spoken: Spoken[] }).spoken.slice());
+import { findOverflows, isIos, readStore, topScreen, watchErrors, CONTROL } from './support';
+import { fakeSpeech, spokenOf, type Spoken } from './speech';
 
 /** Opens Settings: from the side menu on Android, from More on iOS. */
 async function openSettings(page: Page, ios: boolean, labels: { more: string; settings: string }): Promise<void> {
@@ -56,7 +8,7 @@ async function openSettings(page: Page, ios: boolean, labels: { more: string; se
     await page.getByRole('tab', { name: labels.more }).click();
     await topScreen(page, 'more-page').getByRole('button', { name: labels.settings }).click();
   } else {
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: CONTROL.menu }).click();
     await page.getByRole('dialog').getByRole('button', { name: labels.settings, exact: true }).click();
   }
   await expect(topScreen(page, 'settings-page').getByRole('heading', { level: 1 })).toHaveText(labels.settings);
@@ -70,8 +22,8 @@ async function trainDefault(page: Page, start: string): Promise<string[]> {
   await page.getByRole('button', { name: start }).click();
   const face = topScreen(page, 'training-page').locator('run-face h2.name');
   await expect(face).toBeVisible();
-  await page.getByRole('button', { name: 'Play' }).click();
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await page.getByRole('button', { name: CONTROL.play }).click();
+  await expect(page.getByRole('button', { name: CONTROL.pause })).toBeVisible();
   const names = [(await face.textContent())!];
   // The start countdown and the first exercise, then a rest and an exercise for each further one.
   await page.clock.runFor(33_000);
@@ -136,10 +88,10 @@ for (const l of LANGS) {
 
       if (ios) {
         // Settings is pushed above More, without the tab bar.
-        await topScreen(page, 'settings-page').getByRole('button', { name: 'Back', exact: true }).click();
+        await topScreen(page, 'settings-page').getByRole('button', { name: CONTROL.back }).click();
         await page.getByRole('tab', { name: 'Start' }).click();
       } else {
-        await page.getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('button', { name: CONTROL.menu }).click();
         await page.getByRole('dialog').getByRole('button', { name: 'Start', exact: true }).click();
       }
       await trainDefault(page, l.start);

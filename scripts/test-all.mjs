@@ -1,4 +1,6 @@
-// `npm test`: typecheck, lint, unit tests and browser tests, then one closing line "N passed, N failed".
+// `npm test`: typecheck, lint, unit tests, the Chromium browser tests and the WebKit lane, then one
+// closing line "N passed, N failed" (", N skipped" when tests were skipped: the WebKit lane where
+// WebKitGTK cannot run).
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -8,6 +10,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'test-results', 'summary');
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 
 function readJson(path) {
   try {
@@ -63,8 +66,20 @@ step('browser tests', () => {
   if (r?.stats) {
     passed += r.stats.expected + r.stats.flaky;
     failed += r.stats.unexpected + (code !== 0 && r.stats.unexpected === 0 ? 1 : 0);
+    skipped += r.stats.skipped ?? 0;
   } else failed++;
 });
 
-console.log(`\n${passed} passed, ${failed} failed`);
+step('browser tests on WebKit (WebKitGTK)', () => {
+  const file = join(out, 'webkit.json');
+  const code = run(nodeBin(root, 'vitest'), ['run', '--config', 'e2e-webkit/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${file}`], { cwd: root });
+  const r = readJson(file);
+  if (r) {
+    passed += r.numPassedTests;
+    skipped += r.numPendingTests + r.numTodoTests;
+    failed += r.numFailedTests + (code !== 0 && r.numFailedTests === 0 ? 1 : 0);
+  } else failed++;
+});
+
+console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed === 0 ? 0 : 1);

@@ -8,6 +8,11 @@
 //   active workout and Home shows first, asked for with high priority. A page that no service
 //   worker controls is taken for a first start at once (a later start comes from the worker),
 //   long before a new database says so; a database that turns out to be new says so too.
+// - the page's frame (index.html): the shell's look chosen by the platform before the first
+//   paint, and on a later start the active workout's picture in place of the default one (the
+//   picture stays hidden until it is known, so the default one never flashes up);
+// - last, the app's module script: at once on a later start; on a first visit once the frame's
+//   picture has been painted, so that Home's largest paint does not wait behind the app's code.
 // Nothing here writes: the seeding and every write stay with the app.
 /* global __BOOT_KEYS__ */
 (function () {
@@ -16,10 +21,111 @@
   // The codes that have a table (src/shell/language.ts).
   var TABLES = ['de', 'en', 'es', 'fr', 'nl', 'pt', 'ru', 'it', 'da', 'fi', 'ja', 'ko', 'ms', 'no', 'sv', 'tr', 'zh'];
   var SEED_FILE = 'assets/json/sync.json';
-  var FIRST_PICTURE = 'assets/images/workout1.jpg';
+  var IMAGES = 'assets/images/';
+  var FIRST_PICTURE = IMAGES + 'workout1.jpg';
+
+  var FRAME_PICTURE = 'frame-picture';
+  // What a stored picture name may be: a file of assets/images, nothing that leads elsewhere.
+  var PICTURE_NAME = /^[\w-]+\.(jpg|jpeg|png|webp)$/;
+
+  // How long a first visit's app script waits at most for the frame's picture.
+  var PICTURE_WAIT_MS = 2500;
 
   var boot = { files: {} };
   window.__ardeloBoot = boot;
+  var root = document.documentElement;
+
+  // The shell's look, as src/platform/device.ts chooses it (the app sets it again when it starts).
+  try {
+    var ua = navigator.userAgent || '';
+    var ios = /\b(iPhone|iPad|iPod)\b/.test(ua) || (/\bMacintosh\b/.test(ua) && navigator.maxTouchPoints > 1);
+    root.setAttribute('data-platform', ios ? 'ios' : 'android');
+  } catch {
+    // The app sets it.
+  }
+
+  /** The picture Home shows for the stored settings and workouts: as src/data/workouts.ts picks it. */
+  function activePicture(values) {
+    var settings = JSON.parse(values.ardelo_settings)[0];
+    var workouts = JSON.parse(values.ardelo_workouts);
+    for (var i = 0; i < workouts.length; i++) {
+      var w = workouts[i];
+      if (Number(w.id) !== Number(settings.workout_id)) continue;
+      var name = Number(w.id) > 100 ? 'workout2.jpg' : w.image;
+      return typeof name === 'string' && PICTURE_NAME.test(name) ? name : undefined;
+    }
+    return undefined;
+  }
+
+  /** Puts the picture into the frame, now or once the frame has been parsed, and shows it. */
+  function showPicture(name) {
+    boot.picture = name;
+    try {
+      putPicture(name);
+    } catch {
+      // Home puts its picture in place itself.
+    }
+  }
+
+  function putPicture(name) {
+    function put() {
+      var img = document.getElementById(FRAME_PICTURE);
+      if (!img) return false;
+      var src = IMAGES + name;
+      var shown = function () {
+        root.removeAttribute('data-picture');
+      };
+      if (img.getAttribute('src') === src) {
+        shown();
+      } else {
+        // Shown once the new picture is there: the one asked for before stays hidden meanwhile.
+        img.addEventListener('load', shown, { once: true });
+        img.addEventListener('error', shown, { once: true });
+        img.setAttribute('src', src);
+      }
+      return true;
+    }
+    if (!put()) document.addEventListener('DOMContentLoaded', put, { once: true });
+  }
+
+  /** Starts the app's module script, named by the page (vite.config.ts), once. */
+  var appStarted = false;
+  function startApp() {
+    if (appStarted) return;
+    appStarted = true;
+    try {
+      var meta = document.querySelector('meta[name="ardelo-app"]');
+      if (!meta) return;
+      var script = document.createElement('script');
+      script.type = 'module';
+      script.src = meta.getAttribute('content');
+      document.head.appendChild(script);
+    } catch {
+      // Nothing to start: a page without the app's script (the development server names it itself).
+    }
+  }
+
+  /** A first visit: the app's script once the frame's picture has been painted (or has failed, or takes too long). */
+  function startAppAfterPicture() {
+    var timer = setTimeout(startApp, PICTURE_WAIT_MS);
+    function painted() {
+      clearTimeout(timer);
+      // The frame after the one that shows the picture.
+      requestAnimationFrame(function () {
+        setTimeout(startApp, 0);
+      });
+    }
+    function watch() {
+      var img = document.getElementById(FRAME_PICTURE);
+      if (!img || img.complete) painted();
+      else {
+        img.addEventListener('load', painted, { once: true });
+        img.addEventListener('error', painted, { once: true });
+      }
+    }
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch, { once: true });
+    else watch();
+  }
 
   function readText(path) {
     var text = fetch(path).then(function (res) {
@@ -41,6 +147,7 @@
     link.href = FIRST_PICTURE;
     link.setAttribute('fetchpriority', 'high');
     document.head.appendChild(link);
+    showPicture(FIRST_PICTURE.slice(IMAGES.length));
   }
 
   var lang = 'en';
@@ -62,10 +169,20 @@
     // Only the install dialog misses it.
   }
 
+  var controlled = false;
   try {
-    if (!navigator.serviceWorker || !navigator.serviceWorker.controller) firstStart();
+    controlled = !!(navigator.serviceWorker && navigator.serviceWorker.controller);
+    if (!controlled) firstStart();
   } catch {
     // Only an early start.
+  }
+  if (controlled) {
+    try {
+      // A later start: the frame's picture waits for the stored choice.
+      root.setAttribute('data-picture', 'pending');
+    } catch {
+      // Then the default picture shows until Home takes over.
+    }
   }
 
   try {
@@ -106,11 +223,30 @@
         };
       });
     });
+    if (controlled) {
+      reads.then(function (values) {
+        var name;
+        try {
+          name = activePicture(values);
+        } catch {
+          // Nothing stored yet, or damaged: Home reads and reports it.
+        }
+        if (name) showPicture(name);
+      }, function () {});
+    }
     db.catch(function () {});
     reads.catch(function () {});
     boot.database = db;
     boot.reads = reads;
   } catch {
     // No IndexedDB here: the store reports it when it is used.
+  }
+
+  try {
+    if (controlled) startApp();
+    else startAppAfterPicture();
+  } catch {
+    // Without a frame to watch, at once.
+    startApp();
   }
 })();

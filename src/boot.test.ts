@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
@@ -10,6 +10,7 @@ import { SEED_TEXT, seededValues } from './testing/seeded';
 import { DEFAULT_SETTINGS } from './data/seeding';
 import { IMAGES, SEED_FILE } from './data/keys';
 import { chooseLanguage, LANGUAGE_CODES } from './shell/language';
+import { platformFromUserAgent } from './platform/device';
 import type { Workout } from './data/records';
 import './shell/screens';
 import { AppRoot } from './shell/app-root';
@@ -28,8 +29,29 @@ interface Link {
  * Runs the boot script against a database factory, a device language and the files the server
  * has; `controlled`: a service worker serves the page (every start after the first).
  */
-function runBoot(factory: IDBFactory, language = 'en-US', files: Record<string, string> = {}, controlled = false) {
+/** The page's frame as the boot script sees it: the root's attributes and the frame's picture. */
+class FakeFrame {
+  readonly rootAttributes: Record<string, string> = {};
+  /** The page names the app's script (a built page does). */
+  appScript: string | undefined = undefined;
+  /** Animation frames asked for, run by the test. */
+  readonly frames: (() => void)[] = [];
+  readonly picture = { src: 'assets/images/workout1.jpg', listeners: {} as Record<string, () => void> };
+  parsed = false;
+  ready: (() => void) | undefined;
+}
+
+function runBoot(
+  factory: IDBFactory,
+  language = 'en-US',
+  files: Record<string, string> = {},
+  controlled = false,
+  userAgent = 'Mozilla/5.0 (Linux; Android 14; Pixel 7)',
+  appScript?: string,
+) {
   const win: { __ardeloBoot?: EarlyStart } = {};
+  const frame = new FakeFrame();
+  frame.appScript = appScript;
   const fetched: string[] = [];
   const links: Link[] = [];
   /** The manifest links, apart from the preloads. */
@@ -39,9 +61,30 @@ function runBoot(factory: IDBFactory, language = 'en-US', files: Record<string, 
     const body = files[path];
     return Promise.resolve({ ok: body !== undefined, status: body === undefined ? 404 : 200, text: () => Promise.resolve(body ?? '') });
   };
+  const picture = {
+    getAttribute: () => frame.picture.src,
+    setAttribute: (_k: string, v: string) => (frame.picture.src = v),
+    addEventListener: (type: string, fn: () => void) => (frame.picture.listeners[type] = fn),
+  };
   const doc = {
+    documentElement: {
+      setAttribute: (k: string, v: string) => (frame.rootAttributes[k] = v),
+      removeAttribute: (k: string) => delete frame.rootAttributes[k],
+    },
+    getElementById: (id: string) => (frame.parsed && id === 'frame-picture' ? picture : null),
+    querySelector: (sel: string) => (sel === 'meta[name="ardelo-app"]' && frame.appScript ? { getAttribute: () => frame.appScript } : null),
+    get readyState() {
+      return frame.parsed ? 'interactive' : 'loading';
+    },
+    addEventListener: (type: string, fn: () => void) => {
+      if (type === 'DOMContentLoaded') frame.ready = fn;
+    },
     head: {
-      appendChild: ({ rel, as, href, attributes }: Link) => (rel === 'manifest' ? manifests.push(href ?? '') : links.push({ rel, as, href, attributes })),
+      appendChild: (el: Link & { setAttribute?: unknown }) => {
+        const { setAttribute: _set, ...shown } = el;
+        if (shown.rel === 'manifest') manifests.push(shown.href ?? '');
+        else links.push(shown);
+      },
     },
     createElement: () => {
       const el: Link & { attributes: Record<string, string>; setAttribute(k: string, v: string): void } = {
@@ -51,9 +94,10 @@ function runBoot(factory: IDBFactory, language = 'en-US', files: Record<string, 
       return el;
     },
   };
-  const navigator = { language, serviceWorker: { controller: controlled ? {} : null } };
-  new Function('window', 'document', 'navigator', 'indexedDB', 'fetch', BOOT)(win, doc, navigator, factory, fetchStub);
-  return { boot: win.__ardeloBoot!, fetched, links, manifests };
+  const navigator = { language, userAgent, maxTouchPoints: 0, serviceWorker: { controller: controlled ? {} : null } };
+  const raf = (fn: () => void) => frame.frames.push(fn);
+  new Function('window', 'document', 'navigator', 'indexedDB', 'fetch', 'requestAnimationFrame', BOOT)(win, doc, navigator, factory, fetchStub, raf);
+  return { boot: win.__ardeloBoot!, fetched, links, frame, manifests };
 }
 
 /** A database holding these values, as a start of the app leaves it. */
@@ -97,6 +141,99 @@ describe('boot script', () => {
     expect(fetched).toEqual(['assets/i18n/en.json']);
     expect(links).toEqual([]);
     (await boot.database!).close();
+  });
+
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile', 'android'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 'ios'],
+    ['Mozilla/5.0 (X11; Linux x86_64) Chrome/120', 'android'],
+  ])('chooses the shell\'s look before the first paint, as the app does (%s)', (ua, platform) => {
+    const { frame } = runBoot(new IDBFactory(), 'en-US', {}, false, ua);
+    expect(frame.rootAttributes['data-platform']).toBe(platform);
+    expect(platformFromUserAgent(ua)).toBe(platform);
+  });
+
+  it('on a first visit leaves the default picture in the frame, shown at once', () => {
+    const { frame, boot } = runBoot(new IDBFactory(), 'en-US', { [SEED_FILE]: SEED_TEXT });
+    frame.parsed = true;
+    frame.ready?.();
+    expect(frame.rootAttributes['data-picture']).toBeUndefined();
+    expect(frame.picture.src).toBe(`${IMAGES}workout1.jpg`);
+    expect(boot.picture).toBe('workout1.jpg');
+  });
+
+  const settingsFor = (workoutId: number) => JSON.stringify([{ ...DEFAULT_SETTINGS, workout_id: workoutId }]);
+  it.each([
+    ['a seeded workout', 3, [{ id: 3, image: 'workout3.jpg' }], 'workout3.jpg'],
+    ['a custom workout', 101, [{ id: '101', image: '' }], 'workout2.jpg'],
+    ['the default workout', 1, [{ id: 1, image: 'workout1.jpg' }], 'workout1.jpg'],
+  ])('on a later start puts the active workout\'s picture in the frame: %s', async (_n, id, workouts, shown) => {
+    const { boot, frame } = runBoot(await storedDatabase({ ardelo_settings: settingsFor(id), ardelo_workouts: JSON.stringify(workouts) }), 'en-US', {}, true);
+    frame.parsed = true;
+    expect(frame.rootAttributes['data-picture']).toBe('pending');
+    await boot.reads!;
+    await flush();
+    expect(frame.picture.src).toBe(`${IMAGES}${shown}`);
+    expect(boot.picture).toBe(shown);
+    // Shown once the new picture has loaded (the default one never shows meanwhile).
+    frame.picture.listeners.load?.();
+    expect(frame.rootAttributes['data-picture']).toBeUndefined();
+    (await boot.database!).close();
+  });
+
+  it.each([
+    ['a picture name that leads elsewhere', JSON.stringify([{ id: 3, image: '../../evil.svg' }])],
+    ['a damaged workout list', '{not json'],
+    ['no active workout stored', JSON.stringify([{ id: 9, image: 'workout9.jpg' }])],
+  ])('on a later start with %s keeps the frame\'s picture hidden for Home to fill', async (_n, workouts) => {
+    const { boot, frame } = runBoot(await storedDatabase({ ardelo_settings: settingsFor(3), ardelo_workouts: workouts }), 'en-US', {}, true);
+    frame.parsed = true;
+    await boot.reads!;
+    await flush();
+    expect(frame.picture.src).toBe(`${IMAGES}workout1.jpg`);
+    expect(frame.rootAttributes['data-picture']).toBe('pending');
+    expect(boot.picture).toBeUndefined();
+    (await boot.database!).close();
+  });
+
+  const scripts = (links: Link[]) => links.filter((l) => (l as { src?: string }).src);
+  it('on a later start starts the app\'s script at once', async () => {
+    const { boot, links } = runBoot(await storedDatabase(seededValues()), 'en-US', {}, true, undefined, './assets/index-abc.js');
+    expect(scripts(links)).toEqual([expect.objectContaining({ type: 'module', src: './assets/index-abc.js' })]);
+    (await boot.database!).close();
+  });
+
+  it.each(['load', 'error'])('on a first visit starts the app\'s script in the frame after the frame\'s picture has painted (picture: %s)', async (outcome) => {
+    const { boot, links, frame } = runBoot(new IDBFactory(), 'en-US', { [SEED_FILE]: SEED_TEXT }, false, undefined, './assets/index-abc.js');
+    frame.parsed = true;
+    frame.ready?.();
+    expect(scripts(links)).toEqual([]);
+    frame.picture.listeners[outcome]!();
+    expect(scripts(links)).toEqual([]);
+    frame.frames.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(scripts(links)).toEqual([expect.objectContaining({ type: 'module', src: './assets/index-abc.js' })]);
+    (await boot.database!).close();
+  });
+
+  it('on a first visit starts the app\'s script all the same when the picture takes too long', async () => {
+    vi.useFakeTimers();
+    try {
+      const { links, frame } = runBoot(new IDBFactory(), 'en-US', { [SEED_FILE]: SEED_TEXT }, false, undefined, './assets/index-abc.js');
+      frame.parsed = true;
+      frame.ready?.();
+      vi.advanceTimersByTime(2400);
+      expect(scripts(links)).toEqual([]);
+      vi.advanceTimersByTime(200);
+      expect(scripts(links)).toHaveLength(1);
+      // The picture arriving later starts nothing more.
+      frame.picture.listeners.load!();
+      frame.frames.shift()?.();
+      vi.runAllTimers();
+      expect(scripts(links)).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a page no worker serves is taken for a first start before the database has answered', () => {

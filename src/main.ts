@@ -1,4 +1,3 @@
-import './theme.css';
 import './shell/screens';
 import { AppRoot } from './shell/app-root';
 import { createBrowserServices } from './shell/browser-services';

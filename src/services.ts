@@ -16,14 +16,17 @@ import type { StoreWriter } from './data/store-writer';
 import type { Notices } from './ui/notice';
 import type { RunActivity } from './platform/activity';
 import type { AppUpdates } from './platform/offline';
-import type { StorageHelper } from './data/storage-helper';
+import type { Recorder } from './data/storage-helper';
 import type { MainHelper } from './data/main-helper';
 import type { Reader } from './data/read';
 import type { CatalogueTexts } from './data/catalogue-texts';
+import type { Pictures } from './platform/pictures';
+import type { PictureUrls } from './platform/picture-urls';
 import type { Launches } from './platform/launch';
 import type { InstallOffer } from './platform/install';
 import type { AppBadge } from './platform/badge';
 import type { IdleGate } from './platform/idle';
+import type { PageLife } from './platform/page-life';
 
 /** What the shell offers to the screens inside it. */
 export interface Shell {
@@ -57,6 +60,8 @@ export interface Services {
   device: Device;
   /** The end of start-up, which work no start should wait for waits for. */
   idle: IdleGate;
+  /** The page going out of sight (hidden or put away). */
+  pageLife: PageLife;
   log: DebugLog;
   files: AppFiles;
   /** Hands a file to the phone (share sheet or download). */
@@ -71,8 +76,13 @@ export interface Services {
   activity: RunActivity;
   /** A newer version installed in the background, and the restart into it. */
   updates: AppUpdates;
-  storage: StorageHelper;
+  storage: Recorder;
   main: MainHelper;
+  /** Photos taken in for one's own exercises. */
+  pictures: Pictures;
+  /** Where a picture shows from: the app's files, or the Blobs of one's own pictures. */
+  pictureUrls: PictureUrls;
+
   shell: Shell;
   /** What opened the app besides a plain start: an icon shortcut, a shared or opened file. */
   launches: Launches;

@@ -19,6 +19,7 @@ export async function buildPages(root, outDir) {
     configFile: false,
     base: './',
     publicDir: false,
+    worker: { format: 'es' },
     logLevel: 'warn',
     build: {
       outDir,
@@ -26,7 +27,12 @@ export async function buildPages(root, outDir) {
       target: 'es2022',
       modulePreload: { polyfill: false },
       rollupOptions: {
-        input: { timer: resolve(pages, 'timer.html'), history: resolve(pages, 'history.html'), cues: resolve(pages, 'cues.html') },
+        input: {
+          timer: resolve(pages, 'timer.html'),
+          history: resolve(pages, 'history.html'),
+          cues: resolve(pages, 'cues.html'),
+          pictures: resolve(pages, 'pictures.html'),
+        },
       },
     },
   });

@@ -2,7 +2,7 @@
 // entry chunk and its static imports with their CSS, and the scripts written into the page
 // itself, gzipped (and Brotli-compressed, as the server sends them to Chromium).
 // Chunks loaded later (dynamic imports) are listed apart.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -21,6 +21,25 @@ function inlineScripts(dir) {
   return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m, i) => packed(`index.html, inline script ${i + 1}`, Buffer.from(m[1])));
 }
 
+/** The styles written into index.html. */
+function inlineStyles(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m, i) => packed(`index.html, inline style ${i + 1}`, Buffer.from(m[1])));
+}
+
+/**
+ * The sources a chunk is made of (build/chunk-parts.ts writes them beside the manifest), each with
+ * its share of the chunk's gzipped size by its share of the code; null for a build without the list.
+ */
+function chunkParts(dir, chunk) {
+  const file = join(dir, '.vite', 'chunk-parts.json');
+  if (!existsSync(file)) return null;
+  const parts = JSON.parse(readFileSync(file, 'utf8'))[chunk.file];
+  if (!parts) return null;
+  const total = parts.reduce((n, p) => n + p.rendered, 0) || 1;
+  return parts.map((p) => ({ part: p.part, rendered: p.rendered, gzip: Math.round((chunk.gzip * p.rendered) / total) }));
+}
+
 export function bundleBench(appDir) {
   const manifest = JSON.parse(readFileSync(join(appDir, '.vite', 'manifest.json'), 'utf8'));
   const entries = Object.entries(manifest).filter(([, c]) => c.isEntry);
@@ -31,13 +50,16 @@ export function bundleBench(appDir) {
     for (const dep of manifest[key].imports ?? []) visit(dep);
   };
   for (const [key] of entries) visit(key);
-  const js = [...inlineScripts(appDir), ...[...eager].map((k) => sizes(appDir, manifest[k].file))];
-  const css = [...new Set([...eager].flatMap((k) => manifest[k].css ?? []))].map((f) => sizes(appDir, f));
+  const chunks = [...eager].map((k) => sizes(appDir, manifest[k].file));
+  const js = [...inlineScripts(appDir), ...chunks];
+  const css = [...inlineStyles(appDir), ...[...new Set([...eager].flatMap((k) => manifest[k].css ?? []))].map((f) => sizes(appDir, f))];
+  const parts = chunks.map((c) => ({ file: c.file, parts: chunkParts(appDir, c) }));
   const lazyKeys = Object.keys(manifest).filter((k) => !eager.has(k) && manifest[k].file.endsWith('.js'));
   const lazy = lazyKeys.map((k) => sizes(appDir, manifest[k].file));
   const sum = (list, field) => list.reduce((n, s) => n + s[field], 0);
   return {
     js,
+    parts,
     css,
     lazy,
     jsGzip: sum(js, 'gzip'),

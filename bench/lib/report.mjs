@@ -146,7 +146,7 @@ function startupSection(res) {
     const shift = (x) => x.shifts.reduce((n, e) => n + e.value, 0);
     const shifted = a.filter((x) => shift(x) > 0).length;
     lines.push(
-      `  ${pad('', 24)}the app's first paint (splash) ${ms(fcp)} vs ${ms(eFcp)}: ${ratio(fcp, eFcp)}; ` +
+      `  ${pad('', 24)}the app's first paint ${ms(fcp)} vs ${ms(eFcp)}: ${ratio(fcp, eFcp)}; ` +
         `layout shift until 0.5 s after Home was shown: ${pick(a, shift).toFixed(3)} (median; ${shifted} of ${a.length} starts shifted, largest ${Math.max(...a.map(shift)).toFixed(3)})`,
     );
   }
@@ -202,9 +202,18 @@ function bundleSection(res) {
   const lines = [
     "Bundle: JavaScript and CSS loaded before Home's first render (the entry chunk, its static imports and the page's own scripts)",
     `  JavaScript ${kb(b.jsGzip)} gzipped, ${kb(b.jsBr)} Brotli (${kb(b.jsRaw)} raw) in ${b.js.length} part${b.js.length === 1 ? '' : 's'}: ${b.js.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`,
-    `  CSS ${kb(b.cssGzip)} gzipped (${kb(b.cssRaw)} raw)`,
+    `  CSS ${kb(b.cssGzip)} gzipped (${kb(b.cssRaw)} raw)${b.css.length ? `: ${b.css.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}` : ''}`,
     `  loaded on demand later: ${b.lazy.length} chunks, ${kb(b.lazyGzip)} gzipped`,
   ];
+  // What each chunk of the first render carries, largest first: where the next growth shows.
+  for (const c of b.parts ?? []) {
+    if (!c.parts) {
+      lines.push(`  ${c.file}: no list of its parts (a build without build/chunk-parts.ts)`);
+      continue;
+    }
+    lines.push(`  ${c.file}, its parts (code before minification; gzipped: the part's share of the chunk's ${kb(c.parts.reduce((n, p) => n + p.gzip, 0))}):`);
+    for (const p of c.parts) lines.push(`    ${pad(p.part, 52)}${padL(kb(p.rendered), 10)} code ${padL(kb(p.gzip), 9)} gzipped`);
+  }
   const cold = res.startup?.app.cold ?? [];
   if (cold.length) {
     // Cross-check in the browser: scripts and styles that had arrived when Home was shown.
@@ -219,7 +228,7 @@ function bundleSection(res) {
 function historySection(res) {
   const h = res.history;
   const lines = [
-    'History scale: recording a run (insertPlayerWorkout to the last event), refreshing Home and Stats (rendered), and opening Stats anew (to its first painted frame)',
+    'History scale: recording a run (insertPlayerWorkout with its interval log, to the last event), refreshing Home and Stats (rendered), and opening Stats anew (to its first painted frame)',
     "  vs the floor of a whole-list design: JSON.parse + JSON.stringify of the two history lists once",
     `  (Chromium, the app's IndexedDB store on disk, 12 exercise rows a run; medians of ${h.results[0]?.record.length ?? '?'})`,
     `  ${padL('runs', 5)}  ${pad('history lists', 20)}${padL('floor', 10)}  ${pad('record a run', 20)}${pad('Home refresh', 19)}${pad('Stats refresh', 19)}${pad('Stats opening', 19)}${pad('rows built', 11)}${pad('record, Home open', 19)}`,
@@ -233,6 +242,19 @@ function historySection(res) {
     lines.push(
       `  ${padL(r.runs, 5)}  ${pad(`${kb(r.bytes.runs)} + ${kb(r.bytes.rows)}`, 20)}${padL(fine(f), 10)}  ${pad(cell(r.record), 20)}${pad(cell(r.home), 19)}${pad(cell(r.stats), 19)}${pad(cell(r.statsOpen), 19)}${pad(String(r.builtRows), 11)}${pad(cell(r.recordWithHome), 19)}`,
     );
+  }
+  if (h.results.some((r) => r.exportAll)) {
+    lines.push(
+      "  exporting the whole history as one CSV file (every run with its 23-interval log read and written) and storing one run's",
+      '  interval log, vs the same floor:',
+      `  ${padL('runs', 5)}  ${pad('CSV file', 12)}${pad('export all', 22)}${pad("store a run's log", 24)}log key written`,
+    );
+    for (const r of h.results) {
+      if (!r.exportAll) continue;
+      const f = r.floor;
+      const cell = (xs) => `${fine(median(xs))} ${ratio(median(xs), f)}`;
+      lines.push(`  ${padL(r.runs, 5)}  ${pad(kb(r.csvBytes), 12)}${pad(cell(r.exportAll), 22)}${pad(cell(r.logWrite), 24)}${kb(r.logKeyBytes)}`);
+    }
   }
   for (const r of h.results) {
     if (!r.phases?.length) continue;
@@ -292,8 +314,25 @@ function profileLines(r) {
   ];
 }
 
+function picturesSection(res) {
+  const p = res.pictures;
+  const cell = (xs, f) => ms(median(xs.map(f)));
+  const most = (xs, f) => ms(Math.max(...xs.map(f)));
+  const lines = [
+    `Own picture: adding a ${(p.bytes / 1024).toFixed(0)} KB 12-megapixel photo (check, decode upright and scale in a worker, cut, encode, store the Blob)`,
+    "  vs the browser's own createImageBitmap + OffscreenCanvas.convertToBlob of the same file on the page (medians of " + p.app.length + ', alternating)',
+    `  ${pad('', 22)}${pad('time', 12)}${pad('picture', 22)}${pad('longest task', 16)}longest gap between timer turns`,
+    `  ${pad("the app's way", 22)}${pad(cell(p.app, (s) => s.ms), 12)}${pad(`${kb(median(p.app.map((s) => s.bytes)))} ${p.app[0]?.type ?? ''}`, 22)}${pad(most(p.app, (s) => s.longestTask), 16)}${most(p.app, (s) => s.longestGap)}`,
+    `  ${pad("the browser's own", 22)}${pad(cell(p.native, (s) => s.ms), 12)}${pad(`${kb(median(p.native.map((s) => s.bytes)))} ${p.native[0]?.type ?? ''}`, 22)}${pad(most(p.native, (s) => s.longestTask), 16)}${most(p.native, (s) => s.longestGap)}`,
+    `  ${pad("the app's, main thread", 22)}${pad(cell(p.main, (s) => s.ms), 12)}${pad(`${kb(median(p.main.map((s) => s.bytes)))} ${p.main[0]?.type ?? ''}`, 22)}${pad(most(p.main, (s) => s.longestTask), 16)}${most(p.main, (s) => s.longestGap)}  (where a browser has no OffscreenCanvas in workers)`,
+    `  ratio of the times ${ratio(median(p.app.map((s) => s.ms)), median(p.native.map((s) => s.ms)))} (a longest task of 0 ms: none reached the Long Tasks API's 50 ms)`,
+  ];
+  if (p.errors.length) lines.push(`  errors: ${p.errors.join(' | ')}`);
+  return lines;
+}
+
 export function report(res) {
-  const browser = res.timer?.browser ?? res.history?.browser ?? res.cues?.visible?.browser ?? '';
+  const browser = res.timer?.browser ?? res.history?.browser ?? res.pictures?.browser ?? res.cues?.visible?.browser ?? '';
   const sections = [
     [
       `Ardelo benchmarks${res.long ? ' (--long)' : ''} · ${browser} · Node ${res.node} · ${res.cpus} CPUs · ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC · ${res.seconds} s`,
@@ -305,6 +344,7 @@ export function report(res) {
     res.bundle ? bundleSection(res) : null,
     res.history ? historySection(res) : null,
     res.memory ? memorySection(res) : null,
+    res.pictures ? picturesSection(res) : null,
   ].filter(Boolean);
   return sections.map((s) => s.join('\n')).join('\n\n');
 }

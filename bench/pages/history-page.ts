@@ -5,10 +5,10 @@
  * each against the floor of keeping whole lists under one key: parsing and serialising the two
  * history lists once. Driven by bench/lib/history.mjs through `window.ardeloBench`.
  */
-import { IndexedDbStore, isRemoval, type KeyValueStore, type StoreWrite, type StoredValue } from '../../src/platform/store';
+import { IndexedDbStore, type KeyValueStore, type StoreWrite, type StoredValue } from '../../src/platform/store';
 import { SimpleEventBus, type EventBus } from '../../src/platform/events';
 import { MemoryLog } from '../../src/platform/log';
-import { StorageHelper } from '../../src/data/storage-helper';
+import { StorageHelper, type Recorder } from '../../src/data/storage-helper';
 import { StoreWriter } from '../../src/data/store-writer';
 import { BrowserWindowLock } from '../../src/platform/window-lock';
 import { BrowserChangeChannel } from '../../src/platform/change-channel';
@@ -23,6 +23,12 @@ import type { Services } from '../../src/services';
 import { HomePage } from '../../src/screens/home/home-page';
 import { StatsPage } from '../../src/screens/stats/stats-page';
 import seedFile from '../../public/assets/json/sync.json';
+import { intervalLogKey, putIntervalLog } from '../../src/data/interval-logs';
+import type { IntervalLog } from '../../src/data/interval-log';
+import { defaultRunLog } from '../../src/data/export/testing-runs';
+import { exportOfHistory, type ExportTexts } from '../../src/data/export/run-exports';
+import { csvFile } from '../../src/data/export/csv-file';
+import { parseRunDate } from '../../src/data/dates';
 
 const seed = (seedFile as unknown as SeedCatalogue[])[0]!;
 const DAY_MS = 86_400_000;
@@ -63,7 +69,7 @@ class TimedStore implements KeyValueStore {
   }
 
   commit(writes: readonly StoreWrite[]): Promise<void> {
-    const bytes = writes.reduce((n, w) => n + (!isRemoval(w) && typeof w.value === 'string' ? w.value.length : 0), 0);
+    const bytes = writes.reduce((n, w) => n + ('value' in w && typeof w.value === 'string' ? w.value.length : 0), 0);
     const key = writes.map((w) => w.key.replace('ardelo_', '')).join('+');
     const op: OpTiming = { op: 'commit', key, bytes, issued: performance.now() - this.origin, done: 0 };
     this.ops.push(op);
@@ -74,6 +80,10 @@ class TimedStore implements KeyValueStore {
 
   entries(): Promise<[string, StoredValue][]> {
     return this.inner.entries();
+  }
+
+  getBlob(key: string): Promise<Blob | null> {
+    return this.inner.getBlob(key);
   }
 
   settled(): Promise<void> {
@@ -170,7 +180,7 @@ async function restore(store: KeyValueStore, values: Map<string, StoredValue>): 
 }
 
 /** Records one run the day after the history's last; resolves with the time to the chain's last event. */
-async function recordOnce(helper: StorageHelper, events: EventBus, date: string, timed?: TimedStore): Promise<number> {
+async function recordOnce(helper: Recorder, events: EventBus, date: string, timed?: TimedStore): Promise<number> {
   const exercises = seed.workout_exercises.filter((r) => Number(r.workout_id) === 1).map((r) => ({ exercise_id: r.exercise_id, done: 1 }));
   let last = NaN;
   const offs = [
@@ -182,7 +192,9 @@ async function recordOnce(helper: StorageHelper, events: EventBus, date: string,
     timed.origin = t0;
     timed.ops = [];
   }
-  await helper.insertPlayerWorkout(1, XP, WORKOUT_TIME, 1, date, exercises);
+  // With its interval log, stored in the same commit as the app does.
+  const { run: _, ...intervals } = defaultRunLog(Date.now() - 470_000, 60);
+  await helper.insertPlayerWorkout(1, XP, WORKOUT_TIME, 1, date, exercises, intervals);
   for (const off of offs) off();
   if (Number.isNaN(last)) throw new Error('the recording ended without its last event');
   return last - t0;
@@ -207,6 +219,12 @@ export interface ScaleResult {
   profile: OpTiming[];
   profileTotal: number;
   storeAlone: { getRows: number; setRows: number; getRuns: number; setRuns: number; setSmall: number };
+  /** Exporting the whole history (every run with its interval log) as one CSV text, and the text's length. */
+  exportAll: number[];
+  csvBytes: number;
+  /** Storing one more run's interval log, and the size of the key it was written to. */
+  logWrite: number[];
+  logKeyBytes: number;
   errors: string[];
 }
 
@@ -231,6 +249,15 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
     [K.language]: 'en',
   };
   for (const [member, key] of CATALOGUE) values[key] = JSON.stringify(seed[member]);
+  // Every run with its interval log (a default run ending at its date), a few runs to a key as the app keeps them.
+  const logsByKey = new Map<string, IntervalLog[]>();
+  for (const r of runs) {
+    const end = parseRunDate(r.date)!.getTime();
+    const log = defaultRunLog(end - 470_000, 60, r.id);
+    const key = intervalLogKey(log.run);
+    logsByKey.set(key, [...(logsByKey.get(key) ?? []), log]);
+  }
+  for (const [key, logs] of logsByKey) values[key] = JSON.stringify(logs);
   await restore(db, new Map(Object.entries(values)));
   // Unlock what such a history has earned, as the app would have along the way.
   const bare = new SimpleEventBus();
@@ -363,6 +390,34 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
   homeNav.host.remove();
   home.screenLeft();
 
+  // Exporting the whole history as one CSV file: every run and its log read, the file written.
+  const texts: ExportTexts = { logged: 'logged', rebuilt: 'rebuilt', myWorkout: 'My Workout', dayTitle: () => 'day' };
+  const exportDeps = { store: db, read: new Reader(db), catalogue: services.catalogue, log };
+  let csvBytes = 0;
+  const exportAll = await timeAsync(
+    async () => {
+      const t0 = performance.now();
+      const csv = csvFile(await exportOfHistory(exportDeps, texts));
+      csvBytes = csv.length;
+      return performance.now() - t0;
+    },
+    samples,
+    () => Promise.resolve(),
+    alongside,
+  );
+  // Storing the next run's interval log: one small key of a few runs, whatever the history's length.
+  const nextLog = defaultRunLog(morning.getTime(), 60, n + 1);
+  const logWrite = await timeAsync(
+    async () => {
+      const t0 = performance.now();
+      await writer.update((draft) => putIntervalLog(db, draft, nextLog));
+      return performance.now() - t0;
+    },
+    samples,
+    () => Promise.resolve(),
+    alongside,
+  );
+
   // The store alone: the same values read and written on their own.
   const timeOp = async (op: () => Promise<unknown>) => {
     await op();
@@ -400,6 +455,10 @@ async function measure(n: number, samples: number): Promise<ScaleResult> {
     profile,
     profileTotal,
     storeAlone,
+    exportAll,
+    csvBytes,
+    logWrite,
+    logKeyBytes: (await db.get(intervalLogKey(nextLog.run)) as string | null)?.length ?? 0,
     errors,
   };
 }

@@ -5,7 +5,7 @@ import { Seeder } from './seeding';
 import type { StoredValue } from '../platform/store';
 import { Backups } from './backup-service';
 import { DEVICE_KEYS, K, SEED_FILE } from './keys';
-import { parseBackup } from './backup';
+import { MAX_BACKUP_BYTES, parseBackup } from './backup';
 
 const picked = (text: string) => ({ name: 'b.json', size: text.length, text: () => Promise.resolve(text) });
 
@@ -103,7 +103,7 @@ describe('backups', () => {
   it('refuses a file too large before reading it, and one that cannot be read', async () => {
     const { backups } = phone(seededValues());
     let read = false;
-    const huge = { name: 'huge.json', size: 17 * 1024 * 1024, text: () => ((read = true), Promise.resolve('')) };
+    const huge = { name: 'huge.json', size: MAX_BACKUP_BYTES + 1, text: () => ((read = true), Promise.resolve('')) };
     expect(await backups.check(huge)).toMatchObject({ ok: false, problem: 'too-large' });
     expect(read).toBe(false);
     const broken = { name: 'x.json', size: 10, text: () => Promise.reject(new Error('NotReadableError')) };

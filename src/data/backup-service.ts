@@ -6,15 +6,23 @@ import { BACKUP_TYPE, MAX_BACKUP_BYTES, backupFileName, backupText, buildBackup,
 import { formatRunDate } from './dates';
 import { checkStored, isDataKey } from './registry';
 import type { StoreWriter } from './store-writer';
+import type { Pictures } from '../platform/pictures';
+import { readOwnExercises } from './own-exercises';
+import { checkDecoded, filePicture, fromBase64, readBackupPictures, type FilePicture } from './own-exercise-file';
 
 export const APP_VERSION: string = version;
 
-/** The values of the data a restore replaced, as they were stored; only the user's data keys. */
-function keptValues(kept: string): Record<string, StoredValue> {
-  const parsed = checkStored(DEVICE_KEYS.undoRestore, kept) as { json: { values: Record<string, StoredValue> } };
+/** The values and pictures of the data a restore replaced, as they were stored; only the user's data keys. */
+function kept(text: string): { values: Record<string, StoredValue>; pictures: Map<string, Blob> } {
+  const parsed = checkStored(DEVICE_KEYS.undoRestore, text) as { json: { values: Record<string, StoredValue>; pictures?: Record<string, FilePicture> } };
   const values: Record<string, StoredValue> = {};
   for (const [k, v] of Object.entries(parsed.json.values)) if (isDataKey(k)) values[k] = v;
-  return values;
+  const pictures = new Map<string, Blob>();
+  for (const [k, p] of Object.entries(parsed.json.pictures ?? {})) {
+    const bytes = typeof p?.data === 'string' ? fromBase64(p.data) : null;
+    if (bytes) pictures.set(k, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: String(p.type) }));
+  }
+  return { values, pictures };
 }
 
 /**
@@ -27,7 +35,26 @@ export class Backups {
     private readonly store: KeyValueStore,
     private readonly writer: StoreWriter,
     private readonly app: string = APP_VERSION,
+    /** Decodes each picture of a file before it is restored. */
+    private readonly pictures: Pick<Pictures, 'checkStored'> | null = null,
   ) {}
+
+  /** The own exercises' pictures as stored now, by key, for a file. */
+  private async storedPictures(): Promise<Record<string, FilePicture>> {
+    const out: Record<string, FilePicture> = {};
+    for (const o of await readOwnExercises(this.store).catch(() => [])) {
+      for (const key of o.pictures) {
+        const blob = await this.store.getBlob(key);
+        if (blob) out[key] = await filePicture(blob);
+      }
+    }
+    return out;
+  }
+
+  /** The keys of the pictures stored now. */
+  private async storedPictureKeys(): Promise<string[]> {
+    return (await readOwnExercises(this.store).catch(() => [])).flatMap((o) => o.pictures);
+  }
 
   /** The date text of the last backup made on this phone, if any. */
   async lastBackup(): Promise<string | null> {
@@ -43,7 +70,7 @@ export class Backups {
 
   /** The backup file of everything stored now: its name, its text and its type. */
   async file(now: Date): Promise<{ name: string; text: string; type: string }> {
-    const doc = buildBackup(await this.store.entries(), formatRunDate(now), this.app);
+    const doc = buildBackup(await this.store.entries(), formatRunDate(now), this.app, await this.storedPictures());
     return { name: backupFileName(now), text: backupText(doc), type: BACKUP_TYPE };
   }
 
@@ -62,7 +89,12 @@ export class Backups {
     } catch (err) {
       return { ok: false, problem: 'unreadable', detail: String(err) };
     }
-    return parseBackup(text);
+    const check = parseBackup(text);
+    if (!check.ok || !check.backup.pictures || !this.pictures) return check;
+    // Every picture decodes as the picture it claims to be, before anything is written.
+    const read = readBackupPictures(check.backup.pictures);
+    const problem = read.ok ? await checkDecoded(read.pictures.values(), this.pictures) : read.detail;
+    return problem ? { ok: false, problem: 'damaged', detail: `a picture: ${problem}` } : check;
   }
 
   /**
@@ -74,11 +106,11 @@ export class Backups {
     await this.writer.update(
       async (draft) => {
         const current = await this.store.entries();
-        const replaced = JSON.stringify(buildBackup(current, formatRunDate(now), this.app));
-        for (const w of replaceWrites(current, backup.values, { undo: replaced })) {
-          if ('remove' in w) draft.remove(w.key);
-          else draft.set(w.key, w.value);
-        }
+        const replaced = JSON.stringify(buildBackup(current, formatRunDate(now), this.app, await this.storedPictures()));
+        const read = readBackupPictures(backup.pictures ?? {});
+        if (!read.ok) throw new Error(read.detail);
+        const pictures = { stored: await this.storedPictureKeys(), next: read.pictures };
+        for (const w of replaceWrites(current, backup.values, { undo: replaced }, pictures)) draft.add(w);
       },
       { replaced: true },
     );
@@ -88,15 +120,13 @@ export class Backups {
   async undo(): Promise<boolean> {
     const undone = await this.writer.update(
       async (draft) => {
-        const kept = await this.store.get(DEVICE_KEYS.undoRestore);
-        if (typeof kept !== 'string' || !kept) return false;
+        const text = await this.store.get(DEVICE_KEYS.undoRestore);
+        if (typeof text !== 'string' || !text) return false;
         // Taken back as it stood: it is what this phone held, whatever a later check thinks of it.
-        const values = keptValues(kept);
+        const { values, pictures } = kept(text);
         const current = await this.store.entries();
-        for (const w of replaceWrites(current, values, { undo: null })) {
-          if ('remove' in w) draft.remove(w.key);
-          else draft.set(w.key, w.value);
-        }
+        const stored = await this.storedPictureKeys();
+        for (const w of replaceWrites(current, values, { undo: null }, { stored, next: pictures })) draft.add(w);
         return true;
       },
       { replaced: true },

@@ -11,11 +11,16 @@ import { dateText } from './rules';
 import { toId } from './ids';
 import { pad2 } from './main-helper';
 import type { ChallengeExercise, PlayerWorkout, Workout } from './records';
+import { FIRST_OWN_ID, parseOwnExercises } from './own-exercises';
+import { readBackupPictures, type FilePicture } from './own-exercise-file';
 
 export const BACKUP_FORMAT = 'ardelo-backup';
 export const BACKUP_VERSION = 1;
-/** Ten years of daily runs take about 3 MB; anything far beyond that is not one of ours. */
-export const MAX_BACKUP_BYTES = 16 * 1024 * 1024;
+/**
+ * Ten years of daily runs take about 3 MB, and 200 own pictures of at most 150 KB about 40 MB
+ * in base64; anything far beyond that is not one of ours.
+ */
+export const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
 export const BACKUP_TYPE = 'application/json';
 
 export interface BackupDocument {
@@ -27,6 +32,8 @@ export interface BackupDocument {
   app: string;
   /** Every stored value of the app under its key, as stored: texts, numbers, empty. */
   values: Record<string, StoredValue>;
+  /** The own exercises' pictures under their keys, as stored (only when there are any). */
+  pictures?: Record<string, FilePicture>;
 }
 
 /** Why a file cannot be restored. */
@@ -56,11 +63,18 @@ export function backupFileName(d: Date): string {
 }
 
 /** The backup of what the store holds: the app's keys in key order, this phone's own keys left out. */
-export function buildBackup(entries: readonly (readonly [string, StoredValue])[], date: string, app: string): BackupDocument {
+export function buildBackup(
+  entries: readonly (readonly [string, StoredValue])[],
+  date: string,
+  app: string,
+  pictures: Readonly<Record<string, FilePicture>> = {},
+): BackupDocument {
   const values: Record<string, StoredValue> = {};
   const keys = entries.filter(([k]) => isDataKey(k)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   for (const [k, v] of keys) values[k] = v;
-  return { format: BACKUP_FORMAT, version: BACKUP_VERSION, date, app, values };
+  const doc: BackupDocument = { format: BACKUP_FORMAT, version: BACKUP_VERSION, date, app, values };
+  if (Object.keys(pictures).length > 0) doc.pictures = { ...pictures };
+  return doc;
 }
 
 export function backupText(doc: BackupDocument): string {
@@ -103,9 +117,13 @@ function uniqueIds(key: string, lists: Lists): Set<number> {
   return ids;
 }
 
-/** Every link that points into a list the backup holds finds its row there. */
-function checkReferences(lists: Lists): void {
-  const exercises = lists[K.exercises] ? uniqueIds(K.exercises, lists) : null;
+/**
+ * Every link that points into a list the backup holds finds its row there. A workout's step may
+ * name an own exercise; a run in the history may name one deleted since (its id is never given again).
+ */
+function checkReferences(lists: Lists, ownIds: readonly number[]): void {
+  const catalogue = lists[K.exercises] ? uniqueIds(K.exercises, lists) : null;
+  const exercises = catalogue && new Set([...catalogue, ...ownIds]);
   const workouts = lists[K.workouts] ? uniqueIds(K.workouts, lists) : null;
   const runs = lists[K.playerWorkouts] ? uniqueIds(K.playerWorkouts, lists) : null;
   const challenges = lists[K.challenges] ? uniqueIds(K.challenges, lists) : null;
@@ -128,9 +146,10 @@ function checkReferences(lists: Lists): void {
   const named = workouts && new Set([...workouts, ...(lists[K.deletedWorkouts] ?? []).map((d) => toId(d.id)!)]);
   link(K.playerWorkouts, 'workout_id', named);
   link(K.playerWorkoutExercises, 'player_workout_id', runs, true);
-  link(K.playerWorkoutExercises, 'exercise_id', exercises);
+  const ownTrained = (lists[K.playerWorkoutExercises] ?? []).map((r) => toId(r.exercise_id)!).filter((id) => id >= FIRST_OWN_ID);
+  link(K.playerWorkoutExercises, 'exercise_id', exercises && new Set([...exercises, ...ownTrained]));
   link(K.challengeExercises, 'challenge_id', challenges);
-  link(K.challengeExercises, 'exercise_id', exercises);
+  link(K.challengeExercises, 'exercise_id', catalogue);
 }
 
 /** The player's level is one of the levels table's (0 stands for a level not set yet). */
@@ -141,7 +160,24 @@ function checkLevel(values: Readonly<Record<string, StoredValue>>, lists: Lists)
   if (level > levels.length) damaged(`${K.playerLevel}: level ${level} is beyond the levels table`);
 }
 
-const TOP_FIELDS = ['format', 'version', 'date', 'app', 'values'];
+const TOP_FIELDS = ['format', 'version', 'date', 'app', 'values', 'pictures'];
+
+/** The own exercises of a backup and their pictures: each picture one of ours, each named by exactly one record. */
+function checkOwn(values: Record<string, StoredValue>, pictures: unknown): { ids: number[]; pictures?: Record<string, FilePicture> } {
+  let own;
+  try {
+    own = parseOwnExercises(values[K.ownExercises] ?? null);
+  } catch (err) {
+    if (err instanceof DamagedValue) return damaged(err.message);
+    throw err;
+  }
+  const named = own.flatMap((o) => o.pictures).sort();
+  const read = pictures === undefined ? { ok: true as const, pictures: new Map<string, Blob>() } : readBackupPictures(pictures);
+  if (!read.ok) return damaged(read.detail);
+  const held = [...read.pictures.keys()].sort();
+  if (named.join() !== held.join()) damaged('the own exercises and the pictures do not match');
+  return { ids: own.map((o) => o.id), ...(held.length > 0 ? { pictures: pictures as Record<string, FilePicture> } : {}) };
+}
 
 function checkDocument(parsed: unknown): { backup: BackupDocument; lists: Lists } {
   if (!isRecord(parsed) || parsed.format !== BACKUP_FORMAT) throw new Bad('not-backup', 'no backup format name');
@@ -168,7 +204,8 @@ function checkDocument(parsed: unknown): { backup: BackupDocument; lists: Lists 
     }
     clean[key] = value;
   }
-  checkReferences(lists);
+  const own = checkOwn(clean, parsed.pictures);
+  checkReferences(lists, own.ids);
   checkLevel(clean, lists);
   const backup: BackupDocument = {
     format: BACKUP_FORMAT,
@@ -176,6 +213,7 @@ function checkDocument(parsed: unknown): { backup: BackupDocument; lists: Lists 
     date: parsed.date as string,
     app: parsed.app as string,
     values: clean,
+    ...(own.pictures ? { pictures: own.pictures } : {}),
   };
   return { backup, lists };
 }
@@ -234,10 +272,14 @@ export function replaceWrites(
   current: readonly (readonly [string, StoredValue])[],
   values: Readonly<Record<string, StoredValue>>,
   keep: { undo: string | null },
+  pictures: { stored: readonly string[]; next: ReadonlyMap<string, Blob> } = { stored: [], next: new Map() },
 ): StoreWrite[] {
   const writes: StoreWrite[] = [];
   for (const [k] of current) if (isDataKey(k) && !Object.hasOwn(values, k)) writes.push({ key: k, remove: true });
   for (const [k, v] of Object.entries(values)) writes.push({ key: k, value: v });
+  // The pictures: the ones stored now go unless the backup holds them under the same key.
+  for (const k of pictures.stored) if (!pictures.next.has(k)) writes.push({ key: k, remove: true });
+  for (const [k, blob] of pictures.next) writes.push({ key: k, blob });
   if (keep.undo === null) writes.push({ key: DEVICE_KEYS.undoRestore, remove: true });
   else writes.push({ key: DEVICE_KEYS.undoRestore, value: keep.undo });
   return writes;

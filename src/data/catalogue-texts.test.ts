@@ -10,10 +10,10 @@ import { WorkoutsPage } from '../screens/workouts/workouts-page';
 import en from '../../public/assets/i18n/catalogue/en.json';
 import de from '../../public/assets/i18n/catalogue/de.json';
 
-function texts(tables: Record<string, unknown>) {
+function texts(tables: Record<string, unknown>, holdWhileLoading = false, holdAtMost?: Promise<void>) {
   const log = new MemoryLog();
   const loader = (code: string) => (tables[code] ? Promise.resolve(tables[code]) : Promise.reject(new Error('missing')));
-  return { catalogue: new CatalogueTexts(loader, log), log };
+  return { catalogue: new CatalogueTexts(loader, log, { holdWhileLoading, holdAtMost }), log };
 }
 
 describe('catalogue texts', () => {
@@ -44,6 +44,40 @@ describe('catalogue texts', () => {
     expect(catalogue.exerciseName({ id: 6, name: 'Squats' })).toBe('Squats');
   });
 
+  it.each([
+    ['the translation arrives', { en, de }, de.workouts['1'].name],
+    ['the translation is missing', { en }, 'Full Body Workout'],
+  ])('held while loading (the app\'s start): a seeded text is empty until %s; a custom workout\'s name shows at once', async (_n, tables, shown) => {
+    const { catalogue } = texts(tables, true);
+    const loading = catalogue.use('de');
+    expect(catalogue.workoutName({ id: 1, name: 'Full Body Workout' })).toBe('');
+    expect(catalogue.exerciseName({ id: 6, name: 'Squats' })).toBe('');
+    expect(catalogue.workoutName({ id: 101, name: 'Leg day' })).toBe('Leg day');
+    await loading;
+    expect(catalogue.workoutName({ id: 1, name: 'Full Body Workout' })).toBe(shown);
+  });
+
+  it('held while loading, for no longer than the hold\'s limit: then the stored texts show', async () => {
+    const log = new MemoryLog();
+    let limit = () => {};
+    const holdAtMost = new Promise<void>((resolve) => (limit = resolve));
+    const catalogue = new CatalogueTexts(() => new Promise(() => {}), log, { holdWhileLoading: true, holdAtMost });
+    let changes = 0;
+    catalogue.onChange(() => changes++);
+    void catalogue.use('de');
+    expect(catalogue.workoutName({ id: 1, name: 'Full Body Workout' })).toBe('');
+    limit();
+    await holdAtMost;
+    expect(catalogue.workoutName({ id: 1, name: 'Full Body Workout' })).toBe('Full Body Workout');
+    expect(changes).toBe(1);
+  });
+
+  it('held while loading, English (the stored texts) shows at once', () => {
+    const { catalogue } = texts({ en, de }, true);
+    void catalogue.use('en');
+    expect(catalogue.workoutName({ id: 1, name: 'Full Body Workout' })).toBe('Full Body Workout');
+  });
+
   it('show stored texts trimmed, and in English the exercise names in title case, leaving the records as they are', async () => {
     const { catalogue } = texts({ en, de });
     await catalogue.use('en');
@@ -61,6 +95,15 @@ describe('catalogue texts', () => {
     // In another language a seeded text with its blank still finds its translation.
     await catalogue.use('de');
     expect(catalogue.exerciseName(dips)).toBe(de.exercises['7'].name);
+  });
+
+  it("show one's own exercise's name exactly as typed, in every language", async () => {
+    const { catalogue } = texts({ en, de });
+    for (const code of ['en', 'de']) {
+      await catalogue.use(code);
+      expect(catalogue.exerciseName({ id: 1001, name: 'band pull-apart <3' })).toBe('band pull-apart <3');
+      expect(catalogue.exerciseName({ id: 1007, name: 'Jumping Jacks' })).toBe('Jumping Jacks');
+    }
   });
 
   it('tell the screens when the texts have arrived', async () => {

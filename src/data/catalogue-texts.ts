@@ -1,6 +1,9 @@
 import type { DebugLog } from '../platform/log';
 import { describeError } from '../platform/log';
+import type { HoldOptions } from '../platform/translate';
 import { toId } from './ids';
+import { isCustomWorkout } from './workouts';
+import { isOwnExerciseId } from './own-exercises';
 
 /** The record kinds whose seeded texts are shown in the app's language. */
 export type CatalogueKind = 'exercises' | 'workouts' | 'achievements';
@@ -58,20 +61,40 @@ export class CatalogueTexts {
   private translated: CatalogueTable | null = null;
   private readonly listeners = new Set<() => void>();
   private code = 'en';
+  /** A language's texts are being loaded. */
+  private pending = false;
+  /** The hold's time is up: stored texts show while the language's load. */
+  private released = false;
 
+  /**
+   * `holdWhileLoading` (the app's start): while the language's texts load, the seeded records'
+   * texts are empty rather than the stored English ones that the translation replaces.
+   */
   constructor(
     private readonly loader: CatalogueLoader,
     private readonly log: DebugLog,
-  ) {}
+    private readonly options: HoldOptions = {},
+  ) {
+    // Texts that never come (a stalled network) do not keep the stored ones away for good.
+    void options.holdAtMost?.then(() => {
+      this.released = true;
+      if (!this.pending) return;
+      this.pending = false;
+      for (const fn of [...this.listeners]) fn();
+    });
+  }
 
   /** Switches to a language; its texts (and the seeded ones they replace) load in the background. */
   use(code: string): Promise<void> {
     this.code = code.toLowerCase();
     this.translated = null;
+    this.pending = false;
     if (this.code === 'en' || !CATALOGUE_LANGUAGES.includes(this.code)) return Promise.resolve();
     const wanted = this.code;
+    this.pending = this.options.holdWhileLoading === true && !this.released;
     return Promise.all([this.load('en'), this.load(wanted)]).then(([seeded, translated]) => {
       if (this.code !== wanted) return;
+      this.pending = false;
       this.seeded = seeded;
       this.translated = translated;
       for (const fn of [...this.listeners]) fn();
@@ -84,8 +107,13 @@ export class CatalogueTexts {
     return () => this.listeners.delete(fn);
   }
 
-  /** The text to show for a stored record's field. */
+  /**
+   * The text to show for a stored record's field; empty while the language's texts are still
+   * loading (the stored text may be the English one they replace).
+   */
   text(kind: CatalogueKind, id: unknown, field: CatalogueField, stored: unknown): string {
+    // A workout of the user's own is never translated: its name shows at once.
+    if (this.pending && !(kind === 'workouts' && isCustomWorkout(toId(id)))) return '';
     const raw = typeof stored === 'string' ? stored : String(stored ?? '');
     const n = toId(id);
     if (n === null || !this.translated || !this.seeded) return asShown(kind, field, raw, this.code === 'en');
@@ -95,7 +123,9 @@ export class CatalogueTexts {
     return own !== undefined && seed !== undefined && seed === raw ? own : asShown(kind, field, raw, false);
   }
 
+  /** An exercise's name; one's own exercise's exactly as typed (nothing of the catalogue's style is applied). */
   exerciseName(e: { id: unknown; name: unknown }): string {
+    if (isOwnExerciseId(e.id)) return typeof e.name === 'string' ? e.name : String(e.name ?? '');
     return this.text('exercises', e.id, 'name', e.name);
   }
 

@@ -154,7 +154,7 @@ describe('a finished challenge day on IndexedDB', () => {
     engine.start();
     await vi.waitFor(() => expect(engine.isPlaying).toBe(true));
     fault = armFault(kind, 1);
-    for (let i = 0; i < 15; i++) s.clock.advance(1000);
+    for (let i = 0; i < 3 + 15; i++) s.clock.advance(1000);
     await vi.waitFor(() => expect(closed).toEqual([1]));
     expect(fault.hit).toBe(true);
     fault.disarm();
@@ -177,7 +177,7 @@ describe('a finished challenge day on IndexedDB', () => {
     await other.writer.write([{ key: K.challengeExercises, value: JSON.stringify(plan) }]);
     engine.start();
     await vi.waitFor(() => expect(engine.isPlaying).toBe(true));
-    for (let i = 0; i < 15; i++) s.clock.advance(1000);
+    for (let i = 0; i < 3 + 15; i++) s.clock.advance(1000);
     await vi.waitFor(() => expect(s.published).toContain('challenge:updated'));
     const stored = JSON.parse((await restart(factory))[K.challengeExercises] as string) as ChallengeExercise[];
     const done = stored.filter((r) => r.done === 1).map((r) => `${r.challenge_id}/${r.difficulty}/${r.day}`);

@@ -40,9 +40,14 @@ export const K = {
   reminder: 'ardelo_reminder',
   /** A run that has started and not finished, so that a reload does not lose it. */
   runInProgress: 'ardelo_run_in_progress',
+  /** One's own exercises (ids from 1001); their pictures are Blobs under keys of their own (`OWN_PICTURE_PREFIX`). */
+  ownExercises: 'ardelo_own_exercises',
   /** Each custom workout's own steps: work time or reps and the rest after, one record per workout. */
   workoutSteps: 'ardelo_workout_steps',
 } as const;
+
+/** The keys of own exercises' pictures: this prefix and a number ("ardelo_own_picture_12"), each holding a Blob. */
+export const OWN_PICTURE_PREFIX = 'ardelo_own_picture_';
 
 export type StoreKey = (typeof K)[keyof typeof K];
 

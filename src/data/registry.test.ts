@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { seededValues } from '../testing/seeded';
 import type { StoredValue } from '../platform/store';
 import { bootScriptSource } from '../boot-script';
-import { BOOT_KEYS, PHONE_KEYS, REGISTERED_KEYS, REGISTRY, TOPIC_ORDER, checkKind, checkStored, isDataKey, topicsFor, type ValueKind } from './registry';
+import { BOOT_KEYS, KEY_FAMILIES, PHONE_KEYS, REGISTERED_KEYS, TOPIC_ORDER, checkKind, checkStored, entryOf, isDataKey, topicsFor, type ValueKind } from './registry';
+import { defaultRunLog } from './export/testing-runs';
 import { DEVICE_KEYS, K } from './keys';
 import { DamagedValue } from './read';
 import { backupText, buildBackup, parseBackup } from './backup';
@@ -27,8 +28,19 @@ const USED: Record<string, StoredValue> = {
   [K.runInProgress]: savedRunText(day),
   [DEVICE_KEYS.undoRestore]: JSON.stringify({ format: 'ardelo-backup', version: 1, date: '2026-01-04 10:00', app: '1.0.0', values: { [K.playerXp]: 5 } }),
   [DEVICE_KEYS.lastBackup]: '2026-01-04 10:00',
+  // Own exercises need their pictures (Blobs, outside the values) to travel: none here.
+  [K.ownExercises]: '[]',
   [DEVICE_KEYS.installHint]: 1,
+  // A key of each family: the interval logs of runs 1 to 49.
+  ardelo_interval_logs_0: JSON.stringify([defaultRunLog(Date.UTC(2026, 0, 5, 7, 22), 60, 1)]),
 };
+
+/**
+ * The registered keys and one key of each family whose values are stored values. Pictures (Blobs)
+ * are not among the store's values and travel beside them in a backup: own-exercises' tests cover
+ * them.
+ */
+const ALL_KEYS = [...REGISTERED_KEYS, ...KEY_FAMILIES.filter((f) => f.entry(f.sample).kind !== 'blob').map((f) => f.sample)];
 
 /** A value of the wrong kind for each kind of value. */
 const WRONG_KIND: Record<ValueKind, StoredValue> = {
@@ -37,12 +49,13 @@ const WRONG_KIND: Record<ValueKind, StoredValue> = {
   number: 'three',
   text: 5,
   json: '{"cut off',
+  blob: 'a text where a picture belongs',
 };
 
 const BOOT = bootScriptSource(readFileSync(join(process.cwd(), 'src/boot.js'), 'utf8'));
 const backup = buildBackup(Object.entries(USED), '2026-01-06 20:00', '1.0.0');
 
-describe.each(REGISTERED_KEYS.map((key) => [key, REGISTRY[key]] as const))('the stored key %s', (key, entry) => {
+describe.each(ALL_KEYS.map((key) => [key, entryOf(key)!] as const))('the stored key %s', (key, entry) => {
   it('has a value of a used phone that reads by its kind and passes its check', () => {
     expect(Object.hasOwn(USED, key)).toBe(true);
     expect(checkKind(key, entry, USED[key]!)).not.toBeNull();
@@ -82,7 +95,7 @@ interface BackupDocumentLike {
 
 describe('the used phone of these tests', () => {
   it('holds a value under every key of the registry and no other, and its backup restores', () => {
-    expect(Object.keys(USED).sort()).toEqual([...REGISTERED_KEYS].sort());
+    expect(Object.keys(USED).sort()).toEqual([...ALL_KEYS].sort());
     const check = parseBackup(backupText(backup));
     expect(check.ok ? 'ok' : check.detail).toBe('ok');
   });

@@ -10,11 +10,13 @@
  */
 import type { StoredValue } from '../platform/store';
 import type { Topic } from '../platform/events';
-import { DEVICE_KEYS, K, type DeviceKey, type StoreKey } from './keys';
+import { DEVICE_KEYS, K, OWN_PICTURE_PREFIX, type DeviceKey, type StoreKey } from './keys';
 import { DamagedValue, isMissing, parseFirst, parseList, parseNumber } from './read';
 import { between, dateText, file, flag, id, length, listOf, positive, text, timeOfDay, whole, type Rule } from './rules';
 import { MAX_NAME_LENGTH } from './workouts';
 import { validateSavedRun } from './saved-run';
+import { checkOwnList, isOwnPictureKey } from './own-exercises';
+import { checkIntervalLogs, intervalLogKey, isIntervalLogKey } from './interval-logs';
 import { stepsRecordRow, stepsRule } from './workout-steps';
 
 /**
@@ -23,7 +25,7 @@ import { stepsRecordRow, stepsRule } from './workout-steps';
  * JSON text checked whole by the entry's own `check`. A later kind (a Blob of a picture, say)
  * is one more member here and one more case in `checkKind`.
  */
-export type ValueKind = 'list' | 'record' | 'number' | 'text' | 'json';
+export type ValueKind = 'list' | 'record' | 'number' | 'text' | 'json' | 'blob';
 
 /** Who a key belongs to: the user's data travels in backups; this phone's own never does. */
 export type Owner = 'user' | 'phone';
@@ -68,6 +70,7 @@ export const TOPIC_ORDER: readonly Topic[] = [
   'achievements:add',
   'workouts:updated',
   'challenge:updated',
+  'exercises:updated',
   'data:done',
   'backup:updated',
 ];
@@ -152,10 +155,17 @@ export const REGISTRY: { readonly [key in StoreKey | DeviceKey]: KeyEntry } = {
   },
   [K.workoutSteps]: { kind: 'list', owner: 'user', topics: ['workouts:updated'], boot: true, rows: { fields: { workout_id: id, steps: stepsRule }, row: stepsRecordRow } },
   [K.runInProgress]: { kind: 'json', owner: 'phone', topics: [], boot: true, check: validateSavedRun },
+  // The editor's bounds: a name of 1-60 characters, a description of up to 1000, one or two pictures.
+  [K.ownExercises]: { kind: 'json', owner: 'user', topics: ['exercises:updated'], boot: true, check: checkOwnExercises },
   [DEVICE_KEYS.undoRestore]: { kind: 'json', owner: 'phone', topics: ['backup:updated'], check: checkUndoShape },
   [DEVICE_KEYS.lastBackup]: { kind: 'text', owner: 'phone', topics: ['backup:updated'], bounds: dateText },
   [DEVICE_KEYS.installHint]: { kind: 'number', owner: 'phone', topics: [], bounds: flag },
 };
+
+/** One's own exercises: each record as the editor writes it, ids and pictures each once. */
+function checkOwnExercises(parsed: unknown): void {
+  checkOwnList(parsed);
+}
 
 /** The data a restore replaced, as it stood: a backup document's shape, its values of stored kinds. */
 function checkUndoShape(parsed: unknown): void {
@@ -166,12 +176,45 @@ function checkUndoShape(parsed: unknown): void {
   }
 }
 
+/**
+ * Keys that come as a family: several keys of one kind, named by a rule, made as they are needed.
+ * One entry serves every key of it; each key's check is told which key it reads. The own
+ * exercises' pictures (a Blob each, named by the own exercises' records; a backup carries them
+ * beside the values) and the interval logs (a few runs to a key, so that no write grows with the
+ * history).
+ */
+export interface KeyFamily {
+  /** Whether a key is one of the family's. */
+  readonly member: (key: string) => boolean;
+  /** One key of the family, for the tests that walk the registry. */
+  readonly sample: string;
+  readonly entry: (key: string) => KeyEntry;
+}
+
+export const KEY_FAMILIES: readonly KeyFamily[] = [
+  {
+    // The interval logs of finished runs and challenge days (interval-logs.ts).
+    member: isIntervalLogKey,
+    sample: intervalLogKey({ kind: 'workout', id: 1 }),
+    entry: (key) => ({ kind: 'json', owner: 'user', topics: [], check: (parsed) => checkIntervalLogs(key, parsed) }),
+  },
+  {
+    // The own exercises' pictures (own-exercises.ts).
+    member: isOwnPictureKey,
+    sample: `${OWN_PICTURE_PREFIX}1`,
+    entry: () => OWN_PICTURE_ENTRY,
+  },
+];
+
+const OWN_PICTURE_ENTRY: KeyEntry = { kind: 'blob', owner: 'user', topics: ['exercises:updated'] };
+
 export type RegisteredKey = keyof typeof REGISTRY;
 
 export const REGISTERED_KEYS = Object.keys(REGISTRY) as RegisteredKey[];
 
 export function entryOf(key: string): KeyEntry | null {
-  return Object.hasOwn(REGISTRY, key) ? REGISTRY[key as RegisteredKey] : null;
+  if (Object.hasOwn(REGISTRY, key)) return REGISTRY[key as RegisteredKey];
+  return KEY_FAMILIES.find((f) => f.member(key))?.entry(key) ?? null;
 }
 
 /** The keys the boot script reads, in registry order. */
@@ -210,6 +253,10 @@ export function checkKind(key: string, entry: KeyEntry, v: StoredValue): Parsed 
       if (v === null || v === '') return null;
       if (typeof v !== 'string') throw new DamagedValue(key, `a ${typeof v} where a text belongs`);
       return v;
+    case 'blob':
+      // A picture's key holds a Blob, which no read of values sees: any value there is damage.
+      if (v === null) return null;
+      throw new DamagedValue(key, `a ${typeof v} where a picture belongs`);
     case 'json': {
       if (isMissing(v)) return null;
       if (typeof v !== 'string') throw new DamagedValue(key, `a ${typeof v} where a JSON text belongs`);

@@ -27,14 +27,16 @@ describe('the plan of a run', () => {
     { what: 'double time, pause 0', doubleTime: true, pause: 0, phases: ['exercise 30 1', 'switch 0', 'exercise 30 2'], seconds: 60 },
     { what: 'no double time', doubleTime: false, phases: ['exercise 15 1', 'switch 0', 'exercise 15 2'], seconds: 30 },
   ])('of a one-sided exercise with $what: its sides with the switch between them', ({ doubleTime, pause, phases, seconds }) => {
-    const plan = planPhases(daySteps({ pause: pause ?? 5, doubleTime }, [{ work: 30, bothSides: true }]));
-    expect(plan.map((p) => `${p.kind} ${p.seconds}${p.half ? ` ${p.half}` : ''}`)).toEqual(phases);
-    expect([planSeconds(plan), planLength(plan)]).toEqual([seconds, seconds]);
+    const plan = planPhases(daySteps({ countdown: 3, pause: pause ?? 5, doubleTime }, [{ work: 30, bothSides: true }]));
+    expect(plan.map((p) => `${p.kind} ${p.seconds}${p.half ? ` ${p.half}` : ''}`)).toEqual(['start 3', ...phases]);
+    // The clock runs the start countdown too; the length, as a workout's, leaves it out.
+    expect([planSeconds(plan), planLength(plan)]).toEqual([3 + seconds, seconds]);
   });
 
-  it('of a challenge day: the first exercise at once, a countdown of 10 s before each further one; of nothing: 0', () => {
+  it('of a challenge day: the start countdown before the first exercise, a countdown of 10 s before each further one; of nothing: 0', () => {
     const plan = planPhases(daySteps(times, [{ work: 20, bothSides: false }, { work: 40, bothSides: false }]));
-    expect(plan.map((p) => `${p.kind} ${p.seconds}`)).toEqual(['exercise 20', 'rest 10', 'exercise 40']);
+    expect(plan.map((p) => `${p.kind} ${p.seconds}`)).toEqual([`start ${times.countdown}`, 'exercise 20', 'rest 10', 'exercise 40']);
+    expect([planSeconds(plan), planLength(plan)]).toEqual([times.countdown + 70, 70]);
     expect(planSeconds(planPhases(workoutSteps(times, [], 3)))).toBe(0);
   });
 });

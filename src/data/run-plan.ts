@@ -2,8 +2,8 @@
  * The plan of a run: from the settings and the exercises of a workout (or of a challenge day),
  * the phases it runs, in order, with their planned seconds. Every length of a run is a sum over
  * it: the time left on the run face (`planSeconds` of what is still to come), the lengths on
- * Home and the workout detail and the recorded `workout_time` (`planLength`), the length of a
- * challenge day, and the cue table. Pure: no store, no clock.
+ * Home and the workout detail, the recorded `workout_time` and the time on a challenge day's
+ * finish (`planLength`), and the cue table. Pure: no store, no clock.
  */
 
 /**
@@ -81,7 +81,7 @@ export interface PlanItem {
 export interface PlanStep {
   exercise: number;
   circuit: number;
-  /** The countdown before it; none for the first exercise of a challenge day, which begins at once. */
+  /** The countdown before it. */
   lead?: PlannedPhase;
   /** The seconds of its work in all: both sides, when doubled. */
   full: number;
@@ -134,9 +134,14 @@ export function workoutSteps(times: PlanTimes, items: readonly PlanItem[], circu
   return out;
 }
 
-/** The steps of a challenge day: its exercises in order, the first at once, a countdown before each further one. */
-export function daySteps(times: Pick<PlanTimes, 'pause' | 'doubleTime'>, items: readonly PlanItem[]): PlanStep[] {
-  return items.map((item, i) => step(i, 1, item, times, i > 0 ? { kind: 'rest', seconds: DAY_REST, exercise: i, circuit: 1 } : undefined));
+/**
+ * The steps of a challenge day: its exercises in order, the first after the start countdown (as a
+ * workout's first), a countdown of DAY_REST seconds before each further one.
+ */
+export function daySteps(times: Pick<PlanTimes, 'countdown' | 'pause' | 'doubleTime'>, items: readonly PlanItem[]): PlanStep[] {
+  return items.map((item, i) =>
+    step(i, 1, item, times, i > 0 ? { kind: 'rest', seconds: DAY_REST, exercise: i, circuit: 1 } : { kind: 'start', seconds: times.countdown, exercise: 0, circuit: 1 }),
+  );
 }
 
 /**

@@ -11,6 +11,8 @@ import type { Id, PlayerWorkout } from './records';
 import { K } from './keys';
 import { formatRunDate } from './dates';
 import type { StoreWriter } from './store-writer';
+import type { LoggedInterval } from './interval-log';
+import { isInterval } from './interval-logs';
 
 /** A run is offered for resuming up to this long after it was last written. */
 export const RESUME_WITHIN_MS = 12 * 60 * 60 * 1000;
@@ -28,6 +30,8 @@ interface SavedBase {
   hold_time: number;
   /** The done flag of each exercise of the run, in run order. */
   done: number[];
+  /** Its intervals so far (for its interval log), and the one in hand then; absent in a run kept before logs were. */
+  intervals?: { done: LoggedInterval[]; open: LoggedInterval | null };
 }
 
 export interface SavedTraining extends SavedBase {
@@ -73,6 +77,11 @@ function validate(r: Record<string, unknown>): SavedRun {
   check(PHASES.includes(r.phase as SavedPhase), 'an unknown phase');
   check(isWhole(r.timer) && isWhole(r.hold_time), 'seconds that are not whole numbers');
   check(Array.isArray(r.done) && r.done.every(isFlag) && (r.current_exercise as number) < r.done.length, 'done flags that do not fit');
+  const iv = r.intervals as { done?: unknown; open?: unknown } | undefined;
+  check(
+    iv === undefined || (!!iv && typeof iv === 'object' && Array.isArray(iv.done) && iv.done.length <= 10_000 && iv.done.every(isInterval) && (iv.open === null || isInterval(iv.open))),
+    'intervals that are not as the app writes them',
+  );
   if (r.kind === 'training') {
     check(isId(r.workout_id), 'no workout');
     check(isWhole(r.current_circuit) && (r.current_circuit as number) >= 1, 'no circuit');

@@ -4,6 +4,8 @@ import type { DebugLog } from '../platform/log';
 import { K } from './keys';
 import { Reader, guard, guarded } from './read';
 import { StoreWriter, type Draft } from './store-writer';
+import type { RunIntervals } from './interval-log';
+import { putIntervalLog } from './interval-logs';
 import { isConsecutiveDay } from './dates';
 import { achievementFigures, progressAfterRun, unlockAchievements, type PlayerState, type ProgressAfterRun } from './progress';
 import type {
@@ -61,6 +63,9 @@ export const SETTINGS_CODES: Readonly<Record<number, SettingField>> = {
  * in one transaction: a run is stored whole or not at all. The events announcing the writes are
  * published once they are durable, in the order of the writes.
  */
+/** What the screens and engines call on the StorageHelper: the settings update and the recording of runs. */
+export type Recorder = Pick<StorageHelper, 'updateSettings' | 'updateSetting' | 'setWorkoutId' | 'insertPlayerWorkout' | 'updatePlayerStats' | 'checkForNewAchievement'>;
+
 export class StorageHelper {
   /** Working lists of the last recording, rebuilt from empty by every insertPlayerWorkout. */
   playerWorkouts: PlayerWorkout[] = [];
@@ -73,7 +78,7 @@ export class StorageHelper {
   private recording: Promise<unknown> = Promise.resolve();
 
   constructor(
-    store: KeyValueStore,
+    private readonly store: KeyValueStore,
     private readonly events: EventBus,
     private readonly log: DebugLog,
     readonly writer: StoreWriter = new StoreWriter(store),
@@ -155,9 +160,11 @@ export class StorageHelper {
     circuits: number,
     date: string,
     exercises: readonly Pick<RunExercise, 'exercise_id' | 'done'>[],
+    /** The run's interval log (without its id, which the recording gives it), stored in the same commit. */
+    intervals: RunIntervals | null = null,
   ): Promise<RecordedRun | null> {
     const rows = exercises.map((e) => ({ exercise_id: e.exercise_id, done: e.done }));
-    const recorded = this.recording.then(() => this.record(workoutId, xp, workoutTime, circuits, date, rows));
+    const recorded = this.recording.then(() => this.record(workoutId, xp, workoutTime, circuits, date, rows, intervals));
     this.recording = recorded;
     return recorded;
   }
@@ -169,6 +176,7 @@ export class StorageHelper {
     circuits: number,
     date: string,
     exercises: readonly Pick<RunExercise, 'exercise_id' | 'done'>[],
+    intervals: RunIntervals | null,
   ): Promise<RecordedRun | null> {
     return this.committed('insertPlayerWorkout', async (draft, topics): Promise<RecordedRun | null> => {
       this.playerWorkouts = [];
@@ -213,6 +221,7 @@ export class StorageHelper {
       draft.set(K.playerWorkoutExercises, JSON.stringify(this.playerWorkoutExercises));
       // The history this chain has just noted is at hand: no need to read and parse it again.
       const progress = await this.movePlayerOn(draft, topics, date, xp, previousDate, this.playerWorkouts, ahead);
+      if (intervals) await putIntervalLog(this.store, draft, { run: { kind: 'workout', id }, ...intervals });
       // The run kept for a resume goes in the same commit: a page dying after it never offers a recorded run.
       draft.remove(K.runInProgress);
       return { run, ...progress };

@@ -16,6 +16,16 @@ export class Draft {
     this.list.push({ key, remove: true });
   }
 
+  /** A picture the app made, under a key of its own. */
+  setBlob(key: string, blob: Blob): void {
+    this.list.push({ key, blob });
+  }
+
+  /** Any write, as it is. */
+  add(write: StoreWrite): void {
+    this.list.push(write);
+  }
+
   get writes(): readonly StoreWrite[] {
     return this.list;
   }
@@ -78,10 +88,7 @@ export class StoreWriter {
   /** Writes without reading first (a value that does not depend on what is stored). */
   write(writes: readonly StoreWrite[]): Promise<void> {
     return this.update(async (draft) => {
-      for (const w of writes) {
-        if ('remove' in w) draft.remove(w.key);
-        else draft.set(w.key, w.value);
-      }
+      for (const w of writes) draft.add(w);
     });
   }
 

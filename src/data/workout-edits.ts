@@ -6,7 +6,7 @@ import { guarded, type Reader } from './read';
 import type { DebugLog } from '../platform/log';
 import { sameId } from './ids';
 import type { DeletedWorkout, Id, Workout, WorkoutExercise, WorkoutStep, WorkoutStepsRecord } from './records';
-import type { StorageHelper } from './storage-helper';
+import type { Recorder } from './storage-helper';
 import type { StoreWriter } from './store-writer';
 import { createdRows, isCustomWorkout, joinExercises, namedCustomWorkout, nextWorkoutNumber, rowsOf, rowsWithout, withDeletedName, workoutsWithout } from './workouts';
 import { defaultStep, stepsFor, withSteps } from './workout-steps';
@@ -17,7 +17,7 @@ export interface WorkoutEditServices {
   log: DebugLog;
   read: Reader;
   events: EventBus;
-  storage: StorageHelper;
+  storage: Recorder;
 }
 
 /**

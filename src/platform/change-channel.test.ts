@@ -30,4 +30,19 @@ describe('change channel', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(heardByTwo).toHaveBeenCalledTimes(1);
   });
+
+  it('without BroadcastChannel (Safari before 15.4) tells nobody, never throws, and says so', () => {
+    vi.stubGlobal('BroadcastChannel', undefined);
+    try {
+      const log = new MemoryLog();
+      const channel = new BrowserChangeChannel(log);
+      const heard = vi.fn();
+      channel.listen(heard);
+      expect(() => channel.post({ keys: ['ardelo_settings'], replaced: false })).not.toThrow();
+      expect(heard).not.toHaveBeenCalled();
+      expect(log.lines).toEqual(['channel: no BroadcastChannel here; other windows refresh when reopened']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -1,3 +1,5 @@
+import { earlyPicture } from './early';
+
 /** The device as the app sees it: platform kind, language, status bar and splash screen. */
 export type PlatformKind = 'android' | 'ios';
 
@@ -10,7 +12,14 @@ export interface Device {
   setStatusBarColor(color: string): void;
   /** Dark status bar content on a light bar. */
   setStatusBarStyleDefault(): void;
+  /** Removes the page's frame (index.html) that stood in for the first screen. */
   hideSplash(): void;
+  /**
+   * The picture (a file of assets/images) that the page's frame shows for the active workout
+   * before the app has read anything, when src/boot.js knows it; the first screen keeps it in
+   * place until its own reads say which picture it shows.
+   */
+  readonly startPicture: string | undefined;
   /** Loads the page again (the app starts anew). */
   reload(): void;
 }
@@ -60,12 +69,16 @@ export class BrowserDevice implements Device {
     location.reload();
   }
 
+  get startPicture(): string | undefined {
+    return earlyPicture();
+  }
+
+  /**
+   * At once: the root screen is built in the same task, before the next paint, and lays itself
+   * out where the frame was, so the frame is replaced by the screen from one frame to the next.
+   */
   hideSplash(): void {
-    const splash = document.getElementById('splash');
-    if (!splash) return;
-    splash.classList.add('hidden');
-    splash.addEventListener('transitionend', () => splash.remove(), { once: true });
-    // Without a transition (reduced motion) there is no transitionend.
-    window.setTimeout(() => splash.remove(), 400);
+    document.getElementById('splash')?.remove();
+    document.documentElement.removeAttribute('data-picture');
   }
 }

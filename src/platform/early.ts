@@ -8,6 +8,8 @@ export interface EarlyStart {
   database?: Promise<IDBDatabase>;
   reads?: Promise<Record<string, unknown>>;
   files?: Record<string, Promise<string> | undefined>;
+  /** The active workout's picture (a file name in assets/images) that the page's frame shows. */
+  picture?: string;
 }
 
 function early(): EarlyStart | undefined {
@@ -33,4 +35,10 @@ export function takeEarlyFile(path: string): Promise<string> | undefined {
   if (!files || !text) return undefined;
   delete files[path];
   return text;
+}
+
+/** The picture src/boot.js put into the page's frame, once it knows it. */
+export function earlyPicture(): string | undefined {
+  const name = early()?.picture;
+  return typeof name === 'string' && /^[\w-]+\.(jpg|jpeg|png|webp)$/.test(name) ? name : undefined;
 }

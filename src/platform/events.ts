@@ -11,6 +11,8 @@ export interface EventMap {
   'workouts:updated': void;
   'challenge:updated': void;
   'exercises:done': void;
+  /** One's own exercises changed (added, changed, deleted). */
+  'exercises:updated': void;
   'data:done': string;
   /** All data was replaced at once (a restore, here or in another window): screens start afresh. */
   'data:replaced': void;

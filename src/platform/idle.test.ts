@@ -3,12 +3,12 @@ import { BrowserIdleGate } from './idle';
 import { FakeClock } from './testing/fake-clock';
 
 /** A window whose timers, frames and idle callbacks run on a fake clock (a frame every 16 ms, idle 50 ms later). */
-function fakeWindow(clock: FakeClock, readyState: DocumentReadyState = 'complete') {
+function fakeWindow(clock: FakeClock, readyState: DocumentReadyState = 'complete', idleCallbacks = true) {
   const win = {
     document: { readyState },
     setTimeout: (fn: () => void, ms: number) => clock.setTimeout(fn, ms),
     requestAnimationFrame: (fn: () => void) => clock.setTimeout(fn, 16),
-    requestIdleCallback: (fn: () => void) => clock.setTimeout(fn, 50),
+    requestIdleCallback: idleCallbacks ? (fn: () => void) => clock.setTimeout(fn, 50) : undefined,
     addEventListener: () => {},
   };
   return win as unknown as Window;
@@ -43,5 +43,14 @@ describe('the idle gate of a page', () => {
     void gate.afterStartUp().then(() => (again = true));
     await Promise.resolve();
     expect(again).toBe(true);
+  });
+
+  it('without requestIdleCallback (Safari, WebKitGTK) opens 200 ms after the first screen is painted instead', async () => {
+    const clock = new FakeClock();
+    const gate = new BrowserIdleGate(fakeWindow(clock, 'complete', false));
+    gate.firstScreenComplete();
+    const at = await overAt(clock, gate, 5000);
+    expect(at).toBeGreaterThanOrEqual(2 * 16 + 200);
+    expect(at).toBeLessThanOrEqual(2 * 16 + 200 + 2);
   });
 });

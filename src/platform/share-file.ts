@@ -6,6 +6,8 @@ export interface OutgoingFile {
   name: string;
   type: string;
   text: string;
+  /** The file's bytes, for a binary file (its text is then empty). */
+  bytes?: Uint8Array;
 }
 
 /** How a file left the app: shared, downloaded, or the user closed the share sheet. */
@@ -28,7 +30,7 @@ export class BrowserFileSharer implements FileSharer {
   ) {}
 
   async share(file: OutgoingFile): Promise<ShareResult> {
-    const f = new File([file.text], file.name, { type: file.type });
+    const f = new File([file.bytes ? new Uint8Array(file.bytes) : file.text], file.name, { type: file.type });
     const data: ShareData = { files: [f] };
     if (typeof this.nav.share === 'function' && typeof this.nav.canShare === 'function' && this.nav.canShare(data)) {
       try {

@@ -27,6 +27,12 @@ describe('pickVoice', () => {
   ])('for %s (device %s) is %s', (lang, device, expected) => {
     expect(pickVoice(voices, lang, device)?.lang).toBe(expected);
   });
+
+  it('takes a voice where every voice is flagged as not on the device (WebKitGTK\'s speech engine), the default first', () => {
+    const engine = [voice('en-US', false, false, 'slt'), voice('en-US', false, true, 'kal'), voice('en-US', false, false, 'rms')];
+    expect(pickVoice(engine, 'en', 'en-US')?.name).toBe('kal');
+    expect(pickVoice(engine, 'de', 'de-DE')).toBeUndefined();
+  });
 });
 
 class FakeUtterance {

@@ -289,3 +289,23 @@ describe('in-memory twin', () => {
     expect(s.peek('bad')).toBeNull();
   });
 });
+
+// happy-dom's Blob cannot pass through fake-indexeddb's structured clone; the IndexedDB store
+// keeps the same Blobs in the browser tests of own exercises (byte for byte through a backup).
+describe('the in-memory twin with Blobs', () => {
+  it('keeps a Blob under its key, out of the entries, and replaces or removes it in a commit', async () => {
+    const s = new MemoryStore();
+    const bytes = new Uint8Array([0x52, 0x49, 0x46, 0x46, 1, 2, 3]);
+    await s.commit([
+      { key: 'pic', blob: new Blob([bytes], { type: 'image/webp' }) },
+      { key: 'list', value: '[]' },
+    ]);
+    const back = await s.getBlob('pic');
+    expect(back?.type).toBe('image/webp');
+    expect(new Uint8Array(await back!.arrayBuffer())).toEqual(bytes);
+    expect(await s.getBlob('list')).toBeNull();
+    expect(await s.entries()).toEqual([['list', '[]']]);
+    await s.commit([{ key: 'pic', remove: true }]);
+    expect(await s.getBlob('pic')).toBeNull();
+  });
+});

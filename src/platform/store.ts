@@ -6,8 +6,11 @@ import { DatabaseOpener, STORE_NAME, takeEarlyOpening, type StoreStatus } from '
 /** What a key holds: a text, a number, or empty (null). */
 export type StoredValue = string | number | null;
 
-/** One write of a commit: a value to store under a key, or the key taken out of the store. */
-export type StoreWrite = { key: string; value: StoredValue } | { key: string; remove: true };
+/**
+ * One write of a commit: a value to store under a key, a Blob (a picture the app made), or the
+ * key taken out of the store.
+ */
+export type StoreWrite = { key: string; value: StoredValue } | { key: string; remove: true } | { key: string; blob: Blob };
 
 /**
  * The app's key-value store. Operations take effect and complete in the order in which they
@@ -23,14 +26,25 @@ export interface KeyValueStore {
    * has taken effect.
    */
   commit(writes: readonly StoreWrite[]): Promise<void>;
-  /** Every key with its value, read at one moment (in key order). */
+  /** Every key with its value, read at one moment (in key order); keys holding a Blob are left out. */
   entries(): Promise<[string, StoredValue][]>;
+  /** The Blob under a key; null when the key holds none. */
+  getBlob(key: string): Promise<Blob | null>;
   /** Resolves once every operation issued so far has completed and no other followed. */
   settled(): Promise<void>;
 }
 
 export function isRemoval(w: StoreWrite): w is { key: string; remove: true } {
   return 'remove' in w;
+}
+
+export function isBlobWrite(w: StoreWrite): w is { key: string; blob: Blob } {
+  return 'blob' in w;
+}
+
+/** The value a write stores (a value or a Blob), for a write that is not a removal. */
+export function writtenValue(w: { key: string; value: StoredValue } | { key: string; blob: Blob }): StoredValue | Blob {
+  return 'blob' in w ? w.blob : w.value;
 }
 
 export { DB_NAME, STORE_NAME } from './db-open';
@@ -41,7 +55,7 @@ function normalise(value: unknown): StoredValue {
 }
 
 interface Op {
-  kind: 'get' | 'set' | 'commit' | 'entries';
+  kind: 'get' | 'set' | 'commit' | 'entries' | 'blob';
   key: string;
   value: StoredValue;
   writes?: readonly StoreWrite[];
@@ -163,6 +177,10 @@ export class IndexedDbStore implements KeyValueStore {
     );
   }
 
+  getBlob(key: string): Promise<Blob | null> {
+    return new Promise((resolve, reject) => this.enqueue({ kind: 'blob', key, value: null, early: false, resolve: (v) => resolve(v instanceof Blob ? v : null), reject }));
+  }
+
   private enqueue(op: Op): void {
     if (this.batch && op.kind !== 'commit') {
       this.batch.push(op);
@@ -226,19 +244,19 @@ export class IndexedDbStore implements KeyValueStore {
         } else if (op.kind === 'commit') {
           for (const w of op.writes ?? []) {
             if (isRemoval(w)) store.delete(w.key);
-            else store.put(w.value, w.key);
+            else store.put(writtenValue(w), w.key);
           }
         } else if (op.kind === 'entries') {
           const keys = store.getAllKeys();
           const values = store.getAll();
           values.onsuccess = () => {
             const ks = keys.result;
-            results[i] = (values.result as unknown[]).map((v, j): [string, StoredValue] => [String(ks[j]), normalise(v)]);
+            results[i] = (values.result as unknown[]).flatMap((v, j): [string, StoredValue][] => (v instanceof Blob ? [] : [[String(ks[j]), normalise(v)]]));
           };
         } else {
           const req = store.get(op.key);
           req.onsuccess = () => {
-            results[i] = normalise(req.result);
+            results[i] = op.kind === 'blob' ? (req.result instanceof Blob ? req.result : null) : normalise(req.result);
           };
         }
       });

@@ -54,17 +54,45 @@ function clean(raw: unknown): Table {
   return table;
 }
 
+/** Texts held while their tables load (the app's start), at most until `holdAtMost` resolves. */
+export interface HoldOptions {
+  holdWhileLoading?: boolean;
+  holdAtMost?: Promise<void>;
+}
+
+/** How long the start's texts wait at most for their tables. */
+export const HOLD_MS = 3000;
+
+/** Resolves after `ms`: the bound of a hold. */
+export function holdLimit(ms = HOLD_MS): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 export class TableTranslator implements Translator {
   private readonly tables = new Map<string, Promise<Table | null>>();
   private readonly loaded = new Map<string, Table>();
+  private readonly done = new Set<string>();
+  private released = false;
   private readonly listeners = new Set<() => void>();
   private current = '';
   private fallback = '';
 
+  /**
+   * `holdWhileLoading` (the app's start): while a table that may hold a text is still loading the
+   * text is empty, so that a screen drawn meanwhile keeps its places rather than show the default
+   * language's text (or the key) for a moment. Otherwise the default table stands in at once.
+   */
   constructor(
     private readonly loader: TableLoader,
     private readonly log: DebugLog,
-  ) {}
+    private readonly options: HoldOptions = {},
+  ) {
+    // A table that never comes (a stalled network) does not keep the texts away for good.
+    void options.holdAtMost?.then(() => {
+      this.released = true;
+      for (const fn of [...this.listeners]) fn();
+    });
+  }
 
   get currentLang(): string {
     return this.current;
@@ -84,8 +112,20 @@ export class TableTranslator implements Translator {
     await this.load(code);
   }
 
+  /** The current table's text, else the default table's, else the key (held while loading: see the constructor). */
   instant(key: TranslationKey): string {
-    return this.loaded.get(this.current)?.[key] ?? this.loaded.get(this.fallback)?.[key] ?? key;
+    const own = this.loaded.get(this.current)?.[key];
+    if (own !== undefined) return own;
+    const hold = this.options.holdWhileLoading === true && !this.released;
+    if (hold && !this.settled(this.current)) return '';
+    const fallback = this.loaded.get(this.fallback)?.[key];
+    if (fallback !== undefined) return fallback;
+    return hold && !this.settled(this.fallback) ? '' : key;
+  }
+
+  /** Loaded or failed: nothing more will come for it. */
+  private settled(code: string): boolean {
+    return !code || this.done.has(code);
   }
 
   async get(key: TranslationKey): Promise<string> {
@@ -98,6 +138,11 @@ export class TableTranslator implements Translator {
     return () => this.listeners.delete(fn);
   }
 
+  private settle(code: string): void {
+    this.done.add(code);
+    for (const fn of [...this.listeners]) fn();
+  }
+
   private load(code: string): Promise<Table | null> {
     if (!code) return Promise.resolve(null);
     let p = this.tables.get(code);
@@ -107,11 +152,13 @@ export class TableTranslator implements Translator {
         .then(
           (table) => {
             this.loaded.set(code, table);
-            for (const fn of [...this.listeners]) fn();
+            this.settle(code);
             return table;
           },
           (err: unknown) => {
             this.log.write(`translate: no table for "${code}": ${describeError(err)}`);
+            // The default table's texts take the place of the ones that were waited for.
+            this.settle(code);
             return null;
           },
         );

@@ -144,9 +144,9 @@ describe('the cues of a run', () => {
     await flush();
     expect(engine.currentExercise).toBe(index);
     expect(s.speech.events.slice(-2)).toEqual(['cancel', `say ${name}`]);
-    // Only the new countdown's cues wait: its ticks and start at 48 to 51 s, and the exercise's (25 s left).
-    expect(s.sound.waiting.map((w) => `${w.at / 1000} ${w.id}`).slice(0, 4)).toEqual(['49 tick', '50 tick', '51 exerciseStart', '73 tick']);
-    seconds(s, 3 + 25);
+    // Only the new countdown's cues wait: its ticks and start at 48 to 51 s, and the exercise's (its full 30 s).
+    expect(s.sound.waiting.map((w) => `${w.at / 1000} ${w.id}`).slice(0, 4)).toEqual(['49 tick', '50 tick', '51 exerciseStart', '78 tick']);
+    seconds(s, 3 + 30);
     expect(s.sound.playedExcept('tick').slice(-2)).toEqual(['exerciseStart', 'exerciseDone']);
   });
 
@@ -227,7 +227,7 @@ describe('the cues of a run', () => {
     expect(said(s)).toEqual(['0 Jumping Jacks', '18.8 Halfway there']);
   });
 
-  it('on a challenge day name the first exercise as play begins it, and say nothing stale when a paused exercise resumes', async () => {
+  it('on a challenge day name the first exercise as its start countdown begins, and say nothing stale when a paused exercise resumes', async () => {
     const values = seededValues();
     const plan: ChallengeExercise[] = [30, 40].map((worktime, i) => ({ id: i + 1, challenge_id: 1, difficulty: 1, day: 1, exercise_id: [8, 4][i]!, worktime, done: 0 }));
     values[K.challengeExercises] = JSON.stringify(plan);
@@ -235,13 +235,13 @@ describe('the cues of a run', () => {
     const engine = new ChallengeDayEngine(s, { day: 1, challenge: 1, difficulty: 1 }, { changed: () => {}, close: () => {} });
     await flush();
     await play(engine);
-    seconds(s, 20);
+    seconds(s, 3 + 20);
     engine.pause();
     await flush();
     await play(engine); // 10 s left of Plank
     seconds(s, 10 + 10 + 40 + 1);
-    expect(said(s)).toEqual(['0 Plank', '15 Halfway there', '30 Rest. Next: Crunches', '60 Halfway there', '80.5 Workout complete. Well done!']);
-    expect(s.sound.playedExcept('tick')).toEqual(['exerciseDone', 'exerciseStart', 'workoutDone']);
+    expect(said(s)).toEqual(['0 Plank', '18 Halfway there', '33 Rest. Next: Crunches', '63 Halfway there', '83.5 Workout complete. Well done!']);
+    expect(s.sound.playedExcept('tick')).toEqual(['exerciseStart', 'exerciseDone', 'exerciseStart', 'workoutDone']);
   });
 
   it('a speech engine that fails never stops the run', async () => {

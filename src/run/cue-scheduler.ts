@@ -30,7 +30,11 @@ interface PlacedSound {
   handle: ScheduledSound | null;
   /** Words said once it has played out. */
   then?: Words;
+  /** Those words have been said (or dropped as late). */
+  thenDone?: boolean;
 }
+
+
 
 interface PendingPhrase {
   at: number;
@@ -55,6 +59,8 @@ export class CueScheduler {
   private sounds: PlacedSound[] = [];
   private phrases: PendingPhrase[] = [];
   private finished = false;
+  /** The ticker that says the last words once the run is over, if their sound does not first. */
+  private lastWords: { stop(): void } | null = null;
 
   constructor(
     private readonly s: Services,
@@ -84,6 +90,7 @@ export class CueScheduler {
       case 'finished':
         this.finished = true;
         this.moment(at);
+        this.sayLastWords(at);
         break;
       case 'paused':
         this.takeBack();
@@ -151,6 +158,26 @@ export class CueScheduler {
     for (const p of due) this.sayIfInTime(p.at, p.words);
   }
 
+  /**
+   * The run is over at `at`: words still waiting for a sound of this moment (the run's last) are
+   * said when it reports that it has played out, or at the latest one tick (a second) after it, on
+   * a ticker of their own (the run's ticks are over). A sound that never reports its end (an audio
+   * clock held back, a page clock that jumps) does not keep the end of the run silent.
+   */
+  private sayLastWords(at: number): void {
+    const last = this.sounds.find((p) => p.then && !p.thenDone && Math.abs(p.at - at) < SAME_MOMENT_MS);
+    if (!last || this.lastWords) return;
+    const generation = this.generation;
+    const ticker = this.s.startTicker(() => {
+      ticker.stop();
+      if (this.lastWords === ticker) this.lastWords = null;
+      if (generation !== this.generation || last.thenDone) return;
+      last.thenDone = true;
+      this.sayIfInTime(this.s.tickClock.now(), last.then!);
+    });
+    this.lastWords = ticker;
+  }
+
   private placeSound(p: PlacedSound): ScheduledSound {
     const id = p.cue.sound!;
     const generation = this.generation;
@@ -161,7 +188,11 @@ export class CueScheduler {
         p.at,
         then &&
           ((endAt) => {
-            if (generation === this.generation) this.sayIfInTime(endAt, then);
+            if (generation !== this.generation || p.thenDone) return;
+            p.thenDone = true;
+            this.lastWords?.stop();
+            this.lastWords = null;
+            this.sayIfInTime(endAt, then);
           }),
       );
     } catch (err) {
@@ -209,6 +240,8 @@ export class CueScheduler {
   /** Takes back every cue not yet played and cuts off what is being said. */
   private takeBack(): void {
     this.generation++;
+    this.lastWords?.stop();
+    this.lastWords = null;
     for (const p of this.sounds) p.handle?.cancel();
     this.sounds = [];
     this.phrases = [];

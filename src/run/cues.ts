@@ -41,6 +41,8 @@ export interface PhaseCues {
   within?(phase: PlannedPhase): Cue[];
   /** A sound as it ends, by what follows it (undefined: the run ends with it). */
   closingSound?(next: PlannedPhase | undefined, phase: PlannedPhase): SoundId | undefined;
+  /** Words as it ends, by what follows it. */
+  closing?(next: PlannedPhase | undefined, phase: PlannedPhase): Words | undefined;
 }
 
 export const TICK_SECONDS = 3;
@@ -93,12 +95,14 @@ export const PHASE_CUES: Partial<Record<string, PhaseCues>> = {
     closingSound: (next, p) => (p.reps !== undefined ? undefined : next === undefined ? 'workoutDone' : isCountdown(next) ? 'exerciseDone' : undefined),
   },
   // The switch of sides in the middle of a one-sided exercise: its sound and words as it comes;
-  // a switch with time of its own counts down like a rest and starts the second side.
+  // a switch with time of its own counts down like a rest and starts the second side, which the
+  // voice names as it begins.
   switch: {
     openingSound: 'switchSide',
     opening: () => ({ key: 'run_switch_sides' }),
     ticks: (p) => p.seconds > 0,
     closingSound: (_next, p) => (p.seconds > 0 ? 'exerciseStart' : undefined),
+    closing: (next, p) => (p.seconds > 0 && next?.kind === 'exercise' ? { key: 'run_second_side' } : undefined),
   },
 };
 
@@ -141,6 +145,8 @@ export function cueTable(plan: readonly PlannedPhase[], rules: Partial<Record<st
       }
       closing = rule.closingSound?.(next, phase);
       if (closing) cues.push({ at: end * 1000, sound: closing });
+      const last = rule.closing?.(next, phase);
+      if (last) cues.push({ at: end * 1000, say: last });
     }
     if (!next && !(open >= 0 && i === open)) cues.push({ at: end * 1000, say: { key: 'voice_complete' }, afterSound: closing !== undefined });
     soundAtStart = closing !== undefined;

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/store';
 import type { DebugLog } from '../platform/log';
+import type { PageLife } from '../platform/page-life';
 import { forgetKeptRun, keepRun, type SavedPhase, type SavedRun } from '../data/saved-run';
 import type { ObservedRun } from './run-events';
 import type { PhaseState } from './phase-machine';
@@ -12,12 +13,15 @@ export interface KeptRunSource extends ObservedRun {
   finished(): boolean;
   /** Left: nothing more is kept. */
   discarded(): boolean;
+  /** Started (or taken up) and not over. */
+  inProgress(): boolean;
 }
 
 /**
- * Keeps where a run stands under its key, at each change of phase and at a pause (not every
- * second), and clears it once the run is over (finished and handed on, or quit). A failed write
- * is logged; the run goes on.
+ * Keeps where a run stands under its key, at each change of phase, at a pause and whenever the
+ * page goes out of sight (not every second: a page hidden or closed mid-exercise keeps the
+ * seconds it had left), and clears it once the run is over (finished and handed on, or quit). A
+ * failed write is logged; the run goes on.
  */
 export class KeptRunKeeper {
   /** The key holds this run (written by it, or the kept run it took up). */
@@ -28,10 +32,17 @@ export class KeptRunKeeper {
     private readonly log: DebugLog,
     private readonly logName: string,
     private readonly run: KeptRunSource,
+    pageLife: PageLife,
   ) {
+    const stopWatching = pageLife.onHidden(() => {
+      if (run.inProgress()) this.keep();
+    });
     run.observe((e) => {
       if (e === 'started' || e === 'exercise' || e === 'switch' || e === 'paused') this.keep();
-      else if (e === 'left' && !run.finished()) this.clear();
+      else if (e === 'left') {
+        stopWatching();
+        if (!run.finished()) this.clear();
+      } else if (e === 'finished') stopWatching();
     });
   }
 

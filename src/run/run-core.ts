@@ -6,6 +6,8 @@ import type { SoundId } from '../platform/sound';
 import { fullSeconds, planSeconds, sideSwitch, type PlanItem, type PlannedPhase, type PlanStep, type SideSwitch } from '../data/run-plan';
 import { CueScheduler } from './cue-scheduler';
 import { wasStored, type RetryRecording, type RunOutcome } from './run-outcome';
+import { IntervalRecorder } from './interval-recorder';
+import type { Id } from '../data/records';
 import type { RunView } from './run-view';
 import { RunObservers, type RunEvent } from './run-events';
 import { holdActivity } from './run-activity';
@@ -54,6 +56,8 @@ export interface RunControls {
 
 /** What every exercise of a run carries for the core. */
 export interface CoreExercise {
+  /** The catalogue exercise it is (a program that keeps it elsewhere says it by `exerciseId`). */
+  exercise_id?: Id;
   done: number;
   name: string;
   /** 1 for an exercise worked one side at a time. */
@@ -97,12 +101,24 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   /** A recording once more under way. */
   private retrying: Promise<RunOutcome | undefined> | null = null;
   protected discarded = false;
+  /**
+   * The user moved to another exercise (next or previous) and its start has not loaded yet: it
+   * runs its full time after a start countdown.
+   */
+  protected movedTo = false;
+  /**
+   * A kept run was taken up and its start has not loaded yet: it counts in with the start
+   * countdown, then goes on with the seconds it had left.
+   */
+  protected countIn = false;
   private ticker: Ticker | null = null;
   private readonly observers: RunObservers;
   private readonly presses: Presses;
   private readonly kept: KeptRunKeeper;
   /** The run's sounds and spoken words, on time by the clock. */
   protected readonly cues: CueScheduler;
+  /** The run's intervals as they happen, recorded with the run. */
+  protected readonly intervals: IntervalRecorder;
 
   constructor(
     protected readonly s: Services,
@@ -115,17 +131,31 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.observers = new RunObservers(s.log, logName);
     this.presses = new Presses(s.keepAwake, s.log, logName, () => this.finished || this.discarded);
     this.cues = new CueScheduler(s, this, logName);
+    this.intervals = new IntervalRecorder(s, this);
     holdActivity(this, s.activity);
-    this.kept = new KeptRunKeeper(s.store, s.log, logName, {
-      observe: (fn) => this.observe(fn),
-      snapshot: () => this.snapshot(),
-      finished: () => this.finished,
-      discarded: () => this.discarded,
-    });
+    this.kept = new KeptRunKeeper(
+      s.store,
+      s.log,
+      logName,
+      {
+        observe: (fn) => this.observe(fn),
+        snapshot: () => this.keptSnapshot(),
+        finished: () => this.finished,
+        discarded: () => this.discarded,
+        inProgress: () => this.inProgress,
+      },
+      s.pageLife,
+    );
   }
 
   /** Where the run stands, to be resumed after a reload; null when there is nothing to keep. */
   protected abstract snapshot(): SavedRun | null;
+
+  /** The run kept: where it stands, with its intervals so far. */
+  private keptSnapshot(): SavedRun | null {
+    const saved = this.snapshot();
+    return saved ? { ...saved, intervals: this.intervals.soFar() } : null;
+  }
 
   /**
    * The name of one of the run's exercises as the run face shows it; the words of the voice
@@ -224,6 +254,17 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     return this.exercises?.[index] ? fullSeconds(this.planItem(index), this.sideTimes) : 0;
   }
 
+  /** The catalogue id of the exercise at an index. */
+  exerciseId(index: number): Id {
+    return this.exercises?.[index]?.exercise_id ?? 0;
+  }
+
+  /** Whether the exercise at an index runs its sides apart, with a switch phase between them. */
+  sidesApart(index: number): boolean {
+    const sw = this.sideSwitch(index);
+    return sw !== null && sw.halves && sw.seconds > 0;
+  }
+
   /** Double time gives a one-sided exercise its work time on each side. */
   protected doubled(e: X): boolean {
     return Number(e.both_sides) === 1 && this.doubleTime === 1;
@@ -314,8 +355,9 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   }
 
   /**
-   * Takes up a kept run where it stood, paused: the exercise, the phase and the seconds left, the
-   * done flags. The exercises are loaded already, in the run's order.
+   * Takes up a kept run where it stood: the exercise, the phase and the seconds left, the done
+   * flags; the engine then starts it, counting in first. The exercises are loaded already, in the
+   * run's order.
    */
   protected resumeFrom(saved: SavedRun): boolean {
     const list = this.exercises;
@@ -328,7 +370,9 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.exerciseTimer = this.shownSeconds(this.currentExercise, this.timer);
     this.countdownTimer = this.holdTime;
     this.isPlaying = false;
+    this.countIn = true;
     this.kept.takenUp();
+    if (saved.intervals) this.intervals.takeUp(saved.intervals, saved.saved_at);
     return true;
   }
 
@@ -398,6 +442,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.presses.cancelPause();
     this.stopTimer();
     this.currentExercise -= 1;
+    this.moved();
     this.begin(false);
     this.hooks.changed();
   }
@@ -409,8 +454,20 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     if (!byEngine) this.presses.cancelPause();
     if (this.isPlaying) this.stopTimer();
     this.currentExercise += 1;
+    if (!byEngine) this.moved();
     this.begin(byEngine);
     this.hooks.changed();
+  }
+
+  /**
+   * The exercise moved to by the user runs its full time: nothing of the one left carries over.
+   * Before the first start nothing has run yet, and the move is a start there.
+   */
+  private moved(): void {
+    if (this.phase === 'ready') return;
+    this.timer = 0;
+    this.holdTime = 0;
+    this.movedTo = true;
   }
 
   /** A start, by the user (play, next, previous) or by the engine (what follows an exercise). */
@@ -426,6 +483,8 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
       this.switchCue = 0;
       if (this.timer === 0) this.counted = 0;
       this.enterStart();
+      this.movedTo = false;
+      this.countIn = false;
       this.runPhase();
       this.notify('started');
       this.hooks.changed();

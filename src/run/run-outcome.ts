@@ -23,6 +23,8 @@ export interface DayOutcome {
   /** Seconds the day ran: its work times and the countdowns between them. */
   seconds: number;
   stored: boolean;
+  /** The day to train next at this difficulty, once stored; absent when the plan is done (or nothing was stored). */
+  nextDay?: number;
 }
 
 /** Whether what the run records was stored. */

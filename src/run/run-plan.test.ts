@@ -85,13 +85,13 @@ describe('the plan of a run', () => {
     expect(closedAt()).toBe(total * 1000);
   });
 
-  it('of a challenge day of 30, 40 and 50 s lasts 140 s and keeps to the clock', async () => {
+  it('of a challenge day of 30, 40 and 50 s lasts 140 s after its start countdown and keeps to the clock', async () => {
     const { s, engine, closedAt } = await day();
-    expect(engine.plan().map((p) => `${p.kind} ${p.seconds}`)).toEqual(['exercise 30', 'rest 10', 'exercise 40', 'rest 10', 'exercise 50']);
+    expect(engine.plan().map((p) => `${p.kind} ${p.seconds}`)).toEqual(['start 3', 'exercise 30', 'rest 10', 'exercise 40', 'rest 10', 'exercise 50']);
     engine.start();
     await flush();
     await checkPlanAgainstClock(s, engine, closedAt);
-    expect(closedAt()).toBe(140_000);
+    expect(closedAt()).toBe((3 + 140) * 1000);
   });
 
   it('while paused is what play would run: a start countdown, then the rest of the exercise', async () => {
@@ -172,8 +172,8 @@ describe('the plan of a run', () => {
   });
 
   it.each([
-    ['double time, pause 5', { double_time: 1, pause_time: 5 }, 30 + 10 + 2 * 40 + 5 + 10 + 50],
-    ['no double time', { double_time: 0 }, 140],
+    ['double time, pause 5', { double_time: 1, pause_time: 5 }, 3 + 30 + 10 + 2 * 40 + 5 + 10 + 50],
+    ['no double time', { double_time: 0 }, 3 + 140],
   ])('of a challenge day with Lunges in the middle and %s keeps to the clock', async (_name, settings, total) => {
     const { s, engine, closedAt } = await day([8, 10, 6], settings);
     expect(engine.secondsLeft).toBe(total);

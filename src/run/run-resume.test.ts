@@ -7,6 +7,8 @@ import { DamagedValue } from '../data/read';
 import type { PlayerWorkout, SettingsRecord } from '../data/records';
 import type { StoredValue } from '../platform/store';
 import { openActionSheet } from '../ui/action-sheet';
+// Home loads the offer's code when a run was kept; here it is loaded before the screens start.
+import '../screens/home/resume-offer';
 import { TrainingEngine } from '../screens/training/training-engine';
 import { TrainingPage } from '../screens/training/training-page';
 import { ChallengeDayEngine } from '../screens/do-challenge/challenge-day-engine';
@@ -68,9 +70,8 @@ describe('a kept run', () => {
     const saved = kept(after) as SavedTraining;
     expect(saved).toMatchObject({ current_circuit: 2, settings: { exercise: 30, double_time: 1, pause_time: 5, circuits: 2 } });
     const c = await training(after, saved);
-    expect(c.engine).toMatchObject({ isPlaying: false, currentCircuit: 2, currentExercise: saved.current_exercise, totalDone: saved.total_done, exerciseTime: 30 });
-    expect(c.engine.paused).toBe(true);
-    await play(c.engine);
+    // Taken up, it goes on at once, counting in with the start countdown.
+    expect(c.engine).toMatchObject({ isPlaying: true, phase: 'start', currentCircuit: 2, currentExercise: saved.current_exercise, totalDone: saved.total_done, exerciseTime: 30 });
     after.clock.advance(3600_000);
     await flush();
     expect(c.closed()).toBe(1);
@@ -81,12 +82,12 @@ describe('a kept run', () => {
     expect(after.store.peek(K.runInProgress) ?? null).toBeNull();
   });
 
-  it('of a challenge day is taken up in its countdown where it stood', async () => {
+  it('of a challenge day is taken up where it stood, and goes on after the start countdown', async () => {
     const s = createTestServices({ values: seededValues() });
     const day = new ChallengeDayEngine(s, { day: 1, challenge: 3, difficulty: 1 }, { changed: () => {}, close: () => {} });
     await flush();
     await play(day);
-    s.clock.advance(18_000); // 15 s of the plank, 3 s into the countdown
+    s.clock.advance(21_000); // the start countdown, 15 s of the plank, 3 s into the countdown
     day.pause();
     await flush();
     const after = reload(s);
@@ -94,10 +95,55 @@ describe('a kept run', () => {
     expect(saved).toMatchObject({ kind: 'challenge', phase: 'rest', current_exercise: 1, hold_time: 7, done: [1, 0] });
     const again = new ChallengeDayEngine(after, { day: 1, challenge: 3, difficulty: 1 }, { changed: () => {}, close: () => {} }, undefined, saved.kind === 'challenge' ? saved : undefined);
     await flush();
-    expect(again).toMatchObject({ phase: 'rest', countdownTimer: 7, currentExercise: 1, isPlaying: false });
-    await play(again);
-    after.clock.advance(7_000);
-    expect(again).toMatchObject({ phase: 'exercise', currentExercise: 1 });
+    expect(again).toMatchObject({ phase: 'start', countdownTimer: 3, currentExercise: 1, isPlaying: true, timer: 15 });
+    after.clock.advance(3_000);
+    expect(again).toMatchObject({ phase: 'exercise', currentExercise: 1, exerciseTimer: 15 });
+  });
+
+  it.each([
+    ['a workout', 'training'],
+    ['a challenge day', 'challenge'],
+  ] as const)('of %s hidden mid-exercise keeps the seconds it had left, and goes on from them after the count-in', async (_name, kind) => {
+    const s = createTestServices({ values: seededValues() });
+    const engine =
+      kind === 'training'
+        ? (await training(s)).engine
+        : new ChallengeDayEngine(s, { day: 1, challenge: 3, difficulty: 1 }, { changed: () => {}, close: () => {} });
+    await flush();
+    await play(engine);
+    // 3 s of the start countdown, then 9 s into the first exercise: nothing written since it began.
+    s.clock.advance(12_000);
+    expect(kept(s)).toMatchObject({ phase: 'exercise', timer: kind === 'training' ? 30 : 15 });
+    s.pageLife.hide();
+    await flush();
+    const saved = kept(s)!;
+    expect(saved).toMatchObject({ phase: 'exercise', current_exercise: 0, timer: kind === 'training' ? 21 : 6 });
+    const after = reload(s);
+    const again =
+      kind === 'training'
+        ? (await training(after, saved)).engine
+        : new ChallengeDayEngine(after, { day: 1, challenge: 3, difficulty: 1 }, { changed: () => {}, close: () => {} }, undefined, saved.kind === 'challenge' ? saved : undefined);
+    await flush();
+    expect(again).toMatchObject({ isPlaying: true, phase: 'start', countdownTimer: 3, timer: saved.timer });
+    after.clock.advance(3_000);
+    expect(again).toMatchObject({ phase: 'exercise', currentExercise: 0, exerciseTimer: saved.timer });
+    after.clock.advance(1_000);
+    expect(again.exerciseTimer).toBe(saved.timer - 1);
+  });
+
+  it('is not written when the page is hidden before the run starts, nor after it is left', async () => {
+    const s = createTestServices({ values: seededValues() });
+    const { engine } = await training(s);
+    s.pageLife.hide();
+    await flush();
+    expect(s.store.peek(K.runInProgress) ?? null).toBeNull();
+    await play(engine);
+    engine.leave();
+    await flush();
+    expect(s.pageLife.listening).toBe(0);
+    s.pageLife.hide();
+    await flush();
+    expect(s.store.peek(K.runInProgress) ?? null).toBeNull();
   });
 
   it.each<[string, (r: Record<string, unknown>) => unknown]>([
@@ -154,7 +200,7 @@ describe('on the next start', () => {
     expect(other.store.peek(K.runInProgress)).toBeTruthy();
   });
 
-  it('Home offers to resume the run: it opens paused where it stood', async () => {
+  it('Home offers to resume the run: it opens where it stood and counts in at once', async () => {
     const s = await interrupted();
     const { nav } = await mountScreen(s, HomePage);
     const sheet = openActionSheet()!;
@@ -165,7 +211,7 @@ describe('on the next start', () => {
     const screen = nav.top as TrainingPage;
     expect(screen).toBeInstanceOf(TrainingPage);
     await flush();
-    expect(screen.engine).toMatchObject({ currentExercise: 1, phase: 'rest', isPlaying: false });
+    expect(screen.engine).toMatchObject({ currentExercise: 1, phase: 'start', isPlaying: true });
     expect(screen.engine.exercises!.map((e) => e.done).slice(0, 2)).toEqual([1, 0]);
   });
 

@@ -16,7 +16,7 @@ const ENGINES: [string, number, (s: TestServices) => Run][] = [
   ['a workout run', 473, (s) => new TrainingEngine(s, { changed: () => {}, close: () => {} })],
   [
     'a challenge day',
-    15,
+    3 + 15,
     (s) => new ChallengeDayEngine(s, { day: 1, challenge: 1, difficulty: 1 }, { changed: () => {}, close: () => {} }),
   ],
 ];

@@ -6,6 +6,8 @@ import type { StoredValue } from '../platform/store';
 import { TabsPage } from './tabs-page';
 import { MorePage } from './more-page';
 import { AppRoot } from './app-root';
+// The shell loads the side menu's code after the first screen's; here it is loaded before the shell starts.
+import './side-menu';
 import '../screens/home/home-page';
 import { AchievementsPage } from '../screens/achievements/achievements-page';
 

@@ -4,6 +4,8 @@ import { seededValues, SEED_TEXT } from '../testing/seeded';
 import { K, SEED_FILE } from '../data/keys';
 import './screens';
 import { AppRoot } from './app-root';
+// The shell loads the side menu's code after the first screen's; here it is loaded before the shell starts.
+import './side-menu';
 
 async function boot(platform: 'android' | 'ios', language = 'en-US', values = {}) {
   const s = createTestServices({ platform, language, values, files: { [SEED_FILE]: SEED_TEXT } });

@@ -1,4 +1,4 @@
-import { LitElement, html, css, nothing } from 'lit';
+import { LitElement, html, css, nothing, adoptStyles, type CSSResultOrNative } from 'lit';
 import { customElement, state, query } from 'lit/decorators.js';
 import { NavStack } from '../platform/nav';
 import { Seeder } from '../data/seeding';
@@ -7,12 +7,11 @@ import type { Services } from '../services';
 import type { ScreenContext } from '../ui/screen';
 import { routes, type Route } from '../ui/routes';
 import { navHostStyles, motionAllowed } from '../ui/nav-host';
-import { menuCardStyles } from './menu-card';
 import { baseStyles } from '../ui/styles';
 import type { TranslationKey } from '../platform/translate';
-import { SHEET_CHANGE } from '../ui/action-sheet';
+import { SHEET_CHANGE } from '../ui/open-sheet';
 import { readNewAchievements, countStyles } from './achievement-count';
-import { SideMenu, sideMenuStyles, type MenuEntry } from './side-menu';
+import type { SideMenu, MenuEntry } from './side-menu';
 import { BackButtonController } from './back-button';
 import { isStackOwner, StackChangeEvent } from './shell-events';
 import { chooseAppLanguage, keepAppLanguage, preLoadAudio, rootFor } from './start-up';
@@ -21,9 +20,8 @@ import './store-failure';
 import { handOverWhenIdle } from './version-change';
 import { askPersistenceAfterRuns } from './persistence';
 import { whenMayLeave } from '../ui/leave-guard';
-import { UpdateBar, UPDATE_BAR_SPACE } from './update-bar';
-import { followLaunches, openShortcutOn } from './launch-actions';
-import { InstallHint } from './install-hint';
+import type { UpdateBar } from './update-bar';
+import type { InstallHint } from './install-hint';
 import type { ShortcutTarget } from '../platform/launch';
 
 export type { MenuEntry } from './side-menu';
@@ -45,8 +43,6 @@ export class AppRoot extends LitElement {
   static override styles = [
     baseStyles,
     navHostStyles,
-    menuCardStyles,
-    sideMenuStyles,
     countStyles,
     css`
       :host {
@@ -86,24 +82,27 @@ export class AppRoot extends LitElement {
   @query('.stack') private stackHost!: HTMLElement;
   @query('side-menu') private sideMenu!: SideMenu | null;
 
-  /** Says when a newer version is ready; on both shells, over the screens at the root of a stack. */
-  readonly updateBar: UpdateBar;
-  /** Once, on an iPhone's browser: how to add the app to the Home Screen. */
-  readonly installHint: InstallHint;
+  /**
+   * Says when a newer version is ready; on both shells, over the screens at the root of a stack.
+   * Its code comes once start-up is over (no version is offered before then).
+   */
+  @state() updateBar: UpdateBar | undefined = undefined;
+  /** Once, on an iPhone's browser: how to add the app to the Home Screen (its code comes once start-up is over). */
+  @state() installHint: InstallHint | undefined = undefined;
   /** The browser offers its install dialog: the menu has "Install app". */
   @state() private canInstall = false;
   /** The menu's picture is loaded once start-up is over, or when the menu is first opened before. */
   @state() private menuPicture = false;
+  /**
+   * Android: the side menu's code (and its styles), loaded right after the first screen's script;
+   * the menu, closed and out of view until then, is drawn once it is there.
+   */
+  @state() private menuLoaded = false;
+  private menuLoading: Promise<void> | undefined;
 
   constructor(readonly services: Services) {
     super();
-    this.updateBar = new UpdateBar(services);
-    // The screens keep room at their end for the bar, so that nothing stays hidden under it.
-    this.updateBar.addEventListener(UPDATE_BAR_SPACE, (e) => {
-      this.renderRoot.querySelector<HTMLElement>('.root')?.style.setProperty('--update-bar-space', `${(e as CustomEvent<number>).detail}px`);
-    });
-    this.installHint = new InstallHint(services);
-    services.activity.onBusy(() => this.installHint.hide());
+    services.activity.onBusy(() => this.installHint?.hide());
     this.canInstall = services.install.canPrompt;
     services.install.onChange(() => (this.canInstall = services.install.canPrompt));
     this.seeder = new Seeder(services.store, services.events, services.files, services.log);
@@ -175,8 +174,30 @@ export class AppRoot extends LitElement {
     void this.initJSON();
     this.preLoadAudio();
     device.hideSplash();
+    void this.services.idle
+      .afterStartUp()
+      .then(() => import('./update-bar'))
+      .then(({ UpdateBar, UPDATE_BAR_SPACE }) => {
+        const bar = new UpdateBar(this.services);
+        // The screens keep room at their end for the bar, so that nothing stays hidden under it.
+        bar.addEventListener(UPDATE_BAR_SPACE, (e) => {
+          this.renderRoot.querySelector<HTMLElement>('.root')?.style.setProperty('--update-bar-space', `${(e as CustomEvent<number>).detail}px`);
+        });
+        this.updateBar = bar;
+        this.syncHistory();
+      })
+      .catch((err: unknown) => this.services.log.write(`update bar: cannot load: ${String(err)}`));
+    void this.services.idle
+      .afterStartUp()
+      .then(() => import('./install-hint'))
+      .then(({ InstallHint }) => {
+        this.installHint = new InstallHint(this.services);
+        this.syncHistory();
+      })
+      .catch((err: unknown) => this.services.log.write(`install hint: cannot load: ${String(err)}`));
     askPersistenceAfterRuns(this.services);
     if (device.platform === 'android') {
+      void this.loadMenu();
       void this.services.idle.afterStartUp().then(() => (this.menuPicture = true));
       void this.readNewAchievements();
       this.services.events.subscribe('achievements:add', () => void this.readNewAchievements());
@@ -238,6 +259,13 @@ export class AppRoot extends LitElement {
     });
   }
 
+  /** The side-menu entry of the screen at the root of the stack: the part of the app one is in. */
+  private currentEntry(): MenuEntry | undefined {
+    const root = this.nav?.screens[0];
+    if (!root) return undefined;
+    return this.pages.find((p) => p.component.loaded && root instanceof p.component());
+  }
+
   /** Android: the root in view is not Home (a screen opened from the side menu). */
   awayFromHome(): boolean {
     const nav = this.nav;
@@ -257,8 +285,13 @@ export class AppRoot extends LitElement {
     }
     if (!this.nav) return;
     this.closeMenu();
+    const nav = this.nav;
     const root = target === 'start' ? routes.home : target === 'challenges' ? routes.challenges : routes.stats;
-    openShortcutOn(this.nav, root, target === 'start' ? routes.training : null, this.services.log);
+    void this.launchActions().then(({ openShortcutOn }) => openShortcutOn(nav, root, target === 'start' ? routes.training : null, this.services.log));
+  }
+
+  private launchActions(): Promise<typeof import('./launch-actions')> {
+    return import('./launch-actions');
   }
 
   /** Back from a side-menu root: Home becomes the root again. */
@@ -271,10 +304,38 @@ export class AppRoot extends LitElement {
     this.entryChosen = false;
     this.menuOpen = true;
     this.menuPicture = true;
-    void this.updateComplete.then(async () => {
-      await this.sideMenu?.updateComplete;
-      this.sideMenu?.focusFirst();
-    });
+    void this.loadMenu()
+      .then(() => this.updateComplete)
+      .then(async () => {
+        await this.sideMenu?.updateComplete;
+        this.sideMenu?.focusFirst();
+      });
+  }
+
+  /** The side menu's styles, once its code has loaded. */
+  private menuStyles: readonly CSSResultOrNative[] | null = null;
+
+  /** Adds the menu's styles to the shell's once both exist (a shell not yet in the page has no root to style). */
+  private adoptMenuStyles(): void {
+    const root = this.renderRoot as ShadowRoot | undefined;
+    if (root && this.menuStyles) adoptStyles(root, [...AppRoot.elementStyles, ...this.menuStyles]);
+  }
+
+  protected override firstUpdated(): void {
+    this.adoptMenuStyles();
+  }
+
+  /** Loads the side menu's code once and adds its styles to the shell's (they style the menu it renders here). */
+  private loadMenu(): Promise<void> {
+    this.menuLoading ??= import('./side-menu').then(
+      (m) => {
+        this.menuStyles = m.menuStyles;
+        this.adoptMenuStyles();
+        this.menuLoaded = true;
+      },
+      (err: unknown) => this.services.log.write(`menu: cannot load: ${String(err)}`),
+    );
+    return this.menuLoading;
   }
 
   closeMenu(): void {
@@ -291,8 +352,9 @@ export class AppRoot extends LitElement {
       });
       this.nav.onChange(() => this.syncHistory());
       this.nav.setRoot(this.rootPage());
-      // A shortcut of the icon or a file handed to the app, now or later (into this open window).
-      followLaunches(this.services, (target) => this.openShortcut(target));
+      // A shortcut of the icon or a file handed to the app, now or later (into this open window);
+      // its code comes right after the first screen's.
+      void this.launchActions().then(({ followLaunches }) => followLaunches(this.services, (target) => this.openShortcut(target)));
     }
     this.syncHistory();
   }
@@ -309,9 +371,9 @@ export class AppRoot extends LitElement {
     this.backButton.sync();
     // Not over a pushed screen (a run's controls sit at the bottom) nor over the open menu.
     const atRoot = (this.activeStack()?.depth ?? 0) === 1 && !this.menuOpen;
-    this.updateBar.allowed = atRoot;
-    this.installHint.look(atRoot);
-    if (!atRoot) this.installHint.hide();
+    if (this.updateBar) this.updateBar.allowed = atRoot;
+    this.installHint?.look(atRoot);
+    if (!atRoot) this.installHint?.hide();
   }
 
   override render() {
@@ -322,14 +384,15 @@ export class AppRoot extends LitElement {
     }
     const android = this.services.device.platform === 'android';
     return html`<div class="root" ?inert=${this.menuOpen}><div class="stack"></div></div>
-      ${this.updateBar} ${this.installHint}
-      ${android ? this.renderMenu() : nothing}`;
+      ${this.updateBar ?? nothing} ${this.installHint ?? nothing}
+      ${android && this.menuLoaded ? this.renderMenu() : nothing}`;
   }
 
   private renderMenu() {
     return html`<side-menu
       ?open=${this.menuOpen}
       .entries=${this.pages.filter((p) => p.component.available)}
+      .current=${this.currentEntry()}
       .newAchievements=${this.newAchievements}
       .t=${(k: TranslationKey) => this.services.translate.instant(k)}
       .version=${__APP_VERSION__}

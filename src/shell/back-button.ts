@@ -1,6 +1,6 @@
 import type { NavStack } from '../platform/nav';
 import type { ScreenContext } from '../ui/screen';
-import { openActionSheet } from '../ui/action-sheet';
+import { openSheet as openActionSheet } from '../ui/open-sheet';
 import { whenMayLeave } from '../ui/leave-guard';
 import { BackHistory } from './back-history';
 

@@ -1,30 +1,30 @@
 import { IndexedDbStore } from '../platform/store';
 import { BrowserStorageInfo } from '../platform/storage-info';
+import { BrowserPictures } from '../platform/pictures';
+import { PictureUrls } from '../platform/picture-urls';
+import { isOwnPictureKey } from '../data/own-exercises';
+import { IMAGES } from '../data/keys';
 import { SimpleEventBus } from '../platform/events';
-import { TableTranslator, fetchTable } from '../platform/translate';
+import { TableTranslator, fetchTable, holdLimit } from '../platform/translate';
 import { WebAudioPlayer } from '../platform/sound';
-import { BrowserKeepAwake } from '../platform/keep-awake';
 import { createBrowserTickerHub } from '../platform/ticker';
-import { BrowserSpeech } from '../platform/speech';
 import { BrowserDevice } from '../platform/device';
 import { createBrowserLog, describeError } from '../platform/log';
 import { FetchFiles } from '../platform/files';
 import type { FileSharer } from '../platform/share-file';
 import type { FileExchange } from '../platform/file-exchange';
 import { BrowserIdleGate, type IdleGate } from '../platform/idle';
+import { BrowserPageLife } from '../platform/page-life';
 import { BrowserWindowLock } from '../platform/window-lock';
 import { BrowserChangeChannel } from '../platform/change-channel';
 import { RunActivity, WebLockPresence } from '../platform/activity';
-import { ServiceWorkerUpdates } from '../platform/offline';
-import { StorageHelper } from '../data/storage-helper';
 import { StoreWriter, announce } from '../data/store-writer';
-import { NoticeCenter } from '../ui/notice';
 import { MainHelper } from '../data/main-helper';
 import { Reader } from '../data/read';
 import { CatalogueTexts, fetchCatalogue } from '../data/catalogue-texts';
 import type { Services } from '../services';
 import { LANGUAGE_CODES } from './language';
-import { BrowserLaunches } from '../platform/launch';
+import { Later, LaterKeepAwake, LaterLaunches, LaterNotices, LaterRecorder, LaterSpeech, LaterUpdates } from './later-services';
 import { BrowserInstallOffer } from '../platform/install';
 import { BrowserAppBadge } from '../platform/badge';
 
@@ -52,6 +52,11 @@ export function createBrowserServices(): Services {
   const device = new BrowserDevice();
   const sharer = later<FileSharer>(idle, async () => new (await import('../platform/share-file')).BrowserFileSharer(log));
   const exchange = later<FileExchange>(idle, async () => new (await import('../platform/file-exchange')).BrowserFileExchange(log));
+  const started = idle.afterStartUp();
+  const hold = { holdWhileLoading: true, holdAtMost: holdLimit() };
+  const speech = new Later(started, async () => new (await import('../platform/speech')).BrowserSpeech(log, device.language), log, 'speech');
+  const keepAwake = new Later(started, async () => new (await import('../platform/keep-awake')).BrowserKeepAwake(log), log, 'keep-awake');
+  const updates = new Later(started, async () => new (await import('../platform/offline')).ServiceWorkerUpdates(log, () => store.settled()), log, 'offline');
   const writer = new StoreWriter(store, new BrowserWindowLock(log), new BrowserChangeChannel(log), events);
   // What another window wrote refreshes the screens here through the same events.
   writer.onOtherWindow((m) => announce(events, m));
@@ -61,33 +66,37 @@ export function createBrowserServices(): Services {
     read: new Reader(store),
     storageInfo: new BrowserStorageInfo(log),
     events,
-    translate: new TableTranslator(fetchTable(LANGUAGE_CODES), log),
-    catalogue: new CatalogueTexts(fetchCatalogue(), log),
+    // No text of the default language shows while the start's own table is on its way.
+    translate: new TableTranslator(fetchTable(LANGUAGE_CODES), log, hold),
+    catalogue: new CatalogueTexts(fetchCatalogue(), log, hold),
     sound,
-    keepAwake: new BrowserKeepAwake(log),
+    keepAwake: new LaterKeepAwake(keepAwake),
     startTicker: tickers.start,
     tickClock: tickers.clock,
-    speech: new BrowserSpeech(log, device.language),
+    speech: new LaterSpeech(speech),
     now: () => new Date(),
     // eslint-disable-next-line no-restricted-properties -- the one place the app's random source is made
     random: () => Math.random(),
     device,
     idle,
+    pageLife: new BrowserPageLife(),
     log,
     files: new FetchFiles(),
     sharer: { share: (file) => sharer((s) => s.share(file)) },
     exchange: { offer: (name, text, type) => exchange((e) => e.offer(name, text, type)), pick: (accept) => exchange((e) => e.pick(accept)) },
     writer,
-    notice: new NoticeCenter(tickers.start),
+    notice: new LaterNotices(async () => new (await import('../ui/notice')).NoticeCenter(tickers.start)),
     activity: new RunActivity(
       (err) => log.write(`activity: a listener failed: ${describeError(err)}`),
       new WebLockPresence((line) => log.write(line)),
     ),
-    updates: new ServiceWorkerUpdates(log, () => store.settled()),
-    storage: new StorageHelper(store, events, log, writer),
+    updates: new LaterUpdates(updates),
+    storage: new LaterRecorder(new Later(started, async () => new (await import('../data/storage-helper')).StorageHelper(store, events, log, writer), log, 'recorder')),
     main: new MainHelper(),
+    pictures: new BrowserPictures(),
+    pictureUrls: new PictureUrls(store, isOwnPictureKey, IMAGES),
     shell: { openMenu: () => {} },
-    launches: new BrowserLaunches(log),
+    launches: new LaterLaunches(new Later(Promise.resolve(), async () => new (await import('../platform/launch')).BrowserLaunches(log), log, 'launches')),
     install: new BrowserInstallOffer(log),
     badge: new BrowserAppBadge(log),
   };

@@ -4,6 +4,7 @@ import { seededValues, SEED_TEXT } from '../testing/seeded';
 import { DEVICE_KEYS, K, SEED_FILE } from '../data/keys';
 import './screens';
 import { AppRoot } from './app-root';
+import type { InstallHint } from './install-hint';
 
 const run = (id: number) => ({ id, player_id: 1, workout_id: 1, xp: 60, workout_time: '07:50', circuits: 1, date: `2026-01-0${id} 07:30` });
 
@@ -11,22 +12,25 @@ async function boot(opts: { platform?: 'android' | 'ios'; installed?: boolean; r
   const values = { ...seededValues(), [K.playerWorkouts]: JSON.stringify(Array.from({ length: opts.runs }, (_, i) => run(i + 1))) };
   const s = createTestServices({ platform: opts.platform ?? 'ios', values, files: { [SEED_FILE]: SEED_TEXT } });
   s.install.set({ installed: opts.installed === true });
-  const root = new AppRoot(s);
-  document.body.append(root);
+  const app = new AppRoot(s);
+  document.body.append(app);
   await flush();
-  await root.updateComplete;
+  await app.updateComplete;
+  // The hint's code comes once start-up is over (at once here: the test services' start-up is over).
+  await vi.waitFor(() => expect(app.installHint).toBeDefined(), { timeout: 5000 });
+  const root = app as AppRoot & { installHint: InstallHint };
   return { s, root };
 }
 
 /** A run was recorded and its finish screen left: the shell is back at the root of its stack. */
-async function afterRun(s: ReturnType<typeof createTestServices>, root: AppRoot) {
+async function afterRun(s: ReturnType<typeof createTestServices>, root: AppRoot & { installHint: InstallHint }) {
   s.events.publish('achievements:updated');
   root.syncHistory();
   await flush();
   await root.updateComplete;
 }
 
-const card = (root: AppRoot) => root.installHint.shadowRoot?.querySelector('[role=dialog]') ?? null;
+const card = (root: AppRoot & { installHint: InstallHint }) => root.installHint.shadowRoot?.querySelector('[role=dialog]') ?? null;
 
 describe('the Home Screen hint on an iPhone browser', () => {
   it('shows once after the second run, away from any run, and "Got it" puts it away for good', async () => {

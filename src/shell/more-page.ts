@@ -4,7 +4,7 @@ import type { TranslationKey } from '../platform/translate';
 import { Screen, type ScreenContext } from '../ui/screen';
 import { register, routes, type Route } from '../ui/routes';
 import { menuCard, menuCardStyles } from './menu-card';
-import { icons } from '../ui/icons';
+import { screenIcons } from '../ui/screen-icons';
 import { readNewAchievements, countStyles } from './achievement-count';
 
 interface MoreEntry {
@@ -135,13 +135,13 @@ export class MorePage extends Screen {
               <button class=${e.label === 'create_workout' ? 'create' : ''} @click=${() => this.open(e.route)}>
                 <span>${this.t(e.label)}</span>
                 ${e.label === 'achievements' && this.newAchievements ? html`<span class="count">${this.newAchievements}</span>` : nothing}
-                ${icons.forward}
+                ${screenIcons.forward}
               </button>
             </li>`,
         )}
         ${this.canInstall
           ? html`<li>
-              <button class="install" @click=${() => void this.services.install.prompt()}><span>${this.t('install_app')}</span>${icons.forward}</button>
+              <button class="install" @click=${() => void this.services.install.prompt()}><span>${this.t('install_app')}</span>${screenIcons.forward}</button>
             </li>`
           : nothing}
       </ul>

@@ -1,7 +1,7 @@
 import { registerLazy, type RouteName } from '../ui/routes';
 
 // The screens of the first paint are part of the main bundle: Home and the iOS shell.
-import.meta.glob(['../screens/home/home-page.ts', './tabs-page.ts', './more-page.ts'], { eager: true });
+import.meta.glob(['../screens/home/home-page.ts', './tabs-page.ts'], { eager: true });
 
 // Every other screen is its own chunk, imported when first opened (and preloaded after start-up).
 const lazy = import.meta.glob(['../screens/*/*-page.ts', '!../screens/home/home-page.ts']);
@@ -13,3 +13,5 @@ export function routeName(path: string): RouteName {
 }
 
 for (const [path, load] of Object.entries(lazy)) registerLazy(routeName(path), load);
+// The iOS shell's More tab opens its screen the first time it is chosen.
+registerLazy('more', () => import('./more-page'));

@@ -2,8 +2,8 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { TranslationKey } from '../platform/translate';
 import type { Route } from '../ui/routes';
-import { menuCard } from './menu-card';
-import { fitWordsSoon } from '../ui/fit-words';
+import { menuCard, menuCardStyles } from './menu-card';
+import { fitWordsSoon } from '../ui/fit-words-later';
 
 /**
  * A side-menu entry: its one-letter code (the entry's `title`), the label that code selects, and
@@ -25,6 +25,8 @@ export class SideMenu extends LitElement {
   @property({ type: Boolean }) open = false;
   @property({ attribute: false }) entries: readonly MenuEntry[] = [];
   @property({ attribute: false }) newAchievements: number | undefined = undefined;
+  /** The entry of the screen one is on: marked, and announced as the current page. */
+  @property({ attribute: false }) current: MenuEntry | undefined = undefined;
   @property({ attribute: false }) t: (key: TranslationKey) => string = (k) => k;
   @property({ attribute: false }) version = '';
   /** The card's picture: loaded once start-up is over (or when the menu opens before). */
@@ -62,7 +64,11 @@ export class SideMenu extends LitElement {
         <nav>
           ${this.entries.map(
             (p) =>
-              html`<button class=${p.title === 'H' ? 'create' : ''} @click=${() => this.choose(p)}>
+              html`<button
+                class="${p.title === 'H' ? 'create' : ''} ${p === this.current ? 'current' : ''}"
+                aria-current=${p === this.current ? 'page' : nothing}
+                @click=${() => this.choose(p)}
+              >
                 <span class="label">${this.t(p.label)}</span>
                 ${p.title === 'D' && this.newAchievements ? html`<span class="count">${this.newAchievements}</span>` : nothing}
               </button>`,
@@ -142,6 +148,23 @@ export const sideMenuStyles = css`
     font-weight: 700;
     color: var(--link);
   }
+  /* The screen one is on: a tinted row with a bar at its start, and bold, so it shows by more than colour. */
+  .menu button.current {
+    position: relative;
+    background: var(--tonal);
+    color: var(--tonal-text);
+    font-weight: 700;
+  }
+  .menu button.current::before {
+    content: '';
+    position: absolute;
+    left: 0;
+    top: 8px;
+    bottom: 8px;
+    width: 4px;
+    border-radius: 0 4px 4px 0;
+    background: var(--primary-strong);
+  }
   .menu button .label {
     flex: 1;
     min-width: 0;
@@ -154,3 +177,6 @@ declare global {
     'side-menu': SideMenu;
   }
 }
+
+/** What the shell adds to its styles once the menu's code is there. */
+export const menuStyles = [sideMenuStyles, menuCardStyles];

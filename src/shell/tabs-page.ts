@@ -8,7 +8,6 @@ import { navHostStyles, motionAllowed } from '../ui/nav-host';
 import { icons } from '../ui/icons';
 import { readNewAchievements } from './achievement-count';
 import { StackChangeEvent, type StackOwner } from './shell-events';
-import { openShortcutOn } from './launch-actions';
 import type { ShortcutTarget } from '../platform/launch';
 
 interface Tab {
@@ -79,6 +78,9 @@ export class TabsPage extends Screen implements StackOwner {
         position: relative;
       }
       .tab span.label {
+        /* Its line is kept while its text is still loading: the icon above it does not move. */
+        line-height: 1.2;
+        min-height: 1.2em;
         max-width: 100%;
         overflow: hidden;
         text-overflow: ellipsis;
@@ -175,7 +177,8 @@ export class TabsPage extends Screen implements StackOwner {
     const stack = this.stacks[index];
     if (!stack) return;
     const above = target === 'start' ? routes.training : target === 'stats' ? routes.stats : null;
-    const open = () => openShortcutOn(stack, tab, above, this.services.log);
+    // Shortcuts come through the launches' code, loaded after the first screen's: it is there by now.
+    const open = () => void import('./launch-actions').then(({ openShortcutOn }) => openShortcutOn(stack, tab, above, this.services.log));
     // A tab shown for the first time gets its root once its screen has loaded.
     if (stack.depth > 0) open();
     else void tab.load().then(() => this.updateComplete).then(open);

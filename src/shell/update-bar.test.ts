@@ -1,4 +1,5 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
+import type { UpdateBar } from './update-bar';
 import { createTestServices, flush } from '../testing/test-services';
 import { seededValues, SEED_TEXT } from '../testing/seeded';
 import { SEED_FILE } from '../data/keys';
@@ -19,20 +20,23 @@ async function boot(platform: Platform, language = 'en-US') {
     files: { [SEED_FILE]: SEED_TEXT },
     tables: { en: en as Table, de: de as Table },
   });
-  const root = new AppRoot(s);
-  document.body.append(root);
+  const app = new AppRoot(s);
+  document.body.append(app);
+  // The bar's code comes once start-up is over (at once here: the test services' start-up is over).
+  await vi.waitFor(() => expect(app.updateBar).toBeDefined(), { timeout: 5000 });
+  const root = app as AppRoot & { updateBar: UpdateBar };
   await settle(root);
   return { s, root };
 }
 
-async function settle(root: AppRoot) {
+async function settle(root: AppRoot & { updateBar: UpdateBar }) {
   await flush();
   await root.updateComplete;
   await root.updateBar.updateComplete;
 }
 
 /** The bar's text and its button's name, or null when it is not shown. */
-function bar(root: AppRoot): { text: string; button: string } | null {
+function bar(root: AppRoot & { updateBar: UpdateBar }): { text: string; button: string } | null {
   const shadow = root.updateBar.shadowRoot!;
   const el = shadow.querySelector('.bar');
   if (!el) return null;

@@ -14,6 +14,7 @@ import { TickerHub } from '../platform/ticker';
 import { MemoryLog } from '../platform/log';
 import type { Device, PlatformKind } from '../platform/device';
 import { FakeIdleGate } from '../platform/testing/fake-idle';
+import { FakePageLife } from '../platform/testing/fake-page-life';
 import type { AppFiles } from '../platform/files';
 import { StorageHelper } from '../data/storage-helper';
 import { StoreWriter, announce } from '../data/store-writer';
@@ -24,6 +25,10 @@ import { MainHelper } from '../data/main-helper';
 import { Reader } from '../data/read';
 import { CatalogueTexts } from '../data/catalogue-texts';
 import type { StoredValue } from '../platform/store';
+import { FakePictures } from '../platform/testing/fake-pictures';
+import { PictureUrls } from '../platform/picture-urls';
+import { isOwnPictureKey } from '../data/own-exercises';
+import { IMAGES } from '../data/keys';
 import type { Services } from '../services';
 import { NavStack, type NavParams, type NavScreen, type ScreenClass } from '../platform/nav';
 import type { ScreenContext } from '../ui/screen';
@@ -33,6 +38,7 @@ import { FakeAppBadge, FakeInstallOffer } from '../platform/testing/fake-install
 
 export interface TestServices extends Services {
   store: MemoryStore;
+  pictures: FakePictures;
   storeStatus: FakeStoreStatus;
   storageInfo: FakeStorageInfo;
   events: SimpleEventBus;
@@ -46,6 +52,7 @@ export interface TestServices extends Services {
   exchange: FakeFileExchange;
   notice: FakeNotices;
   updates: FakeUpdates;
+  pageLife: FakePageLife;
   launches: ManualLaunches;
   install: FakeInstallOffer;
   badge: FakeAppBadge;
@@ -75,6 +82,8 @@ export class FakeNotices implements Notices {
 
 export class FakeDevice implements Device {
   readonly calls: string[] = [];
+  /** What the page's frame showed before the app ran (none unless a test sets it). */
+  startPicture: string | undefined = undefined;
   constructor(
     readonly platform: PlatformKind = 'android',
     readonly language = 'en-US',
@@ -148,6 +157,7 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
   const randoms = opts.random ?? [0.5];
   let r = 0;
   const wallStart = opts.wallStart ?? new Date(2026, 0, 5, 7, 0);
+  let urls = 0;
   const writer = opts.windows ? new StoreWriter(store, opts.windows.lock, opts.windows.channel(), events) : new StoreWriter(store, undefined, undefined, events);
   writer.onOtherWindow((m) => announce(events, m));
   return {
@@ -170,6 +180,7 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     random: () => randoms[r++ % randoms.length]!,
     device: new FakeDevice(opts.platform, opts.language),
     idle: new FakeIdleGate(),
+    pageLife: new FakePageLife(),
     log,
     files: new FakeFiles(opts.files ?? {}),
     sharer: new FakeFileSharer(),
@@ -180,6 +191,8 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     updates: new FakeUpdates(),
     storage: new StorageHelper(store, events, log, writer),
     main: new MainHelper(),
+    pictures: new FakePictures(),
+    pictureUrls: new PictureUrls(store, isOwnPictureKey, IMAGES, (b) => `blob:test/${b.size}/${urls++}`, () => undefined),
     shell: { openMenu: () => {} },
     launches: new ManualLaunches(),
     install: new FakeInstallOffer(),

@@ -1,10 +1,14 @@
 import { LitElement, html, css, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { fitWordsSoon } from './fit-words';
+import { announceSheet, openSheet, setOpenSheet } from './open-sheet';
 import { cssProps } from './css-props';
 
-/** Which button of an action sheet closed it; a tap outside the sheet and Escape count as cancel. */
-export type SheetChoice = 'destructive' | 'cancel';
+/**
+ * Which button of an action sheet closed it: the destructive one, cancel (a tap outside the sheet
+ * and Escape count as cancel), or one of its actions by its place in the list.
+ */
+export type SheetChoice = 'destructive' | 'cancel' | number;
 
 export interface ActionSheetOptions {
   title: string;
@@ -12,6 +16,8 @@ export interface ActionSheetOptions {
   message?: string;
   /** Label of the destructive button; a sheet that only tells something has none. */
   destructive?: string;
+  /** Labels of plain actions to choose between (a sheet of choices), chosen by their place. */
+  actions?: string[];
   /** Label of the cancel button. */
   cancel: string;
   /** What the sheet tells, under its title. */
@@ -29,8 +35,7 @@ export interface SheetDetail {
 
 const CLOSE_MS = 180;
 
-/** Dispatched on the window whenever a sheet opens or closes (the back button closes an open sheet first). */
-export const SHEET_CHANGE = 'action-sheet-change';
+export { SHEET_CHANGE } from './open-sheet';
 
 /**
  * A modal sheet that slides up from the bottom: a title, a destructive button and a cancel
@@ -279,6 +284,9 @@ export class ActionSheet extends LitElement {
     :host([platform='ios']) button.destructive {
       color: var(--sheet-danger);
     }
+    :host([platform='ios']) .group button + button {
+      border-top: 0.5px solid var(--pending);
+    }
     :host([platform='ios']) button.cancel {
       border-radius: 14px;
       font-weight: 600;
@@ -310,6 +318,7 @@ export class ActionSheet extends LitElement {
           <p class="title" id="sheet-title">${o.title}</p>
           ${o.message ? html`<p class="message" id="sheet-message">${o.message}</p>` : nothing}
           ${o.detail ? this.detail(o.detail) : nothing}
+          ${(o.actions ?? []).map((label, n) => html`<button class="action" @click=${() => this.choose(n)}>${label}</button>`)}
           ${o.destructive ? html`<button class="destructive" @click=${() => this.choose('destructive')}>${o.destructive}</button>` : nothing}
         </div>
         <button class="cancel" autofocus @click=${() => this.choose('cancel')}>${o.cancel}</button>
@@ -387,32 +396,31 @@ function motionAllowed(): boolean {
   return !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
-let open: ActionSheet | null = null;
-
 /**
  * Shows an action sheet over the whole app and resolves with the button that closed it. Opening
  * a sheet while another one is shown cancels the first.
  */
 export function showActionSheet(options: ActionSheetOptions, host: HTMLElement = document.body): Promise<SheetChoice> {
-  open?.choose('cancel');
+  openSheet()?.choose('cancel');
   return new Promise<SheetChoice>((resolve) => {
     const sheet = new ActionSheet();
     sheet.options = options;
     sheet.setAttribute('platform', document.documentElement.dataset.platform === 'ios' ? 'ios' : 'android');
     sheet.onChoice = (choice) => {
-      if (open === sheet) open = null;
+      if (openSheet() === sheet) setOpenSheet(null);
       resolve(choice);
-      window.dispatchEvent(new Event(SHEET_CHANGE));
+      announceSheet();
     };
-    open = sheet;
+    setOpenSheet(sheet);
     host.append(sheet);
-    window.dispatchEvent(new Event(SHEET_CHANGE));
+    announceSheet();
   });
 }
 
 /** The sheet on screen, if any (for tests and for closing it from code). */
 export function openActionSheet(): ActionSheet | null {
-  return open;
+  const sheet = openSheet();
+  return sheet instanceof ActionSheet ? sheet : null;
 }
 
 declare global {

@@ -1,26 +1,8 @@
 import { svg, type SVGTemplateResult } from 'lit';
-import {
-  CalendarPlus,
-  ChevronLeft,
-  ChevronRight,
-  CircleCheck,
-  Ellipsis,
-  House,
-  Menu,
-  Pause,
-  PersonStanding,
-  Play,
-  Plus,
-  SkipBack,
-  SkipForward,
-  Timer,
-  Trash,
-  Trophy,
-  type IconNode,
-} from 'lucide';
+import { ChevronLeft, Ellipsis, House, Menu, PersonStanding, Timer, Trophy, type IconNode } from 'lucide';
 
 /** Icons drawn inline from their SVG elements, in the current text colour. Decorative: controls carry the names. */
-function icon(node: IconNode): SVGTemplateResult {
+export function icon(node: IconNode): SVGTemplateResult {
   return svg`<svg class="icon" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2"
     stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${node.map(([tag, attrs]) => child(tag, attrs))}</svg>`;
 }
@@ -44,21 +26,13 @@ function child(tag: string, a: Record<string, string | number | undefined>): SVG
   }
 }
 
+/** The shell's icons: the bar's and the tab bar's, drawn on the first screen (screen-icons.ts has the others). */
 export const icons = {
   back: icon(ChevronLeft),
-  forward: icon(ChevronRight),
   menu: icon(Menu),
   home: icon(House),
   timer: icon(Timer),
   body: icon(PersonStanding),
   trophy: icon(Trophy),
-  done: icon(CircleCheck),
   more: icon(Ellipsis),
-  play: icon(Play),
-  plus: icon(Plus),
-  pause: icon(Pause),
-  skipBack: icon(SkipBack),
-  skipForward: icon(SkipForward),
-  trash: icon(Trash),
-  calendarPlus: icon(CalendarPlus),
 };

@@ -18,6 +18,7 @@ export type RouteName =
   | 'createWorkout'
   | 'exercises'
   | 'exercise'
+  | 'ownExercise'
   | 'challenges'
   | 'challenge'
   | 'doChallenge'
@@ -43,6 +44,8 @@ export interface RouteParams {
   createWorkout: { id?: Id };
   exercises: NoParams;
   exercise: { id: Id };
+  /** `id`: the own exercise changed (none: a new one). */
+  ownExercise: { id?: number };
   challenges: NoParams;
   challenge: { challenge?: ChallengeEntry; id?: Id; levels?: number };
   doChallenge: { day: number; challenge: number; difficulty: number; resume?: SavedDay };
@@ -121,6 +124,7 @@ export const routes: { readonly [N in RouteName]: Route<N> } = {
   createWorkout: route('createWorkout'),
   exercises: route('exercises'),
   exercise: route('exercise'),
+  ownExercise: route('ownExercise'),
   challenges: route('challenges'),
   challenge: route('challenge'),
   doChallenge: route('doChallenge'),

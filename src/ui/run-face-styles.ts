@@ -4,12 +4,16 @@ import { css } from 'lit';
  * The run face's look (it renders into the screen that holds it). Portrait stacks where the run
  * is, the exercise with its picture, the time, the controls, the next exercise and the markers,
  * the picture taking the room that is left; landscape puts the picture beside the rest. The
- * picture's box always has the pictures' shape (4:3), so no bars show beside it.
+ * picture's box always has the pictures' shape (4:3), so no bars show beside it. At any text size
+ * the controls stay on screen without scrolling: where room is short the picture shrinks first
+ * (to nothing), then the big time (to a small ring).
  */
 export const runFaceStyles = css`
   main.training {
-    /* The ring around the big time. */
+    /* The ring around the big time, as large as it gets; smaller where the screen is short. */
     --dial: clamp(104px, 20vh, 196px);
+    /* Room for the panel's label over the ring: up to three lines of it, and the panel's padding. */
+    --label-room: calc(3.7rem + 12px);
     --ctl-big: 88px;
     --ctl-small: 64px;
     flex: 1;
@@ -48,7 +52,7 @@ export const runFaceStyles = css`
     display: flex;
     justify-content: space-between;
     align-items: flex-start;
-    gap: 4px 12px;
+    gap: 2px 8px;
     flex-wrap: wrap;
     min-height: 2.5rem;
     margin: 0 0 6px;
@@ -100,10 +104,9 @@ export const runFaceStyles = css`
     background: var(--accent);
   }
 
-  /* The exercise and its two poses: it takes the room left, and never less than its name and a small picture (the area scrolls then). */
+  /* The exercise and its two poses: it takes the room left, down to its name alone. */
   .exercise {
-    flex: 1 0 auto;
-    min-height: 0;
+    flex: 1 1 0;
     display: flex;
     flex-direction: column;
     align-items: stretch;
@@ -120,7 +123,7 @@ export const runFaceStyles = css`
   }
   .stage {
     flex: 1 1 0;
-    min-height: 96px;
+    min-height: 0;
     container-type: size;
     display: flex;
     align-items: center;
@@ -151,12 +154,27 @@ export const runFaceStyles = css`
   }
 
   /* The time: a ring around the big number, in a panel that is highlighted for countdowns and switches. */
+  /*
+   * Its box asks for the full ring and its label; when the picture has given all its room, the box
+   * shrinks, and the ring inside with it (down to a small one).
+   */
   .time {
-    flex: none;
+    flex: 0 1 calc(var(--dial) + var(--label-room));
+    min-height: calc(40px + var(--label-room));
+    container-type: size;
     display: flex;
     justify-content: center;
     align-items: center;
     margin: 6px 0 4px;
+  }
+  /* The panel fills the box: its label, then the ring in the height that is left. */
+  .time .panel {
+    height: 100%;
+    box-sizing: border-box;
+    display: grid;
+    grid-template-rows: auto minmax(0, 1fr);
+    justify-items: center;
+    align-content: center;
   }
   .panel {
     display: flex;
@@ -176,6 +194,11 @@ export const runFaceStyles = css`
     line-height: 1.3;
     overflow-wrap: anywhere;
   }
+  /* What to do once the sides are switched, under the call to switch. */
+  .panel .label .then {
+    display: block;
+    font-weight: 500;
+  }
   .countdown {
     background: var(--countdown-bg);
     color: var(--countdown-text);
@@ -184,10 +207,13 @@ export const runFaceStyles = css`
     background: var(--switch-bg);
     color: var(--switch-text);
   }
+  /* As high as the panel leaves it (at most the full ring), as wide as high; the time inside follows its size. */
   .dial {
     position: relative;
-    width: var(--dial);
-    height: var(--dial);
+    height: 100%;
+    max-height: var(--dial);
+    aspect-ratio: 1;
+    container-type: size;
     display: flex;
     align-items: center;
     justify-content: center;
@@ -250,7 +276,7 @@ export const runFaceStyles = css`
   }
   .seconds,
   .num {
-    font-size: calc(var(--dial) * 0.42);
+    font-size: 42cqh;
     font-weight: 800;
     line-height: 1;
     font-variant-numeric: tabular-nums;
@@ -258,15 +284,15 @@ export const runFaceStyles = css`
   }
   .digits-3 .seconds,
   .digits-3 .num {
-    font-size: calc(var(--dial) * 0.32);
+    font-size: 32cqh;
   }
   .digits-4 .seconds,
   .digits-4 .num {
-    font-size: calc(var(--dial) * 0.25);
+    font-size: 25cqh;
   }
   .paused-word {
     margin-top: 2px;
-    font-size: clamp(0.6875rem, calc(var(--dial) * 0.085), 0.9375rem);
+    font-size: clamp(0.6875rem, 8.5cqh, 0.9375rem);
     font-weight: 700;
     line-height: 1.15;
     text-align: center;
@@ -430,7 +456,10 @@ export const runFaceStyles = css`
     }
   }
 
-  /* Landscape: the picture beside where the run is, the time, the controls and the progress. */
+  /*
+   * Landscape: where the run is, the exercise with its picture and the next one on one side; the
+   * time, taking the height left, over the controls on the other; the progress across the foot.
+   */
   @media (orientation: landscape) {
     main.training {
       --dial: clamp(84px, 27vh, 170px);
@@ -438,14 +467,17 @@ export const runFaceStyles = css`
       --ctl-small: 52px;
       display: grid;
       grid-template-columns: minmax(0, 1.2fr) minmax(0, 1fr);
-      grid-template-rows: auto minmax(0, 1fr) auto auto auto;
+      grid-template-rows: auto minmax(0, 1fr) auto auto;
       grid-template-areas:
-        'exercise where'
+        'where time'
         'exercise time'
-        'exercise controls'
-        'exercise next'
-        'exercise foot';
+        'next controls'
+        'foot foot';
       column-gap: 20px;
+      align-items: start;
+    }
+    .exercise {
+      align-self: stretch;
     }
     .where {
       grid-area: where;
@@ -453,15 +485,14 @@ export const runFaceStyles = css`
     .exercise {
       grid-area: exercise;
     }
-    /* The ring takes the height its row leaves, under the panel's label. */
+    /* The ring takes the height its rows leave, under the panel's label. */
     .time {
       grid-area: time;
+      align-self: stretch;
       margin: 0;
-      container-type: size;
+      min-height: 0;
     }
-    .time .panel {
-      --dial: clamp(72px, calc(100cqh - 40px), 180px);
-    }
+
     .controls {
       grid-area: controls;
       margin: 4px 0;
@@ -472,6 +503,7 @@ export const runFaceStyles = css`
     }
     .next-line {
       grid-area: next;
+      align-self: center;
       margin: 0 0 4px;
     }
     .markers,
@@ -481,17 +513,49 @@ export const runFaceStyles = css`
     .name {
       font-size: 1.25rem;
     }
-    /* Beside the back control of a bar without a title. */
-    header.bar.transparent ~ main.training .name {
-      min-height: var(--bar-height);
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      padding: 0 48px;
-      margin: 0;
+  }
+
+  /* A short phone upright (320 × 568): the controls a little smaller, still easy to hit. */
+  @media (orientation: portrait) and (max-height: 600px) {
+    main.training {
+      --ctl-big: 64px;
+      --ctl-small: 48px;
     }
-    header.bar.transparent ~ main.training .where {
-      padding-left: 0;
+    .ctl.big .icon {
+      width: 30px;
+      height: 30px;
+    }
+    .time {
+      margin: 2px 0;
+    }
+    .controls {
+      margin: 0 0 4px;
+    }
+  }
+
+  /*
+   * A phone on its side has the height of a few lines of large text: the run's texts follow the
+   * text size up to what that height holds, so that where the run is, the exercise, the countdown
+   * and the next one all stay readable and apart beside the controls.
+   */
+  @media (orientation: landscape) and (max-height: 500px) {
+    main.training {
+      --label-room: calc(3.9 * min(0.9375rem, 5.2vh) + 12px);
+    }
+    .name {
+      font-size: min(1.25rem, 6.5vh);
+    }
+    .panel .label {
+      font-size: min(0.9375rem, 5.2vh);
+    }
+    .next-line {
+      font-size: min(0.95rem, 5.2vh);
+    }
+    .stat-label {
+      font-size: min(0.75rem, 4.2vh);
+    }
+    .stat-value {
+      font-size: min(1.0625rem, 5.8vh);
     }
   }
 

@@ -5,7 +5,8 @@ import type { TranslationKey } from '../platform/translate';
 import type { RunControls } from '../run/run-core';
 import type { MarkerState, RunView } from '../run/run-view';
 import { IMAGES } from '../data/keys';
-import { icons } from './icons';
+import { screenIcons } from './screen-icons';
+import { labelled } from './words';
 
 /** Length of the ring's circle (radius 45 in a 100 × 100 box). */
 const RING = 2 * Math.PI * 45;
@@ -24,6 +25,8 @@ export class RunFace extends LitElement {
   @property({ attribute: false }) view: RunView | undefined = undefined;
   @property({ attribute: false }) controls: RunControls | undefined = undefined;
   @property({ attribute: false }) t: (key: TranslationKey) => string = (k) => k;
+  /** Where a picture shows from (the app's files, or one's own pictures). */
+  @property({ attribute: false }) src: (name: string) => string = (name) => IMAGES + name;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -49,7 +52,7 @@ export class RunFace extends LitElement {
       <section class="time ${v.paused ? 'paused' : ''}" aria-live="off">${this.timeArea(v)}</section>
       ${v.controls ? this.controlRow(v, v.controls) : nothing}
       ${v.following
-        ? html`<p class="next-line">${v.following.name !== undefined ? `${this.t('next_exercise')}: ${v.following.name}` : ''}</p>`
+        ? html`<p class="next-line">${v.following.name !== undefined ? labelled(this.t('label_with_name'), this.t('next_exercise'), v.following.name) : ''}</p>`
         : nothing}
       ${v.markers ? this.exerciseMarkers(v.markers) : nothing}
       ${v.cells
@@ -90,8 +93,8 @@ export class RunFace extends LitElement {
     const second = e.image2 || e.image;
     return html`<div class="stage">
       <div class="poses pose-${pose}">
-        <img class="picture pose" src=${IMAGES + e.image} alt=${e.name} width="800" height="600" />
-        <img class="pose pose2" src=${IMAGES + second} alt="" width="800" height="600" />
+        <img class="picture pose" src=${this.src(e.image)} alt=${e.name} width="800" height="600" />
+        <img class="pose pose2" src=${this.src(second)} alt="" width="800" height="600" />
       </div>
     </div>`;
   }
@@ -107,7 +110,7 @@ export class RunFace extends LitElement {
     }
     if (time.kind === 'switch') {
       return html`<div class="panel switch">
-        <span class="label">${this.t('run_switch_sides')}</span>
+        <span class="label">${this.t('run_switch_sides')} <span class="then">${this.t('run_second_side')}</span></span>
         ${this.dial(v, time.seconds, time.total, html`<span class="num">${time.seconds ?? ''}</span>`, pausedWord)}
       </div>`;
     }
@@ -122,7 +125,9 @@ export class RunFace extends LitElement {
     }
     // A switch without time of its own: the panel stands over the running exercise for a moment.
     return html`<div class="panel exercise ${v.switchCue ? 'switch cue' : ''}">
-      <span class="label">${v.switchCue ? this.t('run_switch_sides') : ''}</span>
+      <span class="label"
+        >${v.switchCue ? html`${this.t('run_switch_sides')} <span class="then">${this.t('run_second_side')}</span>` : ''}</span
+      >
       ${this.dial(v, time.seconds, time.total, html`<span class="seconds">${time.seconds ?? ''}</span>`, pausedWord)}
     </div>`;
   }
@@ -158,17 +163,17 @@ export class RunFace extends LitElement {
   private playRow(v: RunView, c: NonNullable<RunView['controls']>) {
     const run = this.controls;
     const play = v.playing
-      ? html`<button class="ctl big" aria-label="Pause" @click=${() => run?.pause()}>${icons.pause}</button>`
-      : html`<button class="ctl big" aria-label="Play" @click=${() => run?.start()}>${icons.play}</button>`;
+      ? html`<button class="ctl big" aria-label=${this.t('a11y_pause')} @click=${() => run?.pause()}>${screenIcons.pause}</button>`
+      : html`<button class="ctl big" aria-label=${this.t('a11y_play')} @click=${() => run?.start()}>${screenIcons.play}</button>`;
     // A challenge day has play and pause only.
     if (!c.moves) return html`<div class="controls">${play}</div>`;
     return html`<div class="controls">
       ${c.previous
-        ? html`<button class="ctl small" aria-label="Previous" @click=${() => run?.previous()}>${icons.skipBack}</button>`
+        ? html`<button class="ctl small" aria-label=${this.t('a11y_previous')} @click=${() => run?.previous()}>${screenIcons.skipBack}</button>`
         : html`<span class="ctl-space"></span>`}
       ${play}
       ${c.next
-        ? html`<button class="ctl small" aria-label="Next" @click=${() => run?.next()}>${icons.skipForward}</button>`
+        ? html`<button class="ctl small" aria-label=${this.t('a11y_next')} @click=${() => run?.next()}>${screenIcons.skipForward}</button>`
         : html`<span class="ctl-space"></span>`}
     </div>`;
   }

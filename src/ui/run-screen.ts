@@ -95,6 +95,6 @@ export abstract class RunScreen<R extends ShownRun> extends Screen {
   }
 
   protected face() {
-    return html`<run-face .view=${this.engine.view} .controls=${this.engine} .t=${(k: TranslationKey) => this.t(k)}></run-face>`;
+    return html`<run-face .view=${this.engine.view} .controls=${this.engine} .t=${(k: TranslationKey) => this.t(k)} .src=${(name: string) => this.image(name)}></run-face>`;
   }
 }

@@ -3,13 +3,12 @@ import type { NavParams, NavStack } from '../platform/nav';
 import type { Topic } from '../platform/events';
 import type { TranslationKey } from '../platform/translate';
 import { guard } from '../data/read';
-import { IMAGES } from '../data/keys';
 import { paramsOf, type OpenArgs, type Route, type RouteName, type RouteParams } from './routes';
 import type { Services } from '../services';
 import { baseStyles } from './styles';
 import { icons } from './icons';
 import { whenMayLeave } from './leave-guard';
-import { fitWordsSoon } from './fit-words';
+import { fitWordsSoon } from './fit-words-later';
 
 export interface ScreenContext {
   services: Services;
@@ -207,8 +206,9 @@ export abstract class Screen extends LitElement {
     return guard(this.services.log, `${this.localName} ${what}`, op);
   }
 
+  /** Where a picture shows from: a file of the app, or one's own picture (its Blob loaded with the exercise). */
   protected image(name: unknown): string {
-    return `${IMAGES}${String(name ?? '')}`;
+    return this.services.pictureUrls.src(name);
   }
 
   protected get android(): boolean {
@@ -220,9 +220,9 @@ export abstract class Screen extends LitElement {
     const root = this.nav.isRoot(this);
     let lead: TemplateResult | typeof nothing = nothing;
     if (!root && !opts.noBack) {
-      lead = html`<button class="icon-button back-button" aria-label="Back" @click=${() => this.goBack()}>${icons.back}</button>`;
+      lead = html`<button class="icon-button back-button" aria-label=${this.t('a11y_back')} @click=${() => this.goBack()}>${icons.back}</button>`;
     } else if (root && this.android) {
-      lead = html`<button class="icon-button" aria-label="Menu" @click=${() => this.services.shell.openMenu()}>${icons.menu}</button>`;
+      lead = html`<button class="icon-button" aria-label=${this.t('a11y_menu')} @click=${() => this.services.shell.openMenu()}>${icons.menu}</button>`;
     }
     return html`<header class="bar ${opts.transparent ? 'transparent' : ''}">
       <div class="lead">${lead}</div>

@@ -181,6 +181,24 @@ export const baseStyles = css`
     box-shadow: none;
     padding: 10px 12px;
   }
+  /* Disabled: no colour and no shadow, so that it does not look like a button one can press; the line beside it says why. */
+  .btn:disabled,
+  .btn[aria-disabled='true'] {
+    background: var(--disabled-bg);
+    color: var(--disabled-text);
+    box-shadow: none;
+    cursor: not-allowed;
+    filter: none;
+    transform: none;
+  }
+  .btn.text:disabled {
+    background: transparent;
+  }
+  .why {
+    margin: 6px 4px 0;
+    font-size: 0.875rem;
+    color: var(--text-2);
+  }
 
   /* Cards */
   .card {
@@ -296,5 +314,35 @@ export const wrappingTitle = css`
     -webkit-box-orient: vertical;
     -webkit-line-clamp: 2;
     line-clamp: 2;
+  }
+`;
+
+/** A labelled text field (`label.field` around its input or textarea): the label above, the field a touch target. */
+export const textField = css`
+  .field {
+    display: flex;
+    flex-direction: column;
+    gap: 4px;
+    margin: 0 0 16px;
+    font-size: 0.875rem;
+    font-weight: 600;
+    color: var(--text-2);
+  }
+  .field input,
+  .field textarea {
+    font: inherit;
+    font-size: 1rem;
+    font-weight: 400;
+    color: var(--text);
+    min-height: 48px;
+    padding: 8px 12px;
+    border: 1px solid var(--pending);
+    border-radius: 10px;
+    background: var(--surface);
+  }
+  .field input:focus-visible,
+  .field textarea:focus-visible {
+    outline: 3px solid var(--focus);
+    outline-offset: 1px;
   }
 `;

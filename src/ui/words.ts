@@ -34,3 +34,16 @@ export function showDate(s: Services, text: string, kind: 'dateTime' | 'date' = 
 export function shownLength(s: Services, time: string, about: boolean): string {
   return about ? s.translate.instant('length_about').replace('{t}', time) : time;
 }
+
+/** A text of the tables with a name in its "{name}" ("Add {name}", "{name}を追加"). */
+export function withName(text: string, name: string): string {
+  return text.includes('{name}') ? text.split('{name}').join(name) : `${text} ${name}`;
+}
+
+/**
+ * A label followed by a name, as the language's typography sets the colon between them (the
+ * table's "label_with_name": "{label}: {name}", French "{label} : {name}", Japanese "{label}：{name}").
+ */
+export function labelled(pattern: string, label: string, name: string): string {
+  return withName(pattern.split('{label}').join(label.trim()), name);
+}

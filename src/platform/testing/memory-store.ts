@@ -1,4 +1,4 @@
-import { isRemoval, type KeyValueStore, type StoreWrite, type StoredValue } from '../store';
+import { isBlobWrite, isRemoval, type KeyValueStore, type StoreWrite, type StoredValue } from '../store';
 
 export interface StoreOp {
   op: 'get' | 'set' | 'remove' | 'entries';
@@ -17,6 +17,8 @@ export interface StoreOp {
  */
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, StoredValue>();
+  /** The Blobs, under keys of their own (never also in `values`). */
+  readonly blobs = new Map<string, Blob>();
   readonly ops: StoreOp[] = [];
   failOn: ((op: StoreOp) => boolean) | null = null;
   private last: Promise<unknown> = Promise.resolve();
@@ -41,7 +43,10 @@ export class MemoryStore implements KeyValueStore {
     const op: StoreOp = { op: 'set', key, value };
     this.ops.push(op);
     const fails = this.failOn?.(op) ?? false;
-    if (!fails) this.values.set(key, value);
+    if (!fails) {
+      this.values.set(key, value);
+      this.blobs.delete(key);
+    }
     return this.complete(() => {
       if (fails) throw new Error(`set ${key} failed`);
     });
@@ -49,13 +54,15 @@ export class MemoryStore implements KeyValueStore {
 
   commit(writes: readonly StoreWrite[]): Promise<void> {
     const commit = ++this.commits;
-    const ops = writes.map((w): StoreOp => (isRemoval(w) ? { op: 'remove', key: w.key, commit } : { op: 'set', key: w.key, value: w.value, commit }));
+    const ops = writes.map((w): StoreOp => (isRemoval(w) ? { op: 'remove', key: w.key, commit } : { op: 'set', key: w.key, value: isBlobWrite(w) ? null : w.value, commit }));
     this.ops.push(...ops);
     const failed = ops.find((op) => this.failOn?.(op) ?? false);
     if (!failed) {
       for (const w of writes) {
-        if (isRemoval(w)) this.values.delete(w.key);
-        else this.values.set(w.key, w.value);
+        this.values.delete(w.key);
+        this.blobs.delete(w.key);
+        if (isBlobWrite(w)) this.blobs.set(w.key, w.blob);
+        else if (!isRemoval(w)) this.values.set(w.key, w.value);
       }
     }
     return this.complete(() => {
@@ -71,6 +78,17 @@ export class MemoryStore implements KeyValueStore {
     return this.complete(() => {
       if (fails) throw new Error('entries failed');
       return all;
+    });
+  }
+
+  getBlob(key: string): Promise<Blob | null> {
+    const op: StoreOp = { op: 'get', key };
+    this.ops.push(op);
+    const fails = this.failOn?.(op) ?? false;
+    const blob = this.blobs.get(key) ?? null;
+    return this.complete(() => {
+      if (fails) throw new Error(`get ${key} failed`);
+      return blob;
     });
   }
 

@@ -237,7 +237,7 @@ describe('AchievementsPage sheets', () => {
     // name, what it needs, how far, the last line
     ['Fit in a week', 'Train on 7 consecutive days', '4 of 7', 'Not unlocked yet'],
     ['Three in a row', 'Train on 3 consecutive days', '3 of 3', 'Unlocked on January 5, 2026'],
-    ['90 minutes', '90 minutes of training in all', '30 of 90', 'Not unlocked yet'],
+    ['90 minutes', '90 minutes of training in all', '30 of 90 minutes', 'Not unlocked yet'],
     ['50 Exercises', '50 exercises done', '48 of 50', 'Not unlocked yet'],
   ])('%s: "%s", %s, %s', async (name, need, progress, note) => {
     const { screen } = await open(played([1]));
@@ -247,7 +247,7 @@ describe('AchievementsPage sheets', () => {
     expect([...detail.querySelectorAll('p:not(.note)')].map((p) => p.textContent)).toEqual([need]);
     expect(detail.querySelector('.meter .text')!.textContent).toBe(progress);
     expect(detail.querySelector('.note')!.textContent).toBe(note);
-    const [have, of] = progress.split(' of ').map(Number) as [number, number];
+    const [have, of] = progress.split(' of ').map((x) => Number.parseInt(x, 10)) as [number, number];
     expect(detail.querySelector('[role="progressbar"]')!.getAttribute('aria-valuenow')).toBe(String(Math.round((100 * have) / of)));
     expect(sheet.shadowRoot!.querySelector('button.cancel')!.textContent!.trim()).toBe('Close');
     expect(sheet.shadowRoot!.querySelector('button.destructive')).toBeNull();

@@ -44,6 +44,14 @@ const NEEDS: Record<number, TranslationKey> = {
   [ACHIEVEMENT_KIND.exercises]: 'ach_need_exercises',
 };
 
+/**
+ * How far the player is, where the plain "{have} of {need}" would not read as the same count as
+ * the rest of the app: minutes are named ("7 of 35 minutes"), as Stats names the week's minutes.
+ */
+const PROGRESS: Record<number, TranslationKey> = {
+  2: 'ach_progress_minutes',
+};
+
 /** The part of the XP bar's track that is filled, in percent of the track, for a `progress` text; never past the track. */
 export function barFill(progress: string): number {
   const value = parseFloat(progress);
@@ -266,7 +274,9 @@ export class AchievementsPage extends Screen {
       const have = unlocked ? progress.need : Math.min(progress.have, progress.need);
       meter = {
         share: have / progress.need,
-        text: this.t('ach_progress').replace('{have}', String(have)).replace('{need}', String(progress.need)),
+        text: (PROGRESS[Number(a.type)] ? countIn(this.services, PROGRESS[Number(a.type)]!, progress.need) : this.t('ach_progress'))
+          .replace('{have}', String(have))
+          .replace('{need}', String(progress.need)),
         label: this.names.achievementName(a),
       };
     }

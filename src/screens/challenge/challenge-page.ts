@@ -6,12 +6,20 @@ import { K } from '../../data/keys';
 import { writeOrSay } from '../../ui/write-or-say';
 import { sameId, toId } from '../../data/ids';
 import type { TranslationKey } from '../../platform/translate';
-import { challengeNameKey, setDifficulty as storeDifficulty, type ChallengeEntry } from '../../data/challenges';
+import { challengeNameKey, PLAN_DAYS, setDifficulty as storeDifficulty, type ChallengeEntry } from '../../data/challenges';
+import { joinExercises } from '../../data/workouts';
+import type { ChallengeExercise, Exercise } from '../../data/records';
 
 /** One tile of the plan: a day and whether it has been finished. */
 export interface DayEntry {
   day: number;
   done: number;
+}
+
+/** What a day holds: its exercises, each with its work time in seconds. */
+export interface DayHolds {
+  items: { name: string; seconds: number }[];
+  seconds: number;
 }
 
 export const DIFFICULTIES: readonly { value: number; label: TranslationKey }[] = [
@@ -20,7 +28,6 @@ export const DIFFICULTIES: readonly { value: number; label: TranslationKey }[] =
   { value: 3, label: 'advanced' },
 ];
 
-const PLAN_DAYS = 30;
 
 /** A stored difficulty as one of 1, 2 or 3; anything else is not a difficulty. */
 function difficultyOf(v: unknown): number | null {
@@ -106,6 +113,28 @@ export class ChallengePage extends Screen {
       .tile:active {
         background: var(--press);
       }
+      /* The day's length under its number: shown from the attribute, so the tile's text stays the day. */
+      .tile[data-time] {
+        flex-direction: column;
+        gap: 1px;
+        line-height: 1.1;
+      }
+      .tile[data-time]::before {
+        content: attr(data-time);
+        order: 2;
+        font-size: min(0.6875rem, 3vw);
+        font-weight: 500;
+        color: var(--text-2);
+      }
+      .holds-today {
+        margin: 0;
+        padding: 6px max(16px, env(safe-area-inset-right)) 0 max(16px, env(safe-area-inset-left));
+        font-size: 0.875rem;
+        color: var(--text-2);
+      }
+      .days li {
+        position: relative;
+      }
       .tile.done {
         border-color: transparent;
         background: var(--tonal);
@@ -154,6 +183,9 @@ export class ChallengePage extends Screen {
   @state() days: DayEntry[] = [];
   @state() progress = '0%';
   @state() currentDay = 1;
+  private catalogue: Exercise[] | undefined;
+  /** What each day of the plan holds, by day. */
+  @state() holds = new Map<number, DayHolds>();
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -212,7 +244,32 @@ export class ChallengePage extends Screen {
       this.days = days;
       this.progress = progress;
       this.currentDay = currentDay;
+      this.holds = rows ? await this.dayHolds(rows.filter((r) => sameId(r.difficulty, difficulty) && sameId(r.challenge_id, challengeId))) : new Map();
     });
+  }
+
+  /** The exercises of each day (named in the app's language) with their work times. */
+  private async dayHolds(rows: readonly ChallengeExercise[]): Promise<Map<number, DayHolds>> {
+    const out = new Map<number, DayHolds>();
+    if (rows.length === 0) return out;
+    // The catalogue is read once: a change of difficulty reads only the plan again.
+    this.catalogue ??= (await this.services.read.list(K.exercises)) ?? undefined;
+    for (const { row, exercise } of joinExercises(rows, this.catalogue ?? [])) {
+      const day = toId(row.day) ?? 0;
+      const seconds = Math.max(0, Math.floor(Number(row.worktime)) || 0);
+      const entry = out.get(day) ?? { items: [], seconds: 0 };
+      entry.items.push({ name: this.names.exerciseName(exercise), seconds });
+      entry.seconds += seconds;
+      out.set(day, entry);
+    }
+    return out;
+  }
+
+  /** "Plank 00:20, Squats 00:30": what a day holds, as its tile describes it. */
+  private holdsText(day: number): string {
+    const h = this.holds.get(day);
+    if (!h) return '';
+    return h.items.map((i) => `${i.name} ${this.services.main.secondsToTime(i.seconds)}`).join(', ');
   }
 
   /** Chooses the difficulty shown, for this and every other challenge with several. */
@@ -266,14 +323,22 @@ export class ChallengePage extends Screen {
         </div>
         <span class="current">${dayText}</span>
       </section>
+      ${this.holds.has(this.currentDay) ? html`<p class="holds-today">${this.holdsText(this.currentDay)}</p>` : nothing}
       <main class="content">
         <ul class="days">
           ${this.days.map(
             (d) =>
               html`<li>
-                <button class="tile ${d.done === 1 ? 'done' : ''}" aria-label="${this.t('day')} ${d.day}" @click=${() => this.newDay(d.day)}>
+                <button
+                  class="tile ${d.done === 1 ? 'done' : ''}"
+                  aria-label="${this.t('day')} ${d.day}"
+                  aria-describedby=${this.holds.has(d.day) ? `holds-${d.day}` : nothing}
+                  data-time=${this.holds.has(d.day) ? this.services.main.secondsToTime(this.holds.get(d.day)!.seconds) : nothing}
+                  @click=${() => this.newDay(d.day)}
+                >
                   ${d.day}
                 </button>
+                ${this.holds.has(d.day) ? html`<span class="visually-hidden" id="holds-${d.day}">${this.holdsText(d.day)}</span>` : nothing}
               </li>`,
           )}
         </ul>

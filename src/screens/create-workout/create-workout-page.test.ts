@@ -88,13 +88,15 @@ afterEach(() => {
 });
 
 describe('CreateWorkoutPage', () => {
-  it('starts a new workout as #101 with an empty list, no Save and the whole catalogue to add from', async () => {
+  it('starts a new workout as #101 with an empty list, Save disabled with its reason and the whole catalogue to add from', async () => {
     const s = createTestServices({ values: seededValues() });
     const { editor } = await openEditor(s);
     expect(editor.shadowRoot!.querySelector('header h1')!.textContent).toBe('Create a workout');
     expect(heading(editor)).toBe('My Workout #101');
     expect(listed(editor)).toEqual([]);
-    expect(saveButton(editor)).toBeNull();
+    expect(saveButton(editor)!.getAttribute('aria-disabled')).toBe('true');
+    expect(saveButton(editor)!.getAttribute('aria-describedby')).toBe('save-why');
+    expect(editor.shadowRoot!.querySelector('#save-why')!.textContent).toBe('Add at least one exercise to save the workout.');
     expect(editor.shadowRoot!.querySelector('.section-title')!.textContent).toBe('Add exercises to workout');
     const cards = [...editor.shadowRoot!.querySelectorAll('.add')];
     expect(cards.map((c) => c.querySelector('.name')!.textContent)).toEqual(catalogue.map((e) => shown(e.name)));
@@ -147,15 +149,28 @@ describe('CreateWorkoutPage', () => {
     expect(listed(editor)).toEqual(['Squats', 'Plank']);
   });
 
-  it('removing every entry hides Save', async () => {
+  it('removing every entry disables Save again, with its reason', async () => {
     const s = createTestServices({ values: seededValues() });
     const { editor } = await openEditor(s);
     await add(editor, 'Squats', 'Plank');
-    expect(saveButton(editor)).not.toBeNull();
+    expect(saveButton(editor)!.hasAttribute('aria-disabled')).toBe(false);
+    expect(editor.shadowRoot!.querySelector('#save-why')).toBeNull();
     await answerSheet(editor, 0, 'destructive');
     await answerSheet(editor, 0, 'destructive');
     expect(listed(editor)).toEqual([]);
-    expect(saveButton(editor)).toBeNull();
+    expect(saveButton(editor)!.getAttribute('aria-disabled')).toBe('true');
+    expect(editor.shadowRoot!.querySelector('#save-why')).not.toBeNull();
+  });
+
+  it('names its add and remove controls by what they do, and heads an edit as an edit', async () => {
+    const s = createTestServices({ values: withCustoms() });
+    const { editor } = await openEditor(s, { id: 101 });
+    expect(editor.shadowRoot!.querySelector('header h1')!.textContent).toBe('Edit workout');
+    const adds = [...editor.shadowRoot!.querySelectorAll('button.add')].map((b) => b.getAttribute('aria-label'));
+    expect(adds.slice(0, 2)).toEqual(catalogue.slice(0, 2).map((e) => `Add ${e.name}`));
+    const entries = [...editor.shadowRoot!.querySelectorAll('button.entry')].map((b) => b.getAttribute('aria-label'));
+    expect(entries.length).toBeGreaterThan(0);
+    expect(entries.every((n) => n!.startsWith('Remove '))).toBe(true);
   });
 
   it("editing one custom workout rewrites only its rows, as texts at the end, and leaves the others' rows and the workouts alone", async () => {

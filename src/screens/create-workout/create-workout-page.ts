@@ -2,7 +2,9 @@ import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
-import { icons } from '../../ui/icons';
+import { screenIcons } from '../../ui/screen-icons';
+import { textField } from '../../ui/styles';
+import { exercisesToShow } from '../../data/own-exercises';
 import { K } from '../../data/keys';
 import { sameId, toId } from '../../data/ids';
 import {
@@ -22,6 +24,7 @@ import { defaultStep, MAX_STEPS, stepsFor } from '../../data/workout-steps';
 import { allDefault, duplicated, moved, switched, withAmount, type StepField } from './step-edits';
 import { RowDrag, stepRow, stepRowStyles, type StepRowHandlers } from './step-row';
 import { openActionSheet, showActionSheet } from '../../ui/action-sheet';
+import { withName } from '../../ui/words';
 import type { LeaveGuard } from '../../ui/leave-guard';
 import { readDeletedWorkouts, readWorkoutSteps, saveWorkoutLists } from '../../data/workout-edits';
 
@@ -44,6 +47,7 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
   static override styles = [
     ...Screen.styles,
     stepRowStyles,
+    textField,
     css`
       h2 {
         margin: 0 0 12px;
@@ -51,30 +55,6 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
         font-size: 1.375rem;
         line-height: 1.2;
         hyphens: auto;
-      }
-      .name-field {
-        display: flex;
-        flex-direction: column;
-        gap: 4px;
-        margin: 0 0 16px;
-        font-size: 0.875rem;
-        font-weight: 600;
-        color: var(--text-2);
-      }
-      .name-field input {
-        font: inherit;
-        font-size: 1rem;
-        font-weight: 400;
-        color: var(--text);
-        min-height: 48px;
-        padding: 8px 12px;
-        border: 1px solid var(--pending);
-        border-radius: 10px;
-        background: var(--surface);
-      }
-      .name-field input:focus-visible {
-        outline: 3px solid var(--focus);
-        outline-offset: 1px;
       }
       ol {
         list-style: none;
@@ -262,7 +242,7 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
 
   async getExercises(): Promise<void> {
     this.exercises = [];
-    this.exercises = (await this.services.read.list(K.exercises)) ?? [];
+    this.exercises = await exercisesToShow(this.services);
   }
 
   /** Appends an exercise to the workout; the same one may be added any number of times. */
@@ -440,7 +420,7 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
   };
 
   private nameField() {
-    return html`<label class="name-field">
+    return html`<label class="field name-field">
       ${this.t('week_workout_name')}
       <input
         type="text"
@@ -456,10 +436,28 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
     </label>`;
   }
 
+  /**
+   * Save, shown from the start: without an exercise it is disabled, and the line below it says
+   * why (and names it for screen readers).
+   */
+  private saveButton(count: number) {
+    const empty = count === 0;
+    return html`<button
+        class="btn block save"
+        ?disabled=${this.saving}
+        aria-disabled=${empty ? 'true' : nothing}
+        aria-describedby=${empty ? 'save-why' : nothing}
+        @click=${() => void this.saveWorkout()}
+      >
+        ${this.t('save_workout')}
+      </button>
+      ${empty ? html`<p class="why" id="save-why">${this.t('save_needs_exercise')}</p>` : nothing}`;
+  }
+
   override render() {
     const count = this.myExercises.length;
     return html`
-      ${this.header(this.t('create_workout'))}
+      ${this.header(this.t(this.editId ? 'week_edit_workout' : 'create_workout'))}
       <main class="content">
         <h2>${this.loaded ? this.headingText : ''}</h2>
         ${this.loaded ? this.nameField() : nothing}
@@ -468,20 +466,16 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
               ${this.myExercises.map((e, i) => stepRow({ ...this.rowHandlers, disabled: this.saving }, e.step, i, count, this.names.exerciseName(e)))}
             </ol>`
           : nothing}
-        ${count > 0
-          ? html`<button class="btn block save" ?disabled=${this.saving} @click=${() => void this.saveWorkout()}>
-              ${this.t('save_workout')}
-            </button>`
-          : nothing}
+        ${this.loaded ? this.saveButton(count) : nothing}
         <p class="section-title">${this.t('add_exercises')}</p>
         ${this.loaded
           ? html`<div class="hscroll">
               ${this.exercises.map(
                 (e) =>
-                  html`<button class="card add" @click=${() => this.addExercise(e)}>
+                  html`<button class="card add" aria-label=${withName(this.t('a11y_add_exercise'), this.names.exerciseName(e))} @click=${() => this.addExercise(e)}>
                     <img class="pic r43" src=${this.image(e.image)} alt="" width="800" height="600" loading="lazy" />
                     <span class="name">${this.names.exerciseName(e)}</span>
-                    <span class="plus">${icons.plus}</span>
+                    <span class="plus">${screenIcons.plus}</span>
                   </button>`,
               )}
             </div>`

@@ -7,6 +7,7 @@ import { html, css, nothing } from 'lit';
 import type { TranslationKey } from '../../platform/translate';
 import type { WorkoutStep } from '../../data/records';
 import { icons } from '../../ui/icons';
+import { withName } from '../../ui/words';
 import { STEP_BY, type StepField } from './step-edits';
 
 export interface StepRowHandlers {
@@ -58,7 +59,7 @@ export function stepRow(h: StepRowHandlers, step: WorkoutStep, i: number, count:
         @pointerdown=${(e: PointerEvent) => h.dragStart(i, e)}
         >${icons.more}</span
       >
-      <button class="entry" aria-haspopup="dialog" ?disabled=${h.disabled} @click=${() => h.pick(i)}>
+      <button class="entry" aria-haspopup="dialog" aria-label=${withName(h.t('a11y_remove_exercise'), name)} ?disabled=${h.disabled} @click=${() => h.pick(i)}>
         <span class="pos">${i + 1}</span><span class="name">${name}</span>
       </button>
     </div>

@@ -37,10 +37,21 @@ function seconds(s: TestServices, n: number): void {
   for (let i = 0; i < n; i++) s.clock.advance(1000);
 }
 
-/** Presses play and lets the keep-awake request complete. */
-async function play(engine: ChallengeDayEngine): Promise<void> {
+/** The start countdown before the day's first exercise (the seeded settings' countdown). */
+const LEAD = 3;
+
+/**
+ * Presses play and lets the keep-awake request complete; a first start runs through its start
+ * countdown, so that the day's first exercise is in hand.
+ */
+async function play(engine: ChallengeDayEngine, s?: TestServices): Promise<void> {
+  const first = engine.phase === 'ready';
   engine.start();
   await flush();
+  if (first && s) {
+    expect(engine).toMatchObject({ phase: 'start', countdownTimer: LEAD });
+    seconds(s, LEAD);
+  }
 }
 
 function setsOfPlan(s: TestServices) {
@@ -48,20 +59,20 @@ function setsOfPlan(s: TestServices) {
 }
 
 describe('ChallengeDayEngine', () => {
-  it('trains a one-exercise day at once, then marks it done, stores the plan, announces it and closes', async () => {
+  it('trains a one-exercise day after its start countdown, then marks it done, stores the plan, announces it and closes', async () => {
     const { s, engine, closed } = await setUp(planOf([{ exercise_id: 8, worktime: 15 }]));
     expect(engine.exercises).toEqual([{ name: 'Plank', image: expect.any(String), image2: expect.any(String), both_sides: 0, done: 0, worktime: 15 }]);
     expect(engine.exerciseTimer).toBe(15);
 
-    await play(engine);
+    await play(engine, s);
     expect(engine).toMatchObject({ isPlaying: true, isBetween: false, timer: 15, exerciseTimer: 15 });
     seconds(s, 14);
     expect(engine.exerciseTimer).toBe(1);
-    expect(s.sound.playedExcept('tick')).toEqual([]);
+    expect(s.sound.playedExcept('tick')).toEqual(['exerciseStart']);
     expect(setsOfPlan(s)).toHaveLength(0);
 
     seconds(s, 1);
-    expect(s.sound.playedExcept('tick')).toEqual(['workoutDone']);
+    expect(s.sound.playedExcept('tick')).toEqual(['exerciseStart', 'workoutDone']);
     expect(engine.isPlaying).toBe(false);
     await flush();
     const stored = s.store.list<ChallengeExercise>(K.challengeExercises);
@@ -70,19 +81,22 @@ describe('ChallengeDayEngine', () => {
       [2, 0],
     ]);
     expect(s.published).toEqual(['challenge:updated']);
-    expect(closed).toEqual([15_000]);
+    expect(closed).toEqual([(LEAD + 15) * 1000]);
     // Kept awake for the day, allowed to sleep once it is over.
     expect(s.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
+    // Only the last words may still wait, a second at most, for the complete sound to play out.
+    s.clock.advance(1000);
     expect(s.clock.pendingCount).toBe(0);
   });
 
   it('runs 30, 40 and 50 seconds with a 10-second countdown between, in 140 seconds, with the sounds in order', async () => {
     const { s, engine, closed } = await setUp(THREE);
-    await play(engine);
+    await play(engine, s);
+    expect(s.sound.playedExcept('tick')).toEqual(['exerciseStart']);
+    let heard = 1;
     const sounds: string[] = [];
     const countdownStarts: number[] = [];
     const exerciseStarts: [number, number | undefined][] = [[0, engine.exerciseTimer]];
-    let heard = 0;
     let wasBetween = false;
     for (let t = 1; t <= 140; t++) {
       seconds(s, 1);
@@ -104,12 +118,12 @@ describe('ChallengeDayEngine', () => {
     ]);
     expect(engine.exercises!.map((e) => e.done)).toEqual([1, 1, 1]);
     await flush();
-    expect(closed).toEqual([140_000]);
+    expect(closed).toEqual([(LEAD + 140) * 1000]);
   });
 
   it('counts the countdown down from 10 to 1 with the next exercise already in hand', async () => {
     const { s, engine } = await setUp(THREE);
-    await play(engine);
+    await play(engine, s);
     seconds(s, 30);
     expect(engine).toMatchObject({ currentExercise: 1, isBetween: true, countdownTimer: 10, timer: 40, exerciseTimer: 40 });
     const shown: number[] = [];
@@ -122,7 +136,7 @@ describe('ChallengeDayEngine', () => {
 
   it('resumes a paused exercise at once from where it stopped, with no countdown and no sound', async () => {
     const { s, engine } = await setUp(THREE);
-    await play(engine);
+    await play(engine, s);
     seconds(s, 18);
     engine.pause();
     await flush();
@@ -130,20 +144,20 @@ describe('ChallengeDayEngine', () => {
     seconds(s, 60);
     expect(engine.exerciseTimer).toBe(12);
 
-    await play(engine);
+    await play(engine, s);
     expect(engine).toMatchObject({ isPlaying: true, isBetween: false, exerciseTimer: 12 });
     seconds(s, 11);
     expect(engine.exerciseTimer).toBe(1);
-    expect(s.sound.playedExcept('tick')).toEqual([]);
+    expect(s.sound.playedExcept('tick')).toEqual(['exerciseStart']);
     seconds(s, 1);
-    expect(s.sound.playedExcept('tick')).toEqual(['exerciseDone']);
+    expect(s.sound.playedExcept('tick')).toEqual(['exerciseStart', 'exerciseDone']);
     expect(engine).toMatchObject({ isBetween: true, countdownTimer: 10, currentExercise: 1 });
     expect(s.keepAwake.calls).toEqual(['keepAwake', 'allowSleep', 'keepAwake', 'keepAwake']);
   });
 
   it('resumes a paused countdown where it stopped, then starts the exercise with its sound', async () => {
     const { s, engine, closed } = await setUp(THREE);
-    await play(engine);
+    await play(engine, s);
     seconds(s, 34);
     expect(engine.countdownTimer).toBe(6);
     engine.pause();
@@ -151,18 +165,18 @@ describe('ChallengeDayEngine', () => {
     seconds(s, 30);
     expect(engine).toMatchObject({ isPlaying: false, isBetween: true, countdownTimer: 6 });
 
-    await play(engine);
+    await play(engine, s);
     expect(engine).toMatchObject({ isPlaying: true, isBetween: true, countdownTimer: 6, timer: 40 });
     seconds(s, 5);
     expect(engine).toMatchObject({ isBetween: true, countdownTimer: 1 });
     seconds(s, 1);
     // The panel gives way as the exercise begins: it is never shown while an exercise runs.
     expect(engine).toMatchObject({ isBetween: false, exerciseTimer: 40 });
-    expect(s.sound.playedExcept('tick')).toEqual(['exerciseDone', 'exerciseStart']);
+    expect(s.sound.playedExcept('tick')).toEqual(['exerciseStart', 'exerciseDone', 'exerciseStart']);
     seconds(s, 40 + 10 + 50);
     await flush();
     expect(closed).toHaveLength(1);
-    expect(s.sound.playedExcept('tick')).toEqual(['exerciseDone', 'exerciseStart', 'exerciseDone', 'exerciseStart', 'workoutDone']);
+    expect(s.sound.playedExcept('tick')).toEqual(['exerciseStart', 'exerciseDone', 'exerciseStart', 'exerciseDone', 'exerciseStart', 'workoutDone']);
   });
 
   it('ignores a second press of play while the keep-awake request is pending', async () => {
@@ -178,24 +192,24 @@ describe('ChallengeDayEngine', () => {
     expect(engine.isPlaying).toBe(true);
     seconds(s, 1);
     // One timer only: one second less.
-    expect(engine.exerciseTimer).toBe(29);
+    expect(engine.countdownTimer).toBe(LEAD - 1);
   });
 
   it('keeps to the clock through a burst of late ticks when the screen is already kept awake', async () => {
     const { s, engine, closed } = await setUp(THREE);
-    await play(engine);
+    await play(engine, s);
     // The page was held back for 45 seconds: the countdown began at 30 and the next exercise at 40.
     s.clock.sleep(45_000);
     expect(engine).toMatchObject({ currentExercise: 1, isBetween: false, exerciseTimer: 35 });
     s.clock.sleep(95_000);
     await flush();
-    expect(closed).toEqual([140_000]);
+    expect(closed).toEqual([(LEAD + 140) * 1000]);
     expect(s.store.list<ChallengeExercise>(K.challengeExercises).filter((r) => r.done === 1)).toHaveLength(3);
   });
 
   it('lets a pause win over the start of the next exercise that is still waiting to keep the screen awake', async () => {
     const { s, engine } = await setUp(THREE);
-    await play(engine);
+    await play(engine, s);
     seconds(s, 29);
     s.keepAwake.auto = false;
     engine.pause();
@@ -205,7 +219,7 @@ describe('ChallengeDayEngine', () => {
     await flush();
     expect(engine).toMatchObject({ isPlaying: false, isBetween: false });
     seconds(s, 30);
-    expect(s.sound.playedExcept('tick')).toEqual(['exerciseDone']);
+    expect(s.sound.playedExcept('tick')).toEqual(['exerciseStart', 'exerciseDone']);
     expect(s.keepAwake.calls.at(-1)).toBe('allowSleep');
     // The next exercise was held back for the pause: it asked for no wake lock of its own.
     expect(s.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
@@ -213,13 +227,13 @@ describe('ChallengeDayEngine', () => {
     expect(s.keepAwake.active).toBe(false);
 
     s.keepAwake.auto = true;
-    await play(engine);
+    await play(engine, s);
     expect(engine).toMatchObject({ isPlaying: true, isBetween: true, countdownTimer: 10, exerciseTimer: 40 });
   });
 
   it('writes nothing when the screen is left before the end, and stops ticking and sounding', async () => {
     const { s, engine, closed } = await setUp(THREE);
-    await play(engine);
+    await play(engine, s);
     seconds(s, 50); // in the second exercise
     const heard = s.sound.played.length;
     engine.leave();
@@ -244,7 +258,7 @@ describe('ChallengeDayEngine', () => {
     for (const r of seeded) if (r.challenge_id === 1 && r.difficulty === 2 && r.day === 3) r.done = before;
     const { s, engine, closed } = await setUp(JSON.stringify(seeded), { day: 3, challenge: 1, difficulty: 2 });
     expect(engine.exerciseTimer).toBe(40);
-    await play(engine);
+    await play(engine, s);
     seconds(s, 40);
     await flush();
     expect(closed).toHaveLength(1);
@@ -274,7 +288,7 @@ describe('ChallengeDayEngine', () => {
     );
     expect(engine.exercises!.map((e) => e.name)).toEqual(['Crunches']);
     expect(engine.exerciseTimer).toBe(20);
-    await play(engine);
+    await play(engine, s);
     seconds(s, 20);
     await flush();
     expect(closed).toHaveLength(1);
@@ -300,7 +314,7 @@ describe('ChallengeDayEngine', () => {
     s.sound.schedule = () => {
       throw new Error('no audio');
     };
-    await play(engine);
+    await play(engine, s);
     seconds(s, 5);
     await flush();
     expect(closed).toHaveLength(1);
@@ -310,7 +324,7 @@ describe('ChallengeDayEngine', () => {
   it('still closes, without announcing anything, when the finished day cannot be stored', async () => {
     const { s, engine, closed } = await setUp(planOf([{ exercise_id: 8, worktime: 5 }]));
     s.store.failOn = (op) => op.op === 'set';
-    await play(engine);
+    await play(engine, s);
     seconds(s, 5);
     await flush();
     expect(closed).toHaveLength(1);

@@ -1,15 +1,15 @@
 import type { ReactiveControllerHost } from 'lit';
 import type { Services } from '../../services';
 import { RunCore, type RunHooks } from '../../run/run-core';
-import { DAY_REST, daySteps, planPhases, planSeconds, type PlanStep } from '../../data/run-plan';
+import { DAY_REST, daySteps, planLength, planPhases, type PlannedPhase, type PlanStep } from '../../data/run-plan';
 import type { RunView } from '../../run/run-view';
 import type { DayOutcome } from '../../run/run-outcome';
 import { K } from '../../data/keys';
 import { guard } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { joinExercises } from '../../data/workouts';
-import { recordChallengeDay } from '../../data/challenges';
-import type { ChallengeExercise, Exercise } from '../../data/records';
+import { nextPlanDay, recordChallengeDay } from '../../data/challenges';
+import type { ChallengeExercise, Exercise, Id } from '../../data/records';
 import type { SavedDay } from '../../data/saved-run';
 
 /** One exercise of the day being trained. */
@@ -37,8 +37,9 @@ function seconds(v: unknown): number {
 
 /**
  * Trains one day of a challenge at one difficulty on the run core: the day's exercises in plan
- * order, each for its own work time, the first at once and a 10-second countdown before each
- * further one; a pause resumes where it stopped. A one-sided exercise switches sides as in a
+ * order, each for its own work time, the first after the start countdown of the settings (with
+ * "Prepare!", as a workout's first) and a 10-second countdown before each further one; a pause
+ * resumes where it stopped. A one-sided exercise switches sides as in a
  * workout (the settings' double time and pause time): with double time each side gets the full
  * work time and the pause time lies between them, else the switch is a cue at its half. At the
  * end the day's rows are marked done and the plan is stored.
@@ -53,6 +54,8 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
   private shownAs: Exercise[] = [];
   override holdTime = HOLD_TIME;
   override countdownTimer: number = HOLD_TIME;
+  /** Seconds of the start countdown before the day's first exercise (the settings' countdown). */
+  countdown = 3;
 
   constructor(
     s: Services,
@@ -92,8 +95,10 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
         done: 0,
         worktime: seconds(row.worktime),
       }));
+      const settings = list.length > 0 ? await this.s.read.first(K.settings) : undefined;
+      const countdown = Math.floor(Number(settings?.countdown ?? 3));
+      this.countdown = Number.isFinite(countdown) && countdown >= 0 ? countdown : 3;
       if (list.some((e) => Number(e.both_sides) === 1)) {
-        const settings = await this.s.read.first(K.settings);
         this.doubleTime = Number(settings?.double_time) === 1 ? 1 : 0;
         const pause = Math.floor(Number(settings?.pause_time ?? 3));
         this.pauseTime = Number.isFinite(pause) && pause > 0 ? pause : 0;
@@ -109,25 +114,38 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
         if (!this.resumeFrom(kept)) this.s.log.write('doChallenge: the kept day no longer fits its plan; it starts afresh');
       }
       this.hooks.changed();
+      // A kept day goes on at once: the start countdown, then the seconds it had left.
+      if (kept && this.countIn) this.start();
     });
   }
 
   /**
-   * What a start loads: the day's first exercise at once, a further one after its countdown; a
-   * paused countdown goes on where it stopped, a paused exercise with the seconds it had left.
+   * What a start loads: the day's first exercise after the start countdown, a further one after
+   * its countdown; a paused countdown goes on where it stopped, a paused exercise with the seconds
+   * it had left.
    */
   protected enterStart(): void {
-    if (this.timer === 0) {
+    if (this.countIn && this.timer > 0) {
+      this.holdTime = this.countdown;
+      this.countdownTimer = this.holdTime;
+      this.phase = 'start';
+    } else if (this.timer === 0) {
       this.timer = this.fullTime(this.currentExercise);
       this.exerciseTimer = this.shownSeconds(this.currentExercise, this.timer);
       if (this.currentExercise === 0) {
-        this.phase = 'exercise';
+        this.holdTime = this.countdown;
+        this.phase = 'start';
       } else {
         this.holdTime = HOLD_TIME;
-        this.countdownTimer = this.holdTime;
         this.phase = 'rest';
       }
+      this.countdownTimer = this.holdTime;
     }
+  }
+
+  /** The catalogue id of the day's exercise at an index. */
+  override exerciseId(index: number): Id {
+    return this.shownAs[index]?.id ?? 0;
   }
 
   /** Each exercise of a day has its own work time (on each side when doubled). */
@@ -151,8 +169,12 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
    * again under the lock of all windows, so that a day another window finished meanwhile keeps
    * its marks.
    */
-  private outcome(stored: boolean): DayOutcome {
-    return { kind: 'challenge', challenge: this.challenge_id, day: this.day, difficulty: this.difficulty, seconds: this.daySeconds(), stored };
+  /** How the day went; once stored, with the day to train next at this difficulty (none once the plan is done). */
+  private outcome(stored: boolean, plan?: readonly ChallengeExercise[]): DayOutcome {
+    const o: DayOutcome = { kind: 'challenge', challenge: this.challenge_id, day: this.day, difficulty: this.difficulty, seconds: this.daySeconds(), stored };
+    const next = plan ? nextPlanDay(plan, this.challenge_id, this.difficulty) : undefined;
+    if (next !== undefined) o.nextDay = next;
+    return o;
   }
 
   protected notStored(): DayOutcome {
@@ -162,12 +184,14 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
   /** Marks the day's rows done (again: once more after a full disk, it marks the same rows). */
   protected record(): Promise<DayOutcome> {
     const loaded = this.challengeExercises ?? [];
-    const outcome = (stored: boolean) => this.outcome(stored);
-    return recordChallengeDay(this.s, (row) => this.isToday(row), loaded)
+    const outcome = (stored: boolean, plan?: readonly ChallengeExercise[]) => this.outcome(stored, plan);
+    const intervals = this.intervals.finish();
+    const run = { kind: 'challenge', challenge: this.challenge_id, day: this.day, difficulty: this.difficulty } as const;
+    return recordChallengeDay(this.s, (row) => this.isToday(row), loaded, intervals ? { run, ...intervals } : null)
       .then(
         (plan) => {
           this.challengeExercises = plan;
-          return outcome(true);
+          return outcome(true, plan);
         },
         (err: unknown) => {
           // Nothing was stored; the plan still shows the day as it was. Do not leave the screen hanging.
@@ -177,14 +201,23 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
       );
   }
 
-  /** The length of the day by its plan, as the clock runs it: the countdowns, and both sides and the switch of a doubled exercise. */
+  /**
+   * The length of the day by its plan, counted as a workout's: its exercises (both sides and the
+   * switch of a doubled one) and the countdowns between them; the start countdown before the
+   * first is not part of it.
+   */
   private daySeconds(): number {
-    return planSeconds(planPhases(this.steps()));
+    return planLength(planPhases(this.steps()));
   }
 
-  /** The day's exercises in order, the first at once and a countdown before each further one. */
+  /** The day's exercises in order, the first after the start countdown and a countdown before each further one. */
   protected steps(): PlanStep[] {
-    return daySteps(this.sideTimes, this.planItems());
+    return daySteps({ countdown: this.countdown, ...this.sideTimes }, this.planItems());
+  }
+
+  /** A kept day taken up counts in with the start countdown before the seconds it had left. */
+  protected override restartLead(here: PlanStep): PlannedPhase | undefined {
+    return this.countIn ? { kind: 'start', seconds: this.countdown, exercise: here.exercise, circuit: here.circuit } : undefined;
   }
 
   /** The name of the day's exercise at an index in the app's language. */
@@ -213,7 +246,7 @@ export class ChallengeDayEngine extends RunCore<DayExercise> {
     const current = list?.[this.currentExercise];
     const i = this.currentExercise;
     const total =
-      this.phase === 'rest' ? HOLD_TIME : this.phase === 'switch' ? this.pauseTime : this.sideSwitch(i)?.halves ? current?.worktime : this.fullTime(i);
+      this.phase === 'start' ? this.countdown : this.phase === 'rest' ? HOLD_TIME : this.phase === 'switch' ? this.pauseTime : this.sideSwitch(i)?.halves ? current?.worktime : this.fullTime(i);
     return {
       exercise: current ? { name: this.exerciseName(this.currentExercise), image: current.image, image2: current.image2 } : undefined,
       pose: this.pose,

@@ -45,32 +45,32 @@ const planWrites = (s: TestServices) => s.store.ops.filter((o) => o.op === 'set'
 describe('challenge day under hurried presses', () => {
   it.each<{ name: string; acts: Act[]; state: Partial<ChallengeDayEngine>; timers: number }>([
     {
-      name: 'play pressed three times while the keep-awake request waits: one start, the first exercise at once',
+      name: 'play pressed three times while the keep-awake request waits: one start, its start countdown',
       acts: ['hold', 'play', 'play', 'play', 'release', 1],
-      state: { isPlaying: true, isBetween: false, currentExercise: 0, exerciseTimer: 29 },
+      state: { isPlaying: true, isBetween: true, phase: 'start', currentExercise: 0, countdownTimer: 2, exerciseTimer: 30 },
       timers: 1,
     },
     {
       name: 'pause pressed twice: paused once, then play goes on from where it stopped',
-      acts: ['play', 12, 'hold', 'pause', 'pause', 'release', 5, 'play', 1],
+      acts: ['play', 3 + 12, 'hold', 'pause', 'pause', 'release', 5, 'play', 1],
       state: { isPlaying: true, isBetween: false, currentExercise: 0, exerciseTimer: 17 },
       timers: 1,
     },
     {
       name: 'pause one second before an exercise ends: the day stops before the countdown to the next',
-      acts: ['play', 29, 'hold', 'pause', 1, 20, 'release'],
+      acts: ['play', 3 + 29, 'hold', 'pause', 1, 20, 'release'],
       state: { isPlaying: false, isBetween: false, currentExercise: 1, timer: 0 },
       timers: 0,
     },
     {
       name: 'play, pause, play, pause in quick succession',
-      acts: ['play', 3, 'pause', 'play', 'pause'],
+      acts: ['play', 3 + 3, 'pause', 'play', 'pause'],
       state: { isPlaying: false, currentExercise: 0, exerciseTimer: 27 },
       timers: 0,
     },
     {
       name: 'pause in the countdown, then play twice while the request waits',
-      acts: ['play', 30, 4, 'pause', 'hold', 'play', 'play', 'release', 6],
+      acts: ['play', 3 + 30, 4, 'pause', 'hold', 'play', 'play', 'release', 6],
       state: { isPlaying: true, isBetween: false, currentExercise: 1, exerciseTimer: 40 },
       timers: 1,
     },
@@ -111,10 +111,11 @@ describe('leaving the challenge day mid-day', () => {
     { name: 'before play', acts: [] },
     { name: 'while play waits for the keep-awake request', acts: ['hold', 'play'] },
     { name: 'in the first exercise', acts: ['play', 10] },
-    { name: 'in the countdown', acts: ['play', 33] },
+    { name: 'in the start countdown', acts: ['play', 1] },
+    { name: 'in the countdown', acts: ['play', 3 + 33] },
     { name: 'paused', acts: ['play', 10, 'pause'] },
     { name: 'while a pause waits for its request', acts: ['play', 10, 'hold', 'pause'] },
-    { name: 'one second before the day ends', acts: ['play', 30, 10, 40, 10, 49] },
+    { name: 'one second before the day ends', acts: ['play', 3 + 30, 10, 40, 10, 49] },
   ])('$name writes nothing, sounds nothing and leaves no timer', async ({ acts }) => {
     const s = createTestServices({ values: values() });
     const { nav } = await mountScreen(s, HomePage);

@@ -58,7 +58,10 @@ describe('DoChallengePage', () => {
     button(root, 'Play')!.click();
     await settle(screen);
     expect(button(root, 'Pause')).not.toBeNull();
-    tick(s, 15);
+    // The start countdown of the settings, as before a workout's first exercise.
+    await screen.updateComplete;
+    expect(textOf(root.querySelector('.countdown')!)).toBe('Prepare! 3');
+    tick(s, 3 + 15);
     await screen.updateComplete;
     expect(root.querySelector('h2')!.textContent).toBe('Crunches');
     expect(textOf(root.querySelector('.countdown')!)).toBe('Next exercise is starting in: 10');
@@ -77,7 +80,7 @@ describe('DoChallengePage', () => {
     const { nav, plan, screen, root } = await openDay(s, 3, 1, 1);
     button(root, 'Play')!.click();
     await settle(screen);
-    tick(s, 15 + 10 + 15);
+    tick(s, 3 + 15 + 10 + 15);
     await settle(plan);
     expect(nav.top).toBe(plan);
     expect(nav.depth).toBe(1);
@@ -94,7 +97,7 @@ describe('DoChallengePage', () => {
     const { nav, plan, screen, root } = await openDay(s, 3, 1, 1);
     button(root, 'Play')!.click();
     await settle(screen);
-    tick(s, 30);
+    tick(s, 3 + 30);
     expect(screen.engine.currentExercise).toBe(1);
     nav.pop();
     const heard = s.sound.played.length;

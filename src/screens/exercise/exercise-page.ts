@@ -3,8 +3,10 @@ import { customElement, state } from 'lit/decorators.js';
 import { wrappingTitle } from '../../ui/styles';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
+import { confirmDeleteOwnExercise } from '../../ui/delete-own-exercise';
+import { exercisesToShow, isOwnExerciseId } from '../../data/own-exercises';
 import { K } from '../../data/keys';
-import { sameId } from '../../data/ids';
+import { sameId, toId } from '../../data/ids';
 import type { Id } from '../../data/records';
 
 export interface OtherExercise {
@@ -28,6 +30,15 @@ export class ExercisePage extends Screen {
       .picture {
         border-radius: var(--card-radius);
         box-shadow: var(--card-shadow);
+      }
+      .own-picture + .own-picture {
+        margin-top: 12px;
+      }
+      .own-actions {
+        display: flex;
+        flex-wrap: wrap;
+        gap: 8px;
+        margin-top: 16px;
       }
       .description {
         margin: 16px 0 0;
@@ -65,6 +76,8 @@ export class ExercisePage extends Screen {
   @state() exerciseId: Id;
   @state() name = '';
   @state() image2 = '';
+  /** The first picture: shown for one's own exercises (the catalogue's detail shows the second pose). */
+  @state() image1 = '';
   @state() description = '';
   @state() exercises: OtherExercise[] = [];
 
@@ -72,6 +85,7 @@ export class ExercisePage extends Screen {
     super(ctx);
     this.exerciseId = this.paramsFor(routes.exercise).id ?? 0;
     void this.settings();
+    this.listen('exercises:updated', () => void this.settings());
   }
 
   settings(): Promise<void> {
@@ -80,12 +94,13 @@ export class ExercisePage extends Screen {
       if (!(await read.first(K.settings))) return;
       const shown = this.exerciseId;
       this.exercises = [];
-      const stored = (await read.list(K.exercises)) ?? [];
+      const stored = await exercisesToShow(this.services);
       // A later choice has taken over while this one was loading.
       if (!sameId(shown, this.exerciseId)) return;
       const me = stored.find((e) => sameId(e.id, shown));
       this.name = me?.name ?? '';
       this.image2 = me?.image2 ?? '';
+      this.image1 = me?.image ?? '';
       this.description = me?.description ?? '';
       this.exercises = stored.filter((e) => !sameId(e.id, shown)).map((e) => ({ id: e.id, name: e.name, image: e.image }));
     });
@@ -104,13 +119,29 @@ export class ExercisePage extends Screen {
     }
   }
 
+  private ownPictures(name: string) {
+    const pictures = this.image2 && this.image2 !== this.image1 ? [this.image1, this.image2] : [this.image1];
+    return html`${pictures.map((p) => html`<img class="pic r43 picture own-picture" src=${this.image(p)} alt=${name} width="800" height="600" />`)}
+      <div class="own-actions">
+        <button class="btn tonal" @click=${() => this.open(routes.ownExercise, { id: toId(this.exerciseId) ?? undefined })}>${this.t('own_edit_exercise')}</button>
+        <button class="btn text" @click=${() => void this.deleteExercise(name)}>${this.t('own_delete_exercise')}</button>
+      </div>`;
+  }
+
+  private async deleteExercise(name: string): Promise<void> {
+    const id = toId(this.exerciseId);
+    if (id !== null && (await confirmDeleteOwnExercise(this.services, id, name))) this.goBack();
+  }
+
   override render() {
     const name = this.names.exerciseName({ id: this.exerciseId, name: this.name });
+    const own = isOwnExerciseId(this.exerciseId);
     const description = this.names.exerciseDescription({ id: this.exerciseId, description: this.description });
     return html`
       ${this.header(name)}
       <main class="content">
-        ${this.image2
+        ${own && this.image1 ? this.ownPictures(name) : nothing}
+        ${!own && this.image2
           ? html`<img class="pic r43 picture" src=${this.image(this.image2)} alt=${name} width="800" height="600" />`
           : nothing}
         ${this.description ? html`<p class="card description">${description}</p>` : nothing}

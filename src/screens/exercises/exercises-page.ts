@@ -1,7 +1,9 @@
-import { html, css } from 'lit';
+import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
+import { exercisesToShow, isOwnExerciseId } from '../../data/own-exercises';
+import { screenIcons } from '../../ui/screen-icons';
 import { K } from '../../data/keys';
 import type { Id } from '../../data/records';
 
@@ -41,7 +43,17 @@ export class ExercisesPage extends Screen {
       .entry:active {
         filter: brightness(0.95);
       }
-      .entry span {
+      .new {
+        margin: 0 0 16px;
+      }
+      .own {
+        display: block;
+        padding: 0 12px 12px;
+        font-size: 0.8125rem;
+        font-weight: 600;
+        color: var(--text-2);
+      }
+      .entry .name {
         padding: 10px 12px 12px;
         font-weight: 600;
         line-height: 1.25;
@@ -55,6 +67,7 @@ export class ExercisesPage extends Screen {
   constructor(ctx: ScreenContext) {
     super(ctx);
     void this.settings();
+    this.listen('exercises:updated', () => void this.settings());
   }
 
   settings(): Promise<void> {
@@ -62,7 +75,7 @@ export class ExercisesPage extends Screen {
       const read = this.services.read;
       if (!(await read.first(K.settings))) return;
       this.exercises = [];
-      const stored = (await read.list(K.exercises)) ?? [];
+      const stored = await exercisesToShow(this.services);
       this.exercises = stored.map((e) => ({ id: e.id, name: e.name, image: e.image }));
     });
   }
@@ -71,17 +84,23 @@ export class ExercisesPage extends Screen {
     this.open(routes.exercise, { id });
   }
 
+  newExercise(): void {
+    this.open(routes.ownExercise, {});
+  }
+
   override render() {
     return html`
       ${this.header(this.t('exercises'))}
       <main class="content">
+        <button class="btn block new" @click=${() => this.newExercise()}>${screenIcons.plus} ${this.t('own_new_exercise')}</button>
         <ul>
           ${this.exercises.map(
             (e) =>
               html`<li>
                 <button class="card entry" @click=${() => this.toExercise(e.id)}>
                   <img class="pic r43" src=${this.image(e.image)} alt="" width="800" height="600" loading="lazy" />
-                  <span>${this.names.exerciseName(e)}</span>
+                  <span class="name">${this.names.exerciseName(e)}</span>
+                  ${isOwnExerciseId(e.id) ? html`<span class="own">${this.t('own_exercise_mark')}</span>` : nothing}
                 </button>
               </li>`,
           )}

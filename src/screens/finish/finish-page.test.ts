@@ -78,8 +78,8 @@ describe('the end of a run', () => {
     expect(textOf(root.querySelector('.needed')!)).toBe('440 XP needed for next level');
     expect(root.querySelector('[role="progressbar"]')!.getAttribute('aria-valuenow')).toBe('12');
     expect(root.querySelector('.unlocked')).toBeNull();
-    // One button, no back control in the header.
-    expect([...root.querySelectorAll('button')].map((b) => textOf(b))).toEqual(['Done']);
+    // Export and Done, no back control in the header.
+    expect([...root.querySelectorAll('button')].map((b) => textOf(b))).toEqual(['Export', 'Done']);
   });
 
   it('its button returns to where the run was started', async () => {
@@ -99,16 +99,18 @@ describe('the end of a run', () => {
     await settle(day);
     day.engine.start();
     await settle(day);
-    // Challenge 3, day 1: Plank and Crunches, 15 seconds each, 10 seconds between.
-    for (let i = 0; i < 40; i++) s.clock.advance(1000);
+    // Challenge 3, day 1: the start countdown of 3 s, Plank and Crunches, 15 seconds each, 10 seconds between.
+    for (let i = 0; i < 3 + 40; i++) s.clock.advance(1000);
     await settle();
     const finish = nav.top as FinishPage;
     expect(finish).toBeInstanceOf(FinishPage);
     await settle(finish);
-    expect(finish.outcome).toEqual({ kind: 'challenge', challenge: 3, day: 1, difficulty: 1, seconds: 40, stored: true });
+    expect(finish.outcome).toEqual({ kind: 'challenge', challenge: 3, day: 1, difficulty: 1, seconds: 40, stored: true, nextDay: 2 });
     const root = finish.shadowRoot!;
     expect(root.querySelector('h2')!.textContent).toBe('Flat Belly Challenge');
     expect(textOf(root.querySelector('.day')!)).toBe('Day 1');
+    expect(textOf(root.querySelector('.day-done')!)).toBe('Day 1 done');
+    expect(textOf(root.querySelector('.next-day')!)).toBe('Next: day 2');
     expect(root.querySelector('.when')).toBeNull();
     expect(figures(root)).toEqual(['00:40 Time']);
     expect(root.querySelector('.level')).toBeNull();

@@ -2,9 +2,9 @@ import { html, css, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { paramsOf, register, routes } from '../../ui/routes';
-import { icons } from '../../ui/icons';
+import { screenIcons } from '../../ui/screen-icons';
 import { wrappingTitle } from '../../ui/styles';
-import { showDate } from '../../ui/words';
+import { countIn, showDate } from '../../ui/words';
 import { cssProps } from '../../ui/css-props';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
@@ -12,7 +12,9 @@ import { workoutTitle } from '../../data/workouts';
 import { challengeNameKey } from '../../data/challenges';
 import { levelProgress, xpStillNeeded } from '../../data/progress';
 import type { LevelRecord } from '../../data/records';
-import { wasStored, type RetryRecording, type RunOutcome } from '../../run/run-outcome';
+import { wasStored, type DayOutcome, type RetryRecording, type RunOutcome } from '../../run/run-outcome';
+import { exportDeps, exportTexts, offerRunExport } from '../../ui/run-export';
+import { exportOfDay, exportOfRun } from '../../data/export/run-exports';
 
 /** An unlocked achievement as the finish screen shows it. */
 export interface UnlockedBadge {
@@ -27,7 +29,8 @@ const FILL_MS = 900;
  * What a finished run earned, as its recording stored it: the workout and when it finished (or
  * the challenge and the day), the time trained, the XP, the level with the bar moving from before the run to after it,
  * the consecutive days, and the achievements unlocked. A run that could not be stored says so.
- * Its one button, like the phone's back, returns to where the run was started.
+ * Its Done button, like the phone's back, returns to where the run was started; a stored run
+ * can be exported from it.
  */
 @customElement('finish-page')
 export class FinishPage extends Screen {
@@ -68,6 +71,15 @@ export class FinishPage extends Screen {
         font-size: 1.375rem;
         line-height: 1.25;
         hyphens: auto;
+      }
+      .summary .day-done {
+        margin: 4px 0 0;
+        font-weight: 700;
+        color: var(--figure);
+      }
+      .summary .next-day {
+        margin: 0;
+        color: var(--text-2);
       }
       .summary .day,
       .summary .when {
@@ -266,6 +278,22 @@ export class FinishPage extends Screen {
     });
   }
 
+  /** Whether the run was stored, and so can be exported. */
+  private get exportable(): boolean {
+    const o = this.outcome;
+    return o?.kind === 'workout' ? o.recorded !== null : o?.kind === 'challenge' && o.stored;
+  }
+
+  /** Offers the run as a FIT or a CSV file. */
+  exportRun(): Promise<void> {
+    const o = this.outcome;
+    const deps = exportDeps(this.services);
+    const texts = exportTexts(this.services);
+    if (o?.kind === 'workout' && o.recorded) return offerRunExport(this.services, () => exportOfRun(deps, texts, o.recorded!.run.id));
+    if (o?.kind === 'challenge' && o.stored) return offerRunExport(this.services, () => exportOfDay(deps, texts, o));
+    return Promise.resolve();
+  }
+
   /** Back to where the run was started: the screen below. */
   toStart(): void {
     if (this.nav.top === this) this.nav.pop();
@@ -313,6 +341,12 @@ export class FinishPage extends Screen {
         ]
       : [{ width: pct(shares.before) }, { width: pct(shares.after) }];
     fill.animate(frames, { duration: FILL_MS, easing: 'ease-out' });
+  }
+
+  /** A finished challenge day: that it is done, and the day that comes next (or that the plan is done). */
+  private dayDone(o: DayOutcome) {
+    return html`<p class="day-done">${countIn(this.services, 'finish_day_done', o.day)}</p>
+      <p class="next-day">${o.nextDay !== undefined ? countIn(this.services, 'finish_next_day', o.nextDay) : this.t('finish_plan_done')}</p>`;
   }
 
   private figures() {
@@ -370,13 +404,15 @@ export class FinishPage extends Screen {
       ${this.header(this.t('finish_title'), { noBack: true })}
       <main class="content">
         <section class="card summary">
-          <span class="done-icon">${icons.done}</span>
+          <span class="done-icon">${screenIcons.done}</span>
           <h2>${this.heading}</h2>
           ${o?.kind === 'challenge' ? html`<p class="day">${this.t('day')} ${o.day}</p>` : nothing}
+          ${o?.kind === 'challenge' && o.stored ? this.dayDone(o) : nothing}
           ${o?.kind === 'workout' && o.recorded ? html`<p class="when">${showDate(this.services, o.recorded.run.date)}</p>` : nothing}
           ${this.figures()}
         </section>
         ${this.levelCard()} ${this.badges()}
+        ${this.exportable ? html`<button class="btn block tonal export" @click=${() => void this.exportRun()}>${screenIcons.share} ${this.t('export')}</button>` : nothing}
         <button class="btn block done" @click=${() => this.toStart()}>${this.t('finish_done')}</button>
       </main>
     `;

@@ -1,10 +1,14 @@
 import { describe, it, expect } from 'vitest';
-import { createTestServices, flush, mountScreen, textOf } from '../../testing/test-services';
+import { createTestServices, FakeDevice, flush, mountScreen, textOf } from '../../testing/test-services';
 import { seededValues } from '../../testing/seeded';
 import { K } from '../../data/keys';
 import type { StoredValue } from '../../platform/store';
 import { HomePage } from './home-page';
+import { TableTranslator, type Table } from '../../platform/translate';
+import { MemoryLog } from '../../platform/log';
 import '../training/training-page';
+// Home loads its counts' code after its first render; here it is loaded before the screens start.
+import './home-counts';
 
 const history = (rows: [string, string][]) =>
   JSON.stringify(rows.map(([workout_time, date], i) => ({ id: i + 1, player_id: 1, workout_id: 1, xp: 60, workout_time, circuits: 1, date })));
@@ -20,6 +24,32 @@ function figures(screen: HomePage): string[] {
 }
 
 describe('Home screen', () => {
+  it.each([
+    ['nothing is stored yet', {}, 'workout3.jpg', ''],
+    ['the stored active workout is another one', seededValues(), 'workout1.jpg', 'Full Body Workout'],
+  ])('keeps the picture of the page\'s frame in place until its reads say which one it shows: %s', async (_n, values, src, alt) => {
+    const s = createTestServices({ values });
+    (s.device as FakeDevice).startPicture = 'workout3.jpg';
+    const { screen } = await mountScreen<HomePage>(s, HomePage);
+    const img = screen.shadowRoot!.querySelector('.active img.pic')!;
+    expect(img.getAttribute('src')).toBe(`assets/images/${src}`);
+    expect(img.getAttribute('alt')).toBe(alt);
+    expect(img.getAttribute('fetchpriority')).toBe('high');
+  });
+
+  it('keeps the summary\'s line, with no number alone, until the texts of its counts are there', async () => {
+    // The start's translator, its table still on its way.
+    const translate = new TableTranslator(() => new Promise<Table>(() => {}), new MemoryLog(), { holdWhileLoading: true });
+    translate.setDefaultLang('en');
+    void translate.use('de');
+    const s = { ...createTestServices({ values: seededValues() }), translate };
+    const { screen } = await mountScreen<HomePage>(s, HomePage);
+    expect(screen.workoutTitle).toBe('Full Body Workout');
+    const summary = screen.shadowRoot!.querySelector('.summary')!;
+    expect(summary.getAttribute('aria-hidden')).toBe('true');
+    expect(summary.textContent!.trim()).toBe('');
+  });
+
   it('shows the seeded active workout and zero totals for a fresh player', async () => {
     const { screen } = await home(seededValues());
     expect(screen.workoutTitle).toBe('Full Body Workout');

@@ -2,18 +2,19 @@ import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
+import { OWN_EXERCISES_KEY, asExercise, parseOwnExercises } from '../../data/own-exercises';
 import { K } from '../../data/keys';
 import { parseFirst, parseList, parseNumber } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture, workoutTitle } from '../../data/workouts';
-import type { SavedRun } from '../../data/saved-run';
-import { challengeNameKey } from '../../data/challenges';
-import { showActionSheet } from '../../ui/action-sheet';
-import { count, shownLength } from '../../ui/words';
+import type { homeCounts } from './home-counts';
 import { hasReps, parseStepsRecords, stepsFor } from '../../data/workout-steps';
-import { NOUNS } from '../../platform/plural';
 import { trainingDays, trainingMinutes } from '../../data/history';
 import type { Exercise, Id, PlayerWorkout, SettingsRecord, Workout, WorkoutExercise, WorkoutStepsRecord } from '../../data/records';
+
+/** The plural rules come after Home's first render: until then the summary keeps its line. */
+let counts: typeof homeCounts | undefined;
+let countsLoading: Promise<typeof homeCounts> | undefined;
 
 /** The start (one services object per start) whose kept run has been offered already. */
 const resumeOffered = new WeakSet<object>();
@@ -43,6 +44,8 @@ export class HomePage extends Screen {
       }
       .active h2 {
         margin: 0;
+        /* Its line is kept while the title's translation is still loading. */
+        min-height: calc(1.375rem * 1.2);
         font-size: 1.375rem;
         line-height: 1.2;
       }
@@ -51,6 +54,9 @@ export class HomePage extends Screen {
         flex-wrap: wrap;
         gap: 2px 12px;
         margin: -4px 0 0;
+        /* A set height of line, whichever script's font fills it (the page's frame keeps the same). */
+        line-height: 1.25;
+        min-height: 1.25em;
         color: var(--text-2);
         font-variant-numeric: tabular-nums;
       }
@@ -84,10 +90,16 @@ export class HomePage extends Screen {
         font-size: 1rem;
         line-height: 1.2;
         hyphens: auto;
+        /* Its line is kept while its text is still loading. */
+        min-height: calc(1.2em + 22px);
       }
       .figures {
         margin: 20px 0 8px;
         padding: 16px 8px;
+      }
+      .figures .label {
+        line-height: 1.25;
+        min-height: 1.25em;
       }
       .challenges {
         margin-top: 12px;
@@ -137,43 +149,18 @@ export class HomePage extends Screen {
     return this.run('offerResume', async () => {
       const value = await this.services.store.get(K.runInProgress);
       if (value === null || value === undefined) return;
-      // Checking a kept run is rare work: its code comes with it, not with the first screen.
-      const { readSavedRun, isRecorded, discardKeptRun } = await import('../../data/saved-run');
-      // Of two windows starting together, only one offers the run.
-      await this.services.activity.claimOffer(async () => {
-        const saved = readSavedRun(await this.services.store.get(K.runInProgress), this.services.now().getTime());
-        if (!saved || this.isDiscarded) return;
-        // The run goes on in another window: it is not interrupted, and two windows must not run it.
-        if (await this.services.activity.elsewhere()) return;
-        // Recorded already (kept by an older version past its recording): never offered again.
-        if (isRecorded(saved, (await this.services.read.list(K.playerWorkouts)) ?? [])) return;
-        const choice = await showActionSheet({
-          title: this.t('run_resume_title'),
-          message: await this.resumeMessage(saved),
-          destructive: this.t('run_discard'),
-          cancel: this.t('run_resume'),
-        });
-        if (choice === 'destructive') {
-          await discardKeptRun(this.services.writer);
-          return;
-        }
-        if (saved.kind === 'training') this.open(routes.training, { resume: saved });
-        else this.open(routes.doChallenge, { day: saved.day, challenge: saved.challenge, difficulty: saved.difficulty, resume: saved });
-      });
+      // Checking a kept run is rare work: its code (and the sheet's) comes with it, not with the first screen.
+      const { offerResume } = await import('./resume-offer');
+      await offerResume(
+        {
+          services: this.services,
+          names: this.names,
+          discarded: () => this.isDiscarded,
+          t: (key) => this.t(key),
+          open: (route, params) => this.open(route, params),
+        },
+      );
     });
-  }
-
-  /** What the kept run is: the workout (or challenge and day) and where it stood. */
-  private async resumeMessage(saved: SavedRun): Promise<string> {
-    const where = `${this.t('exercise')} ${saved.current_exercise + 1} / ${saved.done.length}`;
-    if (saved.kind === 'challenge') {
-      const key = challengeNameKey(saved.challenge);
-      return `${key ? this.t(key) : ''} · ${this.t('day')} ${saved.day} · ${where}`;
-    }
-    const workouts = (await this.services.read.list(K.workouts)) ?? [];
-    const w = workouts.find((x) => sameId(x.id, saved.workout_id));
-    const name = w ? workoutTitle({ id: w.id, name: this.names.workoutName(w) }, this.t('my_workout_x')) : '';
-    return name ? `${name} · ${where}` : where;
   }
 
   initialize(): Promise<void> {
@@ -181,13 +168,14 @@ export class HomePage extends Screen {
       const { store } = this.services;
       // The four reads go out together (one round trip to the store); they are used in order, and
       // a missing or damaged value ends the refresh where reading them one by one would.
-      const [settingsValue, workoutsValue, daysValue, runsValue, rowsValue, catalogueValue, stepsValue] = await Promise.all([
+      const [settingsValue, workoutsValue, daysValue, runsValue, rowsValue, catalogueValue, ownValue, stepsValue] = await Promise.all([
         store.get(K.settings),
         store.get(K.workouts),
         store.get(K.playerConsDays),
         store.get(K.playerWorkouts),
         store.get(K.workoutExercises),
         store.get(K.exercises),
+        store.get(OWN_EXERCISES_KEY),
         store.get(K.workoutSteps),
       ]);
       const settings = parseFirst<SettingsRecord>(K.settings, settingsValue);
@@ -205,7 +193,9 @@ export class HomePage extends Screen {
         this.totalDays = trainingDays(runs);
         this.totalMinutes = trainingMinutes(runs);
       }
-      this.figures(settings, parseList<WorkoutExercise>(K.workoutExercises, rowsValue), parseList<Exercise>(K.exercises, catalogueValue), parseStepsRecords(stepsValue));
+      const catalogue = parseList<Exercise>(K.exercises, catalogueValue);
+      const exercises = catalogue && [...catalogue, ...parseOwnExercises(ownValue).map(asExercise)];
+      this.figures(settings, parseList<WorkoutExercise>(K.workoutExercises, rowsValue), exercises, parseStepsRecords(stepsValue));
     });
   }
 
@@ -221,18 +211,22 @@ export class HomePage extends Screen {
     this.circuits = storedAmount(settings.circuits) ?? 1;
     // What a full run trains, with the switches of one-sided exercises as the detail counts them.
     const seconds = joined.length > 0 ? runLengthWith(settings, joined.map((j) => j.exercise.both_sides), steps) : undefined;
-    this.workoutLength = seconds === undefined ? undefined : shownLength(this.services, this.services.main.secondsToTime(seconds), hasReps(steps));
+    const time = seconds === undefined ? undefined : this.services.main.secondsToTime(seconds);
+    // Reps are counted at their estimate: the length says "about".
+    this.workoutLength = time === undefined ? undefined : hasReps(steps) ? this.t('length_about').replace('{t}', time) : time;
   }
 
   /** "12 Exercises", "3 Circuits" when more than one, and the length, as on the detail screen. */
   private summary() {
     // Its line is kept before the figures arrive (on a first start the catalogue comes after the
     // settings): nothing below it moves when they do.
-    if (this.exerciseCount === undefined) return html`<p class="summary" aria-hidden="true">&nbsp;</p>`;
+    // The words of the counts come with their table and the plural rules: the line shows whole, at once.
+    const exercises = this.exerciseCount === undefined ? undefined : counts?.exercises(this.services, this.exerciseCount);
+    if (exercises === undefined || /^\s*\d+\s*$/.test(exercises)) return html`<p class="summary" aria-hidden="true">&nbsp;</p>`;
     // Each count in the form the language gives it ("12 упражнений", "3 круга").
-    const circuits = (this.circuits ?? 0) > 1 ? html`<span>${count(this.services, this.circuits ?? 0, NOUNS.circuits)}</span>` : nothing;
+    const circuits = (this.circuits ?? 0) > 1 ? html`<span>${counts?.circuits(this.services, this.circuits ?? 0)}</span>` : nothing;
     const length = this.workoutLength ? html`<span class="length">${this.workoutLength}</span>` : nothing;
-    return html`<p class="summary"><span>${count(this.services, this.exerciseCount, NOUNS.exercises)}</span> ${circuits} ${length}</p>`;
+    return html`<p class="summary"><span>${exercises}</span> ${circuits} ${length}</p>`;
   }
 
   /** The active workout's title: the stored name, or the numbered title of a custom workout. */
@@ -246,23 +240,47 @@ export class HomePage extends Screen {
     this.open(routes.training);
   }
 
+  /** Start-up is over once the active workout's own picture has loaded (not the page frame's stand-in). */
+  private pictureShown(picture?: HTMLImageElement): void {
+    if (this.currentWorkoutImage) this.services.idle.firstScreenComplete(picture);
+  }
+
+  protected override firstUpdated(): void {
+    if (counts) return;
+    countsLoading ??= import('./home-counts').then((m) => (counts = m.homeCounts));
+    countsLoading.then(
+      () => this.requestUpdate(),
+      (err: unknown) => this.services.log.write(`home: cannot load the counts: ${String(err)}`),
+    );
+  }
+
+  protected override updated(changed: Map<PropertyKey, unknown>): void {
+    super.updated(changed);
+    // The frame's picture was already the active one: it has loaded before Home knew it was.
+    if (!changed.has('currentWorkoutImage') || !this.currentWorkoutImage) return;
+    const img = this.renderRoot.querySelector<HTMLImageElement>('.active img.pic');
+    if (img?.complete) this.pictureShown(img);
+  }
+
   override render() {
     const r = routes;
+    // Until the settings are read, the picture the page's frame showed stays in its place.
+    const picture = this.currentWorkoutImage ?? this.services.device.startPicture;
     return html`
       ${this.header(this.t('app_name'))}
       <main class="content">
         <!-- The active workout's picture is what a start waits for (and then start-up is over); the tiles' pictures may come after it. -->
         <section class="card active" @click=${() => this.toTraining()}>
-          ${this.currentWorkoutImage
+          ${picture
             ? html`<img
                 class="pic"
-                src=${this.image(this.currentWorkoutImage)}
-                alt=${this.workoutTitle}
+                src=${this.image(picture)}
+                alt=${this.currentWorkoutImage ? this.workoutTitle : ''}
                 width="960"
                 height="540"
                 fetchpriority="high"
-                @load=${(e: Event) => this.services.idle.firstScreenComplete(e.target as HTMLImageElement)}
-                @error=${() => this.services.idle.firstScreenComplete()}
+                @load=${(e: Event) => this.pictureShown(e.target as HTMLImageElement)}
+                @error=${() => this.pictureShown()}
               />`
             : html`<div class="pic" aria-hidden="true"></div>`}
           <div class="info">

@@ -4,7 +4,7 @@ import type { Services } from '../../services';
 import type { TranslationKey } from '../../platform/translate';
 import { guard } from '../../data/read';
 import { parseRunDate } from '../../data/dates';
-import { Backups } from '../../data/backup-service';
+import { APP_VERSION, Backups } from '../../data/backup-service';
 import type { BackupProblem, BackupSummary } from '../../data/backup';
 import { showActionSheet } from '../../ui/action-sheet';
 import './storage-use';
@@ -179,7 +179,7 @@ export class BackupSection extends LitElement {
   }
 
   private get b(): Backups {
-    this.backups ??= new Backups(this.services.store, this.services.writer);
+    this.backups ??= new Backups(this.services.store, this.services.writer, APP_VERSION, this.services.pictures);
     return this.backups;
   }
 

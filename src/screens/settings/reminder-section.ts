@@ -4,7 +4,7 @@ import type { Services } from '../../services';
 import type { TranslationKey } from '../../platform/translate';
 import type { ShareResult } from '../../platform/share-file';
 import { baseStyles } from '../../ui/styles';
-import { icons } from '../../ui/icons';
+import { screenIcons } from '../../ui/screen-icons';
 import { fitWordsSoon } from '../../ui/fit-words';
 import { guard } from '../../data/read';
 import { writeOrSay } from '../../ui/write-or-say';
@@ -113,8 +113,15 @@ export class ReminderSection extends LitElement {
         font-weight: 600;
       }
       .add[aria-disabled='true'] {
-        opacity: 0.6;
-        cursor: default;
+        background: var(--disabled-bg);
+        color: var(--disabled-text);
+        box-shadow: none;
+        cursor: not-allowed;
+      }
+      .why {
+        margin: 6px 4px 0;
+        font-size: 0.875rem;
+        color: var(--text-2);
       }
     `,
   ];
@@ -249,9 +256,15 @@ export class ReminderSection extends LitElement {
         <input type="time" required .value=${this.time} @change=${(e: Event) => this.setTime((e.target as HTMLInputElement).value)} />
       </label>
       <!-- Without a day it is announced as unavailable, and stays reachable by the keyboard. -->
-      <button class="btn block add" aria-disabled=${none ? 'true' : 'false'} @click=${() => void this.addToCalendar()}>
-        ${icons.calendarPlus}${this.t('week_reminder_add')}
+      <button
+        class="btn block add"
+        aria-disabled=${none ? 'true' : 'false'}
+        aria-describedby=${none ? 'reminder-why' : nothing}
+        @click=${() => void this.addToCalendar()}
+      >
+        ${screenIcons.calendarPlus}${this.t('week_reminder_add')}
       </button>
+      ${none ? html`<p class="why" id="reminder-why">${this.t('reminder_needs_day')}</p>` : nothing}
       <p class="hint">${this.t('week_reminder_hint')}</p>
       ${this.result === 'downloaded' ? html`<p class="done" role="status">${this.t('week_reminder_opened')}</p>` : nothing}
     </section>`;

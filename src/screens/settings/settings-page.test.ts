@@ -175,12 +175,31 @@ describe('SettingsPage: the section on one-sided exercises', () => {
     { code: 6, label: '10', field: 'pause_time', value: 10 },
     { code: 6, label: '15', field: 'pause_time', value: 15 },
   ])('a tap on $label stores $field $value through code $code and marks it', async ({ code, label, field, value }) => {
-    const s = createTestServices({ values: seededValues() });
+    // The pause time applies with double time only: its row is pressed with double time on.
+    const double = code === 6 ? 1 : 0;
+    const s = createTestServices({ values: seededValues({ double_time: double }) });
     const { screen } = await mountScreen<SettingsPage>(s, SettingsPage);
     await press(screen, code, label);
-    expect(stored(s)).toEqual({ circuits: 1, workout_id: 1, randomize: 0, countdown: 3, exercise: 30, rest: 10, pause_time: 3, double_time: 0, [field]: value });
+    expect(stored(s)).toEqual({ circuits: 1, workout_id: 1, randomize: 0, countdown: 3, exercise: 30, rest: 10, pause_time: 3, double_time: double, [field]: value });
     expect(marked(screen, code)).toBe(label);
     expect(marks(screen)).toEqual(['1', '30', '10', '3', 'No']);
+  });
+
+  it('without double time shows the pause time disabled, with the reason under it; double time on enables it', async () => {
+    const s = createTestServices({ values: seededValues({ double_time: 0 }) });
+    const { screen } = await mountScreen<SettingsPage>(s, SettingsPage);
+    const row = group(screen, 6);
+    expect([...row.querySelectorAll('button')].every((b) => b.getAttribute('aria-disabled') === 'true')).toBe(true);
+    const why = screen.shadowRoot!.querySelector('#why-6')!;
+    expect(why.textContent).toBe('Only with double time: without it, the sides switch halfway with no pause.');
+    expect(row.getAttribute('aria-describedby')).toBe('unit-6 why-6');
+    await press(screen, 6, '10');
+    expect(stored(s).pause_time).toBe(3);
+    await press(screen, 7, 'Yes');
+    expect([...group(screen, 6).querySelectorAll('button')].some((b) => b.hasAttribute('aria-disabled'))).toBe(false);
+    expect(screen.shadowRoot!.querySelector('#why-6')).toBeNull();
+    await press(screen, 6, '10');
+    expect(stored(s)).toMatchObject({ double_time: 1, pause_time: 10 });
   });
 
   it('a stored pause time that matches no choice leaves its row unmarked', async () => {

@@ -141,6 +141,20 @@ export class SettingsPage extends Screen {
         color: var(--on-primary);
         font-weight: 700;
       }
+      /* A row that does not apply as things are set: muted, its choices not pressable, the line below says why. */
+      .choices.off .choice {
+        color: var(--disabled-text);
+        cursor: not-allowed;
+      }
+      .choices.off .choice[aria-pressed='true'] {
+        background: var(--disabled-bg);
+        color: var(--disabled-text);
+      }
+      .why {
+        margin: 6px 4px 0;
+        font-size: 0.875rem;
+        color: var(--text-2);
+      }
       /* The section on one-sided exercises: its heading over its own rows. */
       .switch-sides,
       .audio {
@@ -269,32 +283,47 @@ export class SettingsPage extends Screen {
     </section>`;
   }
 
-  /** One setting: its label and its choices side by side, the stored one marked. */
+  /** The pause to switch sides is taken only with double time: without it the sides switch at the half, with no pause. */
+  private offReason(row: SettingRow): TranslationKey | undefined {
+    return row.member === 'pauseTime' && toId(this.doubleTime) !== 1 ? 'pause_time_only_double' : undefined;
+  }
+
+  /**
+   * One setting: its label and its choices side by side, the stored one marked. A row that does
+   * not apply as the others are set is shown disabled, with the reason below it.
+   */
   private row(row: SettingRow, level: 'h2' | 'h3') {
     const stored = this[row.member];
     const label = html`${this.t(row.label)}:`;
+    const off = this.offReason(row);
+    const described = [row.unit ? `unit-${row.code}` : '', off ? `why-${row.code}` : ''].filter((x) => x).join(' ');
     return html`<section>
       <div class="row-head">
         ${level === 'h2' ? html`<h2 id="row-${row.code}">${label}</h2>` : html`<h3 id="row-${row.code}">${label}</h3>`}
         ${row.unit ? html`<span class="unit" id="unit-${row.code}">${this.t(row.unit)}</span>` : nothing}
       </div>
       <div
-        class="choices ${row.choices.length === 2 ? 'two' : ''}"
+        class="choices ${row.choices.length === 2 ? 'two' : ''} ${off ? 'off' : ''}"
         role="group"
         aria-labelledby="row-${row.code}"
-        aria-describedby=${row.unit ? `unit-${row.code}` : nothing}
+        aria-describedby=${described || nothing}
       >
         ${row.choices.map(
           (c) =>
             html`<button
               class="choice"
               aria-pressed=${isMarked(stored, c.value) ? 'true' : 'false'}
-              @click=${() => this.updateSettings(row.code, c.value)}
+              aria-disabled=${off ? 'true' : nothing}
+              @click=${() => {
+                // Unavailable, it stays reachable (so that its reason is read out) but does nothing.
+                if (!this.offReason(row)) this.updateSettings(row.code, c.value);
+              }}
             >
               ${typeof c.label === 'number' ? c.label : this.t(c.label)}
             </button>`,
         )}
       </div>
+      ${off ? html`<p class="why" id="why-${row.code}">${this.t(off)}</p>` : nothing}
     </section>`;
   }
 

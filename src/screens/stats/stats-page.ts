@@ -5,11 +5,13 @@ import { repeat } from 'lit/directives/repeat.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { count, countIn, localeOf } from '../../ui/words';
 import { register, routes } from '../../ui/routes';
-import { icons } from '../../ui/icons';
+import { screenIcons } from '../../ui/screen-icons';
 import { K } from '../../data/keys';
 import { guarded } from '../../data/read';
-import { sameId } from '../../data/ids';
+import { toId } from '../../data/ids';
 import { trainingDays, trainingMinutes } from '../../data/history';
+import { exportOfHistory, exportOfRun } from '../../data/export/run-exports';
+import { exportDeps, exportHistory, exportTexts, offerRunExport } from '../../ui/run-export';
 import { trainingCalendar, type TrainingCalendar } from '../../data/calendar';
 import { runDateShower } from '../../data/shown-dates';
 import { dateFormat, firstDayOfWeek } from '../../platform/locale';
@@ -69,6 +71,12 @@ function sameRows(a: readonly HistoryRow[], b: readonly HistoryRow[]): boolean {
   return true;
 }
 
+/**
+ * The chart size last measured: a screen opened again starts at it, so that its charts are not
+ * drawn a second time once the first layout has measured the same width.
+ */
+let lastChartSize: ChartSize = { width: 288, font: 16 };
+
 /** Weeks in the calendar and the chart. */
 const WEEKS = 12;
 /** History rows built at the first opening, and added each time the list's end comes near. */
@@ -93,7 +101,7 @@ export class StatsPage extends Screen {
   /** The last 12 weeks by day, once the history has been read. */
   @state() calendar: TrainingCalendar | undefined = undefined;
   /** The width the charts get and the text size, as measured in the page. */
-  @state() chartSize: ChartSize = { width: 288, font: 16 };
+  @state() chartSize: ChartSize = lastChartSize;
   private sizer: ResizeObserver | null = null;
   /** How many history rows are built: the first ones, and more as the list is scrolled near its end. */
   @state() private built = ROWS_AT_ONCE;
@@ -153,18 +161,28 @@ export class StatsPage extends Screen {
     this.totalWorkouts = runs.length;
     this.totalMinutes = trainingMinutes(runs);
     this.totalDays = trainingDays(runs);
+    // The workouts and the deleted ones by id, looked up once a run rather than searched.
+    const byId = new Map<number, Workout[]>();
+    for (const w of workouts) {
+      const id = toId(w.id);
+      if (id !== null) byId.set(id, [...(byId.get(id) ?? []), w]);
+    }
+    const goneById = new Map<number, DeletedWorkout>();
+    for (const d of deleted) {
+      const id = toId(d.id);
+      if (id !== null && !goneById.has(id)) goneById.set(id, d);
+    }
     // Runs of a deleted custom workout keep the name it had.
     const rows: HistoryRow[] = [];
     for (const r of runs) {
       const row = { id: r.id, workout_id: r.workout_id, date: r.date, workout_time: r.workout_time, xp: r.xp, circuits: r.circuits };
-      let joined = false;
-      for (const w of workouts) {
-        if (!sameId(w.id, r.workout_id)) continue;
-        joined = true;
-        rows.push({ ...row, name: w.name });
+      const id = toId(r.workout_id);
+      const named = id === null ? undefined : byId.get(id);
+      if (named) {
+        for (const w of named) rows.push({ ...row, name: w.name });
+        continue;
       }
-      if (joined) continue;
-      const gone = deleted.find((d) => sameId(d.id, r.workout_id));
+      const gone = id === null ? undefined : goneById.get(id);
       if (gone) rows.push({ ...row, name: typeof gone.name === 'string' ? gone.name : '', deleted: true });
     }
     // A refresh that changed nothing draws nothing again (and leaves the layout of a long list alone).
@@ -178,6 +196,18 @@ export class StatsPage extends Screen {
    */
   protected override fitRoots(): Iterable<ParentNode> {
     return this.renderRoot.querySelectorAll('header, .figures, .strip, .chart-card');
+  }
+
+  /** Offers one run of the history as a FIT or a CSV file. */
+  exportRun(runId: number): Promise<void> {
+    const s = this.services;
+    return offerRunExport(s, () => exportOfRun(exportDeps(s), exportTexts(s), runId));
+  }
+
+  /** The whole history as one CSV file. */
+  exportAll(): Promise<void> {
+    const s = this.services;
+    return exportHistory(s, () => exportOfHistory(exportDeps(s), exportTexts(s)));
   }
 
   /** Opens the detail screen of the workout a history row names. */
@@ -203,7 +233,7 @@ export class StatsPage extends Screen {
       this.sizer = new ResizeObserver((entries) => {
         const width = Math.floor(entries[0]?.contentRect.width ?? 0);
         const font = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-        if (width > 0 && (width !== this.chartSize.width || font !== this.chartSize.font)) this.chartSize = { width, font };
+        if (width > 0 && (width !== this.chartSize.width || font !== this.chartSize.font)) this.chartSize = lastChartSize = { width, font };
       });
       this.sizer.observe(box);
     }
@@ -305,7 +335,7 @@ export class StatsPage extends Screen {
       this.shownDates.set(w.id, { text: w.date, locale, shown });
       return shown;
     };
-    const shared = { date, xp: this.t('xp'), circuits: new Map<unknown, string>() };
+    const shared = { date, xp: this.t('xp'), export: this.t('export'), circuits: new Map<unknown, string>() };
     // Keyed by the run: a new run at the top adds one row and moves none of the others' contents;
     // a row whose run reads as before is not drawn again.
     // Stored ids are unique; should they not be, the rows are keyed by their place instead.
@@ -322,10 +352,12 @@ export class StatsPage extends Screen {
 
   private strip() {
     const [before, after] = countParts(this.services.translate, this.totalWorkouts, NOUNS.workouts);
-    return html`<h2 class="strip">${before}<span class="num">${this.totalWorkouts}</span>${after}</h2>`;
+    const heading = html`<h2 class="strip">${before}<span class="num">${this.totalWorkouts}</span>${after}</h2>`;
+    if (this.workouts.length === 0) return heading;
+    return html`<div class="strip-line">${heading}<button class="btn text export-all" @click=${() => void this.exportAll()}>${screenIcons.share} ${this.t('export_all')}</button></div>`;
   }
 
-  private row(w: HistoryRow, shared: { date: (w: HistoryRow) => string; xp: string; circuits: Map<unknown, string> }) {
+  private row(w: HistoryRow, shared: { date: (w: HistoryRow) => string; xp: string; export: string; circuits: Map<unknown, string> }) {
     let circuits = shared.circuits.get(w.circuits);
     if (circuits === undefined) {
       circuits = this.circuitsText(w.circuits);
@@ -340,10 +372,11 @@ export class StatsPage extends Screen {
         <span class="xp">${w.xp} ${shared.xp}</span>
       </span>
     </span>`;
+    const exportButton = html`<button class="export" aria-label=${shared.export} title=${shared.export} @click=${() => void this.exportRun(w.id)}>${screenIcons.share}</button>`;
     // A deleted workout has no detail screen to open.
-    if (w.deleted) return html`<li><div class="run deleted">${text}</div></li>`;
+    if (w.deleted) return html`<li><div class="run deleted">${text}</div>${exportButton}</li>`;
     return html`<li>
-      <button class="run" @click=${() => this.toWorkout(w.workout_id)}>${text}${icons.forward}</button>
+      <button class="run" @click=${() => this.toWorkout(w.workout_id)}>${text}${screenIcons.forward}</button>${exportButton}
     </li>`;
   }
 

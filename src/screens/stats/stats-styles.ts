@@ -148,6 +148,45 @@ export const statsStyles = css`
   .history li {
     content-visibility: auto;
     contain-intrinsic-size: auto 72px;
+    display: flex;
+    flex-wrap: wrap;
+    align-items: stretch;
+  }
+  /* The row takes the free space; where it would be narrower than a long name (large text on a
+     small phone), the export goes under it and takes the line. */
+  .history li > .run {
+    flex: 999 1 15em;
+    min-width: 0;
+  }
+  /* Each run's export, beside the row that opens its workout. */
+  .export {
+    flex: 1 0 48px;
+    min-height: 44px;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    width: 48px;
+    border: 0;
+    border-left: 0.5px solid var(--pending);
+    background: none;
+    color: var(--link);
+    cursor: pointer;
+  }
+  .export:active {
+    background: var(--press);
+  }
+  .export:focus-visible {
+    outline-offset: -3px;
+  }
+  .strip-line {
+    display: flex;
+    flex-wrap: wrap;
+    align-items: center;
+    justify-content: space-between;
+    gap: 4px 12px;
+  }
+  .export-all {
+    min-height: 40px;
   }
   /* The end of the rows built so far: coming near the view, it has more rows built. */
   .history li.more {
@@ -184,7 +223,7 @@ export const statsStyles = css`
   /* A run of a deleted workout opens nothing. */
   div.run {
     cursor: default;
-    padding-right: 40px;
+    padding-right: 24px;
   }
   .run .name {
     font-weight: 600;

@@ -81,6 +81,8 @@ describe('training engine', () => {
         recorded: { run, before: { level: 1, xp: 0, consDays: 0 }, after: { level: 1, xp: 60, consDays: 1, levelRose: false }, unlocked: [] },
       },
     ]);
+    // Only the last words may still wait, a second at most, for the complete sound to play out.
+    s.clock.advance(1000);
     expect(s.clock.pendingCount).toBe(0);
   });
 
@@ -166,13 +168,13 @@ describe('training engine', () => {
     expect(engine).toMatchObject({ currentExercise: 1, isBetween: false, exerciseTimer: 30 });
   });
 
-  it('next with 12 s left: a start countdown, the following exercise runs 12 s, the skipped one stays not done', async () => {
+  it('next with 12 s left: a start countdown, the following exercise runs its full 30 s, the skipped one stays not done', async () => {
     const { s, engine } = await setup({ custom: [1, 2, 3] });
     await play(engine);
     seconds(s, 3 + 18);
     engine.next();
-    expect(engine).toMatchObject({ currentExercise: 1, isBetween: true, isBetweenButStarting: true, countdownTimer: 3 });
-    seconds(s, 3 + 11);
+    expect(engine).toMatchObject({ currentExercise: 1, isBetween: true, isBetweenButStarting: true, countdownTimer: 3, exerciseTimer: 30 });
+    seconds(s, 3 + 29);
     expect(engine.exerciseTimer).toBe(1);
     seconds(s, 1);
     expect(engine.exercises!.map((e) => e.done)).toEqual([0, 1, 0]);
@@ -180,6 +182,16 @@ describe('training engine', () => {
     await flush();
     expect(s.store.list(K.playerWorkouts)[0]).toMatchObject({ xp: 10 });
     expect(s.store.list(K.playerWorkoutExercises).map((r) => r.done)).toEqual([0, 1, 1]);
+  });
+
+  it('next in a rest countdown moves on to the exercise after the one it led to, in full after a start countdown', async () => {
+    const { s, engine } = await setup({ custom: [1, 2, 3] });
+    await play(engine);
+    seconds(s, 3 + 30 + 4);
+    expect(engine).toMatchObject({ currentExercise: 1, phase: 'rest' });
+    engine.next();
+    expect(engine).toMatchObject({ currentExercise: 2, phase: 'start', countdownTimer: 3, timer: 30 });
+    expect(engine.secondsLeft).toBe(3 + 30);
   });
 
   it('next before the first start begins at the second exercise with a rest countdown', async () => {
@@ -202,8 +214,8 @@ describe('training engine', () => {
     await flush();
     expect(engine).toMatchObject({ currentExercise: 0, isPlaying: true, isBetweenButStarting: true, countdownTimer: 3 });
     seconds(s, 3);
-    // The exercise moved to runs for the seconds the timer still held.
-    expect(engine).toMatchObject({ isBetween: false, exerciseTimer: 25 });
+    // The exercise moved to runs its full time, whatever the one left still held.
+    expect(engine).toMatchObject({ isBetween: false, exerciseTimer: 30 });
   });
 
   it('one exercise in 3 circuits: three start countdowns, never a rest, 45 XP', async () => {

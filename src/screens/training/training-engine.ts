@@ -11,11 +11,13 @@ import { formatRunDate } from '../../data/dates';
 import { pad2 } from '../../data/main-helper';
 import { XP_PER_EXERCISE } from '../../data/history';
 import { joinExercises, rowsOf, trainedSeconds } from '../../data/workouts';
+import { exercisesToShow } from '../../data/own-exercises';
 import type { Id, RunExercise } from '../../data/records';
 import type { SavedTraining } from '../../data/saved-run';
 import { readWorkoutSteps } from '../../data/workout-edits';
 import { stepItem, stepsFor } from '../../data/workout-steps';
 import type { WorkoutStep } from '../../data/records';
+import type { RunIntervals } from '../../data/interval-log';
 
 export type EngineHooks = RunHooks;
 
@@ -68,9 +70,9 @@ export class TrainingEngine extends RunCore<RunExercise> {
   }
 
   /**
-   * Takes up a kept run: its settings, its exercises in its order, where it stood. When the
-   * catalogue no longer holds its exercises it cannot be taken up: a new run of the active
-   * workout loads instead.
+   * Takes up a kept run: its settings, its exercises in its order, where it stood, and goes on
+   * from there after the start countdown. When the catalogue no longer holds its exercises it
+   * cannot be taken up: a new run of the active workout loads instead.
    */
   private resumeKept(saved: SavedTraining): Promise<void> {
     return guard(this.s.log, 'training resume', async () => {
@@ -82,7 +84,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
       this.doubleTime = st.double_time;
       this.pauseTime = st.pause_time;
       this.currentWorkoutId = saved.workout_id;
-      const catalogue = (await this.s.read.list(K.exercises)) ?? [];
+      const catalogue = await exercisesToShow(this.s);
       const list: RunExercise[] = [];
       for (const row of saved.rows) {
         const e = catalogue.find((x) => sameId(x.id, row.exercise_id));
@@ -101,6 +103,8 @@ export class TrainingEngine extends RunCore<RunExercise> {
       this.doubledDone = saved.doubled_done;
       this.circuitsDone = saved.circuits_done.map((c) => [...c]);
       this.hooks.changed();
+      // Resume goes on at once: the start countdown, then the seconds the exercise had left.
+      this.start();
     });
   }
 
@@ -157,7 +161,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
       this.hooks.changed();
       return;
     }
-    const catalogue = (await this.s.read.list(K.exercises)) ?? [];
+    const catalogue = await exercisesToShow(this.s);
     const list: RunExercise[] = joinExercises(mine, catalogue).map(({ row, exercise: e }) => ({
       id: e.id,
       workout_id: row.workout_id,
@@ -192,18 +196,19 @@ export class TrainingEngine extends RunCore<RunExercise> {
   }
 
   /**
-   * What a start loads: the first exercise of a circuit, a further one, or one already loaded
-   * (after a pause or a move, which keeps the seconds left, at most the full time of the exercise
-   * moved to: a move from a doubled exercise gives a plain one no more than its own time).
+   * What a start loads: the first exercise of a circuit, a further one, an exercise moved to by
+   * next or previous (its full time, after a start countdown), or one already loaded after a
+   * pause (the seconds it had left, after a start countdown). The countdown before a circuit
+   * after the first stands for the rest it replaces.
    */
   protected enterStart(): void {
     const i = this.currentExercise;
     this.leadCounts = false;
-    if (this.timer === 0 && i === 0) {
+    if (this.timer === 0 && (i === 0 || this.movedTo)) {
       this.timer = this.fullTime(i);
       this.holdTime = this.countdown;
       this.phase = 'start';
-      this.leadCounts = this.currentCircuit > 1;
+      this.leadCounts = i === 0 && !this.movedTo && this.currentCircuit > 1;
     } else if (this.timer === 0) {
       this.timer = this.fullTime(i);
       this.holdTime = this.restBefore(i);
@@ -273,7 +278,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
    * each doubled one included.
    */
   /** What the finished run records, worked out when it finished. */
-  private toRecord: { workoutId: Id; xp: number; length: string; circuits: number; date: string; exercises: { exercise_id: Id; done: number }[] } | null = null;
+  private toRecord: { workoutId: Id; xp: number; length: string; circuits: number; date: string; exercises: { exercise_id: Id; done: number }[]; intervals: RunIntervals | null } | null = null;
 
   protected record(): Promise<WorkoutOutcome> {
     // Worked out once, at the end of the run: recorded once more (after a full disk), it is the same run.
@@ -289,10 +294,11 @@ export class TrainingEngine extends RunCore<RunExercise> {
       circuits: this.circuitNumber,
       date: this.timeFormatting(this.s.now()),
       exercises: (this.exercises ?? []).map((e) => ({ exercise_id: e.exercise_id, done: e.done })),
+      intervals: this.intervals.finish(),
     };
     const r = this.toRecord;
     return this.s.storage
-      .insertPlayerWorkout(r.workoutId, r.xp, r.length, r.circuits, r.date, r.exercises)
+      .insertPlayerWorkout(r.workoutId, r.xp, r.length, r.circuits, r.date, r.exercises, r.intervals)
       .then((recorded): WorkoutOutcome => ({ kind: 'workout', workoutId: r.workoutId, recorded }));
   }
 

@@ -149,7 +149,7 @@ describe('the run face: switching sides', () => {
     await tick(3);
     expect(text('.seconds')).toBe('30');
     await tick(30);
-    expect(text('.panel.switch')).toBe('Switch sides! 10');
+    expect(text('.panel.switch')).toBe('Switch sides! Second side 10');
     expect(ringLeft(q('.panel.switch'))).toBeCloseTo(1);
     await tick(4);
     expect(text('.panel.switch .num')).toBe('6');
@@ -165,9 +165,9 @@ describe('the run face: switching sides', () => {
     expect(q('.panel.switch')).toBeNull();
     expect(text('.panel .label')).toBe('');
     await tick(1);
-    expect(text('.panel.exercise.switch')).toBe('Switch sides! 15');
+    expect(text('.panel.exercise.switch')).toBe('Switch sides! Second side 15');
     await tick(1);
-    expect(text('.panel.exercise.switch')).toBe('Switch sides! 14');
+    expect(text('.panel.exercise.switch')).toBe('Switch sides! Second side 14');
     await tick(1);
     expect(q('.panel.switch')).toBeNull();
     expect(text('.seconds')).toBe('13');

@@ -33,7 +33,8 @@ type Act = 'play' | 'pause' | 'next' | 'previous' | 'hold' | 'release' | number;
 /**
  * Runs presses one after another: `hold` makes keep-awake requests wait, `release` completes
  * the waiting ones (and lets later ones complete at once), a number runs the clock that many
- * seconds. After every step at most one timer is alive, and none while the run is not playing.
+ * seconds. After every step at most one timer is alive, and none while the run is not playing
+ * (once it is over, the one that says the last words, for a second at most).
  */
 async function press(s: TestServices, engine: TrainingEngine, acts: Act[]): Promise<void> {
   for (const act of acts) {
@@ -46,7 +47,7 @@ async function press(s: TestServices, engine: TrainingEngine, acts: Act[]): Prom
     else engine[act]();
     await flush();
     expect(s.clock.pendingCount, `after ${String(act)}`).toBeLessThanOrEqual(1);
-    if (!engine.isPlaying) expect(s.clock.pendingCount, `after ${String(act)}, not playing`).toBe(0);
+    if (!engine.isPlaying && engine.phase !== 'finished') expect(s.clock.pendingCount, `after ${String(act)}, not playing`).toBe(0);
   }
 }
 
@@ -69,7 +70,7 @@ describe('training engine under hurried presses', () => {
     {
       name: 'pause, then next before the pause completes: the later press wins, the run goes on',
       acts: ['play', 3, 5, 'hold', 'pause', 'next', 'release'],
-      state: { isPlaying: true, isBetween: true, isBetweenButStarting: true, currentExercise: 1, exerciseTimer: 10 },
+      state: { isPlaying: true, isBetween: true, isBetweenButStarting: true, currentExercise: 1, exerciseTimer: 15 },
       timers: 1,
     },
     {

@@ -41,7 +41,7 @@ describe('Training screen', () => {
     expect(view.button('Play')).not.toBeNull();
     expect(view.button('Next')).not.toBeNull();
     expect(view.button('Previous')).toBeNull();
-    expect(view.q('.next-line')?.textContent).toBe('The next exercise is : Wall Sit');
+    expect(view.q('.next-line')?.textContent).toBe('The next exercise is: Wall Sit');
     expect(view.all('.marker')).toHaveLength(12);
     expect(view.all('.circuits')).toHaveLength(0);
   });

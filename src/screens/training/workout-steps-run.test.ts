@@ -4,6 +4,8 @@ import { seededValues } from '../../testing/seeded';
 import { K } from '../../data/keys';
 import type { SettingsRecord, WorkoutStep } from '../../data/records';
 import { TrainingEngine } from './training-engine';
+import { readIntervalLog } from '../../data/interval-logs';
+import { trainedTotal, type IntervalLog } from '../../data/interval-log';
 
 /** A step of the table: an exercise of the catalogue, its work time or reps, the rest after; Done pressed after `done` seconds (each side). */
 type Row = WorkoutStep & { done?: number[] };
@@ -25,6 +27,17 @@ async function setup(steps: Row[], settings: Partial<SettingsRecord> = {}) {
 }
 
 const secs = (s: TestServices, n: number) => s.clock.advance(n * 1000);
+
+const secondsOf = (text: string) => {
+  const [m, sec] = text.split(':').map(Number);
+  return m! * 60 + sec!;
+};
+
+/** The interval log of the run recorded last. */
+async function lastLog(s: TestServices): Promise<IntervalLog> {
+  const run = s.store.list<{ id: number }>(K.playerWorkouts).at(-1)!;
+  return (await readIntervalLog(s.store, { kind: 'workout', id: run.id }))!;
+}
 
 const PLANK = 8;
 const PUSH_UPS = 3;
@@ -112,6 +125,15 @@ describe('a workout of its own steps, against the clock', () => {
     expect(run).toMatchObject({ workout_id: 101, workout_time: mix.recorded, xp: 5 * mix.steps.length });
     expect(s.sound.count('tick')).toBe(mix.ticks);
     expect(s.sound.count('workoutDone')).toBe(1);
+    // The log's intervals add up to the recorded time; a reps step's work carries its count and the time it took.
+    const log = await lastLog(s);
+    expect(trainedTotal(log.intervals)).toBe(secondsOf(mix.recorded));
+    mix.steps.forEach((st) => {
+      const work = log.intervals.filter((i) => i.kind === 'work' && i.exercise_id === st.exercise_id);
+      if (st.reps === undefined) expect(work.every((i) => i.reps === undefined)).toBe(true);
+      else if (st.done!.length === 1) expect(work.map((i) => [i.reps, i.actual, i.side])).toEqual([[st.reps, st.done![0], undefined]]);
+      else expect(work.map((i) => [i.reps, i.actual, i.side, i.planned])).toEqual([[st.reps, st.done![0], 'first', 3 * st.reps], [st.reps, st.done![1], 'second', 3 * st.reps]]);
+    });
   });
 
   it('a reps step waits for Done, says its count, and pauses and goes on where it stood', async () => {
@@ -136,6 +158,15 @@ describe('a workout of its own steps, against the clock', () => {
     engine.repsDone();
     await flush();
     expect(s.store.list(K.playerWorkouts)[0]).toMatchObject({ workout_time: '10:45', xp: 10 });
+    // The reps took longer than their estimate: the log keeps the time they took, around the pause.
+    const log = await lastLog(s);
+    expect(log.intervals.filter((i) => i.exercise_id === PUSH_UPS && i.kind !== 'countdown').map((i) => [i.kind, i.reps, i.actual])).toEqual([
+      ['rest', undefined, 10],
+      ['work', 12, 600],
+      ['pause', undefined, 60],
+      ['work', 12, 5],
+    ]);
+    expect(trainedTotal(log.intervals)).toBe(645);
   });
 
   it('steps that no longer match the rows are left alone: the workout runs with the settings', async () => {

@@ -5,7 +5,8 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { count } from '../../ui/words';
 import { register, routes } from '../../ui/routes';
 import { NOUNS, countSentence } from '../../platform/plural';
-import { icons } from '../../ui/icons';
+import { screenIcons } from '../../ui/screen-icons';
+import { exercisesToShow } from '../../data/own-exercises';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
 import { isCustomWorkout, joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture } from '../../data/workouts';
@@ -27,7 +28,8 @@ const amount = storedAmount;
 
 /**
  * One workout: picture, number of exercises and circuits, the length of a run with the current
- * settings, and its exercises. The workout can be made the active one from here.
+ * settings, and its exercises. The workout can be made the active one from here, or started:
+ * "Start Workout" makes it the active one and opens its run.
  *
  * Parameters: `id` (the workout), `currentWorkout` (the active workout as the opener knew it;
  * absent when opened from the history).
@@ -43,8 +45,16 @@ export class WorkoutPage extends Screen {
         box-shadow: var(--card-shadow);
         aspect-ratio: 16 / 9;
       }
+      .start,
       .select {
         margin-top: 16px;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        gap: 8px;
+      }
+      .start + .select {
+        margin-top: 8px;
       }
       .own {
         display: flex;
@@ -207,7 +217,7 @@ export class WorkoutPage extends Screen {
       const mine = rowsOf(rows, this.workoutId);
       if (mine.length === 0) return;
       this.steps = stepsFor(await readWorkoutSteps(read, this.services.log), this.workoutId, rows);
-      const catalogue = (await read.list(K.exercises)) ?? [];
+      const catalogue = await exercisesToShow(this.services);
       if (catalogue.length === 0) return;
       // One entry per row, in row order; each row is announced once it has been looked up, so
       // that the length shown always matches the entries listed.
@@ -273,6 +283,32 @@ export class WorkoutPage extends Screen {
     void this.services.storage.setWorkoutId(this.workoutId);
   }
 
+  /** Whether a start is on its way (the workout is being made the active one). */
+  private starting = false;
+
+  /**
+   * Makes this workout the active one, as Select does, and opens its run once that is stored
+   * (the run trains the active workout). When it could not be stored, nothing opens and the
+   * screen says so.
+   */
+  async startWorkout(): Promise<void> {
+    if (this.starting || !this.found) return;
+    this.starting = true;
+    try {
+      this.isActive = true;
+      await this.services.storage.updateSetting('workout_id', this.workoutId);
+      const settings = await this.services.read.first(K.settings);
+      if (this.isDiscarded || this.nav.top !== this) return;
+      if (!settings || !sameId(settings.workout_id, this.workoutId)) {
+        this.services.notice.show(this.t('workout_start_failed'), { error: true });
+        return;
+      }
+      this.open(routes.training);
+    } finally {
+      this.starting = false;
+    }
+  }
+
   /** Opens this custom workout in the editor. */
   editWorkout(): void {
     this.open(routes.createWorkout, { id: this.workoutId });
@@ -298,7 +334,7 @@ export class WorkoutPage extends Screen {
     return html`<div class="own">
       <button class="btn tonal edit" @click=${() => this.editWorkout()}>${this.t('week_edit_workout')}</button>
       <button class="btn tonal share" @click=${() => void this.share()}>${this.t('share_workout')}</button>
-      <button class="btn text delete" aria-haspopup="dialog" @click=${() => void this.deleteWorkout()}>${icons.trash}${this.t('week_delete_workout')}</button>
+      <button class="btn text delete" aria-haspopup="dialog" @click=${() => void this.deleteWorkout()}>${screenIcons.trash}${this.t('week_delete_workout')}</button>
     </div>`;
   }
 
@@ -324,7 +360,10 @@ export class WorkoutPage extends Screen {
               height="540"
             />`
           : nothing}
-        ${this.isActive ? nothing : html`<button class="btn block select" @click=${() => this.setActive()}>${this.t('select_active')}</button>`}
+        ${this.found && this.myExercises.length > 0
+          ? html`<button class="btn block start" @click=${() => void this.startWorkout()}>${screenIcons.play}${this.t('start_workout')}</button>`
+          : nothing}
+        ${this.isActive ? nothing : html`<button class="btn block tonal select" @click=${() => this.setActive()}>${this.t('select_active')}</button>`}
         ${this.ownWorkoutActions()}
         ${description ? html`<p class="description">${description}</p>` : nothing}
         <section class="card totals" aria-live="polite">
@@ -340,7 +379,7 @@ export class WorkoutPage extends Screen {
                       <img class="pic" src=${this.image(e.image)} alt="" width="800" height="600" />
                       <span class="name">${this.names.exerciseName(e)}</span>
                       <span class="secs">${this.entryAmount(i)}</span>
-                      ${icons.forward}
+                      ${screenIcons.forward}
                     </button>
                   </li>`,
               )}

@@ -8,7 +8,7 @@ import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
 import { isCustomWorkout, workoutPicture, workoutTitle } from '../../data/workouts';
 import { confirmDeleteWorkout } from '../../ui/delete-workout';
-import { icons } from '../../ui/icons';
+import { screenIcons } from '../../ui/screen-icons';
 import type { Id } from '../../data/records';
 
 export interface WorkoutEntry {
@@ -177,7 +177,7 @@ export class WorkoutsPage extends Screen {
 
   private deleteButton(w: WorkoutEntry) {
     return html`<button class="delete" aria-label=${`${this.t('week_delete_workout')}: ${this.cardTitle(w)}`} aria-haspopup="dialog" @click=${() => void this.deleteWorkout(w)}>
-      ${icons.trash}
+      ${screenIcons.trash}
     </button>`;
   }
 

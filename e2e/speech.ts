@@ -1,0 +1,51 @@
+import type { Page } from '@playwright/test';
+
+export interface Spoken {
+  text: string;
+  lang: string;
+  /** The page clock when it was asked to speak. */
+  at: number;
+}
+
+/**
+ * The browser here has no voices: a speechSynthesis with an English and a German voice stands in,
+ * recording what it is asked to say (the silent utterance of the first tap left out).
+ */
+export async function fakeSpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const spoken: { text: string; lang: string; at: number }[] = [];
+    (window as unknown as { spoken: typeof spoken }).spoken = spoken;
+    const voices = [
+      { lang: 'en-US', name: 'Test English', voiceURI: 'test-en', localService: true, default: true },
+      { lang: 'de-DE', name: 'Test Deutsch', voiceURI: 'test-de', localService: true, default: false },
+    ];
+    class Utterance extends EventTarget {
+      lang = '';
+      voice: unknown = null;
+      volume = 1;
+      rate = 1;
+      pitch = 1;
+      onerror: unknown = null;
+      constructor(readonly text: string) {
+        super();
+      }
+    }
+    const synth = Object.assign(new EventTarget(), {
+      speaking: false,
+      pending: false,
+      paused: false,
+      getVoices: () => voices,
+      speak: (u: Utterance) => {
+        if (u.text) spoken.push({ text: u.text, lang: u.lang, at: performance.now() });
+      },
+      cancel: () => {},
+      pause: () => {},
+      resume: () => {},
+    });
+    Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synth });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, value: Utterance });
+  });
+}
+
+export const spokenOf = (page: Page) => page.evaluate(() => (window as unknown as { spoken: Spoken[] }).spoken.slice());
+

@@ -1,0 +1,157 @@
+/**
+ * Pictures taken in from the user's files: checked, decoded within a time limit, cut and
+ * encoded, in a worker where the browser has OffscreenCanvas there, else on the main thread
+ * with pauses between the steps. And the check of a stored picture coming back in a file.
+ */
+import { checkFileSize, checkPictureHeader, type PictureProblem } from './picture-header';
+import { PictureJob, type CutReply, type OpenReply } from './picture-job';
+import { offscreenSurface, MAX_PICTURE_BYTES, PICTURE_HEIGHT, PICTURE_TYPES, PICTURE_WIDTH, type Centre, type MakeSurface } from './picture-steps';
+import type { WorkerRequest } from './picture-worker';
+
+/** Opening a picture (reading, checking and decoding it) may take this long. */
+export const DECODE_LIMIT_MS = 5000;
+
+/** A picture opened and scaled, waiting for its cut to be placed. */
+export interface OpenedPicture {
+  /** The scaled picture's size: the cut is 800 × 600 of it. */
+  width: number;
+  height: number;
+  /** The scaled picture, to place the cut on. */
+  preview: Blob;
+  /** The 800 × 600 picture around `centre` (fractions of width and height), as stored. */
+  cut(centre: Centre): Promise<CutReply>;
+  /** Lets go of the decoded pixels. */
+  close(): void;
+}
+
+export type PictureOpening = { ok: true; picture: OpenedPicture } | { ok: false; problem: PictureProblem };
+
+export interface Pictures {
+  open(file: Blob): Promise<PictureOpening>;
+  /** Whether a picture from a file (a backup, a shared workout) is one the app could have stored; its problem if not. */
+  checkStored(picture: Blob): Promise<PictureProblem | null>;
+}
+
+/** Settles with `fallback` once `ms` have passed, unless `work` settled first. */
+export function within<T>(work: Promise<T>, ms: number, fallback: T, onLate: () => void): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      onLate();
+      resolve(fallback);
+    }, ms);
+    void work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(fallback);
+      },
+    );
+  });
+}
+
+const TOO_SLOW = { ok: false, problem: 'too-slow' } as const;
+
+/** A picture job in a worker of its own; ended when the picture is closed or opening is late. */
+function openInWorker(file: Blob, limitMs: number): Promise<PictureOpening> {
+  const worker = new Worker(new URL('./picture-worker.ts', import.meta.url), { type: 'module' });
+  let pending: ((reply: OpenReply | CutReply) => void) | null = null;
+  worker.onmessage = (e: MessageEvent<OpenReply | CutReply>) => pending?.(e.data);
+  worker.onerror = () => pending?.({ ok: false, problem: 'undecodable' });
+  const ask = <R extends OpenReply | CutReply>(request: WorkerRequest): Promise<R> =>
+    new Promise<R>((resolve) => {
+      pending = (reply) => resolve(reply as R);
+      worker.postMessage(request);
+    });
+  const opening = ask<OpenReply>({ op: 'open', file });
+  return within<OpenReply>(opening, limitMs, TOO_SLOW, () => worker.terminate()).then((reply) => {
+    if (!reply.ok) {
+      worker.terminate();
+      return reply;
+    }
+    return {
+      ok: true,
+      picture: {
+        width: reply.width,
+        height: reply.height,
+        preview: reply.preview,
+        cut: (centre) => ask<CutReply>({ op: 'cut', x: centre.x, y: centre.y }),
+        close: () => worker.terminate(),
+      },
+    };
+  });
+}
+
+/** The same job on the main thread, a pause between its steps; a late decode is dropped when it ends. */
+function openHere(file: Blob, limitMs: number, makeSurface: MakeSurface): Promise<PictureOpening> {
+  const job = new PictureJob(makeSurface, () => new Promise((r) => setTimeout(r, 0)));
+  let late = false;
+  const opening = job.open(file).then((reply) => {
+    if (late) job.close();
+    return reply;
+  });
+  return within<OpenReply>(opening, limitMs, TOO_SLOW, () => (late = true)).then((reply) =>
+    reply.ok
+      ? { ok: true, picture: { width: reply.width, height: reply.height, preview: reply.preview, cut: (c) => job.cut(c), close: () => job.close() } }
+      : reply,
+  );
+}
+
+/** A page canvas, where OffscreenCanvas is missing. */
+const pageSurface: MakeSurface = (width, height) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d context');
+  return {
+    draw: (image, x, y) => ctx.drawImage(image, x, y),
+    encode: (type, quality) => new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('toBlob'))), type, quality)),
+  };
+};
+
+export class BrowserPictures implements Pictures {
+  constructor(
+    private readonly limitMs = DECODE_LIMIT_MS,
+    /** Where the job runs: in a worker where the browser allows (the default), or always on the main thread (the bench compares the two). */
+    private readonly place: 'worker' | 'main' = 'worker',
+  ) {}
+
+  /** Workers with OffscreenCanvas in them (Chromium, Safari 16.4+, Firefox); else the main thread. */
+  private get inWorker(): boolean {
+    return this.place === 'worker' && typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && 'convertToBlob' in OffscreenCanvas.prototype;
+  }
+
+  async open(file: Blob): Promise<PictureOpening> {
+    const problem = checkFileSize(file.size);
+    if (problem) return { ok: false, problem };
+    if (this.inWorker) return openInWorker(file, this.limitMs);
+    return openHere(file, this.limitMs, typeof OffscreenCanvas !== 'undefined' ? offscreenSurface : pageSurface);
+  }
+
+  async checkStored(picture: Blob): Promise<PictureProblem | null> {
+    const problem = storedProblem(picture, new Uint8Array(await picture.arrayBuffer()));
+    if (problem) return problem;
+    const decoded = createImageBitmap(picture).then(
+      (b) => {
+        const right = b.width === PICTURE_WIDTH && b.height === PICTURE_HEIGHT;
+        b.close();
+        return right ? null : ('damaged' as const);
+      },
+      () => 'undecodable' as const,
+    );
+    return within<PictureProblem | null>(decoded, this.limitMs, 'too-slow', () => undefined);
+  }
+}
+
+/** What the bytes of a stored picture must be: WebP or JPEG, at most 150 KB, 800 × 600 by its header. */
+export function storedProblem(picture: Blob, bytes: Uint8Array): PictureProblem | null {
+  if (picture.size > MAX_PICTURE_BYTES) return 'file-too-big';
+  const header = checkPictureHeader(bytes);
+  if (!header.ok) return header.problem;
+  if (!PICTURE_TYPES.includes(`image/${header.format}` as (typeof PICTURE_TYPES)[number])) return 'not-picture';
+  if (header.width !== PICTURE_WIDTH || header.height !== PICTURE_HEIGHT) return 'damaged';
+  return null;
+}
