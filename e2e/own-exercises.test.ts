@@ -101,8 +101,8 @@ test.describe('own exercises', () => {
     await topScreen(page, 'workouts-page').getByRole('button', { name: 'Create a workout' }).click();
     const workoutEditor = topScreen(page, 'create-workout-page');
     const row = workoutEditor.locator('.hscroll');
-    await row.getByRole('button', { name: 'Band pull-apart <3', exact: true }).click();
-    await row.getByRole('button', { name: 'Plank', exact: true }).click();
+    await row.getByRole('button', { name: 'Add Band pull-apart <3', exact: true }).click();
+    await row.getByRole('button', { name: 'Add Plank', exact: true }).click();
     await expect(workoutEditor.locator('ol .name')).toHaveText(['Band pull-apart <3', 'Plank']);
     await workoutEditor.getByRole('button', { name: 'Save workout' }).click();
     await expect(page.locator('create-workout-page')).toHaveCount(0);
@@ -145,8 +145,8 @@ test.describe('own exercises', () => {
     await topScreen(page, 'workouts-page').getByRole('button', { name: 'Create a workout' }).click();
     const workoutEditor = topScreen(page, 'create-workout-page');
     await workoutEditor.getByLabel('Name').fill('Knee rehab');
-    await workoutEditor.locator('.hscroll').getByRole('button', { name: 'Knee hold', exact: true }).click();
-    await workoutEditor.locator('.hscroll').getByRole('button', { name: 'Plank', exact: true }).click();
+    await workoutEditor.locator('.hscroll').getByRole('button', { name: 'Add Knee hold', exact: true }).click();
+    await workoutEditor.locator('.hscroll').getByRole('button', { name: 'Add Plank', exact: true }).click();
     await workoutEditor.getByRole('button', { name: 'Save workout' }).click();
     await expect(page.locator('create-workout-page')).toHaveCount(0);
     await topScreen(page, 'workouts-page').getByRole('listitem', { name: 'Knee rehab' }).getByRole('button', { name: 'Select' }).click();

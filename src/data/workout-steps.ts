@@ -96,6 +96,19 @@ export function withSteps(records: readonly WorkoutStepsRecord[], workoutId: Id,
   return steps && steps.length > 0 ? [...others, { workout_id: toId(workoutId) ?? workoutId, steps: storedSteps(steps) }] : others;
 }
 
+/**
+ * The steps records without an exercise (an own exercise deleted, with its rows): each workout
+ * keeps its other steps, still in its rows' order; a workout left without steps has no record.
+ * The same records when none held it.
+ */
+export function stepsWithoutExercise(records: readonly WorkoutStepsRecord[], exerciseId: Id): WorkoutStepsRecord[] {
+  if (!records.some((r) => r.steps.some((st) => sameId(st.exercise_id, exerciseId)))) return [...records];
+  return records.flatMap((r) => {
+    const steps = r.steps.filter((st) => !sameId(st.exercise_id, exerciseId));
+    return steps.length === 0 ? [] : [{ workout_id: r.workout_id, steps: storedSteps(steps) }];
+  });
+}
+
 /** The steps records of a stored value; a damaged value counts as none (the workouts run as before). */
 export function parseStepsRecords(value: StoredValue): WorkoutStepsRecord[] {
   try {
