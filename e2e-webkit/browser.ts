@@ -11,6 +11,19 @@ import { Builder, Key, WebElement, error, type WebDriver } from 'selenium-webdri
 import { findAll, readStore, type Query, type StoreDump } from './in-page';
 import type { Lane } from './lane';
 
+/** The controls named by the tables' a11y keys, by their English names. */
+const CONTROL_KEYS: Record<string, string> = { Menu: 'a11y_menu', Back: 'a11y_back', Play: 'a11y_play', Pause: 'a11y_pause', Next: 'a11y_next', Previous: 'a11y_previous' };
+const TABLES: Record<string, Record<string, string>> = {};
+
+/** A query with the controls' English names put in the browser's language, as its tables name them. */
+function localised(q: Query, lang: 'en' | 'de'): Query {
+  if (lang === 'en') return q;
+  const table = (TABLES[lang] ??= JSON.parse(readFileSync(`public/assets/i18n/${lang}.json`, 'utf8')) as Record<string, string>);
+  const key = q.name !== undefined ? CONTROL_KEYS[q.name] : undefined;
+  const name = key && table[key] ? table[key] : q.name;
+  return { ...q, ...(name !== undefined ? { name } : {}), ...(q.in ? { in: localised(q.in, lang) } : {}) };
+}
+
 export type { Query, StoreDump };
 
 export const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
@@ -134,6 +147,7 @@ export class Browser {
       // moves on: a short limit would run out inside a long runFor.
       await driver.manage().setTimeouts({ script: 3_600_000 });
       const b = new Browser(driver, server, { width: opts.width ?? PORTRAIT.width, height: opts.height ?? PORTRAIT.height }, home);
+      b.lang = opts.lang ?? 'en';
       await b.fitWindow();
       return b;
     } catch (err) {
@@ -214,13 +228,16 @@ export class Browser {
     return this.driver.executeScript(`return (${fn.toString()}).apply(null, arguments)`, ...args) as Promise<Awaited<T>>;
   }
 
+  /** The language the browser runs in: the controls' names of the tables follow it. */
+  lang: 'en' | 'de' = 'en';
+
   async all(q: Query): Promise<WebElement[]> {
-    return (await this.driver.executeScript(`return (${findAll.toString()})(arguments[0])`, q)) as WebElement[];
+    return (await this.driver.executeScript(`return (${findAll.toString()})(arguments[0])`, localised(q, this.lang))) as WebElement[];
   }
 
   /** The texts of what the query finds, as a user reads them. */
   async texts(q: Query): Promise<string[]> {
-    return (await this.driver.executeScript(`return (${findAll.toString()})(arguments[0], 'text')`, q)) as string[];
+    return (await this.driver.executeScript(`return (${findAll.toString()})(arguments[0], 'text')`, localised(q, this.lang))) as string[];
   }
 
   async find(q: Query): Promise<WebElement | null> {

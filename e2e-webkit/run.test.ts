@@ -75,7 +75,7 @@ describe.skipIf(skipReason())('WebKit: a run of the default workout', () => {
     await b.screenshot('resume-or-discard');
     await b.click({ in: { css: SHEET }, role: 'button', name: 'Resume' });
     await expect.poll(() => b.text({ within: 'training-page', css: 'h2.name' })).toBe('Push-Ups');
-    await b.click({ within: 'training-page', role: 'button', name: 'Play' });
+    // Resume counts in and goes on by itself.
     await b.runFor(600_000);
     await b.waitFor({ within: 'finish-page', role: 'button', name: 'Done' });
     await expect.poll(async () => parsed(await b.store(), 'ardelo_player_workouts').length).toBe(1);

@@ -59,7 +59,7 @@ describe.skipIf(skipReason())('WebKit: two windows', () => {
     await b.go();
     await openScreen(b, 'Create a workout');
     await b.waitFor({ within: 'create-workout-page', role: 'heading', name: 'My Workout #101' });
-    await b.click({ in: { within: 'create-workout-page', css: '.hscroll' }, role: 'button', name: 'Squats' });
+    await b.click({ in: { within: 'create-workout-page', css: '.hscroll' }, role: 'button', name: 'Add Squats' });
 
     await b.switchTo(a);
     await b.click({ in: { within: 'settings-page', role: 'group', name: 'Exercise time:' }, role: 'button', name: '45' });

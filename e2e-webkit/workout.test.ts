@@ -13,8 +13,9 @@ describe.skipIf(skipReason())('WebKit: workouts and settings', () => {
     await openScreen(b, 'Workouts');
     await b.click({ within: 'workouts-page', role: 'button', name: 'Create a workout' });
     await b.waitFor({ within: 'create-workout-page', role: 'heading', name: 'My Workout #101' });
-    expect(await b.find({ within: 'create-workout-page', role: 'button', name: 'Save workout' })).toBeNull();
-    for (const name of ['Squats', 'Plank', 'Burpees']) await b.click({ in: { within: 'create-workout-page', css: '.hscroll' }, role: 'button', name });
+    // Save shows from the start, unavailable until the workout has an exercise.
+    expect(await (await b.waitFor({ within: 'create-workout-page', role: 'button', name: 'Save workout' })).getAttribute('aria-disabled')).toBe('true');
+    for (const name of ['Squats', 'Plank', 'Burpees']) await b.click({ in: { within: 'create-workout-page', css: '.hscroll' }, role: 'button', name: `Add ${name}` });
     await expect.poll(() => b.texts({ within: 'create-workout-page', css: 'ol .name' })).toEqual(['Squats', 'Plank', 'Burpees']);
     await b.click({ within: 'create-workout-page', role: 'button', name: 'Save workout' });
     await b.waitGone({ css: 'create-workout-page' });

@@ -10,11 +10,11 @@ import { seededRandom } from '../src/testing/random';
  * happened and the store must still hold together.
  *
  * HURRIED_SEED=<number> repeats a walk (the seed is printed at the start); HURRIED_TAPS sets its
- * length (at least 500 by default); HURRIED_TRACE=<file prefix> writes down every step.
+ * length (700 by default: every screen is reached with the controls of this round); HURRIED_TRACE=<file prefix> writes down every step.
  */
 
 const SEED = parseSeed(process.env.HURRIED_SEED) ?? 20260105;
-const TAPS = Math.max(1, Number(process.env.HURRIED_TAPS ?? 520) || 520);
+const TAPS = Math.max(1, Number(process.env.HURRIED_TAPS ?? 700) || 700);
 
 function parseSeed(v: string | undefined): number | null {
   if (!v) return null;

@@ -74,7 +74,7 @@ for (const locale of LOCALES) {
         } else {
           let current = 'home-page';
           for (const root of ROOTS) {
-            await tap(page, topScreen(page, current).getByRole('button', { name: 'Menu', exact: true }));
+            await tap(page, topScreen(page, current).getByRole('button', { name: t.a11y_menu, exact: true }));
             await expect(page.locator('app-root .menu')).toBeVisible();
             if (root.key === 'home') await check(at('side menu'), size);
             await tap(page, page.getByRole('dialog').getByRole('button', { name: t[root.key], exact: true }));
@@ -82,7 +82,7 @@ for (const locale of LOCALES) {
             await check(at(root.key), size);
             current = root.tag;
           }
-          await tap(page, topScreen(page, current).getByRole('button', { name: 'Menu', exact: true }));
+          await tap(page, topScreen(page, current).getByRole('button', { name: t.a11y_menu, exact: true }));
           await tap(page, page.getByRole('dialog').getByRole('button', { name: t.settings, exact: true }));
         }
         const settings = topScreen(page, 'settings-page');

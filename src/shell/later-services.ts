@@ -24,7 +24,8 @@ export class Later<T> {
     private readonly log: DebugLog,
     private readonly what: string,
   ) {
-    void when.then(() => this.loaded);
+    // A load that fails is written to the log by `loaded`; nothing else waits on this one.
+    when.then(() => this.loaded).catch(() => {});
   }
 
   /** The service, loaded now if start-up has not loaded it yet. */
