@@ -22,7 +22,7 @@ import { toId } from '../data/ids';
 import { deleteOwnExercise, readOwnExercises, saveOwnExercise } from '../data/own-exercises';
 import { Backups } from '../data/backup-service';
 import { parseBackup } from '../data/backup';
-import type { SettingsRecord } from '../data/records';
+import type { SettingsRecord, WorkoutStep } from '../data/records';
 import { seededValues } from './seeded';
 
 let uuids = 0;
@@ -73,12 +73,13 @@ export class Phone {
   }
 
   /** Saves a new custom workout as the editor does; its id. */
-  async makeWorkout(name: string, exercises: readonly number[]): Promise<number> {
+  async makeWorkout(name: string, exercises: readonly number[], steps?: readonly Omit<WorkoutStep, 'exercise_id'>[]): Promise<number> {
     this.clock += 1000;
     let made = 0;
     await saveWorkoutLists(this.services(), ({ rows, workouts, deleted }) => {
       made = nextWorkoutNumber(workouts, deleted);
-      return { workouts: [...workouts, namedCustomWorkout(made, name)], rows: [...rows, ...createdRows(made, exercises)] };
+      const own = steps ? { steps: { id: made, steps: exercises.map((e, i) => ({ exercise_id: e, ...steps[i]! })) } } : {};
+      return { workouts: [...workouts, namedCustomWorkout(made, name)], rows: [...rows, ...createdRows(made, exercises)], ...own };
     });
     return made;
   }
@@ -150,6 +151,7 @@ export class Phone {
     const rowsOf = (id: unknown) => s.workoutExercises.filter((r) => toId(r.workout_id) === toId(id)).map((r) => toId(r.exercise_id));
     return {
       workouts: s.workouts.map((w) => `${nameOf(w.id)}:${rowsOf(w.id).join(',')}`).sort(),
+      steps: (s.workoutSteps ?? []).map((r) => `${nameOf(r.workout_id)}:${r.steps.map((st) => `${String(st.exercise_id)}/${st.work ?? `${st.reps}x`}/${st.rest}`).join(',')}`).sort(),
       deleted: s.deletedWorkouts.map((d) => d.name).sort(),
       runs: s.runs.map((r) => `${r.date} ${nameOf(r.workout_id)} ${r.xp} ${r.workout_time} ${s.runRows.filter((x) => x.player_workout_id === r.id).length} ${s.runLogs.find((l) => l.run.kind === 'workout' && l.run.id === r.id)?.intervals.length ?? 0}`),
       xp: s.xp,

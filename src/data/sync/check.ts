@@ -7,6 +7,7 @@ import { isInterval } from '../interval-logs';
 import { MAX_XP } from '../registry';
 import { MAX_OWN_DESCRIPTION, MAX_OWN_NAME, MAX_OWN_PICTURES } from '../own-exercises';
 import { MAX_NAME_LENGTH } from '../workouts';
+import { stepsRule } from '../workout-steps';
 import type { Content, DocLog, Ref } from './docs';
 
 const DOC_ID = /^[\w-]{1,64}$/;
@@ -58,7 +59,12 @@ export function isValidContent(c: Content): boolean {
     case 'workout':
       return (
         chars(c.name, MAX_NAME_LENGTH) &&
-        (gone || (Array.isArray(c.exercises) && c.exercises.length <= 1000 && c.exercises.every(isRef) && (c.texts === undefined || typeof c.texts === 'boolean')))
+        (gone ||
+          (Array.isArray(c.exercises) &&
+            c.exercises.length <= 1000 &&
+            c.exercises.every(isRef) &&
+            (c.texts === undefined || typeof c.texts === 'boolean') &&
+            (c.steps === undefined || (Array.isArray(c.steps) && stepsRule(c.steps.map((st) => ({ ...st, exercise_id: 1 }))) && c.steps.every((st) => isRef(st.exercise_id))))))
       );
     case 'own':
       return (

@@ -66,13 +66,22 @@ export interface AchievementDoc extends Stamped {
   date: string;
 }
 
-/** A custom workout: its name, its exercises in order and how its rows are stored. */
+/** One step of a custom workout with its exercise as a ref: its work time or reps, and the rest after it. */
+export interface DocStep {
+  exercise_id: Ref;
+  work?: number;
+  reps?: number;
+  rest: number;
+}
+
+/** A custom workout: its name, its exercises in order, how its rows are stored, and its own steps if it has them. */
 export interface WorkoutDoc extends Stamped {
   type: 'workout';
   name: string;
   exercises?: Ref[];
   /** Rows stored as decimal texts (a workout saved again in the editor) rather than numbers. */
   texts?: boolean;
+  steps?: DocStep[];
 }
 
 /** One's own exercise; its pictures are the document's attachments, named in order. */

@@ -77,7 +77,15 @@ export function workoutContent(state: SyncState, id: number, refs: RefsOut, t: n
   const w = state.workouts.find((x) => sameId(x.id, id));
   if (!w) return null;
   const rows = rowsOf(state.workoutExercises, id);
-  return { type: 'workout', t, name: String(w.name), exercises: rows.map((r) => refs.exercise(r.exercise_id)), texts: typeof rows[0]?.id === 'string' };
+  const steps = state.workoutSteps?.findLast((r) => sameId(r.workout_id, id))?.steps;
+  return {
+    type: 'workout',
+    t,
+    name: String(w.name),
+    exercises: rows.map((r) => refs.exercise(r.exercise_id)),
+    texts: typeof rows[0]?.id === 'string',
+    ...(steps ? { steps: steps.map((st) => ({ ...st, exercise_id: refs.exercise(st.exercise_id) })) } : {}),
+  };
 }
 
 export function ownContent(o: OwnExercise, t: number): OwnDoc {

@@ -6,7 +6,17 @@
  * exercise from another phone gets the next free id here, the runs are numbered in their order.
  */
 import { sameId, toId } from '../ids';
-import { FLAG, type Achievement, type DeletedWorkout, type PlayerWorkout, type PlayerWorkoutExercise, type Workout, type WorkoutExercise } from '../records';
+import {
+  FLAG,
+  type Achievement,
+  type DeletedWorkout,
+  type PlayerWorkout,
+  type PlayerWorkoutExercise,
+  type Workout,
+  type WorkoutExercise,
+  type WorkoutStep,
+  type WorkoutStepsRecord,
+} from '../records';
 import { createdRows, editedRows, isCustomWorkout, nextWorkoutNumber } from '../workouts';
 import { FIRST_OWN_ID, OWN_PICTURE_PREFIX, type OwnExercise } from '../own-exercises';
 import { FALLBACK_WORKOUT_ID } from '../workout-edits';
@@ -107,7 +117,12 @@ function projectOwn(merged: MergedDocs, local: SyncState, ids: SyncIds, next: Sy
   return out.sort((a, b) => a.id - b.id);
 }
 
-function projectWorkouts(merged: MergedDocs, local: SyncState, ids: SyncIds, next: SyncIds): { workouts: Workout[]; rows: WorkoutExercise[]; deleted: DeletedWorkout[] } {
+function projectWorkouts(
+  merged: MergedDocs,
+  local: SyncState,
+  ids: SyncIds,
+  next: SyncIds,
+): { workouts: Workout[]; rows: WorkoutExercise[]; deleted: DeletedWorkout[]; steps: WorkoutStepsRecord[] | null } {
   const docs = withNamed(ofType<WorkoutDoc>(merged.docs, 'workout'), named(merged).workouts, { type: 'workout', t: 0, deleted: true, name: '' });
   const assigned = localIds(ids.workouts, docs, (taken) =>
     nextWorkoutNumber(
@@ -120,6 +135,7 @@ function projectWorkouts(merged: MergedDocs, local: SyncState, ids: SyncIds, nex
   const catalogue = local.workouts.filter((w) => !isCustomWorkout(w.id));
   const custom: Workout[] = [];
   const rows: WorkoutExercise[] = local.workoutExercises.filter((r) => !isCustomWorkout(r.workout_id));
+  const steps: WorkoutStepsRecord[] = [];
   let deleted = [...local.deletedWorkouts];
   // Custom workouts this phone has that sync never saw (none once sync has run) stay as they are.
   const unsynced = local.workouts.filter((w) => isCustomWorkout(w.id) && ![...assigned.values()].includes(toId(w.id)!));
@@ -134,16 +150,30 @@ function projectWorkouts(merged: MergedDocs, local: SyncState, ids: SyncIds, nex
     custom.push({ ...(here ?? { image: 'workout3.jpg', description: '', level: 1, type: 1, intensity: 1 }), id: here?.id ?? id, name: doc.name } as Workout);
     const exercises = (doc.exercises ?? []).map((r) => refs.exercise(r)).filter((e): e is number => e !== null);
     rows.push(...(doc.texts ? editedRows(id, exercises) : createdRows(id, exercises)));
-    const agreed: WorkoutDoc = { type: 'workout', t: 0, name: doc.name, exercises: exercises.map((e) => out.exercise(e)), texts: doc.texts === true && exercises.length > 0 };
+    // Its steps, when every exercise they name is one this phone knows.
+    const stepped = (doc.steps ?? []).map((st) => ({ ...st, exercise_id: refs.exercise(st.exercise_id) }));
+    const known = stepped.length > 0 && stepped.every((st) => st.exercise_id !== null);
+    if (known) steps.push({ workout_id: id, steps: stepped as WorkoutStep[] });
+    const agreed: WorkoutDoc = {
+      type: 'workout',
+      t: 0,
+      name: doc.name,
+      exercises: exercises.map((e) => out.exercise(e)),
+      texts: doc.texts === true && exercises.length > 0,
+      ...(known ? { steps: stepped.map((st) => ({ ...st, exercise_id: out.exercise(st.exercise_id!) })) } : {}),
+    };
     next.workouts[String(id)] = [docId, fingerprint(withoutStamp(agreed))];
     deleted = deleted.filter((d) => !sameId(d.id, id));
   }
   for (const w of unsynced) {
     custom.push(w);
     rows.push(...local.workoutExercises.filter((r) => sameId(r.workout_id, w.id)));
+    steps.push(...(local.workoutSteps ?? []).filter((r) => sameId(r.workout_id, w.id)));
   }
   custom.sort((a, b) => (toId(a.id) ?? 0) - (toId(b.id) ?? 0));
-  return { workouts: [...catalogue, ...custom], rows, deleted };
+  const order = (r: WorkoutStepsRecord) => custom.findIndex((w) => sameId(w.id, r.workout_id));
+  steps.sort((a, b) => order(a) - order(b));
+  return { workouts: [...catalogue, ...custom], rows, deleted, steps: local.workoutSteps === null && steps.length === 0 ? null : steps };
 }
 
 /** Runs in the order they were trained: by date, then by device and the order recorded there. */
@@ -241,6 +271,7 @@ export function projectDocs(merged: MergedDocs, local: SyncState, ids: SyncIds):
     ...settings,
     workouts: w.workouts,
     workoutExercises: w.rows,
+    workoutSteps: w.steps,
     deletedWorkouts: w.deleted,
     runs: runs.runs,
     runRows: runs.rows,

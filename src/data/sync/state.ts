@@ -19,11 +19,15 @@ import type {
   SettingsRecord,
   Workout,
   WorkoutExercise,
+  WorkoutStepsRecord,
 } from '../records';
+import { parseStepsRecords } from '../workout-steps';
 
 export interface SyncState {
   workouts: Workout[];
   workoutExercises: WorkoutExercise[];
+  /** The custom workouts' own steps; null while the key holds none (no workout has had steps). */
+  workoutSteps: WorkoutStepsRecord[] | null;
   deletedWorkouts: DeletedWorkout[];
   settings: SettingsRecord | null;
   audio: AudioSettingsRecord | null;
@@ -61,6 +65,7 @@ export async function readSyncState(store: Pick<KeyValueStore, 'entries'>): Prom
   return {
     workouts: parseList<Workout>(K.workouts, v(K.workouts)) ?? [],
     workoutExercises: parseList<WorkoutExercise>(K.workoutExercises, v(K.workoutExercises)) ?? [],
+    workoutSteps: v(K.workoutSteps) === null ? null : parseStepsRecords(v(K.workoutSteps)),
     deletedWorkouts: parseList<DeletedWorkout>(K.deletedWorkouts, v(K.deletedWorkouts)) ?? [],
     settings: parseFirst<SettingsRecord>(K.settings, v(K.settings)),
     audio: parseFirst<AudioSettingsRecord>(K.audioSettings, v(K.audioSettings)),
@@ -98,6 +103,7 @@ export function storedValues(s: SyncState): Map<string, StoredValue> {
     [K.playerConsDays, s.consDays],
     [K.ownExercises, list(s.own)],
   ]);
+  if (s.workoutSteps) out.set(K.workoutSteps, list(s.workoutSteps));
   if (s.settings) out.set(K.settings, list([s.settings]));
   if (s.audio) out.set(K.audioSettings, list([s.audio]));
   if (s.difficulty !== null) out.set(K.currentDifficulty, s.difficulty);

@@ -48,12 +48,14 @@ const CASES: Case[] = [
     phones: 2,
     offline: async ([a, b]) => {
       expect(await a!.makeWorkout('Legs at home', [1, 2, 3])).toBe(101);
-      expect(await b!.makeWorkout('Gym core', [4, 5])).toBe(101);
+      expect(await b!.makeWorkout('Gym core', [4, 5], [{ reps: 12, rest: 20 }, { work: 45, rest: 0 }])).toBe(101);
       await b!.train('2026-03-02 09:00', 101, 2);
     },
     expect: (v) => {
       expect(v.workouts.filter((w) => w.startsWith('Legs at home') || w.startsWith('Gym core'))).toEqual(['Gym core:4,5', 'Legs at home:1,2,3']);
       expect(v.runs).toEqual([expect.stringContaining('Gym core 10')]);
+      // Its own steps travel with it, under this phone's id for it.
+      expect(v.steps).toEqual(['Gym core:4/12x/20,5/45/0']);
     },
   },
   {
@@ -135,11 +137,12 @@ const CASES: Case[] = [
       expect(await b!.saveOwn(null, 'Bear crawl', [await ownPicture('#808000')])).toBe(1003);
       await a!.saveOwn(1001, 'Wall sit long', (await readOwnExercises(a!.store)).find((o) => o.id === 1001)!.pictures);
       await b!.deleteOwn(1002);
-      await a!.makeWorkout('Own ones', [1001]);
+      await a!.makeWorkout('Own ones', [1001, 2], [{ work: 30, rest: 15 }, { reps: 8, rest: 0 }]);
     },
     expect: (v) => {
       expect([...v.own].sort()).toEqual([`Bear crawl:${marks.olive}`, `Wall sit long:${marks.red}`]);
-      expect(v.workouts).toContain('Own ones:1001');
+      expect(v.workouts).toContain('Own ones:1001,2');
+      expect(v.steps).toEqual(['Own ones:1001/30/15,2/8x/0']);
     },
   },
   {
@@ -200,7 +203,7 @@ describe('sync: merge rules', () => {
     const server = new MemorySyncDb('server');
     const p = new Phone('solo');
     await p.train('2026-03-02 07:00');
-    await p.makeWorkout('Mine', [1, 2]);
+    await p.makeWorkout('Mine', [1, 2], [{ reps: 10, rest: 5 }, { work: 20, rest: 0 }]);
     await p.train('2026-03-03 07:00', 101, 2);
     await p.finishDay(1, 1, 1);
     await p.saveOwn(null, 'Wall sit', [await ownPicture('#c02040')]);
