@@ -270,4 +270,45 @@ test.describe('sync through the user\'s own server', () => {
     expect(JSON.parse(String(after['ardelo_sync']))[0].on).toBe(0);
     expect(a.errors.filter()).toEqual([]);
   });
+
+  test('a restore with sync on asks; "Replace on every device" puts the backup\'s data on the other phone too', async ({ browser }, info) => {
+    couch = await TestCouch.start();
+    const baseURL = info.project.use.baseURL;
+    // The backup: a phone of last year with one run and 3 circuits.
+    test.setTimeout(120_000);
+    const old = await phone(browser, baseURL, 'android', new Date(2025, 0, 2, 7, 0));
+    await home(old);
+    await train(old);
+    await openSettings(old.page, old.ios);
+    await topScreen(old.page, 'settings-page').getByRole('group', { name: 'Circuits:' }).getByRole('button', { name: '3', exact: true }).click();
+    const download = old.page.waitForEvent('download');
+    await topScreen(old.page, 'settings-page').getByRole('button', { name: 'Back up', exact: true }).click();
+    const file = info.outputPath('old-backup.json');
+    await (await download).saveAs(file);
+
+    const a = await phone(browser, baseURL, 'android');
+    const b = await phone(browser, baseURL, 'ios');
+    await turnOnAndWait(a, couch.db());
+    await turnOnAndWait(b, couch.db());
+    await home(b);
+    await train(b);
+    await expect.poll(async () => (await runs(a)).length, { timeout: 30_000 }).toBe(1);
+
+    await openSettings(a.page, a.ios);
+    const chooser = a.page.waitForEvent('filechooser');
+    await topScreen(a.page, 'settings-page').getByRole('button', { name: 'Restore', exact: true }).click();
+    await (await chooser).setFiles(file);
+    const sheet = a.page.locator('action-sheet');
+    await expect(sheet.getByText('Sync is on')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Turn off sync first' })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Replace on every device' }).click();
+    await expect(a.page.locator('app-notice').getByRole('status')).toHaveText('Backup restored.');
+
+    // The other phone's run is gone everywhere; the backup's run and circuits are on both.
+    for (const p of [a, b]) {
+      await expect.poll(async () => (await runs(p)).map((r) => r.date), { timeout: 30_000 }).toEqual([expect.stringMatching(/^2025-01-02 07:0\d$/)]);
+      await expect.poll(async () => parsed<{ circuits: number }>(await readStore(p.page), 'ardelo_settings')[0]!.circuits, { timeout: 30_000 }).toBe(3);
+    }
+    expect([...a.errors.filter(), ...b.errors.filter()]).toEqual([]);
+  });
 });
