@@ -69,15 +69,20 @@ afterEach(() => openActionSheet()?.choose('cancel'));
 
 describe('Settings → Sync', () => {
   it('explains itself and asks for the server, a user name and a password; Turn on sync waits for an address', async () => {
-    const { el, button } = await section(new FakeSync());
+    const sync = new FakeSync();
+    const { el, button } = await section(sync);
     expect(text(el.querySelector('h2')!)).toBe('Sync');
     expect(text(el.querySelector('.hint')!)).toBe('Keeps your phones and tablets in step through your own server: CouchDB 3, or any server that speaks its replication protocol.');
     expect([...el.querySelectorAll('label')].map(text)).toEqual(['Server address', 'User name', 'Password']);
     expect((el.querySelector('input[name=password]') as HTMLInputElement).type).toBe('password');
-    expect(button('Turn on sync')!.disabled).toBe(true);
+    // Unavailable but reachable (its name is read out); a press does nothing.
+    expect(button('Turn on sync')!.getAttribute('aria-disabled')).toBe('true');
+    button('Turn on sync')!.click();
+    await settle(el);
+    expect(sync.calls).toEqual([]);
     type(el, 'server', 'https://couch.example.org/ardelo-anna');
     await settle(el);
-    expect(button('Turn on sync')!.disabled).toBe(false);
+    expect(button('Turn on sync')!.hasAttribute('aria-disabled')).toBe(false);
   });
 
   it('turned on: the server, the status line, Sync now and Turn off sync; turned off: the form again, the address kept', async () => {

@@ -14,6 +14,14 @@ export const syncSectionStyles = css`
   section.sync .server {
     overflow-wrap: anywhere;
   }
+  /* Room for the fields' focus rings inside the screen's edge. */
+  section.sync form {
+    padding: 0 6px;
+  }
+  section.sync .btn[aria-disabled='true'] {
+    opacity: 0.6;
+    cursor: default;
+  }
 `;
 
 /** "2 minutes ago" in the app's language, from the moment and now. */
@@ -99,7 +107,8 @@ export class SyncSection extends LitElement {
   }
 
   async turnOn(): Promise<void> {
-    if (this.busy) return;
+    // Without an address it stays reachable (unavailable) and does nothing.
+    if (this.busy || this.url.trim() === '') return;
     this.busy = true;
     this.problem = null;
     try {
@@ -163,7 +172,7 @@ export class SyncSection extends LitElement {
         <input name="password" type="password" autocomplete="current-password" @input=${(e: Event) => (this.password = input(e))} />
       </label>
       <div class="data-actions">
-        <button class="btn turn-on" type="submit" ?disabled=${this.busy || this.url.trim() === ''}><span>${this.t('sync_turn_on')}</span></button>
+        <button class="btn turn-on" type="submit" ?disabled=${this.busy} aria-disabled=${this.url.trim() === '' ? 'true' : nothing}><span>${this.t('sync_turn_on')}</span></button>
       </div>
       ${this.problem ? html`<p class="problem" role="alert">${this.t(this.problem)}</p>` : nothing}
     </form>`;
