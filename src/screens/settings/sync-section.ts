@@ -14,9 +14,12 @@ export const syncSectionStyles = css`
   section.sync .server {
     overflow-wrap: anywhere;
   }
-  /* Room for the fields' focus rings inside the screen's edge. */
+  /* Room for the fields' focus rings inside the screen's edge, also when the keyboard scrolls one into view. */
   section.sync form {
     padding: 0 6px;
+  }
+  section.sync input {
+    scroll-margin: 8px;
   }
   section.sync .btn[aria-disabled='true'] {
     opacity: 0.6;
