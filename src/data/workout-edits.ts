@@ -10,6 +10,7 @@ import type { Recorder } from './storage-helper';
 import type { Draft, StoreWriter } from './store-writer';
 import { createdRows, isCustomWorkout, joinExercises, namedCustomWorkout, nextWorkoutNumber, rowsOf, rowsWithout, withDeletedName, workoutsWithout } from './workouts';
 import { defaultStep, stepsFor, withSteps } from './workout-steps';
+import { readExercises } from './own-exercises';
 
 export interface WorkoutEditServices {
   store: KeyValueStore;
@@ -131,14 +132,15 @@ export async function draftWorkoutWithSteps(s: Pick<WorkoutEditServices, 'read' 
 /**
  * The steps a workout trains: its own, when it has them, else one per row with the settings'
  * exercise and rest times (a catalogue workout, or a custom one without steps of its own).
- * Rows naming no stored exercise are left out, as the run leaves them out.
+ * Rows naming no stored exercise (of the catalogue or one's own) are left out, as the run leaves them out.
  */
-export async function readStepsOf(s: Pick<WorkoutEditServices, 'read' | 'log'>, workoutId: Id): Promise<WorkoutStep[]> {
+export async function readStepsOf(s: Pick<WorkoutEditServices, 'read' | 'log' | 'store'>, workoutId: Id): Promise<WorkoutStep[]> {
   const rows = (await s.read.list(K.workoutExercises)) ?? [];
   const own = stepsFor(await readWorkoutSteps(s.read, s.log), workoutId, rows);
   if (own) return own;
   const settings = await s.read.first(K.settings);
   const times = { exercise: Number(settings?.exercise ?? 30), rest: Number(settings?.rest ?? 10) };
-  const catalogue = (await s.read.list(K.exercises)) ?? [];
-  return joinExercises(rowsOf(rows, workoutId), catalogue).map(({ row }) => defaultStep(row.exercise_id, times));
+  // The catalogue's exercises and one's own (a damaged list of own ones counts as none).
+  const exercises = await readExercises(s.read, s.store).catch(async () => (await s.read.list(K.exercises)) ?? []);
+  return joinExercises(rowsOf(rows, workoutId), exercises).map(({ row }) => defaultStep(row.exercise_id, times));
 }

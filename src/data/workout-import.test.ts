@@ -8,6 +8,7 @@ import { checkDecoded, toBase64 } from './own-exercise-file';
 import { checkWorkoutFile, workoutFileText, type WorkoutFileCheck } from './workout-file';
 import { addSharedWorkout, ownExercisesOf, planOwnImport } from './workout-import';
 import type { WorkoutStep } from './records';
+import { readStepsOf } from './workout-edits';
 
 const picture = async (colour: string, width = 800, height = 600, type: 'webp' | 'jpeg' | 'png' = 'webp') =>
   new Uint8Array(await sharp({ create: { width, height, channels: 3, background: colour } })[type]().toBuffer());
@@ -62,6 +63,18 @@ describe('a shared workout with own exercises', () => {
     });
     const plain = workoutFileText('Plain', [{ exercise_id: 8, work: 60, rest: 0 }], await ownExercisesOf(phone().store, [{ exercise_id: 8, work: 60, rest: 0 }]));
     expect(JSON.parse(plain)).toEqual({ format: 'ardelo-workout', version: 1, name: 'Plain', steps: [{ exercise_id: 8, work: 60, rest: 0 }] });
+  });
+
+  it('a workout saved by the editor without steps of its own takes its own exercises along too', async () => {
+    const { s } = await sharedFile();
+    const workouts = JSON.parse(s.store.peek(K.workouts) as string) as unknown[];
+    await s.writer.write([
+      { key: K.workouts, value: JSON.stringify([...workouts, { id: 101, name: 'Mine', image: 'workout3.jpg', description: '', level: 1, type: 1, intensity: 1 }]) },
+      { key: K.workoutExercises, value: JSON.stringify([...(JSON.parse(s.store.peek(K.workoutExercises) as string) as unknown[]), { id: 1, workout_id: 101, exercise_id: 1001 }, { id: 1, workout_id: 101, exercise_id: 8 }]) },
+    ]);
+    const steps = await readStepsOf(s, 101);
+    expect(steps.map((st) => st.exercise_id)).toEqual([1001, 8]);
+    expect((await ownExercisesOf(s.store, steps)).map((o) => o.name)).toEqual(['Band pull-apart']);
   });
 
   it.each([
