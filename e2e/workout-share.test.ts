@@ -174,6 +174,7 @@ test.describe('a shared workout', () => {
     const entry = detail.locator('.entry', { hasText: 'Band pull-apart' });
     await expect(entry.locator('img')).toHaveAttribute('src', /^blob:/);
     await expect(entry.locator('img')).toHaveJSProperty('naturalWidth', 800);
+    await entry.scrollIntoViewIfNeeded();
     await phone.screenshot({ path: info.outputPath('imported-workout.png') });
     await detail.getByRole('button', { name: 'Select as active workout' }).click();
     await detail.getByRole('button', { name: 'Start Workout' }).click();
