@@ -6,6 +6,7 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { count, countIn, localeOf } from '../../ui/words';
 import { register, routes } from '../../ui/routes';
 import { screenIcons } from '../../ui/screen-icons';
+import { iconCopies } from '../../ui/icon-copies';
 import { K } from '../../data/keys';
 import { guarded } from '../../data/read';
 import { toId } from '../../data/ids';
@@ -84,6 +85,9 @@ function textItems(texts: readonly string[]): DocumentFragment {
   }
   return items;
 }
+
+/** The icons of every history row. */
+const rowIcons = { share: iconCopies(screenIcons.share), forward: iconCopies(screenIcons.forward) };
 
 /**
  * The chart size last measured: a screen opened again starts at it, so that its charts are not
@@ -394,14 +398,14 @@ export class StatsPage extends Screen {
       <span class="meta">
         ${circuits ? html`<span class="circuits">${circuits}</span>` : nothing}
         <span class="time">${w.workout_time}</span>
-        <span class="xp">${w.xp} ${shared.xp}</span>
+        <span class="xp">${`${w.xp} ${shared.xp}`}</span>
       </span>
     </span>`;
-    const exportButton = html`<button class="export" aria-label=${shared.export} title=${shared.export} @click=${() => void this.exportRun(w.id)}>${screenIcons.share}</button>`;
+    const exportButton = html`<button class="export" aria-label=${shared.export} title=${shared.export} @click=${() => void this.exportRun(w.id)}>${rowIcons.share()}</button>`;
     // A deleted workout has no detail screen to open.
     if (w.deleted) return html`<li><div class="run deleted">${text}</div>${exportButton}</li>`;
     return html`<li>
-      <button class="run" @click=${() => this.toWorkout(w.workout_id)}>${text}${screenIcons.forward}</button>${exportButton}
+      <button class="run" @click=${() => this.toWorkout(w.workout_id)}>${text}${rowIcons.forward()}</button>${exportButton}
     </li>`;
   }
 
