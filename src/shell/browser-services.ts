@@ -15,6 +15,7 @@ import type { FileSharer } from '../platform/share-file';
 import type { FileExchange } from '../platform/file-exchange';
 import { BrowserIdleGate, type IdleGate } from '../platform/idle';
 import { BrowserPageLife } from '../platform/page-life';
+import { primeSpeechOnFirstTap } from '../platform/speech-prime';
 import { BrowserWindowLock } from '../platform/window-lock';
 import { BrowserChangeChannel } from '../platform/change-channel';
 import { RunActivity, WebLockPresence } from '../platform/activity';
@@ -55,6 +56,8 @@ export function createBrowserServices(): Services {
   const started = idle.afterStartUp();
   const hold = { holdWhileLoading: true, holdAtMost: holdLimit() };
   const speech = new Later(started, async () => new (await import('../platform/speech')).BrowserSpeech(log, device.language), log, 'speech');
+  // The first tap primes speech at once (iOS) and asks for the voice's code, so that a run started right away has it.
+  primeSpeechOnFirstTap(log, () => void speech.loaded);
   const keepAwake = new Later(started, async () => new (await import('../platform/keep-awake')).BrowserKeepAwake(log), log, 'keep-awake');
   const updates = new Later(started, async () => new (await import('../platform/offline')).ServiceWorkerUpdates(log, () => store.settled()), log, 'offline');
   const writer = new StoreWriter(store, new BrowserWindowLock(log), new BrowserChangeChannel(log), events);
@@ -73,7 +76,7 @@ export function createBrowserServices(): Services {
     keepAwake: new LaterKeepAwake(keepAwake),
     startTicker: tickers.start,
     tickClock: tickers.clock,
-    speech: new LaterSpeech(speech),
+    speech: new LaterSpeech(speech, () => tickers.clock.now()),
     now: () => new Date(),
     // eslint-disable-next-line no-restricted-properties -- the one place the app's random source is made
     random: () => Math.random(),
