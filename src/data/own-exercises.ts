@@ -12,6 +12,7 @@ import { DamagedValue, parseList } from './read';
 import { K, OWN_PICTURE_PREFIX } from './keys';
 import { sameId, toId } from './ids';
 import { isCustomWorkout } from './workouts';
+import { parseStepsRecords, stepsWithoutExercise } from './workout-steps';
 import type { Exercise, Flag, Workout } from './records';
 
 export const OWN_EXERCISES_KEY = K.ownExercises;
@@ -171,6 +172,10 @@ export function deleteOwnExercise(writer: StoreWriter, store: KeyValueStore, rea
     const rows = (await read.list(K.workoutExercises)) ?? [];
     const kept = rows.filter((r) => !sameId(r.exercise_id, id));
     if (kept.length !== rows.length) draft.set(K.workoutExercises, JSON.stringify(kept));
+    // The workouts' own steps lose it too, so that the rest of them still match the rows.
+    const steps = parseStepsRecords(await store.get(K.workoutSteps));
+    const keptSteps = stepsWithoutExercise(steps, id);
+    if (JSON.stringify(keptSteps) !== JSON.stringify(steps)) draft.set(K.workoutSteps, JSON.stringify(keptSteps));
     for (const k of gone.pictures) draft.remove(k);
     draft.set(OWN_EXERCISES_KEY, JSON.stringify(own.filter((o) => o.id !== id)));
   });
