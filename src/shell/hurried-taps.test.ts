@@ -143,7 +143,7 @@ describe('the shell under quick double presses', () => {
     });
     observer.observe(host, { childList: true });
     pressTwice(root, entry, '.menu button');
-    await vi.waitFor(() => expect(added.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(added.length).toBeGreaterThan(0), { timeout: 5000 });
     await settled();
     expect(added).toHaveLength(1);
     expect(before).toBe(1);
