@@ -1,7 +1,7 @@
 import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
-import { importWorkoutFile } from '../../ui/workout-sharing';
+import { importWorkoutFile } from '../../ui/import-workout';
 import { WORKOUT_ACCEPT } from '../../data/workout-file';
 import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
