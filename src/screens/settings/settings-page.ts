@@ -2,6 +2,7 @@ import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register } from '../../ui/routes';
+import { textField } from '../../ui/styles';
 import { K } from '../../data/keys';
 import { SETTINGS_CODES } from '../../data/storage-helper';
 import { writeOrSay } from '../../ui/write-or-say';
@@ -11,6 +12,8 @@ import type { TranslationKey } from '../../platform/translate';
 import './reminder-section';
 import { backupSectionStyles } from './backup-section';
 import './backup-section';
+import { syncSectionStyles } from './sync-section';
+import './sync-section';
 
 type Member = 'circuitNumber' | 'exerciseTime' | 'restTime' | 'countdown' | 'randomize' | 'doubleTime' | 'pauseTime';
 
@@ -176,6 +179,8 @@ export class SettingsPage extends Screen {
       }
     `,
     backupSectionStyles,
+    syncSectionStyles,
+    textField,
   ];
 
   @state() circuitNumber: unknown = undefined;
@@ -271,6 +276,7 @@ export class SettingsPage extends Screen {
         ${this.renderAudio()}
         ${this.renderReminder()}
         ${this.renderBackup()}
+        <sync-section .services=${this.services}></sync-section>
       </main>
     `;
   }
