@@ -194,7 +194,7 @@ describe('Settings → Sync', () => {
     sync.stored = { url: 'https://couch.example.org/ardelo-anna', user: 'anna', on: true };
     sync.status = { kind: 'refused', ask: true };
     const { el, button, s } = await section(sync);
-    expect(text(el.querySelector('form.sign-in p')!)).toBe('The server asks you to sign in again.');
+    expect(text(el.querySelector('.again')!)).toBe('The server asks you to sign in again.');
     const user = el.querySelector('input[name=user]') as HTMLInputElement;
     expect([user.value, user.readOnly]).toEqual(['anna', true]);
     sync.signInAnswer = 'refused';

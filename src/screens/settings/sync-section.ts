@@ -215,28 +215,28 @@ export class SyncSection extends LitElement {
   private renderSignIn() {
     const s = this.services.sync.status;
     if (s.kind !== 'refused' || !s.ask || this.storedUser === '') return nothing;
-    return html`<form
-      class="sign-in"
-      @submit=${(e: Event) => {
-        e.preventDefault();
-        void this.signIn();
-        // The typed password is gone from the page as soon as it is handed over.
-        const field = (e.target as HTMLFormElement).querySelector<HTMLInputElement>('input[name=password]');
-        if (field) field.value = '';
-      }}
-    >
-      <p class="muted">${this.t('sync_sign_in_again')}</p>
-      <label class="field">${this.t('sync_user')}
-        <input name="user" autocomplete="username" readonly .value=${this.storedUser} />
-      </label>
-      <label class="field">${this.t('sync_password')}
-        <input name="password" type="password" autocomplete="current-password" @input=${(e: Event) => (this.password = (e.target as HTMLInputElement).value)} />
-      </label>
-      <div class="data-actions">
-        <button class="btn sign-in" type="submit" ?disabled=${this.busy}><span>${this.t('sync_sign_in')}</span></button>
-      </div>
-      ${this.problem ? html`<p class="problem" role="alert">${this.t(this.problem)}</p>` : nothing}
-    </form>`;
+    return html`<p class="muted again">${this.t('sync_sign_in_again')}</p>
+      <form
+        class="sign-in"
+        @submit=${(e: Event) => {
+          e.preventDefault();
+          void this.signIn();
+          // The typed password is gone from the page as soon as it is handed over.
+          const field = (e.target as HTMLFormElement).querySelector<HTMLInputElement>('input[name=password]');
+          if (field) field.value = '';
+        }}
+      >
+        <label class="field">${this.t('sync_user')}
+          <input name="user" autocomplete="username" readonly .value=${this.storedUser} />
+        </label>
+        <label class="field">${this.t('sync_password')}
+          <input name="password" type="password" autocomplete="current-password" @input=${(e: Event) => (this.password = (e.target as HTMLInputElement).value)} />
+        </label>
+        <div class="data-actions">
+          <button class="btn sign-in" type="submit" ?disabled=${this.busy}><span>${this.t('sync_sign_in')}</span></button>
+        </div>
+        ${this.problem ? html`<p class="problem" role="alert">${this.t(this.problem)}</p>` : nothing}
+      </form>`;
   }
 
   private renderOn() {
