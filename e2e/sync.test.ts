@@ -1,4 +1,5 @@
 import { test, expect, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { CONTROL, openSettings, parsed, readStore, startSeeded, topScreen, watchErrors, writeStore, type StoreDump } from './support';
 import { TestCouch } from '../scripts/test-couch.mjs';
 
@@ -272,6 +273,8 @@ test.describe('sync through the user\'s own server', () => {
     await expect(s.locator('.status')).toHaveText('Sign-in refused', { timeout: 20_000 });
     await expect(s.getByText('The server asks you to sign in again.')).toBeVisible();
     await expect(s.getByRole('textbox', { name: 'User name' })).toHaveValue('anna');
+    const axe = await new AxeBuilder({ page: a.page }).analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 
     await s.getByLabel('Password').fill('wrong');
     await s.getByRole('button', { name: 'Sign in' }).click();
