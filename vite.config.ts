@@ -5,6 +5,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { chunkParts } from './build/chunk-parts';
 import { pageStyle } from './build/inline-style';
+import { plainImports } from './build/plain-imports';
 import { buildManifest, manifestFile, type ManifestTexts } from './tools/manifest.mjs';
 import { bootScriptSource } from './src/boot-script';
 
@@ -119,6 +120,7 @@ export default defineConfig({
     modulePreload: false,
   },
   plugins: [
+    plainImports(),
     chunkParts(),
     contentSecurityPolicy(),
     bootScript(),

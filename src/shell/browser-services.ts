@@ -1,6 +1,5 @@
 import { IndexedDbStore } from '../platform/store';
 import { BrowserStorageInfo } from '../platform/storage-info';
-import { BrowserPictures } from '../platform/pictures';
 import { PictureUrls } from '../platform/picture-urls';
 import { isOwnPictureKey } from '../data/own-exercises';
 import { IMAGES } from '../data/keys';
@@ -24,7 +23,7 @@ import { Reader } from '../data/read';
 import { CatalogueTexts, fetchCatalogue } from '../data/catalogue-texts';
 import type { Services } from '../services';
 import { LANGUAGE_CODES } from './language';
-import { Later, LaterKeepAwake, LaterLaunches, LaterNotices, LaterRecorder, LaterSpeech, LaterUpdates } from './later-services';
+import { Later, LaterKeepAwake, LaterLaunches, LaterNotices, LaterPictures, LaterRecorder, LaterSpeech, LaterUpdates } from './later-services';
 import { BrowserInstallOffer } from '../platform/install';
 import { BrowserAppBadge } from '../platform/badge';
 
@@ -93,7 +92,7 @@ export function createBrowserServices(): Services {
     updates: new LaterUpdates(updates),
     storage: new LaterRecorder(new Later(started, async () => new (await import('../data/storage-helper')).StorageHelper(store, events, log, writer), log, 'recorder')),
     main: new MainHelper(),
-    pictures: new BrowserPictures(),
+    pictures: new LaterPictures(new Later(started, async () => new (await import('../platform/pictures')).BrowserPictures(), log, 'pictures')),
     pictureUrls: new PictureUrls(store, isOwnPictureKey, IMAGES),
     shell: { openMenu: () => {} },
     launches: new LaterLaunches(new Later(Promise.resolve(), async () => new (await import('../platform/launch')).BrowserLaunches(log), log, 'launches')),

@@ -7,6 +7,8 @@ import type { NoticeOptions, Notices } from '../ui/notice';
 import type { Recorder, SettingField } from '../data/storage-helper';
 import type { LaunchRequest, Launches } from '../platform/launch';
 import type { SettingsRecord } from '../data/records';
+import type { PictureOpening, Pictures } from '../platform/pictures';
+import type { PictureProblem } from '../platform/picture-header';
 
 /**
  * Services that no start needs before its first screen shows (a run's voice and keep-awake, the
@@ -157,5 +159,18 @@ export class LaterLaunches implements Launches {
       ended = true;
       end?.();
     };
+  }
+}
+
+/** Photos taken in for one's own exercises: only their editor and a restore use them, each after its code has come. */
+export class LaterPictures implements Pictures {
+  constructor(private readonly later: Later<Pictures>) {}
+
+  open(file: Blob): Promise<PictureOpening> {
+    return this.later.loaded.then((p) => p.open(file));
+  }
+
+  checkStored(picture: Blob): Promise<PictureProblem | null> {
+    return this.later.loaded.then((p) => p.checkStored(picture));
   }
 }
