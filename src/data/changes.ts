@@ -1,7 +1,7 @@
 import type { Topic } from '../platform/events';
 import { DEVICE_KEYS, K, type DeviceKey, type StoreKey } from './keys';
-import { isIntervalLogKey } from './interval-logs';
-import { isOwnPictureKey } from './own-exercises';
+import { isIntervalLogKey } from './interval-log-keys';
+import { isOwnPictureKey } from './own-exercise-list';
 
 /**
  * The topics a change of each key announces, here and in the other windows. Every write goes

@@ -16,7 +16,6 @@ import { BackButtonController } from './back-button';
 import { isStackOwner, StackChangeEvent } from './shell-events';
 import { chooseAppLanguage, keepAppLanguage, preLoadAudio, rootFor } from './start-up';
 import type { StoreTrouble } from '../platform/db-open';
-import './store-failure';
 import { handOverWhenIdle } from './version-change';
 import { askPersistenceAfterRuns } from './persistence';
 import { whenMayLeave } from '../ui/leave-guard';
@@ -61,6 +60,9 @@ export class AppRoot extends LitElement {
   @state() rootPage: Route | undefined = undefined;
   /** Why the store cannot be opened, while it cannot and the app has not started. */
   @state() storeTrouble: StoreTrouble | undefined = undefined;
+  /** The failure screen's code, loaded the first time the store cannot be opened (no start that opens it carries it). */
+  @state() private failureLoaded = false;
+  private failureLoading: Promise<void> | undefined;
   /** The language chosen at this start. */
   private language = 'en';
   @state() private menuOpen = false;
@@ -153,7 +155,16 @@ export class AppRoot extends LitElement {
       this.start();
     } else if (state.kind === 'trouble') {
       this.storeTrouble = state.trouble;
-      this.services.device.hideSplash();
+      this.failureLoading ??= import('./store-failure').then(
+        () => {
+          this.failureLoaded = true;
+        },
+        (err: unknown) => this.services.log.write(`store failure: cannot load its screen: ${String(err)}`),
+      );
+      // The splash gives way once the failure screen can take its place.
+      void this.failureLoading.then(() => {
+        if (!this.rootPage) this.services.device.hideSplash();
+      });
     }
   }
 
@@ -379,7 +390,7 @@ export class AppRoot extends LitElement {
   override render() {
     if (!this.rootPage) {
       const trouble = this.storeTrouble;
-      if (!trouble) return nothing;
+      if (!trouble || !this.failureLoaded) return nothing;
       return html`<store-failure .trouble=${trouble} .t=${(k: TranslationKey) => this.services.translate.instant(k)} .retry=${() => this.retryStore()}></store-failure>`;
     }
     const android = this.services.device.platform === 'android';

@@ -1,7 +1,7 @@
 import { IndexedDbStore } from '../platform/store';
 import { BrowserStorageInfo } from '../platform/storage-info';
 import { PictureUrls } from '../platform/picture-urls';
-import { isOwnPictureKey } from '../data/own-exercises';
+import { isOwnPictureKey } from '../data/own-exercise-list';
 import { IMAGES } from '../data/keys';
 import { SimpleEventBus } from '../platform/events';
 import { TableTranslator, fetchTable, holdLimit } from '../platform/translate';

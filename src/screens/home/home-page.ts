@@ -2,7 +2,7 @@ import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
-import { OWN_EXERCISES_KEY, asExercise, parseOwnExercises } from '../../data/own-exercises';
+import { OWN_EXERCISES_KEY, asExercise, parseOwnExercises } from '../../data/own-exercise-list';
 import { K } from '../../data/keys';
 import { parseFirst, parseList, parseNumber } from '../../data/read';
 import { sameId } from '../../data/ids';
