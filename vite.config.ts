@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { chunkParts } from './build/chunk-parts';
 import { pageStyle } from './build/inline-style';
 import { plainImports } from './build/plain-imports';
+import { compactTemplatesPlugin } from './build/compact-templates';
 import { buildManifest, manifestFile, type ManifestTexts } from './tools/manifest.mjs';
 import { bootScriptSource } from './src/boot-script';
 
@@ -121,6 +122,7 @@ export default defineConfig({
   },
   plugins: [
     plainImports(),
+    compactTemplatesPlugin(),
     chunkParts(),
     contentSecurityPolicy(),
     bootScript(),
@@ -150,7 +152,7 @@ export default defineConfig({
   ],
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
   },
 });
