@@ -8,6 +8,7 @@ import type { Recorder, SettingField } from '../data/storage-helper';
 import type { LaunchRequest, Launches } from '../platform/launch';
 import type { SettingsRecord } from '../data/records';
 import type { PictureOpening, Pictures } from '../platform/pictures';
+import { BatchingPlayer, type ScheduledSound, type SoundId, type SoundPlayer } from '../platform/sound';
 import type { PictureProblem } from '../platform/picture-header';
 
 /**
@@ -98,6 +99,52 @@ export class LaterUpdates implements AppUpdates {
 
   restart(): Promise<void> {
     return this.later.loaded.then((u) => u.restart());
+  }
+}
+
+/**
+ * The run's sounds: the player's code comes once start-up is over, when its sounds begin to load
+ * (the player loads nothing before then). Sounds asked for before it has come are handed to it
+ * once it has, in order; a sound whose player cannot load is ended at once, like one that cannot
+ * play.
+ */
+export class LaterSound extends BatchingPlayer {
+  constructor(private readonly later: Later<SoundPlayer>) {
+    super();
+  }
+
+  preload(id: SoundId, url: string): Promise<void> {
+    return this.later.loaded.then(
+      (p) => p.preload(id, url),
+      () => undefined,
+    );
+  }
+
+  protected output(id: SoundId): void {
+    const player = this.later.current;
+    if (player) player.play(id);
+    else void this.later.loaded.then((p) => p.play(id), () => undefined);
+  }
+
+  schedule(id: SoundId, at: number, ended?: (endAt: number) => void): ScheduledSound {
+    const player = this.later.current;
+    if (player) return player.schedule(id, at, ended);
+    let cancelled = false;
+    let placed: ScheduledSound | null = null;
+    void this.later.loaded.then(
+      (p) => {
+        if (!cancelled) placed = p.schedule(id, at, ended);
+      },
+      () => {
+        if (!cancelled) ended?.(at);
+      },
+    );
+    return {
+      cancel: () => {
+        cancelled = true;
+        placed?.cancel();
+      },
+    };
   }
 }
 

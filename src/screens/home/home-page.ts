@@ -6,7 +6,7 @@ import { OWN_EXERCISES_KEY, asExercise, parseOwnExercises } from '../../data/own
 import { K } from '../../data/keys';
 import { parseFirst, parseList, parseNumber } from '../../data/read';
 import { sameId } from '../../data/ids';
-import { joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture, workoutTitle } from '../../data/workouts';
+import { joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture, workoutTitle } from '../../data/workout-shown';
 import type { homeCounts } from './home-counts';
 import { trainingDays, trainingMinutes } from '../../data/history';
 import type { Exercise, Id, PlayerWorkout, SettingsRecord, Workout, WorkoutExercise } from '../../data/records';
