@@ -187,25 +187,9 @@ export class AppRoot extends LitElement {
     device.hideSplash();
     void this.services.idle
       .afterStartUp()
-      .then(() => import('./update-bar'))
-      .then(({ UpdateBar, UPDATE_BAR_SPACE }) => {
-        const bar = new UpdateBar(this.services);
-        // The screens keep room at their end for the bar, so that nothing stays hidden under it.
-        bar.addEventListener(UPDATE_BAR_SPACE, (e) => {
-          this.renderRoot.querySelector<HTMLElement>('.root')?.style.setProperty('--update-bar-space', `${(e as CustomEvent<number>).detail}px`);
-        });
-        this.updateBar = bar;
-        this.syncHistory();
-      })
-      .catch((err: unknown) => this.services.log.write(`update bar: cannot load: ${String(err)}`));
-    void this.services.idle
-      .afterStartUp()
-      .then(() => import('./install-hint'))
-      .then(({ InstallHint }) => {
-        this.installHint = new InstallHint(this.services);
-        this.syncHistory();
-      })
-      .catch((err: unknown) => this.services.log.write(`install hint: cannot load: ${String(err)}`));
+      .then(() => import('./after-start'))
+      .then(({ addExtras }) => addExtras(this))
+      .catch((err: unknown) => this.services.log.write(`update bar and install hint: cannot load: ${String(err)}`));
     askPersistenceAfterRuns(this.services);
     if (device.platform === 'android') {
       void this.loadMenu();
@@ -214,6 +198,21 @@ export class AppRoot extends LitElement {
       this.services.events.subscribe('achievements:add', () => void this.readNewAchievements());
       this.services.events.subscribe('achievements:show', () => void this.readNewAchievements());
     }
+  }
+
+  /** Where the screens keep room at their end for the update bar. */
+  keepBarSpace(px: number): void {
+    this.renderRoot.querySelector<HTMLElement>('.root')?.style.setProperty('--update-bar-space', `${px}px`);
+  }
+
+  showUpdateBar(bar: UpdateBar): void {
+    this.updateBar = bar;
+    this.syncHistory();
+  }
+
+  showInstallHint(hint: InstallHint): void {
+    this.installHint = hint;
+    this.syncHistory();
   }
 
   /** Re-reads the count of new achievements that the side menu shows. */

@@ -1,5 +1,4 @@
 import { IndexedDbStore } from '../platform/store';
-import { BrowserStorageInfo } from '../platform/storage-info';
 import { PictureUrls } from '../platform/picture-urls';
 import { isOwnPictureKey } from '../data/own-exercise-list';
 import { IMAGES } from '../data/keys';
@@ -13,16 +12,17 @@ import type { FileSharer } from '../platform/share-file';
 import type { FileExchange } from '../platform/file-exchange';
 import { BrowserIdleGate, type IdleGate } from '../platform/idle';
 import { BrowserPageLife } from '../platform/page-life';
-import { BrowserWindowLock } from '../platform/window-lock';
-import { BrowserChangeChannel } from '../platform/change-channel';
-import { RunActivity, WebLockPresence } from '../platform/activity';
+import { RunActivity } from '../platform/activity';
 import { StoreWriter, announce } from '../data/store-writer';
 import { MainHelper } from '../data/main-helper';
 import { Reader } from '../data/read';
 import { CatalogueTexts, fetchCatalogue } from '../data/catalogue-texts';
 import type { Services } from '../services';
+import type { StorageInfo } from '../platform/storage-info';
+import type { Recorder } from '../data/storage-helper';
+import type { Pictures } from '../platform/pictures';
 import { LANGUAGE_CODES } from './language';
-import { Later, LaterKeepAwake, LaterLaunches, LaterNotices, LaterPictures, LaterSound, LaterRecorder, LaterSpeech, LaterUpdates } from './later-services';
+import { Later, LaterKeepAwake, LaterLaunches, LaterNotices, LaterChannel, LaterLock, LaterPresence, LaterSound, LaterSpeech, LaterUpdates, waitingFor } from './later-services';
 import { BrowserInstallOffer } from '../platform/install';
 import { BrowserAppBadge } from '../platform/badge';
 
@@ -40,29 +40,35 @@ function later<T extends object>(idle: IdleGate, load: () => Promise<T>): <R>(us
   return (use) => (service ? use(service) : loading.then(use));
 }
 
+/** The platform services of later screens and of runs, in one piece (later-platform.ts). */
+const platform = () => import('./later-platform');
+
 export function createBrowserServices(): Services {
   const log = createBrowserLog();
   const store = new IndexedDbStore(log);
   const events = new SimpleEventBus((topic, err) => log.write(`event ${topic}: handler failed: ${describeError(err)}`));
   const idle = new BrowserIdleGate();
   const device = new BrowserDevice();
-  const sharer = later<FileSharer>(idle, async () => new (await import('../platform/share-file')).BrowserFileSharer(log));
-  const exchange = later<FileExchange>(idle, async () => new (await import('../platform/file-exchange')).BrowserFileExchange(log));
+  const sharer = later<FileSharer>(idle, async () => new (await platform()).BrowserFileSharer(log));
+  const exchange = later<FileExchange>(idle, async () => new (await platform()).BrowserFileExchange(log));
   const started = idle.afterStartUp();
   const hold = { holdWhileLoading: true, holdAtMost: holdLimit() };
-  const sound = new LaterSound(new Later(started, async () => new (await import('../platform/web-audio')).WebAudioPlayer(log, idle), log, 'sound'));
+  const sound = new LaterSound(new Later(started, async () => new (await platform()).WebAudioPlayer(log, idle), log, 'sound'));
   const tickers = createBrowserTickerHub((fn) => sound.batch(fn));
-  const speech = new Later(started, async () => new (await import('../platform/speech')).BrowserSpeech(log, device.language), log, 'speech');
-  const keepAwake = new Later(started, async () => new (await import('../platform/keep-awake')).BrowserKeepAwake(log), log, 'keep-awake');
-  const updates = new Later(started, async () => new (await import('../platform/offline')).ServiceWorkerUpdates(log, () => store.settled()), log, 'offline');
-  const writer = new StoreWriter(store, new BrowserWindowLock(log), new BrowserChangeChannel(log), events);
+  const speech = new Later(started, async () => new (await platform()).BrowserSpeech(log, device.language), log, 'speech');
+  const keepAwake = new Later(started, async () => new (await platform()).BrowserKeepAwake(log), log, 'keep-awake');
+  const updates = new Later(started, async () => new (await platform()).ServiceWorkerUpdates(log, () => store.settled()), log, 'offline');
+  const windows = () => import('./later-windows');
+  const lock = new LaterLock(new Later(Promise.resolve(), async () => new (await windows()).BrowserWindowLock(log), log, 'lock'));
+  const channel = new LaterChannel(new Later(Promise.resolve(), async () => new (await windows()).BrowserChangeChannel(log), log, 'channel'));
+  const writer = new StoreWriter(store, lock, channel, events);
   // What another window wrote refreshes the screens here through the same events.
   writer.onOtherWindow((m) => announce(events, m));
   return {
     store,
     storeStatus: store.status,
     read: new Reader(store),
-    storageInfo: new BrowserStorageInfo(log),
+    storageInfo: waitingFor<StorageInfo>(new Later(started, async () => new (await platform()).BrowserStorageInfo(log), log, 'storage info'), { usage: true, persisted: true, persist: true }),
     events,
     // No text of the default language shows while the start's own table is on its way.
     translate: new TableTranslator(fetchTable(LANGUAGE_CODES), log, hold),
@@ -86,12 +92,19 @@ export function createBrowserServices(): Services {
     notice: new LaterNotices(async () => new (await import('../ui/notice')).NoticeCenter(tickers.start)),
     activity: new RunActivity(
       (err) => log.write(`activity: a listener failed: ${describeError(err)}`),
-      new WebLockPresence((line) => log.write(line)),
+      new LaterPresence(new Later(Promise.resolve(), async () => new (await import('../platform/run-presence')).WebLockPresence((line) => log.write(line)), log, 'run presence')),
     ),
     updates: new LaterUpdates(updates),
-    storage: new LaterRecorder(new Later(started, async () => new (await import('../data/storage-helper')).StorageHelper(store, events, log, writer), log, 'recorder')),
+    storage: waitingFor<Recorder>(new Later(started, async () => new (await platform()).StorageHelper(store, events, log, writer), log, 'recorder'), {
+      updateSettings: true,
+      updateSetting: true,
+      setWorkoutId: true,
+      insertPlayerWorkout: true,
+      updatePlayerStats: true,
+      checkForNewAchievement: true,
+    }),
     main: new MainHelper(),
-    pictures: new LaterPictures(new Later(started, async () => new (await import('../platform/pictures')).BrowserPictures(), log, 'pictures')),
+    pictures: waitingFor<Pictures>(new Later(started, async () => new (await platform()).BrowserPictures(), log, 'pictures'), { open: true, checkStored: true }),
     pictureUrls: new PictureUrls(store, isOwnPictureKey, IMAGES),
     shell: { openMenu: () => {} },
     launches: new LaterLaunches(new Later(Promise.resolve(), async () => new (await import('../platform/launch')).BrowserLaunches(log), log, 'launches')),

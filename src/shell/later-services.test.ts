@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Later, LaterPictures, LaterSound } from './later-services';
+import { Later, LaterSound, waitingFor } from './later-services';
 import { MemoryLog } from '../platform/log';
 import { FakeSoundPlayer } from '../platform/testing/fake-sound';
 import { FakeClock } from '../platform/testing/fake-clock';
@@ -91,7 +91,7 @@ describe("one's own pictures before their code has come", () => {
       checkStored: (picture) => (calls.push(`check ${picture.size}`), Promise.resolve(null)),
     };
     const { later, come } = arriving(pictures);
-    const own = new LaterPictures(later);
+    const own = waitingFor(later, { open: true, checkStored: true });
     const opened = own.open(new Blob(['abc']));
     const checked = own.checkStored(new Blob(['ab']));
     await settle();

@@ -4,7 +4,7 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
 import { icons } from '../../ui/icons';
 import { screenIcons } from '../../ui/screen-icons';
-import { textField } from '../../ui/styles';
+import { textField } from '../../ui/screen-styles';
 import { exercisesToShow } from '../../data/own-exercises';
 import { K } from '../../data/keys';
 import { sameId, toId } from '../../data/ids';
