@@ -21,17 +21,8 @@ import { askPersistenceAfterRuns } from './persistence';
 import { whenMayLeave } from '../ui/leave-guard';
 import type { UpdateBar } from './update-bar';
 import type { InstallHint } from './install-hint';
-import type { ShortcutTarget } from '../platform/launch';
 
 export type { MenuEntry } from './side-menu';
-
-/** A shell element that opens shortcuts in stacks of its own (the iOS tab bar). */
-interface ShortcutOwner {
-  openShortcut(target: ShortcutTarget): void;
-}
-function isShortcutOwner(el: unknown): el is ShortcutOwner {
-  return typeof el === 'object' && el !== null && typeof (el as Partial<ShortcutOwner>).openShortcut === 'function';
-}
 
 /**
  * The root component: start-up (seeding, language, sounds, splash), the navigation stack, and on
@@ -283,23 +274,6 @@ export class AppRoot extends LitElement {
     return routes.home.loaded && !(nav.top instanceof routes.home());
   }
 
-  /**
-   * Opens the screen of an icon shortcut: on iOS in its tab, on Android as the root beside the
-   * menu ("Start Workout": Home with the run screen of the active workout above it, ready to Play).
-   */
-  openShortcut(target: ShortcutTarget): void {
-    const top = this.nav?.top;
-    if (isShortcutOwner(top)) {
-      top.openShortcut(target);
-      return;
-    }
-    if (!this.nav) return;
-    this.closeMenu();
-    const nav = this.nav;
-    const root = target === 'start' ? routes.home : target === 'challenges' ? routes.challenges : routes.stats;
-    void this.launchActions().then(({ openShortcutOn }) => openShortcutOn(nav, root, target === 'start' ? routes.training : null, this.services.log));
-  }
-
   private launchActions(): Promise<typeof import('./launch-actions')> {
     return import('./launch-actions');
   }
@@ -364,7 +338,7 @@ export class AppRoot extends LitElement {
       this.nav.setRoot(this.rootPage());
       // A shortcut of the icon or a file handed to the app, now or later (into this open window);
       // its code comes right after the first screen's.
-      void this.launchActions().then(({ followLaunches }) => followLaunches(this.services, (target) => this.openShortcut(target)));
+      void this.launchActions().then(({ followLaunches, openShortcutIn }) => followLaunches(this.services, (target) => openShortcutIn(this, target)));
     }
     this.syncHistory();
   }
