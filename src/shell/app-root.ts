@@ -18,7 +18,6 @@ import { chooseAppLanguage, keepAppLanguage, preLoadAudio, rootFor } from './sta
 import type { StoreTrouble } from '../platform/db-open';
 import { handOverWhenIdle } from './version-change';
 import { askPersistenceAfterRuns } from './persistence';
-import { whenMayLeave } from '../ui/leave-guard';
 import type { UpdateBar } from './update-bar';
 import type { InstallHint } from './install-hint';
 
@@ -103,17 +102,6 @@ export class AppRoot extends LitElement {
     this.initializeApp();
     this.addEventListener(StackChangeEvent.type, () => this.syncHistory());
     window.addEventListener(SHEET_CHANGE, () => this.syncHistory());
-    const entry = (title: string, label: TranslationKey, component: Route): MenuEntry => ({ title, label, component });
-    this.pages = [
-      entry('A', 'home', routes.home),
-      entry('B', 'workouts', routes.workouts),
-      entry('C', 'exercises', routes.exercises),
-      entry('J', 'challenges', routes.challenges),
-      entry('D', 'achievements', routes.achievements),
-      entry('E', 'statistics', routes.stats),
-      entry('F', 'settings', routes.settings),
-      entry('H', 'create_workout', routes.createWorkout),
-    ];
   }
 
   initializeApp(): void {
@@ -250,21 +238,7 @@ export class AppRoot extends LitElement {
     // has closed or while the first one's screen loads) does nothing.
     if (this.entryChosen) return;
     this.entryChosen = true;
-    const route = entry.component;
-    const leaving = this.nav?.top;
-    // A screen that would lose something (unsaved changes in the editor) asks first.
-    whenMayLeave(leaving, () => {
-      if (this.nav?.top !== leaving) return;
-      if (route.loaded) this.nav?.setRoot(route());
-      else void route.load().then((cls) => this.nav?.setRoot(cls), (err: unknown) => this.services.log.write(`menu: cannot load a screen: ${String(err)}`));
-    });
-  }
-
-  /** The side-menu entry of the screen at the root of the stack: the part of the app one is in. */
-  private currentEntry(): MenuEntry | undefined {
-    const root = this.nav?.screens[0];
-    if (!root) return undefined;
-    return this.pages.find((p) => p.component.loaded && root instanceof p.component());
+    if (this.nav) this.menu?.openEntry(this.nav, entry, this.services.log);
   }
 
   /** Android: the root in view is not Home (a screen opened from the side menu). */
@@ -296,6 +270,8 @@ export class AppRoot extends LitElement {
       });
   }
 
+  /** The side menu's code, once it has loaded. */
+  private menu: typeof import('./side-menu') | null = null;
   /** The side menu's styles, once its code has loaded. */
   private menuStyles: readonly CSSResultOrNative[] | null = null;
 
@@ -313,6 +289,8 @@ export class AppRoot extends LitElement {
   private loadMenu(): Promise<void> {
     this.menuLoading ??= import('./side-menu').then(
       (m) => {
+        this.menu = m;
+        this.pages = m.menuEntries();
         this.menuStyles = m.menuStyles;
         this.adoptMenuStyles();
         this.menuLoaded = true;
@@ -376,7 +354,7 @@ export class AppRoot extends LitElement {
     return html`<side-menu
       ?open=${this.menuOpen}
       .entries=${this.pages.filter((p) => p.component.available)}
-      .current=${this.currentEntry()}
+      .current=${this.nav ? this.menu?.currentEntry(this.nav, this.pages) : undefined}
       .newAchievements=${this.newAchievements}
       .t=${(k: TranslationKey) => this.services.translate.instant(k)}
       .version=${__APP_VERSION__}
