@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Later, LaterSound, waitingFor } from './later-services';
+import { Later, LaterChannel, LaterLock, LaterPresence, LaterSound, waitingFor } from './later-services';
+import { LocalLock, type WindowLock } from '../platform/window-lock';
+import type { ChangeChannel, ChangeMessage } from '../platform/change-channel';
+import type { RunPresence } from '../platform/activity';
 import { MemoryLog } from '../platform/log';
 import { FakeSoundPlayer } from '../platform/testing/fake-sound';
 import { FakeClock } from '../platform/testing/fake-clock';
@@ -100,5 +103,95 @@ describe("one's own pictures before their code has come", () => {
     await expect(opened).resolves.toEqual({ ok: false, problem: 'not-picture' });
     await expect(checked).resolves.toBeNull();
     expect(calls).toEqual(['open 3', 'check 2']);
+  });
+});
+
+describe('the ties to the other windows before their code has come', () => {
+  it('writes wait for the lock and go under it one at a time, in the order asked', async () => {
+    const taken: string[] = [];
+    const inner = new LocalLock();
+    const lock: WindowLock = { run: (fn) => (taken.push('lock'), inner.run(fn)) };
+    const { later, come } = arriving(lock);
+    const guarded = new LaterLock(later);
+    const order: string[] = [];
+    const job = (name: string) =>
+      guarded.run(async () => {
+        order.push(`${name} in`);
+        await settle();
+        order.push(`${name} out`);
+      });
+    const done = Promise.all([job('a'), job('b')]);
+    await settle();
+    expect(order).toEqual([]);
+    come();
+    await done;
+    expect(order).toEqual(['a in', 'a out', 'b in', 'b out']);
+    expect(taken).toEqual(['lock', 'lock']);
+  });
+
+  it('without the lock (its code cannot load) the writes of this window still go one at a time', async () => {
+    const { later, fail } = arriving<WindowLock>(new LocalLock());
+    const lock = new LaterLock(later);
+    const order: string[] = [];
+    const job = (name: string) =>
+      lock.run(async () => {
+        order.push(`${name} in`);
+        await settle();
+        order.push(`${name} out`);
+      });
+    const done = Promise.all([job('a'), job('b')]);
+    fail();
+    await done;
+    expect(order).toEqual(['a in', 'a out', 'b in', 'b out']);
+  });
+
+  it('what changed is told once the channel has come, and a listening ended before then never starts', async () => {
+    const posted: ChangeMessage[] = [];
+    const listeners: ((m: ChangeMessage) => void)[] = [];
+    const channel: ChangeChannel = {
+      post: (m) => posted.push(m),
+      listen: (fn) => (listeners.push(fn), () => listeners.splice(listeners.indexOf(fn), 1)),
+    };
+    const { later, come } = arriving(channel);
+    const told = new LaterChannel(later);
+    told.post({ keys: ['ardelo_settings'], replaced: false });
+    const heard: ChangeMessage[] = [];
+    told.listen((m) => heard.push(m));
+    const ended = told.listen((m) => heard.push({ ...m, keys: ['never'] }));
+    ended();
+    come();
+    await settle();
+    expect(posted).toEqual([{ keys: ['ardelo_settings'], replaced: false }]);
+    expect(listeners).toHaveLength(1);
+    listeners[0]!({ keys: ['ardelo_workouts'], replaced: false });
+    expect(heard).toEqual([{ keys: ['ardelo_workouts'], replaced: false }]);
+  });
+
+  it("a run's mark set before its code came is set once it has; one taken away before then never is", async () => {
+    const held: string[] = [];
+    const presence: RunPresence = {
+      hold: () => (held.push('held'), () => held.push('released')),
+      elsewhere: () => Promise.resolve(true),
+    };
+    const { later, come } = arriving(presence);
+    const mark = new LaterPresence(later);
+    const release = mark.hold();
+    mark.hold()();
+    const elsewhere = mark.elsewhere();
+    come();
+    await expect(elsewhere).resolves.toBe(true);
+    expect(held).toEqual(['held']);
+    release();
+    expect(held).toEqual(['held', 'released']);
+  });
+
+  it('without its code no other window is seen running, and a kept run is offered here', async () => {
+    const { later, fail } = arriving<RunPresence>({ hold: () => () => {}, elsewhere: () => Promise.resolve(true) });
+    const mark = new LaterPresence(later);
+    const elsewhere = mark.elsewhere();
+    const offered = mark.exclusive(() => Promise.resolve('offered'));
+    fail();
+    await expect(elsewhere).resolves.toBe(false);
+    await expect(offered).resolves.toBe('offered');
   });
 });
