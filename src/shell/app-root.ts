@@ -60,6 +60,7 @@ export class AppRoot extends LitElement {
   private entryChosen = false;
   /** The count of new achievements beside the menu's Achievements entry, when above 0. */
   @state() newAchievements: number | undefined = undefined;
+  /** The side menu's entries, once its code has loaded. */
   pages: MenuEntry[] = [];
   nav: NavStack<ScreenContext> | undefined = undefined;
   readonly seeder: Seeder;
