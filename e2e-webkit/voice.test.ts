@@ -13,16 +13,25 @@ interface Spoken {
 
 /**
  * Listens to what the app hands WebKit's own speech engine: every utterance is still spoken by
- * the engine; its text, voice and events are noted (the silent one of the first tap left out).
+ * the engine; its text, voice and events are noted (the silent one of the first tap apart, with
+ * the event it was spoken in).
  */
 async function listen(b: Browser): Promise<void> {
   await b.run(() => {
     const log: unknown[] = [];
+    const primed: string[] = [];
+    // Counted once each tap has reached every listener.
+    let taps = 0;
+    window.addEventListener('click', () => taps++);
     Object.defineProperty(window, '__spoken', { value: log });
+    Object.defineProperty(window, '__primed', { value: primed });
     const synth = window.speechSynthesis;
     const speak = synth.speak.bind(synth);
     synth.speak = (u: SpeechSynthesisUtterance) => {
-      if (u.text) {
+      // The event being handled, if any (the engine is asked within it).
+      const within = (window as { event?: Event }).event;
+      if (!u.text) primed.push(within ? `${within.type} ${taps + 1}` : 'outside an event');
+      else {
         const entry = { text: u.text, voice: u.voice?.name ?? null, lang: u.lang, at: performance.now(), events: [] as string[] };
         log.push(entry);
         for (const type of ['start', 'end', 'error'] as const) u.addEventListener(type, (e) => entry.events.push('error' in e ? `error:${String(e.error)}` : type));
@@ -33,6 +42,8 @@ async function listen(b: Browser): Promise<void> {
 }
 
 const spoken = (b: Browser) => b.run(() => (window as unknown as { __spoken: Spoken[] }).__spoken.slice());
+/** The silent utterances, each as the event it was spoken in and which tap of the page that was. */
+const primed = (b: Browser) => b.run(() => (window as unknown as { __primed: string[] }).__primed.slice());
 const voices = (b: Browser) => b.run(() => speechSynthesis.getVoices().map((v) => ({ name: v.name, lang: v.lang })));
 
 async function startRun(b: Browser, start: string): Promise<void> {
@@ -45,9 +56,9 @@ describe.skipIf(skipReason())('WebKit: the voice coach on WebKit\'s speech engin
   let b: Browser;
   afterEach(async () => b?.close());
 
-  // Skipped, to mend: since this round's coach changes the listener in the page hears no first
-  // words on WebKitGTK within its wait; the Chromium voice tests pass. Counted as skipped, not passed.
-  test.skip('says the exercises, the half and the rests in English with an English voice of the engine, which speaks them; nothing while paused', async () => {
+  // Start Workout and Play are tapped at once, before start-up is over (an iPhone's shortcut
+  // opens the run screen itself): the first words and the priming must not wait for it.
+  test('says the exercises, the half and the rests in English with an English voice of the engine, which speaks them; nothing while paused', async () => {
     b = await Browser.open();
     await b.go();
     await b.waitFor({ role: 'button', name: 'Start Workout' });
@@ -62,6 +73,8 @@ describe.skipIf(skipReason())('WebKit: the voice coach on WebKit\'s speech engin
     expect(first).toMatchObject({ text: 'Jumping Jacks', lang: expect.stringMatching(/^en/) });
     expect(english.map((v) => v.name)).toContain(first!.voice);
     expect(first!.events).toEqual(['start', 'end']);
+    // Speech was primed once, within the first tap (iOS starts no speech from a timer before that).
+    expect(await primed(b)).toEqual(['click 1']);
 
     // Paused in the first exercise: a minute goes by without a word.
     await b.click({ within: 'training-page', role: 'button', name: 'Pause' });
@@ -82,6 +95,22 @@ describe.skipIf(skipReason())('WebKit: the voice coach on WebKit\'s speech engin
     expect(all.every((s) => s.lang.toLowerCase().startsWith('en') && english.some((v) => v.name === s.voice))).toBe(true);
     // The engine took every phrase (a phrase cut off by the next one ends as "interrupted").
     await expect.poll(async () => (await spoken(b)).every((s) => s.events.includes('start'))).toBe(true);
+  });
+
+  test('opened by the icon\'s Start Workout, a Play tapped at once is primed within the tap and names the first exercise', async () => {
+    b = await Browser.open();
+    // The run screen is the first screen: start-up is over only a few seconds later.
+    await b.go('./?shortcut=start');
+    await b.waitFor({ within: 'training-page', role: 'button', name: 'Play' });
+    await listen(b);
+    const tapped = await b.run(() => performance.now());
+    await b.click({ within: 'training-page', role: 'button', name: 'Play' });
+    await b.waitFor({ within: 'training-page', role: 'button', name: 'Pause' });
+    expect(await primed(b)).toEqual(['click 1']);
+    await expect.poll(async () => (await spoken(b)).map((s) => s.text), { timeout: 5_000 }).toEqual(['Jumping Jacks']);
+    // Said at once, not held back until start-up is over (3 s at most from here).
+    const [first] = await spoken(b);
+    expect(first!.at - tapped).toBeLessThan(1_500);
   });
 
   test('the run\'s sounds play on a running audio context once Play is tapped', async () => {

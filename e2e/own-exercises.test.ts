@@ -176,6 +176,67 @@ test.describe('own exercises', () => {
     expect(errors).toEqual([]);
   });
 
+  test("Settings says what the own exercises' pictures take, after one is added, changed and deleted", async ({ page }, info) => {
+    const ios = isIos(info.project.name);
+    const errors = watchErrors(page);
+    await start(page);
+    const line = (settings: Awaited<ReturnType<typeof openSettings>>) => settings.locator('.own-pictures');
+    const kB = (bytes: number) => `${Math.max(1, Math.round(bytes / 1000))} kB`;
+    // On iOS Settings is pushed from More, over the tab bar.
+    const leave = async () => {
+      if (!ios) return;
+      await topScreen(page, 'settings-page').getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.getByRole('tablist')).toBeVisible();
+    };
+    let settings = await openSettings(page, ios);
+    await expect(settings.locator('.storage-kept')).toBeVisible();
+    await expect(line(settings)).toHaveCount(0);
+    await leave();
+
+    const editor = await newExercise(page, ios);
+    await editor.getByLabel('Name').fill('Band pull-apart');
+    await editor.getByLabel('Add picture').setInputFiles(`${FIXTURES}/landscape-4032x3024.jpg`);
+    await expect(editor.locator('picture-placer')).toHaveCount(1);
+    await editor.getByRole('button', { name: 'Save exercise' }).click();
+    await expect(page.locator('own-exercise-page')).toHaveCount(0);
+    const one = (await readBlobs(page))['ardelo_own_picture_1']!.size;
+    settings = await openSettings(page, ios);
+    await expect(line(settings)).toHaveText(`Pictures of your own exercises: 1 · ${kB(one)}`);
+    await line(settings).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath('settings-pictures.png') });
+    await leave();
+
+    // A second picture added to it.
+    await openRoot(page, ios, 'Exercises');
+    await topScreen(page, 'exercises-page').getByRole('button', { name: /Band pull-apart/ }).click();
+    await topScreen(page, 'exercise-page').getByRole('button', { name: 'Edit exercise' }).click();
+    const edit = topScreen(page, 'own-exercise-page');
+    await expect(edit.getByLabel('Name')).toHaveValue('Band pull-apart');
+    await edit.getByLabel('Add picture').setInputFiles(`${FIXTURES}/picture.png`);
+    await expect(edit.locator('picture-placer')).toHaveCount(1);
+    await edit.getByRole('button', { name: 'Save exercise' }).click();
+    await expect(page.locator('own-exercise-page')).toHaveCount(0);
+    const blobs = await readBlobs(page);
+    expect(Object.keys(blobs)).toEqual(['ardelo_own_picture_1', 'ardelo_own_picture_2']);
+    const both = blobs['ardelo_own_picture_1']!.size + blobs['ardelo_own_picture_2']!.size;
+    await topScreen(page, 'exercise-page').getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.locator('exercise-page')).toHaveCount(0);
+    settings = await openSettings(page, ios);
+    await expect(line(settings)).toHaveText(`Pictures of your own exercises: 2 · ${kB(both)}`);
+    await leave();
+
+    // Deleted: no pictures, no line.
+    await openRoot(page, ios, 'Exercises');
+    await topScreen(page, 'exercises-page').getByRole('button', { name: /Band pull-apart/ }).click();
+    await topScreen(page, 'exercise-page').getByRole('button', { name: 'Delete exercise' }).click();
+    await page.locator('action-sheet').getByRole('button', { name: 'Delete exercise' }).click();
+    await expect(page.locator('exercise-page')).toHaveCount(0);
+    settings = await openSettings(page, ios);
+    await expect(settings.locator('.storage-kept')).toBeVisible();
+    await expect(line(settings)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('bad pictures are refused with their reason, and nothing is stored', async ({ page }, info) => {
     const ios = isIos(info.project.name);
     const errors = watchErrors(page);

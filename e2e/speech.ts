@@ -9,12 +9,15 @@ export interface Spoken {
 
 /**
  * The browser here has no voices: a speechSynthesis with an English and a German voice stands in,
- * recording what it is asked to say (the silent utterance of the first tap left out).
+ * recording what it is asked to say (the silent utterance of the first tap apart, as the type of
+ * the event it was asked for in: see `primedOf`).
  */
 export async function fakeSpeech(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const spoken: { text: string; lang: string; at: number }[] = [];
+    const primed: string[] = [];
     (window as unknown as { spoken: typeof spoken }).spoken = spoken;
+    (window as unknown as { primed: typeof primed }).primed = primed;
     const voices = [
       { lang: 'en-US', name: 'Test English', voiceURI: 'test-en', localService: true, default: true },
       { lang: 'de-DE', name: 'Test Deutsch', voiceURI: 'test-de', localService: true, default: false },
@@ -37,6 +40,7 @@ export async function fakeSpeech(page: Page): Promise<void> {
       getVoices: () => voices,
       speak: (u: Utterance) => {
         if (u.text) spoken.push({ text: u.text, lang: u.lang, at: performance.now() });
+        else primed.push((window as { event?: Event }).event?.type ?? 'outside an event');
       },
       cancel: () => {},
       pause: () => {},
@@ -49,3 +53,6 @@ export async function fakeSpeech(page: Page): Promise<void> {
 
 export const spokenOf = (page: Page) => page.evaluate(() => (window as unknown as { spoken: Spoken[] }).spoken.slice());
 
+
+/** The silent utterances that prime speech, each as the type of the event it was asked for in. */
+export const primedOf = (page: Page) => page.evaluate(() => (window as unknown as { primed: string[] }).primed.slice());

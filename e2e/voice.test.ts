@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { findOverflows, isIos, readStore, topScreen, watchErrors, CONTROL } from './support';
-import { fakeSpeech, spokenOf, type Spoken } from './speech';
+import { fakeSpeech, primedOf, spokenOf, type Spoken } from './speech';
 
 /** Opens Settings: from the side menu on Android, from More on iOS. */
 async function openSettings(page: Page, ios: boolean, labels: { more: string; settings: string }): Promise<void> {
@@ -100,6 +100,27 @@ for (const l of LANGS) {
     });
   });
 }
+
+test('opened by the icon\'s Start Workout, a Play tapped at once primes speech within the tap and names the first exercise at once', async ({ page }) => {
+  const errors = watchErrors(page);
+  await fakeSpeech(page);
+  // Start-up is over once the page has loaded and Home's picture (the workout's, under the run
+  // screen) is in: on a slow network that is long after a quick Play.
+  await page.route(/\/workout1\.jpg$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 4_000));
+    await route.continue().catch(() => {});
+  });
+  await page.goto('./?shortcut=start', { waitUntil: 'commit' });
+  const play = page.getByRole('button', { name: CONTROL.play });
+  await expect(play).toBeVisible();
+  const tapped = await page.evaluate(() => performance.now());
+  await play.click();
+  await expect(page.getByRole('button', { name: CONTROL.pause })).toBeVisible();
+  expect(await primedOf(page)).toEqual([expect.stringMatching(/^(click|touchend|keydown)$/)]);
+  await expect.poll(async () => (await spokenOf(page)).map((p) => p.text), { timeout: 2_000 }).toEqual(['Jumping Jacks']);
+  expect((await spokenOf(page))[0]!.at - tapped).toBeLessThan(1_000);
+  expect(errors).toEqual([]);
+});
 
 const PICTURED = [
   { locale: 'en-US', more: 'More', settings: 'Settings', heading: 'Sound and voice', rows: ['Voice coaching:', 'Sounds:'] },

@@ -13,6 +13,9 @@ async function writePhoto(path) {
   writeFileSync(path, await sharp({ create: { width: 4032, height: 3024, channels: 3, noise } }).blur(1.2).jpeg({ quality: 88 }).toBuffer());
 }
 
+/** How many times slower the page's processor runs for the last case. */
+const SLOWER = 4;
+
 export async function picturesBench({ executablePath, pages, pagesDir, samples = 7 }) {
   await writePhoto(join(pagesDir, 'photo-12mp.jpg'));
   const profile = mkdtempSync(join(tmpdir(), 'ardelo-bench-'));
@@ -24,7 +27,13 @@ export async function picturesBench({ executablePath, pages, pagesDir, samples =
     await page.goto(`${pages.url}pictures.html`);
     await page.waitForFunction(() => Boolean(window.ardeloPictureBench));
     const result = await page.evaluate((k) => window.ardeloPictureBench.measure(k), samples);
-    return { browser: context.browser()?.version() ?? '', ...result, errors };
+    // The main-thread job again with the page's processor slowed four times, as a mid-range
+    // phone's: a task of 15 ms here is one of 60 there.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWER });
+    const slowMain = await page.evaluate((k) => window.ardeloPictureBench.measureMain(k), samples);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { browser: context.browser()?.version() ?? '', ...result, slowMain, slower: SLOWER, errors };
   } finally {
     await context.close();
     removeProfile(profile);

@@ -318,13 +318,17 @@ function picturesSection(res) {
   const p = res.pictures;
   const cell = (xs, f) => ms(median(xs.map(f)));
   const most = (xs, f) => ms(Math.max(...xs.map(f)));
+  const row = (name, xs, note) =>
+    xs?.length ? `  ${pad(name, 26)}${pad(cell(xs, (s) => s.ms), 12)}${pad(`${kb(median(xs.map((s) => s.bytes)))} ${xs[0]?.type ?? ''}`, 22)}${pad(most(xs, (s) => s.longestTask), 16)}${pad(most(xs, (s) => s.longestGap), 10)}${note}` : `  ${name}: not measured`;
   const lines = [
     `Own picture: adding a ${(p.bytes / 1024).toFixed(0)} KB 12-megapixel photo (check, decode upright and scale in a worker, cut, encode, store the Blob)`,
     "  vs the browser's own createImageBitmap + OffscreenCanvas.convertToBlob of the same file on the page (medians of " + p.app.length + ', alternating)',
-    `  ${pad('', 22)}${pad('time', 12)}${pad('picture', 22)}${pad('longest task', 16)}longest gap between timer turns`,
-    `  ${pad("the app's way", 22)}${pad(cell(p.app, (s) => s.ms), 12)}${pad(`${kb(median(p.app.map((s) => s.bytes)))} ${p.app[0]?.type ?? ''}`, 22)}${pad(most(p.app, (s) => s.longestTask), 16)}${most(p.app, (s) => s.longestGap)}`,
-    `  ${pad("the browser's own", 22)}${pad(cell(p.native, (s) => s.ms), 12)}${pad(`${kb(median(p.native.map((s) => s.bytes)))} ${p.native[0]?.type ?? ''}`, 22)}${pad(most(p.native, (s) => s.longestTask), 16)}${most(p.native, (s) => s.longestGap)}`,
-    `  ${pad("the app's, main thread", 22)}${pad(cell(p.main, (s) => s.ms), 12)}${pad(`${kb(median(p.main.map((s) => s.bytes)))} ${p.main[0]?.type ?? ''}`, 22)}${pad(most(p.main, (s) => s.longestTask), 16)}${most(p.main, (s) => s.longestGap)}  (where a browser has no OffscreenCanvas in workers)`,
+    `  ${pad('', 26)}${pad('time', 12)}${pad('picture', 22)}${pad('longest task', 16)}longest gap between timer turns`,
+    row("the app's way", p.app, ''),
+    row("the browser's own", p.native, ''),
+    row("the app's, page encodes", p.main, '(where workers have no OffscreenCanvas: decoded and scaled in a worker, cut and encoded on the page)'),
+    row("the app's, all on page", p.noWorker, '(where there are no workers: all of it on the main thread)'),
+    ...(p.slowMain ? [row(`  page encodes, CPU ×${p.slower}`, p.slowMain.main, `(the page's processor slowed ${p.slower} times, as a mid-range phone's)`), row(`  all on page, CPU ×${p.slower}`, p.slowMain.noWorker, '')] : []),
     `  ratio of the times ${ratio(median(p.app.map((s) => s.ms)), median(p.native.map((s) => s.ms)))} (a longest task of 0 ms: none reached the Long Tasks API's 50 ms)`,
   ];
   if (p.errors.length) lines.push(`  errors: ${p.errors.join(' | ')}`);

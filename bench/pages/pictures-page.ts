@@ -49,8 +49,10 @@ async function watched(work: () => Promise<Blob>): Promise<PictureSample> {
 }
 
 const pictures = new BrowserPictures();
-/** The same job on the main thread, in steps, as where a browser has no OffscreenCanvas in workers. */
-const onPage = new BrowserPictures(undefined, 'main');
+/** As where a browser has no OffscreenCanvas in workers: decoded in a worker, cut and encoded on the page in steps. */
+const onPage = new BrowserPictures(undefined, 'page');
+/** As where a browser has no workers: all of it on the main thread, in steps. */
+const allHere = new BrowserPictures(undefined, 'main');
 const store = new IndexedDbStore(new MemoryLog());
 let n = 0;
 
@@ -73,9 +75,18 @@ async function browserWay(file: Blob): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/webp', quality: 0.82 });
 }
 
+interface MainSamples {
+  main: PictureSample[];
+  noWorker: PictureSample[];
+}
+
 declare global {
   interface Window {
-    ardeloPictureBench: { measure(samples: number): Promise<{ bytes: number; app: PictureSample[]; native: PictureSample[]; main: PictureSample[] }> };
+    ardeloPictureBench: {
+      measure(samples: number): Promise<{ bytes: number; app: PictureSample[]; native: PictureSample[] } & MainSamples>;
+      /** The jobs that run on the main thread alone (the bench slows the page's processor for them, as a phone's). */
+      measureMain(samples: number): Promise<MainSamples>;
+    };
   }
 }
 
@@ -85,6 +96,7 @@ window.ardeloPictureBench = {
     const app: PictureSample[] = [];
     const native: PictureSample[] = [];
     const main: PictureSample[] = [];
+    const noWorker: PictureSample[] = [];
     // One of each first, not counted (code and decoder warm-up), then alternating.
     await appWay(file);
     await browserWay(file);
@@ -92,7 +104,18 @@ window.ardeloPictureBench = {
       app.push(await watched(() => appWay(file)));
       native.push(await watched(() => browserWay(file)));
       main.push(await watched(() => appWay(file, onPage)));
+      noWorker.push(await watched(() => appWay(file, allHere)));
     }
-    return { bytes: file.size, app, native, main };
+    return { bytes: file.size, app, native, main, noWorker };
+  },
+  async measureMain(samples) {
+    const file = await (await fetch('./photo-12mp.jpg')).blob();
+    const main: PictureSample[] = [];
+    const noWorker: PictureSample[] = [];
+    for (let i = 0; i < samples; i++) {
+      main.push(await watched(() => appWay(file, onPage)));
+      noWorker.push(await watched(() => appWay(file, allHere)));
+    }
+    return { main, noWorker };
   },
 };

@@ -6,6 +6,7 @@ import {
   OWN_EXERCISES_KEY,
   deleteOwnExercise,
   nextOwnId,
+  ownPictureUse,
   ownExerciseProblem,
   parseOwnExercises,
   readExercises,
@@ -84,6 +85,31 @@ describe('own exercises in the store', () => {
     expect(s.store.list(K.workoutExercises)).toEqual([{ id: 1, workout_id: 101, exercise_id: 3 }]);
     expect(s.store.list(OWN_EXERCISES_KEY)).toEqual([]);
     expect(s.store.blobs.size).toBe(0);
+  });
+});
+
+describe('what the pictures take', () => {
+  const bytes = (n: number) => new Blob([new Uint8Array(n)], { type: 'image/webp' });
+
+  it('counts the stored Blobs and their bytes as pictures are added, replaced and deleted', async () => {
+    const s = createTestServices();
+    expect(await ownPictureUse(s.store)).toEqual({ count: 0, bytes: 0 });
+    await saveOwnExercise(s.writer, s.store, null, { name: 'A', description: '', both_sides: 0, pictures: [bytes(60_000), bytes(70_000)] });
+    await saveOwnExercise(s.writer, s.store, null, { name: 'B', description: '', both_sides: 0, pictures: [bytes(1_000)] });
+    expect(await ownPictureUse(s.store)).toEqual({ count: 3, bytes: 131_000 });
+    await saveOwnExercise(s.writer, s.store, 1001, { name: 'A', description: '', both_sides: 0, pictures: ['ardelo_own_picture_2', bytes(5_000)] });
+    expect(await ownPictureUse(s.store)).toEqual({ count: 3, bytes: 76_000 });
+    await deleteOwnExercise(s.writer, s.store, s.read, 1001);
+    expect(await ownPictureUse(s.store)).toEqual({ count: 1, bytes: 1_000 });
+  });
+
+  it('leaves out a key whose Blob is missing, and Blobs under keys no exercise names', async () => {
+    const s = createTestServices({ values: { [OWN_EXERCISES_KEY]: JSON.stringify([record({ pictures: ['ardelo_own_picture_1', 'ardelo_own_picture_2'] })]) } });
+    await s.store.commit([
+      { key: 'ardelo_own_picture_2', blob: bytes(2_000) },
+      { key: 'ardelo_own_picture_9', blob: bytes(9_000) },
+    ]);
+    expect(await ownPictureUse(s.store)).toEqual({ count: 1, bytes: 2_000 });
   });
 });
 

@@ -111,6 +111,13 @@ export function deleteOwnExercise(writer: StoreWriter, store: KeyValueStore, rea
   });
 }
 
+/** What the own exercises' pictures take on the phone: how many of their Blobs are stored, and their bytes. */
+export async function ownPictureUse(store: KeyValueStore): Promise<{ count: number; bytes: number }> {
+  const keys = (await readOwnExercises(store)).flatMap((o) => o.pictures);
+  const blobs = (await Promise.all(keys.map((k) => store.getBlob(k)))).filter((b): b is Blob => b !== null);
+  return { count: blobs.length, bytes: blobs.reduce((sum, b) => sum + b.size, 0) };
+}
+
 /** The catalogue's exercises and one's own, with the Blobs of the own ones' pictures ready to show. */
 export async function exercisesToShow(s: { read: Reader; store: KeyValueStore; pictureUrls: { load(keys: readonly string[]): Promise<void> } }): Promise<Exercise[]> {
   const all = await readExercises(s.read, s.store);

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import sharp from 'sharp';
-import { cutAt, encodeFitting, MAX_PICTURE_BYTES, scaledSize, type Surface } from './picture-steps';
+import { cutAndEncode, cutAt, decodeScaled, encodableTypes, encodeFitting, MAX_PICTURE_BYTES, scaledSize, type Surface } from './picture-steps';
 import { storedProblem } from './pictures';
 
 describe('scaledSize and cutAt', () => {
@@ -73,5 +73,68 @@ describe('storedProblem', () => {
   it('refuses more than 150 KB', () => {
     const big = new Uint8Array(MAX_PICTURE_BYTES + 1);
     expect(storedProblem(new Blob([big]), big)).toBe('file-too-big');
+  });
+});
+
+describe('decodeScaled', () => {
+  type Call = { source: string; options: ImageBitmapOptions };
+  /** createImageBitmap as a browser answers it: a picture of `upright` size, scaled where asked (unless `ignoresResize`). */
+  function fakeDecoder(upright: { width: number; height: number }, ignoresResize = false) {
+    const calls: Call[] = [];
+    const decode = vi.fn(async (source: unknown, options: ImageBitmapOptions = {}) => {
+      calls.push({ source: source instanceof Blob ? 'file' : 'bitmap', options });
+      const from = source instanceof Blob ? upright : (source as { width: number; height: number });
+      const scaled = !ignoresResize && options.resizeWidth !== undefined;
+      return { width: scaled ? options.resizeWidth : from.width, height: scaled ? options.resizeHeight : from.height, close: vi.fn() };
+    });
+    vi.stubGlobal('createImageBitmap', decode);
+    return calls;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+  const file = new Blob([new Uint8Array(4)]);
+
+  it("decodes and scales in one call, at the upright size the header's orientation gives", async () => {
+    const calls = fakeDecoder({ width: 3024, height: 4032 });
+    const scaled = await decodeScaled(file, { width: 4032, height: 3024, orientation: 6 });
+    expect([scaled.width, scaled.height]).toEqual([800, 1067]);
+    expect(calls).toEqual([{ source: 'file', options: { imageOrientation: 'from-image', resizeQuality: 'high', resizeWidth: 800, resizeHeight: 1067 } }]);
+  });
+
+  it('learns the upright size from a first decode where the header does not say it', async () => {
+    const calls = fakeDecoder({ width: 1200, height: 1600 });
+    const scaled = await decodeScaled(file, { width: 1600, height: 1200, orientation: null });
+    expect([scaled.width, scaled.height]).toEqual([800, 1067]);
+    expect(calls.map((c) => [c.source, c.options.resizeWidth, c.options.resizeHeight])).toEqual([
+      ['file', undefined, undefined],
+      ['file', 800, 1067],
+    ]);
+  });
+
+  it('scales the decoded bitmap where the browser ignores the resize options', async () => {
+    const calls = fakeDecoder({ width: 4032, height: 3024 }, true);
+    await decodeScaled(file, { width: 4032, height: 3024, orientation: 1 });
+    expect(calls.map((c) => c.source)).toEqual(['file', 'bitmap']);
+  });
+});
+
+describe('encodableTypes', () => {
+  it('tries one pixel once per kind of surface, and a cut then skips what the browser cannot encode', async () => {
+    const made: [number, number][] = [];
+    const asked: string[] = [];
+    const noWebp = (width: number, height: number): Surface => {
+      made.push([width, height]);
+      return {
+        draw: () => undefined,
+        encode: async (type, quality) => {
+          asked.push(`${width}×${height} ${type} ${quality}`);
+          return new Blob([new Uint8Array(width === 1 ? 10 : 90_000)], { type: type === 'image/webp' ? 'image/png' : type });
+        },
+      };
+    };
+    expect(await encodableTypes(noWebp)).toEqual(['image/jpeg']);
+    const picture = await cutAndEncode({ width: 800, height: 600 } as unknown as ImageBitmap, { x: 0.5, y: 0.5 }, noWebp);
+    expect(picture?.type).toBe('image/jpeg');
+    expect(asked).toEqual(['1×1 image/webp 0.82', '1×1 image/jpeg 0.82', '800×600 image/jpeg 0.82']);
+    expect(made).toEqual([[1, 1], [1, 1], [800, 600]]);
   });
 });

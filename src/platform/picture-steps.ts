@@ -5,6 +5,7 @@
  * browser cannot encode WebP) of at most 150 KB. Encoding from pixels keeps no metadata of the
  * file (no location, no camera, no thumbnail).
  */
+import { uprightSize, type Orientation } from './picture-orientation';
 
 export const PICTURE_WIDTH = 800;
 export const PICTURE_HEIGHT = 600;
@@ -44,23 +45,51 @@ export function cutAt(width: number, height: number, centre: Centre): { x: numbe
   };
 }
 
-/** Decodes the file upright and scales it; the full-size pixels are let go at once. */
-export async function decodeScaled(file: Blob): Promise<ImageBitmap> {
-  const full = await createImageBitmap(file, { imageOrientation: 'from-image' });
+/** The stored size of a picture and its orientation from the header (null: only the decoder knows it). */
+export interface StoredSize {
+  width: number;
+  height: number;
+  orientation: Orientation | null;
+}
+export type Decode = (file: Blob, stored: StoredSize) => Promise<ImageBitmap>;
+
+const HIGH = { imageOrientation: 'from-image', resizeQuality: 'high' } as const;
+
+/**
+ * Decodes the file upright and scaled in one `createImageBitmap` of the file. The browser decodes
+ * off the calling thread but scales on it, in one task (20 to 30 ms for a 12-megapixel photo on
+ * this machine, 70 to 140 ms with the processor four times slower): so the page has it done in a
+ * worker (pictures.ts). The scaled size needs the upright one: from the header's orientation
+ * where it has one, else (`null`: metadata only the decoder reads) from a first decode. A browser
+ * that ignores the resize options answers with the whole picture, which is then scaled as a bitmap.
+ */
+export async function decodeScaled(file: Blob, stored: StoredSize): Promise<ImageBitmap> {
+  const upright = stored.orientation === null ? await decodedSize(file) : uprightSize(stored.width, stored.height, stored.orientation);
+  const size = scaledSize(upright.width, upright.height);
+  const decoded = await createImageBitmap(file, { ...HIGH, resizeWidth: size.width, resizeHeight: size.height });
+  if (decoded.width === size.width && decoded.height === size.height) return decoded;
   try {
-    const size = scaledSize(full.width, full.height);
-    return await createImageBitmap(full, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+    const whole = scaledSize(decoded.width, decoded.height);
+    return await createImageBitmap(decoded, { resizeWidth: whole.width, resizeHeight: whole.height, resizeQuality: 'high' });
   } finally {
-    full.close();
+    decoded.close();
   }
 }
 
+/** The upright size of the decoded picture (its pixels let go at once). */
+async function decodedSize(file: Blob): Promise<{ width: number; height: number }> {
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  const size = { width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  return size;
+}
+
 /**
- * Encodes the surface as the first type the browser can encode, at the highest quality that
+ * Encodes the surface as the first of `types` the browser can encode, at the highest quality that
  * fits `maxBytes`; null when even the lowest does not.
  */
-export async function encodeFitting(surface: Surface, maxBytes = MAX_PICTURE_BYTES): Promise<Blob | null> {
-  for (const type of PICTURE_TYPES) {
+export async function encodeFitting(surface: Surface, maxBytes = MAX_PICTURE_BYTES, types: readonly PictureType[] = PICTURE_TYPES): Promise<Blob | null> {
+  for (const type of types) {
     for (const quality of QUALITIES) {
       const blob = await surface.encode(type, quality);
       if (blob.type !== type) break;
@@ -70,12 +99,34 @@ export async function encodeFitting(surface: Surface, maxBytes = MAX_PICTURE_BYT
   return null;
 }
 
+const encodable = new WeakMap<MakeSurface, Promise<readonly PictureType[]>>();
+
+/**
+ * The picture types a kind of surface can encode, found once by encoding one pixel: a browser
+ * that cannot encode WebP (Safari) answers with a PNG instead, and a whole picture's PNG is a
+ * long task of the page's thread (125 to 150 ms for 800 × 600 in WebKit), made for nothing.
+ */
+export function encodableTypes(makeSurface: MakeSurface): Promise<readonly PictureType[]> {
+  let types = encodable.get(makeSurface);
+  if (!types) {
+    const probe = async () => {
+      const found: PictureType[] = [];
+      for (const type of PICTURE_TYPES) if ((await makeSurface(1, 1).encode(type, QUALITIES[0]).catch(() => null))?.type === type) found.push(type);
+      return found.length ? found : PICTURE_TYPES;
+    };
+    types = probe();
+    encodable.set(makeSurface, types);
+  }
+  return types;
+}
+
 /** Cuts the 800 × 600 picture around `centre` out of the scaled picture and encodes it. */
-export function cutAndEncode(scaled: CanvasImageSource & { width: number; height: number }, centre: Centre, makeSurface: MakeSurface): Promise<Blob | null> {
+export async function cutAndEncode(scaled: CanvasImageSource & { width: number; height: number }, centre: Centre, makeSurface: MakeSurface): Promise<Blob | null> {
+  const types = await encodableTypes(makeSurface);
   const at = cutAt(scaled.width, scaled.height, centre);
   const surface = makeSurface(PICTURE_WIDTH, PICTURE_HEIGHT);
   surface.draw(scaled, -at.x, -at.y);
-  return encodeFitting(surface);
+  return encodeFitting(surface, MAX_PICTURE_BYTES, types);
 }
 
 /** The scaled picture as a JPEG, for placing the cut on screen. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserPictures, DECODE_LIMIT_MS, within } from './pictures';
+import { BrowserPictures, DECODE_LIMIT_MS, decodeInWorker, within } from './pictures';
+import type { DecodeReply } from './picture-worker';
 
 afterEach(() => vi.useRealTimers());
 
@@ -31,5 +32,60 @@ describe('BrowserPictures', () => {
     expect(await pictures.open(file(0))).toEqual({ ok: false, problem: 'empty' });
     expect(await pictures.open(file(60 * 1024 * 1024))).toEqual({ ok: false, problem: 'file-too-big' });
     expect(read).toBe(false);
+  });
+});
+
+describe('decodeInWorker', () => {
+  const stored = { width: 4032, height: 3024, orientation: 1 } as const;
+  const file = new Blob([new Uint8Array(4)]);
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A worker that answers a decode request as told (or fails to start its script), and whether it was ended. */
+  function fakeWorker(answer: DecodeReply | 'error') {
+    const made: { asked: unknown[]; ended: boolean }[] = [];
+    class FakeWorker {
+      onmessage: ((e: { data: DecodeReply }) => void) | null = null;
+      onerror: (() => void) | null = null;
+      private readonly seen = { asked: [] as unknown[], ended: false };
+      constructor() {
+        made.push(this.seen);
+      }
+      postMessage(m: unknown) {
+        this.seen.asked.push(m);
+        queueMicrotask(() => (answer === 'error' ? this.onerror?.() : this.onmessage?.({ data: answer })));
+      }
+      terminate() {
+        this.seen.ended = true;
+      }
+    }
+    vi.stubGlobal('Worker', FakeWorker);
+    const here = vi.fn(async (_source: unknown, o?: ImageBitmapOptions) => ({ width: o?.resizeWidth ?? 4032, height: o?.resizeHeight ?? 3024, close: vi.fn() }));
+    vi.stubGlobal('createImageBitmap', here);
+    return { made, here };
+  }
+
+  it("takes the worker's scaled bitmap, asked with the header's size, and ends the worker", async () => {
+    const bitmap = { width: 800, height: 600 } as ImageBitmap;
+    const { made, here } = fakeWorker({ ok: true, bitmap });
+    expect(await decodeInWorker(file, stored)).toBe(bitmap);
+    expect(made).toEqual([{ asked: [{ op: 'decode', file, stored }], ended: true }]);
+    expect(here).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['has no createImageBitmap', { ok: false, problem: 'no-decoder' } as const],
+    ['does not start', 'error' as const],
+  ])('decodes on the page where the worker %s', async (_name, answer) => {
+    const { made, here } = fakeWorker(answer);
+    const scaled = await decodeInWorker(file, stored);
+    expect([scaled.width, scaled.height]).toEqual([800, 600]);
+    expect(here).toHaveBeenCalledTimes(1);
+    expect(made[0]!.ended).toBe(true);
+  });
+
+  it('fails where the worker could not decode the file', async () => {
+    const { here } = fakeWorker({ ok: false, problem: 'undecodable' });
+    await expect(decodeInWorker(file, stored)).rejects.toThrow('undecodable');
+    expect(here).not.toHaveBeenCalled();
   });
 });

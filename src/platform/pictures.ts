@@ -1,12 +1,13 @@
 /**
  * Pictures taken in from the user's files: checked, decoded within a time limit, cut and
- * encoded, in a worker where the browser has OffscreenCanvas there, else on the main thread
- * with pauses between the steps. And the check of a stored picture coming back in a file.
+ * encoded, in a worker where the browser has OffscreenCanvas there; else decoded and scaled in a
+ * worker and cut and encoded on the main thread with pauses between the steps (all of it there
+ * where workers cannot decode either). And the check of a stored picture coming back in a file.
  */
 import { checkFileSize, checkPictureHeader, type PictureProblem } from './picture-header';
 import { PictureJob, type CutReply, type OpenReply } from './picture-job';
-import { offscreenSurface, MAX_PICTURE_BYTES, PICTURE_HEIGHT, PICTURE_TYPES, PICTURE_WIDTH, type Centre, type MakeSurface } from './picture-steps';
-import type { WorkerRequest } from './picture-worker';
+import { decodeScaled, offscreenSurface, MAX_PICTURE_BYTES, PICTURE_HEIGHT, PICTURE_TYPES, PICTURE_WIDTH, type Centre, type Decode, type MakeSurface } from './picture-steps';
+import type { DecodeReply, WorkerRequest } from './picture-worker';
 
 /** Opening a picture (reading, checking and decoding it) may take this long. */
 export const DECODE_LIMIT_MS = 5000;
@@ -54,9 +55,34 @@ export function within<T>(work: Promise<T>, ms: number, fallback: T, onLate: () 
 
 const TOO_SLOW = { ok: false, problem: 'too-slow' } as const;
 
+const pictureWorker = () => new Worker(new URL('./picture-worker.ts', import.meta.url), { type: 'module' });
+
+/**
+ * Decodes and scales in a worker of its own and hands the bitmap to the page: scaling is the one
+ * long task of the job on the thread that does it. Where the worker cannot (no createImageBitmap
+ * there, or no worker starts), the page does it itself.
+ */
+export const decodeInWorker: Decode = async (file, stored) => {
+  let worker: Worker | null = null;
+  const reply = await new Promise<DecodeReply | null>((resolve) => {
+    try {
+      worker = pictureWorker();
+    } catch {
+      return resolve(null);
+    }
+    worker.onmessage = (e: MessageEvent<DecodeReply>) => resolve(e.data);
+    worker.onerror = () => resolve(null);
+    worker.postMessage({ op: 'decode', file, stored } satisfies WorkerRequest);
+  });
+  (worker as Worker | null)?.terminate();
+  if (reply?.ok) return reply.bitmap;
+  if (reply?.problem === 'undecodable') throw new Error('undecodable');
+  return decodeScaled(file, stored);
+};
+
 /** A picture job in a worker of its own; ended when the picture is closed or opening is late. */
 function openInWorker(file: Blob, limitMs: number): Promise<PictureOpening> {
-  const worker = new Worker(new URL('./picture-worker.ts', import.meta.url), { type: 'module' });
+  const worker = pictureWorker();
   let pending: ((reply: OpenReply | CutReply) => void) | null = null;
   worker.onmessage = (e: MessageEvent<OpenReply | CutReply>) => pending?.(e.data);
   worker.onerror = () => pending?.({ ok: false, problem: 'undecodable' });
@@ -84,9 +110,9 @@ function openInWorker(file: Blob, limitMs: number): Promise<PictureOpening> {
   });
 }
 
-/** The same job on the main thread, a pause between its steps; a late decode is dropped when it ends. */
-function openHere(file: Blob, limitMs: number, makeSurface: MakeSurface): Promise<PictureOpening> {
-  const job = new PictureJob(makeSurface, () => new Promise((r) => setTimeout(r, 0)));
+/** The job on the main thread, a pause between its steps; a late decode is dropped when it ends. */
+function openHere(file: Blob, limitMs: number, makeSurface: MakeSurface, decode: Decode): Promise<PictureOpening> {
+  const job = new PictureJob(makeSurface, () => new Promise((r) => setTimeout(r, 0)), decode);
   let late = false;
   const opening = job.open(file).then((reply) => {
     if (late) job.close();
@@ -115,20 +141,25 @@ const pageSurface: MakeSurface = (width, height) => {
 export class BrowserPictures implements Pictures {
   constructor(
     private readonly limitMs = DECODE_LIMIT_MS,
-    /** Where the job runs: in a worker where the browser allows (the default), or always on the main thread (the bench compares the two). */
-    private readonly place: 'worker' | 'main' = 'worker',
+    /**
+     * Where the job runs: in a worker where the browser allows (the default); or as where workers
+     * have no OffscreenCanvas (`page`: decoded in a worker, cut and encoded on the page), or where
+     * there are no workers (`main`): the bench compares them.
+     */
+    private readonly place: 'worker' | 'page' | 'main' = 'worker',
   ) {}
 
   /** Workers with OffscreenCanvas in them (Chromium, Safari 16.4+, Firefox); else the main thread. */
   private get inWorker(): boolean {
-    return this.place === 'worker' && typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && 'convertToBlob' in OffscreenCanvas.prototype;
+    return this.place === 'worker' && typeof OffscreenCanvas !== 'undefined' && 'convertToBlob' in OffscreenCanvas.prototype;
   }
 
   async open(file: Blob): Promise<PictureOpening> {
     const problem = checkFileSize(file.size);
     if (problem) return { ok: false, problem };
-    if (this.inWorker) return openInWorker(file, this.limitMs);
-    return openHere(file, this.limitMs, typeof OffscreenCanvas !== 'undefined' ? offscreenSurface : pageSurface);
+    const workers = typeof Worker !== 'undefined' && this.place !== 'main';
+    if (workers && this.inWorker) return openInWorker(file, this.limitMs);
+    return openHere(file, this.limitMs, typeof OffscreenCanvas !== 'undefined' ? offscreenSurface : pageSurface, workers ? decodeInWorker : decodeScaled);
   }
 
   async checkStored(picture: Blob): Promise<PictureProblem | null> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserSpeech, pickVoice, type VoiceLike } from './speech';
+import { BrowserSpeech, pickVoice } from './speech';
 import { MemoryLog } from './log';
+import { fakeSynthWindow } from './testing/fake-synth';
 
 const voice = (lang: string, localService = true, isDefault = false, name = lang) => ({ lang, localService, default: isDefault, name });
 
@@ -35,41 +36,9 @@ describe('pickVoice', () => {
   });
 });
 
-class FakeUtterance {
-  voice: VoiceLike | null = null;
-  lang = '';
-  volume = 1;
-  onerror: ((e: { error: string }) => void) | null = null;
-  constructor(readonly text: string) {}
-}
-
-function fakeWindow(voices: VoiceLike[]) {
-  const calls: string[] = [];
-  const synth = Object.assign(new EventTarget(), {
-    voices,
-    speaking: false,
-    pending: false,
-    failSpeak: false,
-    spoken: [] as FakeUtterance[],
-    getVoices: () => synth.voices,
-    speak(u: FakeUtterance) {
-      if (synth.failSpeak) throw new Error('synthesis-failed');
-      calls.push(`speak "${u.text}" ${u.voice?.lang ?? '-'} ${u.volume}`);
-      synth.spoken.push(u);
-      synth.speaking = true;
-    },
-    cancel() {
-      calls.push('cancel');
-      synth.speaking = false;
-    },
-  });
-  const win = Object.assign(new EventTarget(), { speechSynthesis: synth, SpeechSynthesisUtterance: FakeUtterance });
-  return { win: win as unknown as Window, synth, calls };
-}
-
 describe('BrowserSpeech', () => {
   it('cancels before it speaks, in the voice of the language', () => {
-    const { win, calls } = fakeWindow([voice('de-DE'), voice('en-US')]);
+    const { win, calls } = fakeSynthWindow([voice('de-DE'), voice('en-US')]);
     const speech = new BrowserSpeech(new MemoryLog(), 'de-DE', win);
     expect(speech.say('Halbzeit', 'de')).toBe(true);
     expect(speech.say('Pause. Als Nächstes: Plank', 'de')).toBe(true);
@@ -79,14 +48,14 @@ describe('BrowserSpeech', () => {
   });
 
   it('says a name without the soft hyphens that break it on screen', () => {
-    const { win, calls } = fakeWindow([voice('fi-FI')]);
+    const { win, calls } = fakeSynthWindow([voice('fi-FI')]);
     const speech = new BrowserSpeech(new MemoryLog(), 'fi-FI', win);
     speech.say('Timantti\u00adpunnerrukset', 'fi');
     expect(calls.at(-1)).toBe('speak "Timanttipunnerrukset" fi-FI 1');
   });
 
   it('with no voice for the language says nothing and logs it once', () => {
-    const { win, calls } = fakeWindow([voice('en-US')]);
+    const { win, calls } = fakeSynthWindow([voice('en-US')]);
     const log = new MemoryLog();
     const speech = new BrowserSpeech(log, 'fi-FI', win);
     expect(speech.hasVoice('fi')).toBe(false);
@@ -97,7 +66,7 @@ describe('BrowserSpeech', () => {
   });
 
   it('finds voices that arrive after it was made', () => {
-    const { win, synth } = fakeWindow([]);
+    const { win, synth } = fakeSynthWindow([]);
     const speech = new BrowserSpeech(new MemoryLog(), 'en-US', win);
     expect(speech.hasVoice('en')).toBe(false);
     synth.voices = [voice('en-US')];
@@ -105,16 +74,8 @@ describe('BrowserSpeech', () => {
     expect(speech.say('Halfway there', 'en')).toBe(true);
   });
 
-  it('primes speech with a silent utterance on the first tap only', () => {
-    const { win, calls } = fakeWindow([voice('en-US')]);
-    new BrowserSpeech(new MemoryLog(), 'en-US', win);
-    win.dispatchEvent(new Event('click'));
-    win.dispatchEvent(new Event('touchend'));
-    expect(calls).toEqual(['speak "" - 0']);
-  });
-
   it('logs a failing engine and an error while speaking, and never throws', () => {
-    const { win, synth } = fakeWindow([voice('en-US')]);
+    const { win, synth } = fakeSynthWindow([voice('en-US')]);
     const log = new MemoryLog();
     const speech = new BrowserSpeech(log, 'en-US', win);
     expect(speech.say('Rest. Next: Plank', 'en')).toBe(true);

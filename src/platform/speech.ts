@@ -53,13 +53,12 @@ type UtteranceCtor = new (text: string) => SpeechSynthesisUtterance;
 
 /**
  * The Web Speech API's synthesis. Voices arrive late on some browsers, so the list is read again
- * when it changes and whenever it is still empty. iOS lets speech begin only inside a user
- * gesture: the first tap of the page (the Play tap at the latest) speaks a silent utterance, after
- * which phrases may start from timers.
+ * when it changes and whenever it is still empty. The silent utterance of the page's first tap,
+ * which iOS needs before phrases may start from timers, is `primeSpeechOnFirstTap`'s (loaded with
+ * the page, before this).
  */
 export class BrowserSpeech implements Speech {
   private voices: SpeechSynthesisVoice[] = [];
-  private primed = false;
   private readonly synth: SynthLike | undefined;
   private readonly Utterance: UtteranceCtor | undefined;
 
@@ -74,12 +73,6 @@ export class BrowserSpeech implements Speech {
     if (!this.synth || !this.Utterance) return;
     this.refresh();
     this.synth.addEventListener?.('voiceschanged', () => this.refresh());
-    const events = ['touchend', 'click', 'keydown'] as const;
-    const prime = () => {
-      for (const type of events) win.removeEventListener(type, prime, { capture: true });
-      this.prime();
-    };
-    for (const type of events) win.addEventListener(type, prime, { capture: true, passive: true });
   }
 
   hasVoice(lang: string): boolean {
@@ -122,18 +115,6 @@ export class BrowserSpeech implements Speech {
       if (synth.speaking || synth.pending) synth.cancel();
     } catch (err) {
       this.log.write(`speech: cannot cancel: ${describeError(err)}`);
-    }
-  }
-
-  private prime(): void {
-    if (this.primed || !this.synth || !this.Utterance) return;
-    this.primed = true;
-    try {
-      const u = new this.Utterance('');
-      u.volume = 0;
-      this.synth.speak(u);
-    } catch (err) {
-      this.log.write(`speech: cannot prime: ${describeError(err)}`);
     }
   }
 

@@ -12,6 +12,7 @@ import type { FileSharer } from '../platform/share-file';
 import type { FileExchange } from '../platform/file-exchange';
 import { BrowserIdleGate, type IdleGate } from '../platform/idle';
 import { BrowserPageLife } from '../platform/page-life';
+import { primeSpeechOnFirstTap } from '../platform/speech-prime';
 import { RunActivity } from '../platform/activity';
 import { StoreWriter, announce } from '../data/store-writer';
 import { MainHelper } from '../data/main-helper';
@@ -55,7 +56,10 @@ export function createBrowserServices(): Services {
   const hold = { holdWhileLoading: true, holdAtMost: holdLimit() };
   const sound = new LaterSound(new Later(started, async () => new (await platform()).WebAudioPlayer(log, idle), log, 'sound'));
   const tickers = createBrowserTickerHub((fn) => sound.batch(fn));
-  const speech = new Later(started, async () => new (await platform()).BrowserSpeech(log, device.language), log, 'speech');
+  // The voice's code on its own: the first tap asks for it, and it should come fast.
+  const speech = new Later(started, async () => new (await import('../platform/speech')).BrowserSpeech(log, device.language), log, 'speech');
+  // The first tap primes speech at once (iOS) and asks for the voice's code, so that a run started right away has it.
+  primeSpeechOnFirstTap(log, () => void speech.loaded);
   const keepAwake = new Later(started, async () => new (await platform()).BrowserKeepAwake(log), log, 'keep-awake');
   const updates = new Later(started, async () => new (await platform()).ServiceWorkerUpdates(log, () => store.settled()), log, 'offline');
   const windows = () => import('./later-windows');
@@ -77,7 +81,7 @@ export function createBrowserServices(): Services {
     keepAwake: new LaterKeepAwake(keepAwake),
     startTicker: tickers.start,
     tickClock: tickers.clock,
-    speech: new LaterSpeech(speech),
+    speech: new LaterSpeech(speech, () => tickers.clock.now()),
     now: () => new Date(),
     // eslint-disable-next-line no-restricted-properties -- the one place the app's random source is made
     random: () => Math.random(),

@@ -3,7 +3,6 @@
 // stand-in until then.
 export { BrowserFileSharer } from '../platform/share-file';
 export { BrowserFileExchange } from '../platform/file-exchange';
-export { BrowserSpeech } from '../platform/speech';
 export { BrowserKeepAwake } from '../platform/keep-awake';
 export { ServiceWorkerUpdates } from '../platform/offline';
 export { StorageHelper } from '../data/storage-helper';

@@ -40,18 +40,44 @@ export class Later<T> {
   }
 }
 
+/** How long a phrase asked for before the voice's code has come waits for it at most. */
+export const SPEECH_WAIT_MS = 1000;
+
+/**
+ * The voice, its code loaded once start-up is over (or at the page's first tap). A phrase asked
+ * for before then (a Play tapped at once) is not lost: it starts the load and is said once the
+ * code has come, unless a cut-off or a later phrase has come first or it has waited longer than
+ * SPEECH_WAIT_MS. Such a `say` answers true, since whether a voice speaks it is not known yet.
+ */
 export class LaterSpeech implements Speech {
-  constructor(private readonly later: Later<Speech>) {}
+  private waiting: { text: string; lang: string; at: number } | undefined;
+
+  constructor(
+    private readonly later: Later<Speech>,
+    private readonly now: () => number,
+  ) {}
 
   hasVoice(lang: string): boolean {
     return this.later.current?.hasVoice(lang) ?? false;
   }
 
   say(text: string, lang: string): boolean {
-    return this.later.current?.say(text, lang) ?? false;
+    const speech = this.later.current;
+    if (speech) return speech.say(text, lang);
+    this.waiting = { text, lang, at: this.now() };
+    this.later.loaded.then(
+      (s) => {
+        const w = this.waiting;
+        this.waiting = undefined;
+        if (w && this.now() - w.at <= SPEECH_WAIT_MS) s.say(w.text, w.lang);
+      },
+      () => (this.waiting = undefined),
+    );
+    return true;
   }
 
   cancel(): void {
+    this.waiting = undefined;
     this.later.current?.cancel();
   }
 }

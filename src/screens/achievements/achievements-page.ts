@@ -11,17 +11,8 @@ import type { TranslationKey } from '../../platform/translate';
 import { openActionSheet, showActionSheet } from '../../ui/action-sheet';
 
 /** One achievement as the screen lists it; `showType` marks the first of its group. */
-export interface AchievementEntry {
-  id: number;
-  type: number;
-  requirement: number;
-  name: string;
-  image: string;
-  unlocked: number;
-  xp: number;
+export interface AchievementEntry extends Achievement {
   showType: boolean;
-  /** The run's date text that unlocked it, once unlocked. */
-  date?: string;
 }
 
 /** A group of neighbouring achievements of one type: how many there are and how many are unlocked. */

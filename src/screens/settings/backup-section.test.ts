@@ -4,6 +4,7 @@ import { seededValues } from '../../testing/seeded';
 import { DEVICE_KEYS, K } from '../../data/keys';
 import { openActionSheet } from '../../ui/action-sheet';
 import { Backups } from '../../data/backup-service';
+import { deleteOwnExercise, saveOwnExercise } from '../../data/own-exercises';
 import { SettingsPage } from './settings-page';
 import type { BackupSection } from './backup-section';
 
@@ -56,6 +57,26 @@ describe('the data section of Settings', () => {
     const usedLine = section.querySelector('.storage-used');
     expect(usedLine ? text(usedLine) : null).toBe(used);
     expect(text(section.querySelector('.storage-kept')!)).toBe(persistence);
+  });
+
+  it('shows what the pictures of own exercises take once there are any, and follows them as they change', async () => {
+    const s = createTestServices({ values: seededValues() });
+    const { section } = await settings(s);
+    await settle(section);
+    expect(section.querySelector('.own-pictures')).toBeNull();
+    const picture = (n: number) => new Blob([new Uint8Array(n)], { type: 'image/webp' });
+    await saveOwnExercise(s.writer, s.store, null, { name: 'Band pull-apart', description: '', both_sides: 0, pictures: [picture(600_000), picture(800_000)] });
+    await settle(section);
+    expect(text(section.querySelector('.own-pictures')!)).toBe('Pictures of your own exercises: 2 · 1.4 MB');
+    await saveOwnExercise(s.writer, s.store, null, { name: 'Knee', description: '', both_sides: 1, pictures: [picture(70_000)] });
+    await settle(section);
+    expect(text(section.querySelector('.own-pictures')!)).toBe('Pictures of your own exercises: 3 · 1.5 MB');
+    await deleteOwnExercise(s.writer, s.store, s.read, 1001);
+    await settle(section);
+    expect(text(section.querySelector('.own-pictures')!)).toBe('Pictures of your own exercises: 1 · 70 kB');
+    await deleteOwnExercise(s.writer, s.store, s.read, 1002);
+    await settle(section);
+    expect(section.querySelector('.own-pictures')).toBeNull();
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { parseRunDate } from '../../data/dates';
 import { APP_VERSION, Backups } from '../../data/backup-service';
 import type { BackupProblem, BackupSummary } from '../../data/backup';
 import { showActionSheet } from '../../ui/action-sheet';
-import './storage-use';
+import { formatNumber } from './storage-use';
 import type { PickedFile } from '../../platform/file-exchange';
 
 /** What the section says went wrong, by the reason. */
@@ -89,14 +89,6 @@ export function formatDateText(text: string, lang: string): string {
     return new Intl.DateTimeFormat(lang || 'en', { dateStyle: 'medium', timeStyle: 'short' }).format(d);
   } catch {
     return new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' }).format(d);
-  }
-}
-
-function formatNumber(n: number, lang: string): string {
-  try {
-    return new Intl.NumberFormat(lang || 'en').format(n);
-  } catch {
-    return String(n);
   }
 }
 
