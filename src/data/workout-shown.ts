@@ -76,16 +76,6 @@ export interface RunTimes {
 }
 
 /**
- * Seconds trained in a run of `count` finished exercises, `doubled` of them one-sided ones with
- * double time: the length of the plan of those exercises in one circuit. Without doubled
- * exercises this is the described length of a run (`workoutTime`); a count of 0 gives 0.
- */
-export function trainedSeconds(t: RunTimes, count: number, doubled: number): number {
-  const items = Array.from({ length: Math.max(0, count) }, (_, k) => ({ work: t.exercise, bothSides: k < doubled }));
-  return planLength(planPhases(workoutSteps({ countdown: 0, rest: t.rest, pause: t.pause, doubleTime: doubled > 0 }, items, 1)));
-}
-
-/**
  * Seconds of a full run of a workout with the given exercises (their `both_sides` flags) in
  * `circuits` circuits; with double time every one-sided exercise counts both sides and the switch.
  */

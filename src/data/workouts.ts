@@ -5,7 +5,8 @@
  */
 import { sameId, toId } from './ids';
 import type { DeletedWorkout, Id, Workout, WorkoutExercise } from './records';
-import { DEFAULT_CUSTOM_NAME, isCustomWorkout } from './workout-shown';
+import { DEFAULT_CUSTOM_NAME, isCustomWorkout, type RunTimes } from './workout-shown';
+import { planLength, planPhases, workoutSteps } from './run-plan';
 
 export * from './workout-shown';
 
@@ -88,4 +89,14 @@ export function createdRows(workoutId: number, exerciseIds: readonly Id[]): Work
 export function editedRows(workoutId: number, exerciseIds: readonly Id[]): WorkoutExercise[] {
   const w = String(workoutId);
   return exerciseIds.map((id) => ({ id: '1', workout_id: w, exercise_id: String(toId(id) ?? id) }));
+}
+
+/**
+ * Seconds trained in a run of `count` finished exercises, `doubled` of them one-sided ones with
+ * double time: the length of the plan of those exercises in one circuit. Without doubled
+ * exercises this is the described length of a run (`workoutTime`); a count of 0 gives 0.
+ */
+export function trainedSeconds(t: RunTimes, count: number, doubled: number): number {
+  const items = Array.from({ length: Math.max(0, count) }, (_, k) => ({ work: t.exercise, bothSides: k < doubled }));
+  return planLength(planPhases(workoutSteps({ countdown: 0, rest: t.rest, pause: t.pause, doubleTime: doubled > 0 }, items, 1)));
 }

@@ -1,5 +1,5 @@
 import { LitElement, html, css, nothing, adoptStyles, type CSSResultOrNative } from 'lit';
-import { customElement, state, query } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { NavStack } from '../platform/nav';
 import { Seeder } from '../data/seeding';
 import { guard } from '../data/read';
@@ -17,7 +17,6 @@ import { isStackOwner, StackChangeEvent } from './shell-events';
 import { chooseAppLanguage, keepAppLanguage, preLoadAudio, rootFor } from './start-up';
 import type { StoreTrouble } from '../platform/db-open';
 import { handOverWhenIdle } from './version-change';
-import { askPersistenceAfterRuns } from './persistence';
 import type { UpdateBar } from './update-bar';
 import type { InstallHint } from './install-hint';
 
@@ -72,8 +71,13 @@ export class AppRoot extends LitElement {
     goHome: () => this.goHome(),
   });
 
-  @query('.stack') private stackHost!: HTMLElement;
-  @query('side-menu') private sideMenu!: SideMenu | null;
+  private get stackHost(): HTMLElement | null {
+    return this.renderRoot?.querySelector<HTMLElement>('.stack') ?? null;
+  }
+
+  private get sideMenu(): SideMenu | null {
+    return this.renderRoot?.querySelector('side-menu') ?? null;
+  }
 
   /**
    * Says when a newer version is ready; on both shells, over the screens at the root of a stack.
@@ -169,8 +173,7 @@ export class AppRoot extends LitElement {
       .afterStartUp()
       .then(() => import('./after-start'))
       .then(({ addExtras }) => addExtras(this))
-      .catch((err: unknown) => this.services.log.write(`update bar and install hint: cannot load: ${String(err)}`));
-    askPersistenceAfterRuns(this.services);
+      .catch((err: unknown) => this.services.log.write(`update bar, install hint and persistence: cannot load: ${String(err)}`));
     if (device.platform === 'android') {
       void this.loadMenu();
       void this.services.idle.afterStartUp().then(() => (this.menuPicture = true));
