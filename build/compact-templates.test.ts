@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { compactMarkupText, compactStyleText, compactTemplates } from './compact-templates';
+import { parseAst } from 'vite';
+import { compactMarkupText, compactStyleText, compactTemplates, templateTexts, type Node } from './compact-templates';
 
 describe('a style compacted', () => {
   it.each([
@@ -42,5 +43,26 @@ describe('the templates of a module', () => {
       { tag: 'css' as const, start: styled.indexOf('}') + 1, end: styled.length - 1, whole: false },
     ];
     expect(compactTemplates(styled, texts)).toBe(styled);
+  });
+});
+
+describe('a module compacted as the build does it', () => {
+  const compacted = (code: string) => compactTemplates(code, templateTexts(parseAst(code) as unknown as Node));
+
+  it("rewrites Lit's css and html templates, nested ones too, and no other text", () => {
+    const code = [
+      'const a = css`\n  .a {\n    color: red;\n  }\n`;',
+      'const b = html`\n  <p>\n    ${ok ? html`<b>\n  yes</b>` : nothing}\n  </p>\n`;',
+      'const c = `\n  keep\n  me\n`;',
+      'const d = other`\n  keep\n`;',
+    ].join('\n');
+    expect(compacted(code).split('\n').slice(0, 2)).toEqual(['const a = css`.a{color:red}`;', 'const b = html` <p> ${ok ? html`<b> yes</b>` : nothing} </p> `;']);
+    expect(compacted(code)).toContain('const c = `\n  keep\n  me\n`;');
+    expect(compacted(code)).toContain('const d = other`\n  keep\n`;');
+  });
+
+  it('leaves markup with a textarea or a pre as written, whose spaces show', () => {
+    const code = 'const t = html`<label>\n  <textarea>\n  two\n  lines</textarea>\n</label>`;';
+    expect(compacted(code)).toBe(code);
   });
 });

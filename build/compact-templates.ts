@@ -23,8 +23,8 @@ export function compactStyleText(text: string): string {
 
 /**
  * A template's markup without its comments and with every run of spaces that holds a line break
- * made one space: what the browser shows of it is the same (no template of the app puts text in a
- * `pre` or a `textarea`), and the markup is smaller.
+ * made one space: what the browser shows of it is the same, and the markup is smaller. (A
+ * template with a `pre` or a `textarea`, whose spaces show, is left as written: see `templateTexts`.)
  */
 export function compactMarkupText(text: string): string {
   return text.replace(/<!--[\s\S]*?-->/g, '').replace(/\s*\n\s*/g, ' ');
@@ -42,13 +42,16 @@ export function compactTemplates(code: string, texts: readonly TemplateText[]): 
   return out;
 }
 
-interface Node {
+export interface Node {
   type?: string;
   [key: string]: unknown;
 }
 
+/** Markup whose spaces show as written. */
+const KEEPS_SPACES = /<(pre|textarea)\b/i;
+
 /** The texts of the module's css`…` and html`…` templates (Lit's tags, as this app imports them). */
-function templateTexts(ast: Node): TemplateText[] {
+export function templateTexts(ast: Node): TemplateText[] {
   const found: TemplateText[] = [];
   const walk = (n: unknown): void => {
     if (!n || typeof n !== 'object') return;
@@ -59,8 +62,9 @@ function templateTexts(ast: Node): TemplateText[] {
     const node = n as Node;
     if (node.type === 'TaggedTemplateExpression') {
       const tag = node.tag as Node & { name?: string };
-      const quasis = (node.quasi as { quasis: { start: number; end: number }[] }).quasis;
-      if (tag.type === 'Identifier' && (tag.name === 'css' || tag.name === 'html')) {
+      const quasis = (node.quasi as { quasis: { start: number; end: number; value: { raw: string } }[] }).quasis;
+      const keepsSpaces = tag.name === 'html' && quasis.some((q) => KEEPS_SPACES.test(q.value.raw));
+      if (tag.type === 'Identifier' && (tag.name === 'css' || tag.name === 'html') && !keepsSpaces) {
         for (const q of quasis) found.push({ tag: tag.name, start: q.start, end: q.end, whole: quasis.length === 1 });
       }
     }
