@@ -43,6 +43,8 @@ function later<T extends object>(idle: IdleGate, load: () => Promise<T>): <R>(us
 
 /** The platform services of later screens and of runs, in one piece (later-platform.ts). */
 const platform = () => import('./later-platform');
+/** The ties to the other windows, in one piece asked for at once (later-windows.ts). */
+const windows = () => import('./later-windows');
 
 export function createBrowserServices(): Services {
   const log = createBrowserLog();
@@ -62,7 +64,6 @@ export function createBrowserServices(): Services {
   primeSpeechOnFirstTap(log, () => void speech.loaded);
   const keepAwake = new Later(started, async () => new (await platform()).BrowserKeepAwake(log), log, 'keep-awake');
   const updates = new Later(started, async () => new (await platform()).ServiceWorkerUpdates(log, () => store.settled()), log, 'offline');
-  const windows = () => import('./later-windows');
   const lock = new LaterLock(new Later(Promise.resolve(), async () => new (await windows()).BrowserWindowLock(log), log, 'lock'));
   const channel = new LaterChannel(new Later(Promise.resolve(), async () => new (await windows()).BrowserChangeChannel(log), log, 'channel'));
   const writer = new StoreWriter(store, lock, channel, events);
@@ -96,7 +97,7 @@ export function createBrowserServices(): Services {
     notice: new LaterNotices(async () => new (await import('../ui/notice')).NoticeCenter(tickers.start)),
     activity: new RunActivity(
       (err) => log.write(`activity: a listener failed: ${describeError(err)}`),
-      new LaterPresence(new Later(Promise.resolve(), async () => new (await import('../platform/run-presence')).WebLockPresence((line) => log.write(line)), log, 'run presence')),
+      new LaterPresence(new Later(Promise.resolve(), async () => new (await windows()).WebLockPresence((line) => log.write(line)), log, 'run presence')),
     ),
     updates: new LaterUpdates(updates),
     storage: waitingFor<Recorder>(new Later(started, async () => new (await platform()).StorageHelper(store, events, log, writer), log, 'recorder'), {
