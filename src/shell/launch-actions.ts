@@ -61,31 +61,12 @@ export function openShortcutOn(nav: NavStack<ScreenContext>, root: Route, above:
   });
 }
 
-/** A shell element whose tabs keep stacks of their own (the iOS tab bar). */
-interface TabShell {
-  readonly hasUpdated: boolean;
-  readonly updateComplete: Promise<unknown>;
-  showTab(root: Route): NavStack<ScreenContext> | undefined;
+/** A shell element that opens shortcuts in stacks of its own (the iOS tab bar). */
+interface ShortcutOwner {
+  openShortcut(target: ShortcutTarget): void;
 }
-function isTabShell(el: unknown): el is TabShell {
-  return typeof el === 'object' && el !== null && typeof (el as Partial<TabShell>).showTab === 'function';
-}
-
-/** A shortcut in the tab bar: "Start Workout" and "Challenges" in their tabs, Stats above the More tab's list. */
-function openShortcutInTabs(tabs: TabShell, target: ShortcutTarget, log: DebugLog): void {
-  // At start the tabs' hosts exist only once the bar has rendered for the first time.
-  if (!tabs.hasUpdated) {
-    void tabs.updateComplete.then(() => openShortcutInTabs(tabs, target, log));
-    return;
-  }
-  const tab = target === 'start' ? routes.home : target === 'challenges' ? routes.challenges : routes.more;
-  const stack = tabs.showTab(tab);
-  if (!stack) return;
-  const above = target === 'start' ? routes.training : target === 'stats' ? routes.stats : null;
-  const open = () => openShortcutOn(stack, tab, above, log);
-  // A tab shown for the first time gets its root once its screen has loaded.
-  if (stack.depth > 0) open();
-  else void tab.load().then(() => tabs.updateComplete).then(open);
+function isShortcutOwner(el: unknown): el is ShortcutOwner {
+  return typeof el === 'object' && el !== null && typeof (el as Partial<ShortcutOwner>).openShortcut === 'function';
 }
 
 /** The shell at the root of the page, as a shortcut sees it. */
@@ -102,8 +83,8 @@ export interface ShortcutShell {
 export function openShortcutIn(shell: ShortcutShell, target: ShortcutTarget): void {
   const nav = shell.nav;
   const top = nav?.top;
-  if (isTabShell(top)) {
-    openShortcutInTabs(top, target, shell.services.log);
+  if (isShortcutOwner(top)) {
+    top.openShortcut(target);
     return;
   }
   if (!nav) return;

@@ -8,6 +8,7 @@ import { navHostStyles, motionAllowed } from '../ui/nav-host';
 import { icons } from '../ui/icons';
 import { readNewAchievements } from './achievement-count';
 import { StackChangeEvent, type StackOwner } from './shell-events';
+import type { ShortcutTarget } from '../platform/launch';
 
 interface Tab {
   root: Route;
@@ -159,12 +160,28 @@ export class TabsPage extends Screen implements StackOwner {
     this.openTab(0);
   }
 
-  /** Shows the tab whose root is `root` (the tab of an icon shortcut's screen); its stack, if there is such a tab. */
-  showTab(root: Route): NavStack<ScreenContext> | undefined {
-    const index = this.tabs.findIndex((t) => t.root === root);
-    if (index < 0) return undefined;
+  /**
+   * Opens the screen of an icon shortcut: "Start Workout" and "Challenges" in their tabs, Stats
+   * above the More tab's list.
+   */
+  openShortcut(target: ShortcutTarget): void {
+    // At start the tabs' hosts exist only once the bar has rendered for the first time.
+    if (!this.hasUpdated) {
+      void this.updateComplete.then(() => this.openShortcut(target));
+      return;
+    }
+    const tab = target === 'start' ? routes.home : target === 'challenges' ? routes.challenges : routes.more;
+    const index = this.tabs.findIndex((t) => t.root === tab);
+    if (index < 0) return;
     this.openTab(index);
-    return this.stacks[index];
+    const stack = this.stacks[index];
+    if (!stack) return;
+    const above = target === 'start' ? routes.training : target === 'stats' ? routes.stats : null;
+    // Shortcuts come through the launches' code, loaded after the first screen's: it is there by now.
+    const open = () => void import('./launch-actions').then(({ openShortcutOn }) => openShortcutOn(stack, tab, above, this.services.log));
+    // A tab shown for the first time gets its root once its screen has loaded.
+    if (stack.depth > 0) open();
+    else void tab.load().then(() => this.updateComplete).then(open);
   }
 
   /** Selects a tab; its stack is made the first time it is shown and kept afterwards. */
