@@ -33,9 +33,6 @@ const TROUBLES: [OpenFault, string, string][] = [
   ['missing', 'This browser does not let Ardelo keep anything on this phone.', "Leave private browsing, or open Ardelo in the phone's own browser."],
 ];
 
-/** The messages of the errors e2e/open-faults.ts makes an open fail with. */
-const INJECTED_OPEN_ERRORS = ['Internal error opening backing store.', 'The requested version (1) is less than the existing version (2).'];
-
 test.describe('a store that cannot be opened', () => {
   for (const [fault, says, helps] of TROUBLES) {
     test(`${fault}: the failure screen, nothing changed, and Try again leads to Home with every value`, async ({ page, context }, info) => {
@@ -63,10 +60,8 @@ test.describe('a store that cannot be opened', () => {
       await screen.getByRole('button', { name: 'Try again' }).click();
       await expectHomeWithHistory(faulty);
       expect(await readStore(faulty)).toEqual(before);
-      // Known and left open: since the first screen's frame came into the page, the open's own
-      // error (the injected one) also reaches the page as one unhandled rejection. Every other
-      // error still fails the test.
-      expect(errors.filter((e) => !INJECTED_OPEN_ERRORS.includes(e))).toEqual([]);
+      // No error reaches the page: the failed open is the failure screen's, never an unhandled rejection.
+      expect(errors).toEqual([]);
     });
   }
 

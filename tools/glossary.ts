@@ -67,7 +67,7 @@ export const GLOSSARY: Record<string, LanguageGlossary> = {
       challenge: term('challenge', ['challenge']),
       level: term('level', ['level'], ['rank', 'tier']),
       backup: term('backup', ['backup', 'back up'], ['snapshot']),
-      restore: term('restore', ['restore'], [], ['recover', 'import']),
+      restore: term('restore', ['restore'], [], ['recover', 'import a backup', 'import the backup', 'import data', 'import your data']),
     },
   },
   da: {

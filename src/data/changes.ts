@@ -28,6 +28,7 @@ export const KEY_TOPICS: { readonly [key in StoreKey | DeviceKey]: readonly Topi
   [K.language]: [],
   [K.deletedWorkouts]: ['workouts:updated'],
   [K.reminder]: [],
+  [K.workoutSteps]: ['workouts:updated'],
   [K.runInProgress]: [],
   [K.ownExercises]: ['exercises:updated'],
   [DEVICE_KEYS.undoRestore]: ['backup:updated'],

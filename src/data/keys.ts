@@ -12,6 +12,7 @@ import type {
   SettingsRecord,
   Workout,
   WorkoutExercise,
+  WorkoutStepsRecord,
 } from './records';
 
 /** The keys of the store. Nothing else is written to the device. */
@@ -41,6 +42,8 @@ export const K = {
   runInProgress: 'ardelo_run_in_progress',
   /** One's own exercises (ids from 1001); their pictures are Blobs under keys of their own (`OWN_PICTURE_PREFIX`). */
   ownExercises: 'ardelo_own_exercises',
+  /** Each custom workout's own steps: work time or reps and the rest after, one record per workout. */
+  workoutSteps: 'ardelo_workout_steps',
 } as const;
 
 /** The keys of own exercises' pictures: this prefix and a number ("ardelo_own_picture_12"), each holding a Blob. */
@@ -79,6 +82,7 @@ export interface StoredLists {
   ardelo_audio_settings: AudioSettingsRecord;
   ardelo_deleted_workouts: DeletedWorkout;
   ardelo_reminder: ReminderRecord;
+  ardelo_workout_steps: WorkoutStepsRecord;
 }
 export type ListKey = keyof StoredLists;
 

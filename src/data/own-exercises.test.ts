@@ -78,11 +78,17 @@ describe('own exercises in the store', () => {
       { id: 1, workout_id: 102, exercise_id: 1001 },
       { id: 1, workout_id: 102, exercise_id: 1001 },
     ];
-    const s = createTestServices({ values: { [K.workouts]: JSON.stringify(workouts), [K.workoutExercises]: JSON.stringify(rows) } });
+    const steps = [
+      { workout_id: 101, steps: [{ exercise_id: 3, reps: 12, rest: 20 }, { exercise_id: 1001, work: 40, rest: 0 }] },
+      { workout_id: 102, steps: [{ exercise_id: 1001, work: 30, rest: 10 }, { exercise_id: 1001, reps: 8, rest: 0 }] },
+    ];
+    const s = createTestServices({ values: { [K.workouts]: JSON.stringify(workouts), [K.workoutExercises]: JSON.stringify(rows), [K.workoutSteps]: JSON.stringify(steps) } });
     await saveOwnExercise(s.writer, s.store, null, { name: 'Own', description: '', both_sides: 0, pictures: [pic('a')] });
     expect((await workoutsUsing(s.read, 1001)).map((w) => w.id)).toEqual([101, 102]);
     await deleteOwnExercise(s.writer, s.store, s.read, 1001);
     expect(s.store.list(K.workoutExercises)).toEqual([{ id: 1, workout_id: 101, exercise_id: 3 }]);
+    // The steps left still match the rows left (the last step has no rest after it); a workout without any has no record.
+    expect(s.store.list(K.workoutSteps)).toEqual([{ workout_id: 101, steps: [{ exercise_id: 3, reps: 12, rest: 0 }] }]);
     expect(s.store.list(OWN_EXERCISES_KEY)).toEqual([]);
     expect(s.store.blobs.size).toBe(0);
   });

@@ -13,6 +13,7 @@ import { parseList } from './read';
 import { K } from './keys';
 import { sameId, toId } from './ids';
 import { isCustomWorkout } from './workouts';
+import { parseStepsRecords, stepsWithoutExercise } from './workout-steps';
 import type { Exercise, Flag, Workout } from './records';
 import { FIRST_OWN_ID, MAX_OWN_DESCRIPTION, MAX_OWN_NAME, OWN_EXERCISES_KEY, OWN_PICTURE_PREFIX, asExercise, isOwnExerciseId, ownExerciseProblem, readOwnExercises, type OwnExercise } from './own-exercise-list';
 
@@ -106,6 +107,10 @@ export function deleteOwnExercise(writer: StoreWriter, store: KeyValueStore, rea
     const rows = (await read.list(K.workoutExercises)) ?? [];
     const kept = rows.filter((r) => !sameId(r.exercise_id, id));
     if (kept.length !== rows.length) draft.set(K.workoutExercises, JSON.stringify(kept));
+    // The workouts' own steps lose it too, so that the rest of them still match the rows.
+    const steps = parseStepsRecords(await store.get(K.workoutSteps));
+    const keptSteps = stepsWithoutExercise(steps, id);
+    if (JSON.stringify(keptSteps) !== JSON.stringify(steps)) draft.set(K.workoutSteps, JSON.stringify(keptSteps));
     for (const k of gone.pictures) draft.remove(k);
     draft.set(OWN_EXERCISES_KEY, JSON.stringify(own.filter((o) => o.id !== id)));
   });

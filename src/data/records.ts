@@ -44,6 +44,23 @@ export interface WorkoutExercise {
   exercise_id: Id;
 }
 
+/**
+ * One step of a custom workout with steps of its own: an exercise with either a work time in
+ * seconds or a count of reps, and the rest after it in seconds (0 after the last).
+ */
+export interface WorkoutStep {
+  exercise_id: number;
+  work?: number;
+  reps?: number;
+  rest: number;
+}
+
+/** The steps of one custom workout, in order; they stand beside its membership rows. */
+export interface WorkoutStepsRecord {
+  workout_id: Id;
+  steps: WorkoutStep[];
+}
+
 export interface SettingsRecord {
   circuits: number;
   workout_id: Id;
@@ -121,6 +138,8 @@ export interface RunExercise {
   name: string;
   both_sides: number;
   done: number;
+  /** The workout's own step for it (its work time or reps and the rest after); none: the settings' times. */
+  step?: WorkoutStep;
 }
 
 /** The seed file's first element. */

@@ -25,6 +25,7 @@ const USED: Record<string, StoredValue> = {
   [K.language]: 'de',
   [K.deletedWorkouts]: JSON.stringify([{ id: 102, name: 'Legs <3 & "core"' }]),
   [K.reminder]: JSON.stringify([{ days: [1, 5], time: '07:30', uid: 'reminder-0123456789abcdef@ardelo.app', sequence: 1 }]),
+  [K.workoutSteps]: JSON.stringify([{ workout_id: 103, steps: [{ exercise_id: 6, work: 60, rest: 20 }, { exercise_id: 13, reps: 12, rest: 0 }] }]),
   [K.runInProgress]: savedRunText(day),
   [DEVICE_KEYS.undoRestore]: JSON.stringify({ format: 'ardelo-backup', version: 1, date: '2026-01-04 10:00', app: '1.0.0', values: { [K.playerXp]: 5 } }),
   [DEVICE_KEYS.lastBackup]: '2026-01-04 10:00',

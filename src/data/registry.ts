@@ -19,6 +19,7 @@ import { MAX_NAME_LENGTH } from './workouts';
 import { validateSavedRun } from './saved-run';
 import { checkOwnList, isOwnPictureKey } from './own-exercises';
 import { checkIntervalLogs, intervalLogKey, isIntervalLogKey } from './interval-logs';
+import { stepsRecordRow, stepsRule } from './workout-steps';
 
 /**
  * How a key's value is stored: `list` a JSON list of records; `record` a JSON list holding one
@@ -132,6 +133,7 @@ export const REGISTRY: { readonly [key in StoreKey | DeviceKey]: KeyEntry } = {
     owner: 'user',
     rows: { fields: { days: listOf(between(1, 7), 7), time: timeOfDay, uid: (v) => typeof v === 'string' && /^[\w.@-]{0,200}$/.test(v), sequence: between(0, MAX_XP) } },
   },
+  [K.workoutSteps]: { kind: 'list', owner: 'user', boot: true, rows: { fields: { workout_id: id, steps: stepsRule }, row: stepsRecordRow } },
   [K.runInProgress]: { kind: 'json', owner: 'phone', boot: true, check: validateSavedRun },
   // The editor's bounds: a name of 1-60 characters, a description of up to 1000, one or two pictures.
   [K.ownExercises]: { kind: 'json', owner: 'user', boot: true, check: checkOwnExercises },

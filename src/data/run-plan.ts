@@ -38,6 +38,8 @@ export interface PlannedPhase {
    * for between the last exercise of one circuit and the first of the next.
    */
   counted?: number;
+  /** An exercise of reps: the count to do. It ends with Done; its seconds are an estimate. */
+  reps?: number;
 }
 
 /** Where and how a one-sided exercise switches sides. */
@@ -69,6 +71,10 @@ export interface PlanTimes {
 export interface PlanItem {
   work: number;
   bothSides: boolean;
+  /** A step of reps: the count; `work` is then its estimate (of one side). */
+  reps?: number;
+  /** The rest after it, before the next exercise of the circuit; none: the settings' rest. */
+  restAfter?: number;
 }
 
 /** One exercise in one circuit of a plan: the countdown that leads into it and its work. */
@@ -80,6 +86,8 @@ export interface PlanStep {
   /** The seconds of its work in all: both sides, when doubled. */
   full: number;
   side: SideSwitch | null;
+  /** A step of reps: the count to do (of each side). */
+  reps?: number;
 }
 
 /** Seconds of the countdown between two exercises of a challenge day. */
@@ -88,6 +96,8 @@ export const DAY_REST = 10;
 /** How a one-sided exercise switches sides: after one side in full with double time, else at its half. */
 export function sideSwitch(item: PlanItem, times: Pick<PlanTimes, 'pause' | 'doubleTime'>): SideSwitch | null {
   if (!item.bothSides) return null;
+  // A one-sided reps step does its count on each side, the second side asked for with a cue.
+  if (item.reps !== undefined) return item.work > 0 ? { at: item.work, seconds: 0, halves: true } : null;
   if (times.doubleTime) return item.work > 0 ? { at: item.work, seconds: times.pause, halves: true } : null;
   const at = Math.floor(item.work / 2);
   return at > 0 ? { at, seconds: 0, halves: false } : null;
@@ -101,12 +111,14 @@ export function fullSeconds(item: PlanItem, times: Pick<PlanTimes, 'pause' | 'do
 function step(exercise: number, circuit: number, item: PlanItem, times: Pick<PlanTimes, 'pause' | 'doubleTime'>, lead?: PlannedPhase): PlanStep {
   const s: PlanStep = { exercise, circuit, full: fullSeconds(item, times), side: sideSwitch(item, times) };
   if (lead) s.lead = lead;
+  if (item.reps !== undefined) s.reps = item.reps;
   return s;
 }
 
 /**
  * The steps of a workout's run: every exercise in every circuit, a start countdown before the
- * first of each circuit and a rest before every other.
+ * first of each circuit and a rest before every other: the rest after the exercise before it,
+ * else the settings' rest.
  */
 export function workoutSteps(times: PlanTimes, items: readonly PlanItem[], circuits: number): PlanStep[] {
   const out: PlanStep[] = [];
@@ -115,7 +127,7 @@ export function workoutSteps(times: PlanTimes, items: readonly PlanItem[], circu
       const lead: PlannedPhase =
         i === 0
           ? { kind: 'start', seconds: times.countdown, exercise: 0, circuit: c, ...(c > 1 ? { counted: times.rest } : {}) }
-          : { kind: 'rest', seconds: times.rest, exercise: i, circuit: c };
+          : { kind: 'rest', seconds: items[i - 1]!.restAfter ?? times.rest, exercise: i, circuit: c };
       out.push(step(i, c, item, times, lead));
     });
   }
@@ -140,6 +152,7 @@ export function exercisePhases(s: PlanStep, left: number): PlannedPhase[] {
   const entry = (kind: PlannedKind, seconds: number, half?: 1 | 2, whole?: number): PlannedPhase => {
     const p: PlannedPhase = half ? { kind, seconds, exercise: s.exercise, circuit: s.circuit, half } : { kind, seconds, exercise: s.exercise, circuit: s.circuit };
     if (whole !== undefined && whole !== seconds) p.full = whole;
+    if (kind === 'exercise' && s.reps !== undefined) p.reps = s.reps;
     return p;
   };
   const sw = s.side;

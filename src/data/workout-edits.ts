@@ -5,10 +5,11 @@ import { K } from './keys';
 import { guarded, type Reader } from './read';
 import type { DebugLog } from '../platform/log';
 import { sameId } from './ids';
-import type { DeletedWorkout, Id, Workout, WorkoutExercise } from './records';
+import type { DeletedWorkout, Id, Workout, WorkoutExercise, WorkoutStep, WorkoutStepsRecord } from './records';
 import type { Recorder } from './storage-helper';
 import type { StoreWriter } from './store-writer';
-import { isCustomWorkout, rowsWithout, withDeletedName, workoutsWithout } from './workouts';
+import { createdRows, isCustomWorkout, joinExercises, namedCustomWorkout, nextWorkoutNumber, rowsOf, rowsWithout, withDeletedName, workoutsWithout } from './workouts';
+import { defaultStep, stepsFor, withSteps } from './workout-steps';
 
 export interface WorkoutEditServices {
   store: KeyValueStore;
@@ -25,6 +26,11 @@ export interface WorkoutEditServices {
  */
 export async function readDeletedWorkouts(read: Reader, log: DebugLog): Promise<DeletedWorkout[]> {
   return (await guarded(log, 'deleted workouts', () => read.list(K.deletedWorkouts))) ?? [];
+}
+
+/** The workouts' own steps; a damaged value is logged and counts as none (they run as before). */
+export async function readWorkoutSteps(read: Reader, log: DebugLog): Promise<WorkoutStepsRecord[]> {
+  return (await guarded(log, 'workout steps', () => read.list(K.workoutSteps))) ?? [];
 }
 
 /** The workout that becomes active when the active one is deleted. */
@@ -46,6 +52,8 @@ export async function deleteCustomWorkout(s: WorkoutEditServices, id: Id): Promi
     const rows = (await s.read.list(K.workoutExercises)) ?? [];
     const deleted = await readDeletedWorkouts(s.read, s.log);
     const settings = await s.read.first(K.settings);
+    const steps = await readWorkoutSteps(s.read, s.log);
+    if (steps.some((r) => sameId(r.workout_id, id))) draft.set(K.workoutSteps, JSON.stringify(withSteps(steps, id, null)));
     draft.set(K.deletedWorkouts, JSON.stringify(withDeletedName(deleted, workout)));
     draft.set(K.workoutExercises, JSON.stringify(rowsWithout(rows, id)));
     draft.set(K.workouts, JSON.stringify(workoutsWithout(workouts, id)));
@@ -71,7 +79,7 @@ export interface StoredWorkoutLists {
  */
 export function saveWorkoutLists(
   s: Pick<WorkoutEditServices, 'writer' | 'read' | 'log'>,
-  build: (stored: StoredWorkoutLists) => { workouts: readonly Workout[]; rows: readonly WorkoutExercise[] } | null,
+  build: (stored: StoredWorkoutLists) => { workouts: readonly Workout[]; rows: readonly WorkoutExercise[]; steps?: { id: Id; steps: readonly WorkoutStep[] } } | null,
 ): Promise<boolean> {
   return s.writer.update(async (draft) => {
     const rows = await s.read.list(K.workoutExercises);
@@ -81,8 +89,48 @@ export function saveWorkoutLists(
     const deleted = await readDeletedWorkouts(s.read, s.log);
     const next = build({ rows, workouts, deleted });
     if (!next) return false;
+    if (next.steps) {
+      // Written only when it changes: a workout without steps of its own leaves the key as it was.
+      const before = await readWorkoutSteps(s.read, s.log);
+      const after = withSteps(before, next.steps.id, next.steps.steps);
+      if (JSON.stringify(after) !== JSON.stringify(before)) draft.set(K.workoutSteps, JSON.stringify(after));
+    }
     draft.set(K.workoutExercises, JSON.stringify(next.rows));
     draft.set(K.workouts, JSON.stringify(next.workouts));
     return true;
   });
+}
+
+/**
+ * Adds a new custom workout with these steps (a copy of a catalogue workout, or one imported
+ * from a file): its record, its membership rows as a first save writes them and its steps, in
+ * one commit. It never replaces a stored workout. Resolves with its id, or null when the lists
+ * are missing.
+ */
+export function addWorkoutWithSteps(s: Pick<WorkoutEditServices, 'writer' | 'read' | 'log'>, name: string, steps: readonly WorkoutStep[]): Promise<number | null> {
+  let id: number | null = null;
+  return saveWorkoutLists(s, ({ rows, workouts, deleted }) => {
+    const number = nextWorkoutNumber(workouts, deleted);
+    id = number;
+    return {
+      workouts: [...workouts, namedCustomWorkout(number, name)],
+      rows: [...rows, ...createdRows(number, steps.map((st) => st.exercise_id))],
+      steps: { id: number, steps },
+    };
+  }).then((saved) => (saved ? id : null));
+}
+
+/**
+ * The steps a workout trains: its own, when it has them, else one per row with the settings'
+ * exercise and rest times (a catalogue workout, or a custom one without steps of its own).
+ * Rows naming no stored exercise are left out, as the run leaves them out.
+ */
+export async function readStepsOf(s: Pick<WorkoutEditServices, 'read' | 'log'>, workoutId: Id): Promise<WorkoutStep[]> {
+  const rows = (await s.read.list(K.workoutExercises)) ?? [];
+  const own = stepsFor(await readWorkoutSteps(s.read, s.log), workoutId, rows);
+  if (own) return own;
+  const settings = await s.read.first(K.settings);
+  const times = { exercise: Number(settings?.exercise ?? 30), rest: Number(settings?.rest ?? 10) };
+  const catalogue = (await s.read.list(K.exercises)) ?? [];
+  return joinExercises(rowsOf(rows, workoutId), catalogue).map(({ row }) => defaultStep(row.exercise_id, times));
 }

@@ -4,8 +4,9 @@
  * workout with these; the records and rows a save of the editor writes are in workouts.ts.
  */
 import { sameId, toId } from './ids';
-import type { Exercise, Id, Workout, WorkoutExercise } from './records';
-import { planLength, planPhases, workoutSteps } from './run-plan';
+import type { Exercise, Id, Workout, WorkoutExercise, WorkoutStep } from './records';
+import { planLength, planPhases, workoutSteps, type PlanItem } from './run-plan';
+import { stepItem } from './workout-steps';
 
 /**
  * Catalogue workouts have the ids 1 to 4, custom ones 101 and up. One rule tells them apart on
@@ -79,8 +80,9 @@ export interface RunTimes {
  * Seconds of a full run of a workout with the given exercises (their `both_sides` flags) in
  * `circuits` circuits; with double time every one-sided exercise counts both sides and the switch.
  */
-export function workoutSeconds(t: RunTimes & { doubleTime: boolean }, bothSides: readonly unknown[], circuits: number): number {
-  const items = bothSides.map((b) => ({ work: t.exercise, bothSides: Number(b) === 1 }));
+export function workoutSeconds(t: RunTimes & { doubleTime: boolean }, bothSides: readonly unknown[], circuits: number, steps?: readonly WorkoutStep[] | null): number {
+  const own = steps && steps.length === bothSides.length ? steps : null;
+  const items: PlanItem[] = bothSides.map((b, i) => (own ? stepItem(own[i]!, Number(b) === 1, i === own.length - 1) : { work: t.exercise, bothSides: Number(b) === 1 }));
   return planLength(planPhases(workoutSteps({ countdown: 0, rest: t.rest, pause: t.pause, doubleTime: t.doubleTime }, items, circuits)));
 }
 
@@ -91,16 +93,18 @@ export function storedAmount(v: unknown): number | undefined {
 }
 
 /**
- * The length of a full run of a workout's exercises with the stored settings, in seconds, as the
- * workout detail and Home show it; undefined when the exercise or rest time is unusable.
+ * The length of a full run of a workout's exercises with the stored settings (and its own steps,
+ * when it has them: reps at their estimate), in seconds, as the workout detail and Home show it;
+ * undefined when the exercise or rest time is unusable.
  */
 export function runLengthWith(
   settings: { exercise: unknown; rest: unknown; circuits: unknown; pause_time: unknown; double_time: unknown },
   bothSides: readonly unknown[],
+  steps?: readonly WorkoutStep[] | null,
 ): number | undefined {
   const exercise = storedAmount(settings.exercise);
   const rest = storedAmount(settings.rest);
   if (exercise === undefined || rest === undefined) return undefined;
   const times = { exercise, rest, pause: Math.max(0, storedAmount(settings.pause_time) ?? 0), doubleTime: storedAmount(settings.double_time) === 1 };
-  return workoutSeconds(times, bothSides, storedAmount(settings.circuits) ?? 1);
+  return workoutSeconds(times, bothSides, storedAmount(settings.circuits) ?? 1, steps);
 }

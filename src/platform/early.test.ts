@@ -39,6 +39,24 @@ describe('what the boot script began', () => {
     expect(takeEarlyReads()).toBeUndefined();
   });
 
+  it('reads that failed and are never asked for leave no unhandled rejection, and still fail for one who asks', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      const failed = Promise.reject(new Error('Internal error opening backing store.'));
+      failed.catch(() => undefined);
+      boot({ reads: failed });
+      // A store made once the page has loaded takes the reads and drops them.
+      const reads = takeEarlyReads();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).toEqual([]);
+      await expect(reads).rejects.toThrow('Internal error opening backing store.');
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+  });
+
   it('is nothing without the boot script', () => {
     expect(takeEarlyFile(SEED)).toBeUndefined();
     expect(takeEarlyReads()).toBeUndefined();

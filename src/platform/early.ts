@@ -25,7 +25,11 @@ export function takeEarlyReads(): Promise<ReadonlyMap<string, StoredValue>> | un
   const reads = boot?.reads;
   if (!boot || !reads) return undefined;
   delete boot.reads;
-  return reads.then((values) => new Map(Object.entries(values).map(([k, v]) => [k, typeof v === 'string' || typeof v === 'number' ? v : null])));
+  const values = reads.then((read) => new Map(Object.entries(read).map(([k, v]) => [k, typeof v === 'string' || typeof v === 'number' ? v : null])));
+  // A store made once the page has loaded drops these unasked; a failed read is the open's
+  // failure, which the store reports: it is never left unhandled.
+  values.catch(() => undefined);
+  return values;
 }
 
 /** The text of a file src/boot.js began to fetch ("assets/…", relative to the page); handed over once. */

@@ -1,5 +1,6 @@
 import type { Services } from '../services';
-import type { ScheduledSound } from '../platform/sound';
+import type { ScheduledSound, SoundId } from '../platform/sound';
+import { countSentence } from '../platform/plural';
 import type { AudioSettingsRecord } from '../data/records';
 import { readAudioSettings } from '../data/audio-settings';
 import { cueTable, type Cue, type Words } from './cues';
@@ -215,7 +216,25 @@ export class CueScheduler {
   private text(words: Words): string {
     const phrase = words.key ? this.s.translate.instant(words.key) : '';
     const name = words.exercise !== undefined ? this.run.exerciseName(words.exercise) : '';
-    return [phrase.trim(), name.trim()].filter((x) => x).join(' ');
+    const reps = words.reps !== undefined ? countSentence(this.s.translate, words.reps, 'run_reps') : '';
+    return [phrase.trim(), name.trim(), reps.trim()].filter((x) => x).join(' ');
+  }
+
+  /**
+   * Plays a sound and says words at once, by the audio settings (a step ended by Done, whose
+   * moment no table could know): the words follow the sound.
+   */
+  playNow(sound: SoundId, say?: Words): void {
+    const play = () => {
+      if (!this.settings) return;
+      const at = this.s.tickClock.at();
+      const { voice, sounds } = this.settings;
+      const words = voice === 1 ? say : undefined;
+      if (sounds === 1) this.placeSound({ cue: { at: 0, sound }, at, handle: null, ...(words ? { then: words } : {}) });
+      else if (words) this.sayIfInTime(at, words);
+    };
+    if (this.settings) play();
+    else void this.settingsRead.then(play);
   }
 
   /** Takes back every cue not yet played and cuts off what is being said. */

@@ -13,6 +13,8 @@ export interface Words {
   key?: TranslationKey;
   /** Index of the exercise whose name is said (after the phrase, when there is one). */
   exercise?: number;
+  /** A count of reps said after the name ("12 reps"). */
+  reps?: number;
 }
 
 export interface Cue {
@@ -68,22 +70,29 @@ export const PHASE_CUES: Partial<Record<string, PhaseCues>> = {
     closingSound: () => 'exerciseStart',
   },
   // A rest says so, and names the exercise that follows it.
+  // A rest of 0 s only names the exercise.
   rest: {
-    opening: (p) => ({ key: 'voice_rest_next', exercise: p.exercise }),
-    ticks: true,
+    opening: (p) => (p.seconds > 0 ? { key: 'voice_rest_next', exercise: p.exercise } : { exercise: p.exercise }),
+    ticks: (p) => p.seconds > 0,
     closingSound: () => 'exerciseStart',
   },
   // An exercise that begins with no countdown before it (a challenge day's first) is named as it
   // begins, unless it is one already partly run (resumed after a pause) or its second side. The
   // first side of a one-sided exercise ticks out only when a switch pause follows (a switch
   // without time is a cue over the running exercise).
+  // A reps step says its count as it begins (after its name, when nothing named it before); it
+  // has no ticks and no half: there is no end to count down to.
   exercise: {
-    opening: (p, first) => (first && p.half !== 2 && (p.full === undefined || p.full === p.seconds) ? { exercise: p.exercise } : undefined),
-    ticks: (_p, next) => next?.kind !== 'switch' || next.seconds > 0,
-    within: halfway,
+    opening: (p, first) => {
+      const fresh = p.half !== 2 && (p.full === undefined || p.full === p.seconds);
+      if (p.reps !== undefined) return fresh ? { ...(first ? { exercise: p.exercise } : {}), reps: p.reps } : undefined;
+      return first && fresh ? { exercise: p.exercise } : undefined;
+    },
+    ticks: (p, next) => p.reps === undefined && (next?.kind !== 'switch' || next.seconds > 0),
+    within: (p) => (p.reps === undefined ? halfway(p) : []),
     // Done before a countdown, complete at the end; before a phase of another kind, that
     // phase's own opening marks the change.
-    closingSound: (next) => (next === undefined ? 'workoutDone' : isCountdown(next) ? 'exerciseDone' : undefined),
+    closingSound: (next, p) => (p.reps !== undefined ? undefined : next === undefined ? 'workoutDone' : isCountdown(next) ? 'exerciseDone' : undefined),
   },
   // The switch of sides in the middle of a one-sided exercise: its sound and words as it comes;
   // a switch with time of its own counts down like a rest and starts the second side, which the
@@ -100,12 +109,16 @@ export const PHASE_CUES: Partial<Record<string, PhaseCues>> = {
 /**
  * The cues of a plan, in order of time, with their moments counted from its start. A tick that
  * would fall on the very moment another sound marks the phase's beginning is left out, so the two
- * never sound over each other; the words for the end of the run follow its last sound.
+ * never sound over each other; the words for the end of the run follow its last sound. A reps
+ * step ends when Done is pressed: nothing after its beginning has a moment yet, so the table
+ * stops there (a new one is made once it is done).
  */
 export function cueTable(plan: readonly PlannedPhase[], rules: Partial<Record<string, PhaseCues>> = PHASE_CUES): Cue[] {
   const cues: Cue[] = [];
   let start = 0;
   let soundAtStart = false;
+  const open = plan.findIndex((p) => p.kind === 'exercise' && p.reps !== undefined);
+  if (open >= 0) plan = plan.slice(0, open + 1);
   plan.forEach((phase, i) => {
     const rule = rules[phase.kind];
     const next = plan[i + 1];
@@ -135,7 +148,7 @@ export function cueTable(plan: readonly PlannedPhase[], rules: Partial<Record<st
       const last = rule.closing?.(next, phase);
       if (last) cues.push({ at: end * 1000, say: last });
     }
-    if (!next) cues.push({ at: end * 1000, say: { key: 'voice_complete' }, afterSound: closing !== undefined });
+    if (!next && !(open >= 0 && i === open)) cues.push({ at: end * 1000, say: { key: 'voice_complete' }, afterSound: closing !== undefined });
     soundAtStart = closing !== undefined;
     start = end;
   });

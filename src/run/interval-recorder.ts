@@ -27,7 +27,8 @@ interface Open {
  * Keeps the intervals of a run as they happen, from its phase changes: each countdown, rest,
  * work, switch and pause with the seconds the plan gave it and the seconds it lasted, and when
  * it began. A timed interval lasts by the run's clock (a phase begun inside a late burst of
- * ticks begins at its tick's due time), at most the seconds it had; a pause by the wall clock.
+ * ticks begins at its tick's due time), at most the seconds it had (the work of reps, which
+ * ends with Done, as long as it took); a pause by the wall clock.
  * The countdown before the first exercise only gets the run ready: the run begins with its
  * first exercise.
  */
@@ -94,8 +95,11 @@ export class IntervalRecorder {
   private side(): Side | undefined {
     const r = this.run;
     const i = r.currentExercise;
-    if (!r.sidesApart(i)) return undefined;
-    const half = r.plan()[0]?.half;
+    const first = r.plan()[0];
+    // A one-sided reps step has a Done for each side: each side is an interval of its own.
+    const repsSides = first?.reps !== undefined && first.half !== undefined;
+    if (!r.sidesApart(i) && !repsSides) return undefined;
+    const half = first?.half;
     if (half === 1) return 'first';
     if (half === 2) return 'second';
     return this.split === i ? 'second' : 'first';
@@ -111,7 +115,8 @@ export class IntervalRecorder {
     const plan = this.run.plan();
     const first = plan[0];
     if (!first) return 0;
-    if (kind !== 'work') return Math.max(0, first.seconds);
+    // Reps: the side in hand at its estimate (each side ends with its own Done).
+    if (kind !== 'work' || first.reps !== undefined) return Math.max(0, first.seconds);
     let sum = 0;
     for (const p of plan) {
       if (p.exercise !== first.exercise || p.circuit !== first.circuit) break;
@@ -129,6 +134,9 @@ export class IntervalRecorder {
     const interval: LoggedInterval = { kind, exercise_id: r.currentExercise < 0 ? 0 : r.exerciseId(r.currentExercise), planned: this.planned(kind), actual: 0, start: Math.round(now.wall) };
     const side = kind === 'work' ? this.side() : undefined;
     if (side) interval.side = side;
+    // A reps step's work lasts until Done: it keeps its count, and its seconds are an estimate.
+    const reps = kind === 'work' ? this.run.plan()[0]?.reps : undefined;
+    if (reps !== undefined) interval.reps = reps;
     this.open = { interval, at: now.at };
   }
 
@@ -137,7 +145,7 @@ export class IntervalRecorder {
     if (!o) return;
     this.open = null;
     const i = o.interval;
-    const ms = i.kind === 'pause' ? now.wall - i.start : Math.min(now.at - o.at, i.planned * 1000);
+    const ms = i.kind === 'pause' ? now.wall - i.start : i.reps !== undefined ? now.at - o.at : Math.min(now.at - o.at, i.planned * 1000);
     i.actual = Math.max(0, Math.round(ms)) / 1000;
     // A countdown cut short by a press at once (a move) took no time: it is not kept.
     if (i.actual === 0 && !isTrained(i.kind)) return;

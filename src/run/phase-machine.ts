@@ -30,6 +30,8 @@ export interface PhaseState {
   beat: number;
   /** Seconds the switch panel still stands over the running exercise (a switch without time of its own). */
   switchCue: number;
+  /** A reps step: the seconds taken so far on the side in hand (shown counting up). */
+  counted?: number;
 }
 
 export function isCountdown(st: Pick<PhaseState, 'phase'>): boolean {
@@ -67,6 +69,31 @@ export function exerciseSecond(st: PhaseState, side: SideSwitch | null): 'switch
   st.exerciseTimer = shownSeconds(side, Math.max(0, st.timer));
   if (st.timer > 0 && side && st.timer === side.at) return 'switch';
   if (st.timer > 0) return null;
+  st.timer = 0;
+  return 'ranOut';
+}
+
+/**
+ * A second of a reps step: it counts up the time taken and never runs out (Done ends it). The
+ * seconds left, by the estimate, shrink to one second at least, on the side in hand.
+ */
+export function repsSecond(st: PhaseState, side: SideSwitch | null): void {
+  st.beat += 1;
+  st.counted = (st.counted ?? 0) + 1;
+  if (st.switchCue > 0) st.switchCue -= 1;
+  const floor = side && st.timer > side.at ? side.at + 1 : 1;
+  st.timer = Math.max(floor, st.timer - 1);
+  st.exerciseTimer = st.counted;
+}
+
+/** Done on a reps step: the second side of a one-sided one comes, or the step is over. */
+export function repsDone(st: PhaseState, side: SideSwitch | null): 'switch' | 'ranOut' {
+  st.counted = 0;
+  st.exerciseTimer = 0;
+  if (side && st.timer > side.at) {
+    st.timer = side.at;
+    return 'switch';
+  }
   st.timer = 0;
   return 'ranOut';
 }

@@ -13,11 +13,15 @@ import { RunObservers, type RunEvent } from './run-events';
 import { holdActivity } from './run-activity';
 import { KeptRunKeeper, savedPosition } from './kept-run';
 import { Presses } from './presses';
+import { SWITCH_CUE_SECONDS } from './phase-machine';
+import { countSentence } from '../platform/plural';
 import {
   countdownSecond,
   exerciseBegins,
   exerciseSecond,
   isCountdown,
+  repsDone,
+  repsSecond,
   phasesToCome,
   shownSeconds,
   switchBegins,
@@ -46,6 +50,8 @@ export interface RunControls {
   pause(): void;
   next(): void;
   previous(): void;
+  /** Done with the reps of the step in hand. */
+  repsDone?(): void;
 }
 
 /** What every exercise of a run carries for the core. */
@@ -84,6 +90,8 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   beat = 0;
   /** Seconds the switch panel still stands over the running exercise (a switch without time of its own). */
   switchCue = 0;
+  /** A reps step: the seconds taken so far on the side in hand. */
+  counted = 0;
   /** 1: a one-sided exercise runs its work time on each side, with a switch phase between. */
   doubleTime = 0;
   /** Seconds of the switch phase of a doubled one-sided exercise. */
@@ -210,7 +218,20 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     return undefined;
   }
 
+  /** A second of the run passed, before it changes anything (a run that measures its time counts here). */
+  protected onSecond(): void {}
+
   // ---- the exercises as the plan trains them ----
+
+  /** The reps of the exercise at an index, when it is a reps step. */
+  repsOf(index: number): number | undefined {
+    return this.exercises?.[index] ? this.planItem(index).reps : undefined;
+  }
+
+  /** The step in hand counts reps and is running: Done ends it (or its first side). */
+  get awaitsDone(): boolean {
+    return this.isPlaying && this.phase === 'exercise' && this.repsOf(this.currentExercise) !== undefined;
+  }
 
   /** The exercise at an index as the plan trains it. */
   protected planItem(index: number): PlanItem {
@@ -294,8 +315,12 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
 
   /** The time left of the whole run, in seconds and as shown. */
   protected runLeft(): { secondsLeft: number; timeLeft: string } {
-    const secondsLeft = this.secondsLeft;
-    return { secondsLeft, timeLeft: this.s.main.secondsToTime(secondsLeft) };
+    const plan = this.plan();
+    const secondsLeft = planSeconds(plan);
+    const shown = this.s.main.secondsToTime(secondsLeft);
+    // Reps still to do count at their estimate: the time left says so.
+    const about = plan.some((p) => p.reps !== undefined);
+    return { secondsLeft, timeLeft: about ? this.s.translate.instant('length_about').replace('{t}', shown) : shown };
   }
 
   /**
@@ -308,11 +333,20 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
         ? { kind: 'countdown', starting: this.phase === 'start', seconds: this.countdownTimer, total }
         : this.phase === 'switch'
           ? { kind: 'switch', seconds: this.countdownTimer, total }
-          : { kind: 'exercise', seconds: this.exerciseTimer, total },
+          : this.repsShown()
+            ? { kind: 'exercise', seconds: this.counted, reps: this.repsShown() }
+            : { kind: 'exercise', seconds: this.exerciseTimer, total },
       switchCue: this.switchCue > 0 && this.phase === 'exercise',
       playing: this.isPlaying,
       paused: this.paused,
     };
+  }
+
+  /** The count of a reps step whose work is in hand (running or paused), as the face shows it. */
+  private repsShown(): { count: number; label: string } | undefined {
+    const n = this.repsOf(this.currentExercise);
+    if (n === undefined || this.phase !== 'exercise' || !(this.isPlaying || this.paused)) return undefined;
+    return { count: n, label: countSentence(this.s.translate, n, 'run_reps') };
   }
 
   /** The fields every kept run has: where it stands in the list and in its phase. */
@@ -377,6 +411,32 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.moveOn(false);
   }
 
+  /**
+   * Done with the reps of the step in hand: a one-sided step asks for its second side (the switch
+   * cue, and a Done of its own), else the step is over as a timed one is when it runs out.
+   */
+  repsDone(): void {
+    if (this.finished || this.discarded || !this.awaitsDone) return;
+    const side = this.sideSwitch(this.currentExercise);
+    if (repsDone(this, side) === 'switch') {
+      this.startTimer();
+      this.switchCue = SWITCH_CUE_SECONDS;
+      this.notify('exercise');
+      this.notify('switch');
+      this.cues.playNow('switchSide', { key: 'run_switch_sides' });
+      this.hooks.changed();
+      return;
+    }
+    if (this.exerciseRanOut()) {
+      this.done();
+      this.cues.playNow('workoutDone', { key: 'voice_complete' });
+    } else {
+      this.afterExercise();
+      this.cues.playNow('exerciseDone');
+    }
+    this.hooks.changed();
+  }
+
   previous(): void {
     if (!this.exercises || this.finished || this.discarded || this.currentExercise <= 0) return;
     this.presses.cancelPause();
@@ -421,6 +481,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
       if (this.finished || this.discarded) return;
       this.isPlaying = true;
       this.switchCue = 0;
+      if (this.timer === 0) this.counted = 0;
       this.enterStart();
       this.movedTo = false;
       this.countIn = false;
@@ -435,7 +496,11 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
 
   /** Runs the timer of the phase the run is in. */
   protected runPhase(): void {
-    if (this.isBetween || this.phase === 'switch') this.betweenExercises();
+    // A rest of 0 s leads straight into its exercise.
+    if (this.phase === 'rest' && this.holdTime <= 0) {
+      this.countdownTimer = 0;
+      this.startTimer();
+    } else if (this.isBetween || this.phase === 'switch') this.betweenExercises();
     else this.startTimer();
   }
 
@@ -443,6 +508,7 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
   betweenExercises(): void {
     this.stopTimer();
     this.ticker = this.s.startTicker(() => {
+      this.onSecond();
       if (countdownSecond(this)) {
         this.stopTimer();
         this.startTimer();
@@ -458,7 +524,15 @@ export abstract class RunCore<X extends CoreExercise> implements ReactiveControl
     this.stopTimer();
     exerciseBegins(this);
     this.ticker = this.s.startTicker(() => {
+      this.onSecond();
       const side = this.sideSwitch(this.currentExercise);
+      if (this.repsOf(this.currentExercise) !== undefined) {
+        // A reps step counts up until Done.
+        repsSecond(this, side);
+        this.notify('tick');
+        this.hooks.changed();
+        return;
+      }
       const what = exerciseSecond(this, side);
       if (what === 'switch') this.switchSides(side!);
       else if (what === 'ranOut') {

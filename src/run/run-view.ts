@@ -7,10 +7,11 @@ export type MarkerState = 'done' | 'active' | 'pending';
 /**
  * The time area: the seconds left of an exercise (of the side in hand when the sides are halves
  * of their own), of a countdown, or of the switch of sides; `total` is what the phase lasts in
- * full, for the ring that empties as it runs.
+ * full, for the ring that empties as it runs. A reps step shows its count ("12 reps") and the
+ * seconds taken so far, counting up, without a ring.
  */
 export type RunTime =
-  | { kind: 'exercise'; seconds: number | undefined; total?: number }
+  | { kind: 'exercise'; seconds: number | undefined; total?: number; reps?: { count: number; label: string } }
   | { kind: 'countdown'; starting: boolean; seconds: number | undefined; total?: number }
   | { kind: 'switch'; seconds: number | undefined; total?: number };
 
@@ -29,7 +30,7 @@ export interface RunView {
    * The controls, once the run's exercises are known: play or pause, and for a run that can move
    * between exercises (`moves`) previous and next where they apply.
    */
-  controls?: { moves: boolean; previous: boolean; next: boolean };
+  controls?: { moves: boolean; previous: boolean; next: boolean; /** A reps step in hand: Done ends it. */ done?: boolean };
   /** Where the run is: the exercise's number of all in its circuit, and the time left of the whole run. */
   position?: { exercise: number; exercises: number; secondsLeft: number; timeLeft: string };
   /** The circuit in progress, shown for two to five circuits. */

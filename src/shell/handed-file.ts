@@ -3,6 +3,7 @@ import type { LaunchRequest } from '../platform/launch';
 import type { PickedFile } from '../platform/file-exchange';
 import type { TranslationKey } from '../platform/translate';
 import { BACKUP_FORMAT, MAX_BACKUP_BYTES } from '../data/backup';
+import { WORKOUT_FORMAT } from '../data/workout-file';
 
 /**
  * What a file handed to the app may be, by the `format` it names, and the preview that opens it
@@ -16,6 +17,10 @@ const OPENERS: Record<string, FileOpener> = {
     if (outcome !== 'restored' && outcome !== 'cancelled') {
       services.notice.show(restoreProblemText(outcome, (k) => services.translate.instant(k)), { error: true });
     }
+  },
+  [WORKOUT_FORMAT]: async (services, file) => {
+    const { previewImportWorkout } = await import('../ui/workout-sharing');
+    await previewImportWorkout(services, file);
   },
 };
 

@@ -342,6 +342,28 @@ export const runFaceStyles = css`
   .ctl:active {
     transform: scale(0.95);
   }
+  .reps-count {
+    /* Big, and still whole in the narrowest screen at the largest text. */
+    max-width: 100%;
+    font-size: min(3.5rem, 11vw, calc(var(--dial) * 0.3));
+    font-weight: 800;
+    line-height: 1.1;
+  }
+  .reps-taken {
+    font-size: 1.25rem;
+    font-weight: 700;
+    font-variant-numeric: tabular-nums;
+    color: var(--text-2);
+  }
+  .done-reps {
+    flex: none;
+    align-self: center;
+    width: min(100%, 320px);
+    min-height: 64px;
+    margin: 0 0 8px;
+    font-size: 1.375rem;
+    font-weight: 800;
+  }
   .next-line {
     flex: none;
     margin: 0 0 6px;

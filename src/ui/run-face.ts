@@ -114,6 +114,15 @@ export class RunFace extends LitElement {
         ${this.dial(v, time.seconds, time.total, html`<span class="num">${time.seconds ?? ''}</span>`, pausedWord)}
       </div>`;
     }
+    if (time.reps) {
+      // A reps step: its count big, the seconds taken counting up, no ring (it has no end to run to).
+      return html`<div class="panel exercise reps ${v.switchCue ? 'switch cue' : ''}">
+        <span class="label">${v.switchCue ? this.t('run_switch_sides') : ''}</span>
+        <span class="reps-count">${time.reps.label}</span>
+        <span class="reps-taken">${this.clock(time.seconds ?? 0)}</span>
+        ${pausedWord}
+      </div>`;
+    }
     // A switch without time of its own: the panel stands over the running exercise for a moment.
     return html`<div class="panel exercise ${v.switchCue ? 'switch cue' : ''}">
       <span class="label"
@@ -141,7 +150,17 @@ export class RunFace extends LitElement {
     </div>`;
   }
 
+  /** Seconds taken as minutes and seconds ("0:14"). */
+  private clock(seconds: number): string {
+    return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+  }
+
   private controlRow(v: RunView, c: NonNullable<RunView['controls']>) {
+    const done = c.done ? html`<button class="btn done-reps" @click=${() => this.controls?.repsDone?.()}>${this.t('run_done')}</button>` : nothing;
+    return html`${this.playRow(v, c)}${done}`;
+  }
+
+  private playRow(v: RunView, c: NonNullable<RunView['controls']>) {
     const run = this.controls;
     const play = v.playing
       ? html`<button class="ctl big" aria-label=${this.t('a11y_pause')} @click=${() => run?.pause()}>${screenIcons.pause}</button>`

@@ -30,6 +30,11 @@ export function showDate(s: Services, text: string, kind: 'dateTime' | 'date' = 
   return showRunDate(text, localeOf(s), kind);
 }
 
+/** A run's length as shown: "about 03:10" when it holds reps at their estimate. */
+export function shownLength(s: Services, time: string, about: boolean): string {
+  return about ? s.translate.instant('length_about').replace('{t}', time) : time;
+}
+
 /** A text of the tables with a name in its "{name}" ("Add {name}", "{name}を追加"). */
 export function withName(text: string, name: string): string {
   return text.includes('{name}') ? text.split('{name}').join(name) : `${text} ${name}`;

@@ -2,7 +2,6 @@ import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
-import { icons } from '../../ui/icons';
 import { screenIcons } from '../../ui/screen-icons';
 import { textField } from '../../ui/screen-styles';
 import { exercisesToShow } from '../../data/own-exercises';
@@ -20,17 +19,22 @@ import {
   storedName,
   workoutTitle,
 } from '../../data/workouts';
-import type { Exercise, Id, Workout, WorkoutExercise } from '../../data/records';
+import type { Exercise, Id, Workout, WorkoutExercise, WorkoutStep } from '../../data/records';
+import { defaultStep, MAX_STEPS, stepsFor } from '../../data/workout-steps';
+import { allDefault, duplicated, moved, switched, withAmount, type StepField } from './step-edits';
+import { RowDrag, stepRow, stepRowStyles, type StepRowHandlers } from './step-row';
 import { openActionSheet, showActionSheet } from '../../ui/action-sheet';
 import { withName } from '../../ui/words';
 import type { LeaveGuard } from '../../ui/leave-guard';
-import { readDeletedWorkouts, saveWorkoutLists } from '../../data/workout-edits';
+import { readDeletedWorkouts, readWorkoutSteps, saveWorkoutLists } from '../../data/workout-edits';
 
 /** One exercise of the workout being built. Entries added here also carry the picture. */
 export interface EditorEntry {
   id: Id;
   name: string;
   image?: string;
+  /** Its step: work time or reps, and the rest after it. */
+  step: WorkoutStep;
 }
 
 /**
@@ -42,6 +46,7 @@ export interface EditorEntry {
 export class CreateWorkoutPage extends Screen implements LeaveGuard {
   static override styles = [
     ...Screen.styles,
+    stepRowStyles,
     textField,
     css`
       h2 {
@@ -157,6 +162,13 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
   /** The name and the exercises as loaded, to tell whether anything would be lost by leaving. */
   private loadedName = '';
   private loadedIds: string[] = [];
+  private loadedSteps = '';
+  /** The settings' exercise and rest times: what a new step gets. */
+  private times = { exercise: 30, rest: 10 };
+  private readonly drag = new RowDrag(
+    () => [...this.renderRoot.querySelectorAll<HTMLElement>('li.step')],
+    (from, to) => this.moveStep(from, to),
+  );
   private sheetOpen = false;
   /** The open question whether to discard the changes, if one is open. */
   private discardQuestion: Promise<boolean> | null = null;
@@ -190,6 +202,8 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
       const read = this.services.read;
       const workouts = await read.list(K.workouts);
       if (!workouts) return;
+      const settings = await read.first(K.settings);
+      if (settings) this.times = { exercise: Number(settings.exercise) || 30, rest: Number(settings.rest) || 0 };
       this.workoutData = workouts;
       if (this.createMode) {
         // The number a save will give it: never one of a deleted workout.
@@ -208,15 +222,20 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
         const rows = await read.list(K.workoutExercises);
         if (rows) {
           const entries: EditorEntry[] = [];
+          const own = stepsFor(await readWorkoutSteps(read, this.services.log), this.editId, rows);
+          let k = 0;
           for (const row of rows) {
             if (!sameId(row.workout_id, this.editId)) continue;
-            for (const { exercise: e } of joinExercises([row], this.exercises)) entries.push({ id: row.exercise_id, name: e.name });
+            const step = own?.[k] ?? defaultStep(row.exercise_id, this.times);
+            k += 1;
+            for (const { exercise: e } of joinExercises([row], this.exercises)) entries.push({ id: row.exercise_id, name: e.name, step });
           }
           this.myExercises = entries;
           this.workoutExercises = rows.filter((r) => !sameId(r.workout_id, this.editId));
         }
       }
       this.loadedIds = this.exerciseIds();
+      this.loadedSteps = JSON.stringify(this.stepsToStore());
       this.loaded = true;
     });
   }
@@ -228,8 +247,41 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
 
   /** Appends an exercise to the workout; the same one may be added any number of times. */
   addExercise(e: Pick<Exercise, 'id' | 'name' | 'image'>): void {
-    if (!this.loaded || this.saving) return;
-    this.myExercises = [...this.myExercises, { id: e.id, image: e.image, name: e.name }];
+    if (!this.loaded || this.saving || this.myExercises.length >= MAX_STEPS) return;
+    this.myExercises = [...this.myExercises, { id: e.id, image: e.image, name: e.name, step: defaultStep(e.id, this.times) }];
+  }
+
+  /** Moves a step to another place (the buttons and a drag). */
+  moveStep(from: number, to: number): void {
+    if (this.saving || to < 0 || to >= this.myExercises.length) return;
+    this.myExercises = moved(this.myExercises, from, to);
+  }
+
+  /** Puts a copy of a step right after it. */
+  duplicateStep(i: number): void {
+    if (this.saving || this.myExercises.length >= MAX_STEPS) return;
+    this.myExercises = duplicated(this.myExercises, i, (e) => ({ ...e, step: { ...e.step } }));
+  }
+
+  private changeStep(i: number, change: (step: WorkoutStep) => WorkoutStep): void {
+    if (this.saving) return;
+    this.myExercises = this.myExercises.map((e, k) => (k === i ? { ...e, step: change(e.step) } : e));
+  }
+
+  /** Sets a step's work time, reps or rest after (held within their bounds). */
+  setAmount(i: number, field: StepField, value: number): void {
+    this.changeStep(i, (st) => withAmount(st, field, value));
+  }
+
+  /** Switches a step between a work time and reps. */
+  setMode(i: number, to: 'work' | 'reps'): void {
+    this.changeStep(i, (st) => switched(st, to, this.times.exercise));
+  }
+
+  /** The steps as a save stores them: none when they are all the settings' times (the workout runs as before). */
+  private stepsToStore(): WorkoutStep[] {
+    const steps = this.myExercises.map((e) => ({ ...e.step, exercise_id: toId(e.id) ?? e.step.exercise_id }));
+    return allDefault(steps, this.times) ? [] : steps;
   }
 
   /** Offers to remove an exercise: deleting takes out every entry of it. */
@@ -265,6 +317,7 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
             this.workoutNumber = number;
             this.workoutData = [...workouts, namedCustomWorkout(number, this.workoutName)];
             this.workoutExercises = [...rows, ...createdRows(number, this.myExercises.map((e) => e.id))];
+            return { workouts: this.workoutData, rows: this.workoutExercises, steps: { id: number, steps: this.stepsToStore() } };
           } else {
             // Deleted meanwhile (from another window): nothing is written for a workout that is gone.
             if (!workouts.some((w) => sameId(w.id, this.editId))) return null;
@@ -272,7 +325,7 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
             this.workoutData = this.nameChanged ? renamedWorkouts(workouts, this.editId, this.workoutName) : workouts;
             this.updateResults(rows.filter((r) => !sameId(r.workout_id, this.editId)));
           }
-          return { workouts: this.workoutData, rows: this.workoutExercises };
+          return { workouts: this.workoutData, rows: this.workoutExercises, steps: { id: this.workoutNumber, steps: this.stepsToStore() } };
         });
       } catch (err) {
         this.services.notice.show(this.t('data_workout_not_saved'), { error: true });
@@ -298,7 +351,9 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
   get unsavedChanges(): boolean {
     if (!this.loaded || this.saving) return false;
     const ids = this.exerciseIds();
-    return this.nameChanged || ids.length !== this.loadedIds.length || ids.some((id, i) => id !== this.loadedIds[i]);
+    return (
+      this.nameChanged || ids.length !== this.loadedIds.length || ids.some((id, i) => id !== this.loadedIds[i]) || JSON.stringify(this.stepsToStore()) !== this.loadedSteps
+    );
   }
 
   /**
@@ -347,6 +402,23 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
     return workoutTitle({ id: this.workoutNumber, name: storedName(this.workoutName) }, this.t('my_workout_x'));
   }
 
+  /** What each step row calls. */
+  private readonly rowHandlers: StepRowHandlers = {
+    t: (k) => this.t(k),
+    pick: (i) => {
+      const e = this.myExercises[i];
+      if (e) void this.updateExercise(e.id, this.names.exerciseName(e));
+    },
+    set: (i, field, value) => this.setAmount(i, field, value),
+    mode: (i, to) => this.setMode(i, to),
+    move: (i, to) => this.moveStep(i, to),
+    duplicate: (i) => this.duplicateStep(i),
+    dragStart: (i, e) => {
+      if (!this.saving) this.drag.start(i, e);
+    },
+    disabled: false,
+  };
+
   private nameField() {
     return html`<label class="field name-field">
       ${this.t('week_workout_name')}
@@ -391,19 +463,7 @@ export class CreateWorkoutPage extends Screen implements LeaveGuard {
         ${this.loaded ? this.nameField() : nothing}
         ${count > 0
           ? html`<ol>
-              ${this.myExercises.map(
-                (e, i) =>
-                  html`<li>
-                    <button
-                      class="card entry"
-                      aria-haspopup="dialog"
-                      aria-label=${withName(this.t('a11y_remove_exercise'), this.names.exerciseName(e))}
-                      @click=${() => void this.updateExercise(e.id, this.names.exerciseName(e))}
-                    >
-                      <span class="pos">${i + 1}</span><span class="name">${this.names.exerciseName(e)}</span>${icons.more}
-                    </button>
-                  </li>`,
-              )}
+              ${this.myExercises.map((e, i) => stepRow({ ...this.rowHandlers, disabled: this.saving }, e.step, i, count, this.names.exerciseName(e)))}
             </ol>`
           : nothing}
         ${this.loaded ? this.saveButton(count) : nothing}

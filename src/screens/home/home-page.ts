@@ -8,8 +8,9 @@ import { parseFirst, parseList, parseNumber } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture, workoutTitle } from '../../data/workout-shown';
 import type { homeCounts } from './home-counts';
+import { hasReps, parseStepsRecords, stepsFor } from '../../data/workout-steps';
 import { trainingDays, trainingMinutes } from '../../data/history';
-import type { Exercise, Id, PlayerWorkout, SettingsRecord, Workout, WorkoutExercise } from '../../data/records';
+import type { Exercise, Id, PlayerWorkout, SettingsRecord, Workout, WorkoutExercise, WorkoutStepsRecord } from '../../data/records';
 
 /** The plural rules come after Home's first render: until then the summary keeps its line. */
 let counts: typeof homeCounts | undefined;
@@ -167,7 +168,7 @@ export class HomePage extends Screen {
       const { store } = this.services;
       // The four reads go out together (one round trip to the store); they are used in order, and
       // a missing or damaged value ends the refresh where reading them one by one would.
-      const [settingsValue, workoutsValue, daysValue, runsValue, rowsValue, catalogueValue, ownValue] = await Promise.all([
+      const [settingsValue, workoutsValue, daysValue, runsValue, rowsValue, catalogueValue, ownValue, stepsValue] = await Promise.all([
         store.get(K.settings),
         store.get(K.workouts),
         store.get(K.playerConsDays),
@@ -175,6 +176,7 @@ export class HomePage extends Screen {
         store.get(K.workoutExercises),
         store.get(K.exercises),
         store.get(OWN_EXERCISES_KEY),
+        store.get(K.workoutSteps),
       ]);
       const settings = parseFirst<SettingsRecord>(K.settings, settingsValue);
       if (!settings) return;
@@ -193,7 +195,7 @@ export class HomePage extends Screen {
       }
       const catalogue = parseList<Exercise>(K.exercises, catalogueValue);
       const exercises = catalogue && [...catalogue, ...parseOwnExercises(ownValue).map(asExercise)];
-      this.figures(settings, parseList<WorkoutExercise>(K.workoutExercises, rowsValue), exercises);
+      this.figures(settings, parseList<WorkoutExercise>(K.workoutExercises, rowsValue), exercises, parseStepsRecords(stepsValue));
     });
   }
 
@@ -201,14 +203,17 @@ export class HomePage extends Screen {
    * The active workout's exercise count, circuits and length with the current settings: the
    * figures of its detail screen (rows joined to the catalogue; no length without exercises).
    */
-  private figures(settings: SettingsRecord, rows: WorkoutExercise[] | null, catalogue: Exercise[] | null): void {
+  private figures(settings: SettingsRecord, rows: WorkoutExercise[] | null, catalogue: Exercise[] | null, stepRecords: WorkoutStepsRecord[]): void {
     if (!rows || !catalogue) return;
     const joined = joinExercises(rowsOf(rows, settings.workout_id), catalogue);
+    const steps = stepsFor(stepRecords, settings.workout_id, rows);
     this.exerciseCount = joined.length;
     this.circuits = storedAmount(settings.circuits) ?? 1;
     // What a full run trains, with the switches of one-sided exercises as the detail counts them.
-    const seconds = joined.length > 0 ? runLengthWith(settings, joined.map((j) => j.exercise.both_sides)) : undefined;
-    this.workoutLength = seconds === undefined ? undefined : this.services.main.secondsToTime(seconds);
+    const seconds = joined.length > 0 ? runLengthWith(settings, joined.map((j) => j.exercise.both_sides), steps) : undefined;
+    const time = seconds === undefined ? undefined : this.services.main.secondsToTime(seconds);
+    // Reps are counted at their estimate: the length says "about".
+    this.workoutLength = time === undefined ? undefined : hasReps(steps) ? this.t('length_about').replace('{t}', time) : time;
   }
 
   /** "12 Exercises", "3 Circuits" when more than one, and the length, as on the detail screen. */

@@ -6,8 +6,11 @@
  * and the bars stand under the calendar's weeks; where they do not (320 px, or large text) they
  * are rows and the bars lie beside their week's label. Colours are classes (see the screen's
  * styles), so that both themes apply.
+ *
+ * The pictures are built as elements directly, not as templates: a calendar is some 150 shapes,
+ * and a template part for each (with its markers) would cost the first opening of Stats more
+ * than the shapes themselves.
  */
-import { svg, type SVGTemplateResult } from 'lit';
 import { intensity, type CalendarWeek, type TrainingCalendar } from '../../data/calendar';
 
 export interface ChartTexts {
@@ -79,18 +82,31 @@ function mostInADay(cal: TrainingCalendar): number {
   return most;
 }
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** Shapes of a picture, added in drawing order. */
+class Shapes {
+  readonly body = document.createDocumentFragment();
+
+  add(name: 'rect' | 'circle' | 'line' | 'text', attrs: Record<string, string | number>, text?: string): void {
+    const el = document.createElementNS(SVG_NS, name);
+    for (const k in attrs) el.setAttribute(k, String(attrs[k]));
+    if (text !== undefined) el.textContent = text;
+    this.body.append(el);
+  }
+}
+
 /** A day's cell, with the streak's dot and today's ring. */
-function cell(day: CalendarWeek['days'][number], x: number, y: number, s: number, most: number): SVGTemplateResult {
-  const r = Math.max(2, s * 0.2);
-  return svg`<rect class=${cellClass(day, most)} x=${x} y=${y} width=${s} height=${s} rx=${r}></rect>${
-    day.streak ? svg`<circle class="streak" cx=${x + s / 2} cy=${y + s / 2} r=${Math.max(2, s * 0.16)}></circle>` : svg``
-  }`;
+function cell(to: Shapes, day: CalendarWeek['days'][number], x: number, y: number, s: number, most: number): void {
+  to.add('rect', { class: cellClass(day, most), x, y, width: s, height: s, rx: Math.max(2, s * 0.2) });
+  if (day.streak) to.add('circle', { class: 'streak', cx: x + s / 2, cy: y + s / 2, r: Math.max(2, s * 0.16) });
 }
 
 export interface Drawn {
   width: number;
   height: number;
-  body: SVGTemplateResult;
+  /** The shapes, to be put inside an <svg> of this width and height. */
+  body: DocumentFragment;
 }
 
 /** The calendar: 12 weeks of 7 days, as columns (weekdays down the side) or as rows (weekdays across). */
@@ -108,11 +124,13 @@ export function drawCalendar(cal: TrainingCalendar, size: ChartSize, texts: Char
     // Every weekday where its name fits beside its row, else every other one.
     const every = row >= font * 1.15 ? 1 : 2;
     const marks = monthMarks(cal.weeks, texts, 'day', (i) => label + i * slot, (t) => textWidth(t, font) + font * 0.4);
-    const body = svg`
-      ${marks.map((m) => svg`<text class="label" x=${label + m.i * slot} y=${font}>${m.text}</text>`)}
-      ${texts.weekdays.map((d, i) => (i % every === 0 ? svg`<text class="label" x="0" y=${top + i * row + s / 2 + font * 0.35}>${d}</text>` : svg``))}
-      ${cal.weeks.map((w, c) => w.days.map((day, r) => cell(day, label + c * slot, top + r * row, s, most)))}`;
-    return { width: size.width, height: top + 7 * row, body };
+    const to = new Shapes();
+    for (const m of marks) to.add('text', { class: 'label', x: label + m.i * slot, y: font }, m.text);
+    texts.weekdays.forEach((d, i) => {
+      if (i % every === 0) to.add('text', { class: 'label', x: 0, y: top + i * row + s / 2 + font * 0.35 }, d);
+    });
+    cal.weeks.forEach((w, c) => w.days.forEach((day, r) => cell(to, day, label + c * slot, top + r * row, s, most)));
+    return { width: size.width, height: top + 7 * row, body: to.body };
   }
   const monthWidth = Math.max(...cal.weeks.map((w) => textWidth(texts.month(w.start), font))) + font * 0.5;
   const slot = Math.min(44, (size.width - monthWidth) / 7);
@@ -120,11 +138,11 @@ export function drawCalendar(cal: TrainingCalendar, size: ChartSize, texts: Char
   const head = font * 1.5;
   const row = s + slot * 0.14;
   const marks = monthMarks(cal.weeks, texts, 'day', (i) => i * row, () => font * 1.2);
-  const body = svg`
-    ${texts.weekdays.map((d, i) => svg`<text class="label mid" x=${monthWidth + i * slot + s / 2} y=${font}>${d}</text>`)}
-    ${marks.map((m) => svg`<text class="label" x="0" y=${head + m.i * row + s / 2 + font * 0.35}>${m.text}</text>`)}
-    ${cal.weeks.map((w, r) => w.days.map((day, c) => cell(day, monthWidth + c * slot, head + r * row, s, most)))}`;
-  return { width: Math.min(size.width, monthWidth + 7 * slot), height: head + n * row, body };
+  const to = new Shapes();
+  texts.weekdays.forEach((d, i) => to.add('text', { class: 'label mid', x: monthWidth + i * slot + s / 2, y: font }, d));
+  for (const m of marks) to.add('text', { class: 'label', x: 0, y: head + m.i * row + s / 2 + font * 0.35 }, m.text);
+  cal.weeks.forEach((w, r) => w.days.forEach((day, c) => cell(to, day, monthWidth + c * slot, head + r * row, s, most)));
+  return { width: Math.min(size.width, monthWidth + 7 * slot), height: head + n * row, body: to.body };
 }
 
 /** The minutes of each week: columns under the calendar's weeks, or rows beside their week's first day. */
@@ -142,31 +160,33 @@ export function drawWeeks(cal: TrainingCalendar, size: ChartSize, texts: ChartTe
     const tall = Math.max(96, font * 7);
     const base = top + tall;
     const marks = monthMarks(cal.weeks, texts, 'start', (i) => label + i * slot, (t) => textWidth(t, font) + font * 0.4);
-    const body = svg`
-      <line class="axis" x1=${label} x2=${size.width} y1=${base + 0.5} y2=${base + 0.5}></line>
-      ${cal.weeks.map((wk, i) => {
-        const h = (wk.minutes / most) * tall;
-        const x = label + i * slot;
-        return svg`${wk.minutes > 0 ? svg`<rect class=${barClass(i)} x=${x} y=${base - h} width=${w} height=${h} rx="3"></rect>` : svg``}
-          ${wk.minutes > 0 ? svg`<text class="value mid" x=${x + w / 2} y=${base - h - font * 0.35}>${wk.minutes}</text>` : svg``}
-          <text class="label mid" x=${x + w / 2} y=${base + font * 1.3}>${wk.start.getDate()}</text>`;
-      })}
-      ${marks.map((m) => svg`<text class="label" x=${label + m.i * slot} y=${base + font * 2.6}>${m.text}</text>`)}`;
-    return { width: size.width, height: base + font * 3, body };
+    const to = new Shapes();
+    to.add('line', { class: 'axis', x1: label, x2: size.width, y1: base + 0.5, y2: base + 0.5 });
+    cal.weeks.forEach((wk, i) => {
+      const h = (wk.minutes / most) * tall;
+      const x = label + i * slot;
+      if (wk.minutes > 0) {
+        to.add('rect', { class: barClass(i), x, y: base - h, width: w, height: h, rx: 3 });
+        to.add('text', { class: 'value mid', x: x + w / 2, y: base - h - font * 0.35 }, String(wk.minutes));
+      }
+      to.add('text', { class: 'label mid', x: x + w / 2, y: base + font * 1.3 }, String(wk.start.getDate()));
+    });
+    for (const m of marks) to.add('text', { class: 'label', x: label + m.i * slot, y: base + font * 2.6 }, m.text);
+    return { width: size.width, height: base + font * 3, body: to.body };
   }
   const labelWidth = Math.max(...cal.weeks.map((wk) => textWidth(texts.dayMonth(wk.start), font))) + font * 0.6;
   const valueWidth = textWidth(String(most), font) + font * 0.5;
   const row = Math.max(22, font * 1.7);
   const room = Math.max(8, size.width - labelWidth - valueWidth);
   const h = row * 0.62;
-  const body = svg`
-    <line class="axis" x1=${labelWidth - 0.5} x2=${labelWidth - 0.5} y1="0" y2=${n * row}></line>
-    ${cal.weeks.map((wk, i) => {
-      const y = i * row;
-      const len = (wk.minutes / most) * room;
-      return svg`<text class="label" x="0" y=${y + row / 2 + font * 0.35}>${texts.dayMonth(wk.start)}</text>
-        ${wk.minutes > 0 ? svg`<rect class=${barClass(i)} x=${labelWidth} y=${y + (row - h) / 2} width=${len} height=${h} rx="3"></rect>` : svg``}
-        <text class="value" x=${labelWidth + len + font * 0.3} y=${y + row / 2 + font * 0.35}>${wk.minutes}</text>`;
-    })}`;
-  return { width: size.width, height: n * row, body };
+  const to = new Shapes();
+  to.add('line', { class: 'axis', x1: labelWidth - 0.5, x2: labelWidth - 0.5, y1: 0, y2: n * row });
+  cal.weeks.forEach((wk, i) => {
+    const y = i * row;
+    const len = (wk.minutes / most) * room;
+    to.add('text', { class: 'label', x: 0, y: y + row / 2 + font * 0.35 }, texts.dayMonth(wk.start));
+    if (wk.minutes > 0) to.add('rect', { class: barClass(i), x: labelWidth, y: y + (row - h) / 2, width: len, height: h, rx: 3 });
+    to.add('text', { class: 'value', x: labelWidth + len + font * 0.3, y: y + row / 2 + font * 0.35 }, String(wk.minutes));
+  });
+  return { width: size.width, height: n * row, body: to.body };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, flush, mountScreen, textOf, type TestServices } from '../../testing/test-services';
+import { createTestServices, flush, makeNav, mountScreen, textOf, type TestServices } from '../../testing/test-services';
 import { seededValues } from '../../testing/seeded';
 import { register } from '../../ui/routes';
 import type { ScreenContext } from '../../ui/screen';
@@ -327,5 +327,42 @@ describe('StatsPage long history', () => {
     } finally {
       globalThis.IntersectionObserver = original;
     }
+  });
+});
+
+describe('StatsPage first render', () => {
+  /** Services whose store answers the history only once released. */
+  function heldHistory(values: Record<string, StoredValue>) {
+    const services = createTestServices({ values });
+    const real = services.store.get.bind(services.store);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    services.store.get = (key) => (key === K.playerWorkouts ? held.then(() => real(key)) : real(key));
+    return { services, release };
+  }
+
+  it('draws nothing before the first reading is over, then the figures at once: never a moment of zeros', async () => {
+    const { services, release } = heldHistory(history(WORKED_EXAMPLE, { [K.playerConsDays]: 2 }));
+    const screen = makeNav(services).setRoot(StatsPage) as StatsPage;
+    await flush();
+    await screen.updateComplete;
+    expect(screen.shadowRoot!.querySelector('.figures')).toBeNull();
+    expect(textOf(screen)).toBe('');
+    release();
+    await screen.ready;
+    await screen.updateComplete;
+    expect(figures(screen)).toEqual(['2', '2', '29']);
+    expect(rows(screen)).toHaveLength(3);
+  });
+
+  it('a history that cannot be read still draws the screen once the reading is over', async () => {
+    const services = createTestServices({ values: history(WORKED_EXAMPLE, { [K.playerConsDays]: 2 }) });
+    services.store.failOn = (op) => op.key === K.playerWorkouts;
+    const { screen } = await mountScreen<StatsPage>(services, StatsPage);
+    await screen.ready;
+    await screen.updateComplete;
+    expect(screen.shadowRoot!.querySelector('h1')?.textContent).toBe('Stats');
+    expect(figures(screen)).toEqual(['2', '0', '0']);
+    expect(rows(screen)).toHaveLength(0);
   });
 });

@@ -6,6 +6,7 @@ import { Screen, type ScreenContext } from '../../ui/screen';
 import { count, countIn, localeOf } from '../../ui/words';
 import { register, routes } from '../../ui/routes';
 import { screenIcons } from '../../ui/screen-icons';
+import { iconCopies } from '../../ui/icon-copies';
 import { K } from '../../data/keys';
 import { guarded } from '../../data/read';
 import { toId } from '../../data/ids';
@@ -72,6 +73,23 @@ function sameRows(a: readonly HistoryRow[], b: readonly HistoryRow[]): boolean {
 }
 
 /**
+ * Items of plain text, made at once rather than a template each: the charts' lists for screen
+ * readers hold up to 84 days, drawn anew only with the charts.
+ */
+function textItems(texts: readonly string[]): DocumentFragment {
+  const items = document.createDocumentFragment();
+  for (const text of texts) {
+    const li = document.createElement('li');
+    li.textContent = text;
+    items.append(li);
+  }
+  return items;
+}
+
+/** The icons of every history row. */
+const rowIcons = { share: iconCopies(screenIcons.share), forward: iconCopies(screenIcons.forward) };
+
+/**
  * The chart size last measured: a screen opened again starts at it, so that its charts are not
  * drawn a second time once the first layout has measured the same width.
  */
@@ -108,6 +126,12 @@ export class StatsPage extends Screen {
   private nearEnd: IntersectionObserver | null = null;
   /** Resolves once the first reading of the history is over (shown once the screen has rendered). */
   readonly ready: Promise<void>;
+  /**
+   * Nothing is drawn before the first reading is over: the first frame shows the figures, the
+   * charts and the rows, never a moment of zeros that looks like an empty history (nor a frame of
+   * them that the one with the figures would have to wait behind).
+   */
+  private firstReadOver = false;
   private readonly shownDates = new Map<unknown, { text: string; locale: string; shown: string }>();
 
   constructor(ctx: ScreenContext) {
@@ -116,7 +140,10 @@ export class StatsPage extends Screen {
     this.totalDays = 0;
     this.totalMinutes = 0;
     this.totalWorkouts = 0;
-    this.ready = this.settings();
+    this.ready = this.settings().finally(() => {
+      this.firstReadOver = true;
+      this.requestUpdate();
+    });
     // Every event of a recorded run announces a change of the history; a burst of them refreshes once more.
     const refresh = this.coalesced(() => this.settings());
     this.listen('achievements:updated', refresh);
@@ -187,6 +214,10 @@ export class StatsPage extends Screen {
     }
     // A refresh that changed nothing draws nothing again (and leaves the layout of a long list alone).
     this.workouts = unlessSame(this.workouts, rows.reverse(), sameRows);
+  }
+
+  protected override shouldUpdate(changed: Map<PropertyKey, unknown>): boolean {
+    return this.firstReadOver && super.shouldUpdate(changed);
   }
 
   /**
@@ -299,7 +330,7 @@ export class StatsPage extends Screen {
       </ul>
       <p class="summary">${countIn(this.services, 'stats_days_trained', cal.trainedDays)} · ${streak}</p>
       <ul class="visually-hidden">
-        ${trained.map((d) => html`<li>${dayText.format(d.date)}: ${count(this.services, d.minutes, NOUNS.minutes)}</li>`)}
+        ${textItems(trained.map((d) => `${dayText.format(d.date)}: ${count(this.services, d.minutes, NOUNS.minutes)}`))}
       </ul>
     </section>`;
   }
@@ -312,9 +343,7 @@ export class StatsPage extends Screen {
       <div class="chart">${this.picture(drawWeeks(cal, this.chartSize, texts))}</div>
       <p class="summary">${this.t('stats_this_week')}: ${count(this.services, now?.minutes ?? 0, NOUNS.minutes)}</p>
       <ul class="visually-hidden">
-        ${cal.weeks.map(
-          (w) => html`<li>${this.t('stats_week_of').replace('{date}', texts.dayMonth(w.start))}: ${count(this.services, w.minutes, NOUNS.minutes)}</li>`,
-        )}
+        ${textItems(cal.weeks.map((w) => `${this.t('stats_week_of').replace('{date}', texts.dayMonth(w.start))}: ${count(this.services, w.minutes, NOUNS.minutes)}`))}
       </ul>
     </section>`;
   }
@@ -369,14 +398,14 @@ export class StatsPage extends Screen {
       <span class="meta">
         ${circuits ? html`<span class="circuits">${circuits}</span>` : nothing}
         <span class="time">${w.workout_time}</span>
-        <span class="xp">${w.xp} ${shared.xp}</span>
+        <span class="xp">${`${w.xp} ${shared.xp}`}</span>
       </span>
     </span>`;
-    const exportButton = html`<button class="export" aria-label=${shared.export} title=${shared.export} @click=${() => void this.exportRun(w.id)}>${screenIcons.share}</button>`;
+    const exportButton = html`<button class="export" aria-label=${shared.export} title=${shared.export} @click=${() => void this.exportRun(w.id)}>${rowIcons.share()}</button>`;
     // A deleted workout has no detail screen to open.
     if (w.deleted) return html`<li><div class="run deleted">${text}</div>${exportButton}</li>`;
     return html`<li>
-      <button class="run" @click=${() => this.toWorkout(w.workout_id)}>${text}${screenIcons.forward}</button>${exportButton}
+      <button class="run" @click=${() => this.toWorkout(w.workout_id)}>${text}${rowIcons.forward()}</button>${exportButton}
     </li>`;
   }
 

@@ -1,7 +1,7 @@
 import type { ReactiveControllerHost } from 'lit';
 import type { Services } from '../../services';
 import { RunCore, type RunHooks } from '../../run/run-core';
-import { workoutSteps, type PlannedPhase, type PlanStep } from '../../data/run-plan';
+import { workoutSteps, type PlanItem, type PlannedPhase, type PlanStep } from '../../data/run-plan';
 import type { MarkerState, RunView } from '../../run/run-view';
 import type { WorkoutOutcome } from '../../run/run-outcome';
 import { K } from '../../data/keys';
@@ -14,6 +14,9 @@ import { joinExercises, rowsOf, trainedSeconds } from '../../data/workouts';
 import { exercisesToShow } from '../../data/own-exercises';
 import type { Id, RunExercise } from '../../data/records';
 import type { SavedTraining } from '../../data/saved-run';
+import { readWorkoutSteps } from '../../data/workout-edits';
+import { stepItem, stepsFor } from '../../data/workout-steps';
+import type { WorkoutStep } from '../../data/records';
 import type { RunIntervals } from '../../data/interval-log';
 
 export type EngineHooks = RunHooks;
@@ -48,6 +51,12 @@ export class TrainingEngine extends RunCore<RunExercise> {
   countdown = 3;
   currentWorkoutId: Id = 0;
   randomize = 0;
+  /** The workout has steps of its own: the run records the time it really took. */
+  ownSteps = false;
+  /** Seconds the run has played since its first exercise began (pauses and start countdowns left out, the rests between circuits counted). */
+  playedSeconds = 0;
+  /** The start countdown in hand stands between two circuits. */
+  private leadCounts = false;
 
   constructor(
     s: Services,
@@ -82,6 +91,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
         if (!e) break;
         list.push({ id: e.id, workout_id: row.workout_id, exercise_id: row.exercise_id, image: e.image, image2: e.image2, name: e.name, both_sides: e.both_sides, done: 0 });
       }
+      await this.attachSteps(list);
       this.exercises = list;
       if (list.length !== saved.rows.length || !this.resumeFrom(saved)) {
         this.s.log.write('training: the kept run no longer fits the catalogue; a new run loads');
@@ -162,24 +172,46 @@ export class TrainingEngine extends RunCore<RunExercise> {
       both_sides: e.both_sides,
       done: 0,
     }));
+    await this.attachSteps(list);
     this.exercises = this.randomize === 1 ? this.shuffleArray(list) : list;
     this.hooks.changed();
   }
 
   /**
+   * Gives each exercise its step when the workout has steps of its own (in the rows' order; each
+   * step goes with its exercise when the run is shuffled or taken up again).
+   */
+  private async attachSteps(list: RunExercise[]): Promise<void> {
+    const rows = await this.s.read.list(K.workoutExercises);
+    const steps = stepsFor(await readWorkoutSteps(this.s.read, this.s.log), this.currentWorkoutId, rows ?? []);
+    this.ownSteps = steps !== null;
+    if (!steps) return;
+    const left: (WorkoutStep | undefined)[] = [...steps];
+    for (const e of list) {
+      const k = left.findIndex((st) => st !== undefined && sameId(st.exercise_id, e.exercise_id));
+      if (k < 0) continue;
+      e.step = left[k]!;
+      left[k] = undefined;
+    }
+  }
+
+  /**
    * What a start loads: the first exercise of a circuit, a further one, an exercise moved to by
    * next or previous (its full time, after a start countdown), or one already loaded after a
-   * pause (the seconds it had left, after a start countdown).
+   * pause (the seconds it had left, after a start countdown). The countdown before a circuit
+   * after the first stands for the rest it replaces.
    */
   protected enterStart(): void {
     const i = this.currentExercise;
+    this.leadCounts = false;
     if (this.timer === 0 && (i === 0 || this.movedTo)) {
       this.timer = this.fullTime(i);
       this.holdTime = this.countdown;
       this.phase = 'start';
+      this.leadCounts = i === 0 && !this.movedTo && this.currentCircuit > 1;
     } else if (this.timer === 0) {
       this.timer = this.fullTime(i);
-      this.holdTime = this.restTime;
+      this.holdTime = this.restBefore(i);
       this.phase = 'rest';
     } else {
       this.timer = Math.min(this.timer, this.fullTime(i));
@@ -190,9 +222,29 @@ export class TrainingEngine extends RunCore<RunExercise> {
     this.countdownTimer = this.holdTime;
   }
 
-  /** Every exercise of a workout runs the settings' exercise time (on each side when doubled). */
-  protected workTime(): number {
-    return this.exerciseTime;
+  /** An exercise runs its step's work time, else the settings' exercise time (on each side when doubled). */
+  protected workTime(index: number): number {
+    return this.planItem(index).work;
+  }
+
+  /** The exercise at an index as the plan trains it: by its step, when the workout has its own. */
+  protected override planItem(index: number): PlanItem {
+    const list = this.exercises ?? [];
+    const e = list[index];
+    const bothSides = Number(e?.both_sides) === 1;
+    if (!e) return { work: 0, bothSides };
+    return e.step ? stepItem(e.step, bothSides, index === list.length - 1) : { work: this.exerciseTime, bothSides };
+  }
+
+  /** The rest before the exercise at an index: the rest after the one before it. */
+  private restBefore(index: number): number {
+    return (index > 0 ? this.planItem(index - 1).restAfter : undefined) ?? this.restTime;
+  }
+
+  /** Counts the seconds the run plays, from its first exercise on. */
+  protected override onSecond(): void {
+    if (!this.isPlaying) return;
+    if (this.phase !== 'start' || this.leadCounts) this.playedSeconds += 1;
   }
 
   protected exerciseRanOut(): boolean {
@@ -233,7 +285,12 @@ export class TrainingEngine extends RunCore<RunExercise> {
     this.toRecord ??= {
       workoutId: this.currentWorkoutId,
       xp: XP_PER_EXERCISE * this.totalDone * this.circuitNumber,
-      length: this.s.main.secondsToTime(trainedSeconds({ exercise: this.exerciseTime, rest: this.restTime, pause: this.pauseTime }, this.totalDone, this.doubledDone)),
+      // A workout of its own steps records the time the run took (reps end when they are done).
+      length: this.s.main.secondsToTime(
+        this.ownSteps
+          ? this.playedSeconds
+          : trainedSeconds({ exercise: this.exerciseTime, rest: this.restTime, pause: this.pauseTime }, this.totalDone, this.doubledDone),
+      ),
       circuits: this.circuitNumber,
       date: this.timeFormatting(this.s.now()),
       exercises: (this.exercises ?? []).map((e) => ({ exercise_id: e.exercise_id, done: e.done })),
@@ -288,11 +345,11 @@ export class TrainingEngine extends RunCore<RunExercise> {
       case 'start':
         return this.countdown;
       case 'rest':
-        return this.restTime;
+        return this.restBefore(i);
       case 'switch':
         return this.pauseTime;
       case 'exercise':
-        return this.sideSwitch(i)?.halves ? this.exerciseTime : this.fullTime(i);
+        return this.sideSwitch(i)?.halves ? this.workTime(i) : this.fullTime(i);
       default:
         return undefined;
     }
@@ -320,7 +377,7 @@ export class TrainingEngine extends RunCore<RunExercise> {
       exercise: current ? { name: this.exerciseName(this.currentExercise), image: current.image, image2: current.image2 } : undefined,
       pose: this.pose,
       ...this.shownTime(total),
-      controls: list ? { moves: true, previous: this.currentExercise > 0, next: this.currentExercise + 1 !== list.length } : undefined,
+      controls: list ? { moves: true, previous: this.currentExercise > 0, next: this.currentExercise + 1 !== list.length, done: this.awaitsDone } : undefined,
       position: list && list.length > 0 ? { exercise: this.currentExercise + 1, exercises: list.length, ...this.runLeft() } : undefined,
       circuits: this.circuitNumber >= 2 && this.circuitNumber <= 5 ? { current: this.currentCircuit, total: this.circuitNumber } : undefined,
       following: { name: list && list.length > 0 && following ? this.exerciseName(this.currentExercise + 1) : undefined },

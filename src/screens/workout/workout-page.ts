@@ -4,14 +4,18 @@ import { wrappingTitle } from '../../ui/screen-styles';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { count } from '../../ui/words';
 import { register, routes } from '../../ui/routes';
-import { NOUNS } from '../../platform/plural';
+import { NOUNS, countSentence } from '../../platform/plural';
 import { screenIcons } from '../../ui/screen-icons';
 import { exercisesToShow } from '../../data/own-exercises';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
 import { isCustomWorkout, joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture } from '../../data/workouts';
 import { confirmDeleteWorkout } from '../../ui/delete-workout';
-import type { Id, SettingsRecord } from '../../data/records';
+import type { Id, SettingsRecord, WorkoutStep } from '../../data/records';
+import { readWorkoutSteps } from '../../data/workout-edits';
+import { hasReps, stepsFor } from '../../data/workout-steps';
+import { copyToMyWorkouts, shareWorkout } from '../../ui/workout-sharing';
+import { shownLength } from '../../ui/words';
 
 export interface DetailExercise {
   id: Id;
@@ -64,6 +68,9 @@ export class WorkoutPage extends Screen {
         align-items: center;
         justify-content: center;
         gap: 8px;
+      }
+      .copy {
+        margin-top: 12px;
       }
       .own .delete {
         color: var(--danger);
@@ -160,6 +167,10 @@ export class WorkoutPage extends Screen {
   @state() workoutImage = '';
   @state() myExercises: DetailExercise[] = [];
   @state() circuitTime: string | undefined = undefined;
+  /** The workout's own steps, when it has them (in row order). */
+  @state() steps: WorkoutStep[] | null = null;
+  /** A copy or a share is under way. */
+  private busy = false;
   /** The workout is stored (a custom one can then be edited and deleted from here). */
   @state() found = false;
   /** Set once this screen has published "exercises:done" for its own rows. */
@@ -205,6 +216,7 @@ export class WorkoutPage extends Screen {
       if (!rows) return;
       const mine = rowsOf(rows, this.workoutId);
       if (mine.length === 0) return;
+      this.steps = stepsFor(await readWorkoutSteps(read, this.services.log), this.workoutId, rows);
       const catalogue = await exercisesToShow(this.services);
       if (catalogue.length === 0) return;
       // One entry per row, in row order; each row is announced once it has been looked up, so
@@ -224,8 +236,40 @@ export class WorkoutPage extends Screen {
    */
   private exercisesDone(): void {
     if (!this.rowsLoaded || this.settingsRead === undefined) return;
-    const seconds = runLengthWith(this.settingsRead, this.myExercises.map((e) => e.both_sides));
-    if (seconds !== undefined) this.circuitTime = this.services.main.secondsToTime(seconds);
+    const seconds = runLengthWith(this.settingsRead, this.myExercises.map((e) => e.both_sides), this.steps);
+    const about = hasReps(this.steps) && this.steps!.length === this.myExercises.length;
+    if (seconds !== undefined) this.circuitTime = shownLength(this.services, this.services.main.secondsToTime(seconds), about);
+  }
+
+  /** A catalogue workout copied to the user's own, with its exercises as steps; its detail opens. */
+  async copyWorkout(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const name = this.names.workoutName({ id: this.workoutId, name: this.workoutName });
+      const id = await copyToMyWorkouts(this.services, this.workoutId, name);
+      if (id !== null && !this.isDiscarded && this.nav.top === this) this.open(routes.workout, { id, currentWorkout: this.currentWorkout as Id | undefined });
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Shares this custom workout as a file. */
+  async share(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await shareWorkout(this.services, this.workoutId, this.names.workoutName({ id: this.workoutId, name: this.workoutName }));
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** What an entry shows beside its name: its step's work time or reps, else the settings' exercise time. */
+  private entryAmount(i: number): string {
+    const step = this.steps && this.steps.length === this.myExercises.length ? this.steps[i] : undefined;
+    if (!step) return this.exerciseTimeString;
+    return step.reps !== undefined ? countSentence(this.services.translate, step.reps, 'run_reps') : this.services.main.secondsToTime(step.work ?? 0);
   }
 
 
@@ -283,9 +327,13 @@ export class WorkoutPage extends Screen {
   }
 
   private ownWorkoutActions() {
-    if (!this.found || !isCustomWorkout(this.workoutId)) return nothing;
+    if (!this.found) return nothing;
+    if (!isCustomWorkout(this.workoutId)) {
+      return this.myExercises.length > 0 ? html`<button class="btn tonal block copy" @click=${() => void this.copyWorkout()}>${this.t('copy_to_mine')}</button>` : nothing;
+    }
     return html`<div class="own">
       <button class="btn tonal edit" @click=${() => this.editWorkout()}>${this.t('week_edit_workout')}</button>
+      <button class="btn tonal share" @click=${() => void this.share()}>${this.t('share_workout')}</button>
       <button class="btn text delete" aria-haspopup="dialog" @click=${() => void this.deleteWorkout()}>${screenIcons.trash}${this.t('week_delete_workout')}</button>
     </div>`;
   }
@@ -325,12 +373,12 @@ export class WorkoutPage extends Screen {
         ${this.myExercises.length > 0
           ? html`<ul>
               ${this.myExercises.map(
-                (e) =>
+                (e, i) =>
                   html`<li>
                     <button class="card entry" @click=${() => this.toExercise(e.id)}>
                       <img class="pic" src=${this.image(e.image)} alt="" width="800" height="600" />
                       <span class="name">${this.names.exerciseName(e)}</span>
-                      <span class="secs">${this.exerciseTimeString}</span>
+                      <span class="secs">${this.entryAmount(i)}</span>
                       ${screenIcons.forward}
                     </button>
                   </li>`,

@@ -1,6 +1,8 @@
 import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
+import { importWorkoutFile } from '../../ui/workout-sharing';
+import { WORKOUT_ACCEPT } from '../../data/workout-file';
 import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
 import { sameId } from '../../data/ids';
@@ -183,6 +185,22 @@ export class WorkoutsPage extends Screen {
     this.open(routes.createWorkout);
   }
 
+  private importing = false;
+
+  /** Picks a shared workout file, shows what it holds and adds it as a new custom workout (its card is brought into view). */
+  async importWorkout(): Promise<void> {
+    if (this.importing) return;
+    this.importing = true;
+    try {
+      const file = await this.services.exchange.pick(WORKOUT_ACCEPT);
+      if (!file) return;
+      const id = await importWorkoutFile(this.services, file);
+      if (id !== null) this.reveal = id;
+    } finally {
+      this.importing = false;
+    }
+  }
+
   /** The title of a card: custom workouts are numbered. */
   cardTitle(w: WorkoutEntry): string {
     return workoutTitle({ id: w.id, name: this.names.workoutName(w) }, this.t('my_workout_x'));
@@ -204,6 +222,9 @@ export class WorkoutsPage extends Screen {
       <main class="content">
         ${active ? this.activeBlock(active) : nothing}
         <button class="btn tonal block create" @click=${() => this.toCreateWorkout()}>${this.t('create_workout')}</button>
+        ${active || this.workouts.length > 0
+          ? html`<button class="btn text block import" @click=${() => void this.importWorkout()}>${this.t('import_workout')}</button>`
+          : nothing}
         ${this.workouts.length > 0
           ? html`<div class="hscroll" role="list">${this.workouts.map((w) => this.card(w))}</div>`
           : nothing}
