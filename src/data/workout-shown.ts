@@ -6,7 +6,7 @@
 import { sameId, toId } from './ids';
 import type { Exercise, Id, Workout, WorkoutExercise, WorkoutStep } from './records';
 import { planLength, planPhases, workoutSteps, type PlanItem } from './run-plan';
-import { stepItem } from './workout-steps';
+import { stepItem } from './workout-step-list';
 
 /**
  * Catalogue workouts have the ids 1 to 4, custom ones 101 and up. One rule tells them apart on

@@ -8,7 +8,7 @@ import { parseFirst, parseList, parseNumber } from '../../data/read';
 import { sameId } from '../../data/ids';
 import { joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture, workoutTitle } from '../../data/workout-shown';
 import type { homeCounts } from './home-counts';
-import { hasReps, parseStepsRecords, stepsFor } from '../../data/workout-steps';
+import { hasReps, parseStepsRecords, stepsFor } from '../../data/workout-step-list';
 import { trainingDays, trainingMinutes } from '../../data/history';
 import type { Exercise, Id, PlayerWorkout, SettingsRecord, Workout, WorkoutExercise, WorkoutStepsRecord } from '../../data/records';
 

@@ -1,4 +1,5 @@
 import { html, css, nothing } from 'lit';
+import { screenStyles } from '../../ui/screen-styles';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register } from '../../ui/routes';
@@ -85,6 +86,7 @@ export function isMarked(stored: unknown, value: number): boolean {
 export class SettingsPage extends Screen {
   static override styles = [
     ...Screen.styles,
+    screenStyles,
     css`
       section {
         margin: 0 0 20px;
