@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { fakeSpeech } from './speech';
 
 /** A sound or a phrase as the page gave it out, in order, with the page clock's time. */
 export interface HeardCue {
@@ -10,7 +11,8 @@ export interface HeardCue {
 /**
  * Stands in for Web Audio and speechSynthesis (this browser has neither voices nor a sound
  * card): every sound that plays out (by its file's name, when its time on the audio clock comes)
- * and every phrase said is noted in `window.heard`, in order. The audio clock is the page's.
+ * and every phrase said (through `fakeSpeech`) is noted in `window.heard`, in order. The audio
+ * clock is the page's.
  */
 export async function recordCues(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -61,32 +63,9 @@ export async function recordCues(page: Page): Promise<void> {
       }
     }
     Object.defineProperty(window, 'AudioContext', { configurable: true, value: FakeContext });
-    class Utterance extends EventTarget {
-      lang = '';
-      voice: unknown = null;
-      volume = 1;
-      rate = 1;
-      pitch = 1;
-      constructor(readonly text: string) {
-        super();
-      }
-    }
-    const voices = [{ lang: 'en-US', name: 'Test English', voiceURI: 'test-en', localService: true, default: true }];
-    const synth = Object.assign(new EventTarget(), {
-      speaking: false,
-      pending: false,
-      paused: false,
-      getVoices: () => voices,
-      speak: (u: Utterance) => {
-        if (u.text) heard.push({ what: 'words', name: u.text, at: performance.now() });
-      },
-      cancel: () => {},
-      pause: () => {},
-      resume: () => {},
-    });
-    Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synth });
-    Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, value: Utterance });
   });
+  // The voice: the same stand-in as the voice tests', its phrases noted in `heard` as well.
+  await fakeSpeech(page);
 }
 
 /** What has been heard so far. */

@@ -106,6 +106,25 @@ test.describe('the installed app', () => {
     await expect.poll(async () => (await readStore(page)).ardelo_player_xp).toBe(240);
   });
 
+  test('a workout shared to the app opens the import preview; cancel changes nothing, add imports it', async ({ page, baseURL }) => {
+    await installed(page);
+    const before = await readStore(page);
+    const workout = { format: 'ardelo-workout', version: 1, name: 'From a friend', steps: [{ exercise_id: 8, work: 60, rest: 20 }, { exercise_id: 3, reps: 12, rest: 0 }] };
+    await share(page, baseURL!, 'From a friend.ardelo-workout.json', JSON.stringify(workout));
+    const sheet = page.locator('action-sheet:not([closing])');
+    await expect(sheet.getByText('Add this workout?')).toBeVisible();
+    await expect(sheet.getByText('Plank · 60 s · Rest after 20 s')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(await readStore(page)).toEqual(before);
+
+    await share(page, baseURL!, 'From a friend.ardelo-workout.json', JSON.stringify(workout));
+    await expect(sheet.getByText('From a friend', { exact: true })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Add workout' }).click();
+    await expect.poll(async () => JSON.parse(String((await readStore(page)).ardelo_workout_steps ?? '[]'))).toEqual([{ workout_id: 101, steps: workout.steps }]);
+    expect(JSON.parse(String((await readStore(page)).ardelo_workouts)).at(-1)).toMatchObject({ id: 101, name: 'From a friend' });
+  });
+
   test('a file that is none of the app\'s gets a clear message and changes nothing', async ({ page, baseURL }) => {
     await installed(page);
     const before = await readStore(page);

@@ -10,7 +10,8 @@ export interface Spoken {
 /**
  * The browser here has no voices: a speechSynthesis with an English and a German voice stands in,
  * recording what it is asked to say (the silent utterance of the first tap apart, as the type of
- * the event it was asked for in: see `primedOf`).
+ * the event it was asked for in: see `primedOf`). Where the page also notes its cues in order
+ * (`recordCues`), each phrase goes into that list too.
  */
 export async function fakeSpeech(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -39,7 +40,10 @@ export async function fakeSpeech(page: Page): Promise<void> {
       paused: false,
       getVoices: () => voices,
       speak: (u: Utterance) => {
-        if (u.text) spoken.push({ text: u.text, lang: u.lang, at: performance.now() });
+        if (u.text) {
+          spoken.push({ text: u.text, lang: u.lang, at: performance.now() });
+          (window as unknown as { heard?: { what: string; name: string; at: number }[] }).heard?.push({ what: 'words', name: u.text, at: performance.now() });
+        }
         else primed.push((window as { event?: Event }).event?.type ?? 'outside an event');
       },
       cancel: () => {},
@@ -52,7 +56,6 @@ export async function fakeSpeech(page: Page): Promise<void> {
 }
 
 export const spokenOf = (page: Page) => page.evaluate(() => (window as unknown as { spoken: Spoken[] }).spoken.slice());
-
 
 /** The silent utterances that prime speech, each as the type of the event it was asked for in. */
 export const primedOf = (page: Page) => page.evaluate(() => (window as unknown as { primed: string[] }).primed.slice());

@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { freshPhone, isIos, parsed, readStore, startSeeded, topScreen, watchErrors, writeStore, type StoreDump } from './support';
 import { toScreen } from './screens';
+import { readBlobs } from './pictures';
 
 // A custom workout of its own steps shared as a file and imported on a new phone; and the files
 // Import refuses, each with its message, leaving the store as it was.
@@ -85,6 +86,105 @@ test.describe('a shared workout', () => {
     const changed = Object.keys(after).filter((k) => JSON.stringify(after[k]) !== JSON.stringify(before[k]));
     expect(changed.sort()).toEqual(['ardelo_workout_exercises', 'ardelo_workout_steps', 'ardelo_workouts']);
     expect(parsed(after, 'ardelo_workouts').slice(0, -1)).toEqual(parsed(before, 'ardelo_workouts'));
+    expect(errors).toEqual([]);
+    expect(phoneErrors).toEqual([]);
+  });
+
+  test('a workout with an own exercise goes with its picture: imported on a new phone it shows and trains there', async ({ page, browser }, info) => {
+    const ios = isIos(info.project.name);
+    const errors = watchErrors(page);
+    await startSeeded(page);
+    // An own exercise with a photo, in a workout beside Plank.
+    if (ios) await page.getByRole('tab', { name: 'Exercises' }).click();
+    else {
+      await page.getByRole('button', { name: 'Menu' }).first().click();
+      await page.locator('app-root .menu').getByRole('button', { name: 'Exercises', exact: true }).click();
+    }
+    await topScreen(page, 'exercises-page').getByRole('button', { name: 'New exercise' }).click();
+    const editor = topScreen(page, 'own-exercise-page');
+    await editor.getByLabel('Name').fill('Band pull-apart');
+    await editor.getByLabel('Description').fill('Arms straight.');
+    await editor.getByLabel('Add picture').setInputFiles('e2e/fixtures/pictures/landscape-4032x3024.jpg');
+    await expect(editor.locator('picture-placer')).toHaveCount(1);
+    await editor.getByRole('button', { name: 'Save exercise' }).click();
+    await expect(page.locator('own-exercise-page')).toHaveCount(0);
+    const pictures = await readBlobs(page);
+    expect(Object.keys(pictures)).toEqual(['ardelo_own_picture_1']);
+    await toScreen(page, ios, 'Workouts');
+    await topScreen(page, 'workouts-page').getByRole('button', { name: 'Create a workout' }).click();
+    const row = topScreen(page, 'create-workout-page').locator('.hscroll');
+    await row.getByRole('button', { name: 'Add Band pull-apart', exact: true }).click();
+    await row.getByRole('button', { name: 'Add Plank', exact: true }).click();
+    await topScreen(page, 'create-workout-page').getByRole('button', { name: 'Save workout' }).click();
+    await expect(page.locator('create-workout-page')).toHaveCount(0);
+    await topScreen(page, 'workouts-page').getByRole('listitem', { name: 'My Workout #101' }).getByRole('button', { name: 'View' }).click();
+    const download = page.waitForEvent('download');
+    await topScreen(page, 'workout-page').getByRole('button', { name: 'Share workout' }).click();
+    const file = await download;
+    const path = info.outputPath(file.suggestedFilename());
+    await file.saveAs(path);
+    const doc = JSON.parse(readFileSync(path, 'utf8')) as { own_exercises: { id: number; name: string; pictures: { type: string; data: string }[] }[] };
+    expect(doc.own_exercises).toEqual([
+      { id: 1001, name: 'Band pull-apart', description: 'Arms straight.', both_sides: 0, pictures: [{ type: pictures['ardelo_own_picture_1']!.type, data: pictures['ardelo_own_picture_1']!.base64 }] },
+    ]);
+
+    // A new phone with an own exercise of its own: the imported one comes beside it, under a new id.
+    const phone = await freshPhone(browser, info);
+    const phoneErrors = watchErrors(phone);
+    await phone.clock.install({ time: new Date(2026, 2, 2, 7, 0) });
+    await startSeeded(phone);
+    await writeStore(phone, {
+      ardelo_own_exercises: JSON.stringify([{ id: 1001, name: 'Mine', description: '', both_sides: 0, pictures: ['ardelo_own_picture_7'] }]),
+    });
+    await phone.evaluate(
+      ([base64, type]) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('ardelo');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keyval', 'readwrite');
+            tx.objectStore('keyval').put(new Blob([Uint8Array.from(atob(base64!), (c) => c.charCodeAt(0))], { type }), 'ardelo_own_picture_7');
+            tx.oncomplete = () => (open.result.close(), resolve());
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      [pictures['ardelo_own_picture_1']!.base64, pictures['ardelo_own_picture_1']!.type],
+    );
+    await phone.reload();
+    await importFile(phone, ios, path);
+    const sheet = phone.locator('action-sheet');
+    await expect(sheet.getByText('Add this workout?')).toBeVisible();
+    await expect(sheet.getByText('Band pull-apart · 30 s · Rest after 10 s')).toBeVisible();
+    await expect(sheet.getByText('Also adds these exercises: Band pull-apart')).toBeVisible();
+    await phone.screenshot({ path: info.outputPath('import-preview-own.png') });
+    await sheet.getByRole('button', { name: 'Add workout' }).click();
+    await expect(notice(phone)).toHaveText('Workout added');
+    const after = await readStore(phone);
+    expect(parsed(after, 'ardelo_own_exercises')).toEqual([
+      { id: 1001, name: 'Mine', description: '', both_sides: 0, pictures: ['ardelo_own_picture_7'] },
+      { id: 1002, name: 'Band pull-apart', description: 'Arms straight.', both_sides: 0, pictures: ['ardelo_own_picture_8'] },
+    ]);
+    const blobs = await readBlobs(phone);
+    expect(blobs['ardelo_own_picture_8']!.base64).toBe(pictures['ardelo_own_picture_1']!.base64);
+    expect(parsed(after, 'ardelo_workout_exercises').filter((r) => r.workout_id === 101).map((r) => r.exercise_id)).toEqual([1002, 8]);
+
+    // In the workout with its picture, and trained.
+    const list = topScreen(phone, 'workouts-page');
+    await list.getByRole('listitem', { name: 'My Workout #101' }).getByRole('button', { name: 'View' }).click();
+    const detail = topScreen(phone, 'workout-page');
+    const entry = detail.locator('.entry', { hasText: 'Band pull-apart' });
+    await expect(entry.locator('img')).toHaveAttribute('src', /^blob:/);
+    await expect(entry.locator('img')).toHaveJSProperty('naturalWidth', 800);
+    await entry.scrollIntoViewIfNeeded();
+    await phone.screenshot({ path: info.outputPath('imported-workout.png') });
+    await detail.getByRole('button', { name: 'Select as active workout' }).click();
+    await detail.getByRole('button', { name: 'Start Workout' }).click();
+    const run = topScreen(phone, 'training-page');
+    await expect(run.getByRole('heading', { name: 'Band pull-apart', exact: true })).toBeVisible();
+    await expect(run.locator('.poses img').first()).toHaveAttribute('src', /^blob:/);
+    await run.getByRole('button', { name: 'Play' }).click();
+    await phone.clock.runFor(8_000);
+    await expect(run.getByRole('heading', { name: 'Band pull-apart', exact: true })).toBeVisible();
+    await phone.screenshot({ path: info.outputPath('imported-run.png') });
     expect(errors).toEqual([]);
     expect(phoneErrors).toEqual([]);
   });

@@ -4,7 +4,8 @@ import { findOverflows, parsed, readStore, topScreen, writeStore } from './suppo
 import { findBrokenWords } from './word-breaks';
 
 // The editor's step rows, the detail with its actions, the run face of a reps step and the
-// import preview at 320 px, in German and Russian, at the normal text size and at 200 %.
+// import preview (with an own exercise it adds) at 320 px, in German and Russian, at the normal
+// text size and at 200 %.
 
 const STEPS = [
   { exercise_id: 12, reps: 12, rest: 20 },
@@ -66,11 +67,21 @@ for (const locale of ['de-DE', 'ru-RU']) {
         await page.goto('./');
         await topScreen(page, 'home-page').locator('.card.tile').first().click();
         const path = info.outputPath('w.ardelo-workout.json');
-        writeFileSync(path, JSON.stringify({ format: 'ardelo-workout', version: 1, name: 'Beine und Rumpf', steps: STEPS }));
+        // With an own exercise of a long name carried along: the preview says it comes too.
+        const webp = await page.evaluate(async () => {
+          const canvas = new OffscreenCanvas(800, 600);
+          canvas.getContext('2d')!.fillRect(0, 0, 800, 600);
+          const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/webp' })).arrayBuffer());
+          return btoa(String.fromCharCode(...bytes));
+        });
+        const own = { id: 1001, name: 'Knie halten', description: '', both_sides: 0, pictures: [{ type: 'image/webp', data: webp }] };
+        const steps = [...STEPS, { exercise_id: 1001, work: 30, rest: 0 }];
+        writeFileSync(path, JSON.stringify({ format: 'ardelo-workout', version: 1, name: 'Beine und Rumpf', steps, own_exercises: [own] }));
         const chooser = page.waitForEvent('filechooser');
         await topScreen(page, 'workouts-page').locator('button.import').click();
         await (await chooser).setFiles(path);
         await expect(page.locator('action-sheet button.destructive')).toBeVisible();
+        await expect(page.locator('action-sheet').getByText(/Knie halten$/)).toHaveCount(1);
         await check(page, dir, 'import-preview', problems);
         await page.keyboard.press('Escape');
         await expect(page.locator('action-sheet button.destructive')).toHaveCount(0);

@@ -87,7 +87,7 @@ export async function shareOwnExercise(o: OwnExercise, store: Pick<KeyValueStore
 
 export type SharedRead =
   | { ok: true; id: number; exercise: { name: string; description: string; both_sides: 0 | 1; pictures: Blob[] } }
-  | { ok: false; problem: string };
+  | { ok: false; problem: string; picture?: PictureProblem };
 
 /**
  * An own exercise from a shared file, checked whole (its record as the editor writes it, each
@@ -106,7 +106,7 @@ export function readSharedOwnExercise(v: unknown): SharedRead {
   const blobs: Blob[] = [];
   for (const p of o.pictures) {
     const read = readFilePicture(p);
-    if (!read.ok) return { ok: false, problem: `picture: ${read.problem}` };
+    if (!read.ok) return { ok: false, problem: `picture: ${read.problem}`, picture: read.problem };
     blobs.push(read.blob);
   }
   const r = keyed as unknown as OwnExercise;

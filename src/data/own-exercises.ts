@@ -32,7 +32,7 @@ export function nextOwnId(own: readonly OwnExercise[], historyIds: readonly unkn
 }
 
 /** The next picture keys: above every one in use. */
-function pictureKeys(own: readonly OwnExercise[], count: number): string[] {
+export function pictureKeys(own: readonly OwnExercise[], count: number): string[] {
   const last = Math.max(0, ...own.flatMap((o) => o.pictures.map((k) => Number(k.slice(OWN_PICTURE_PREFIX.length)))));
   return Array.from({ length: count }, (_, i) => `${OWN_PICTURE_PREFIX}${last + 1 + i}`);
 }

@@ -7,9 +7,10 @@ import type { DebugLog } from '../platform/log';
 import { sameId } from './ids';
 import type { DeletedWorkout, Id, Workout, WorkoutExercise, WorkoutStep, WorkoutStepsRecord } from './records';
 import type { Recorder } from './storage-helper';
-import type { StoreWriter } from './store-writer';
+import type { Draft, StoreWriter } from './store-writer';
 import { createdRows, isCustomWorkout, joinExercises, namedCustomWorkout, nextWorkoutNumber, rowsOf, rowsWithout, withDeletedName, workoutsWithout } from './workouts';
 import { defaultStep, stepsFor, withSteps } from './workout-steps';
+import { readExercises } from './own-exercises';
 
 export interface WorkoutEditServices {
   store: KeyValueStore;
@@ -77,28 +78,30 @@ export interface StoredWorkoutLists {
  * together: the workout and its rows are stored both or neither. False when a list is missing
  * or `build` stores nothing.
  */
-export function saveWorkoutLists(
-  s: Pick<WorkoutEditServices, 'writer' | 'read' | 'log'>,
-  build: (stored: StoredWorkoutLists) => { workouts: readonly Workout[]; rows: readonly WorkoutExercise[]; steps?: { id: Id; steps: readonly WorkoutStep[] } } | null,
-): Promise<boolean> {
-  return s.writer.update(async (draft) => {
-    const rows = await s.read.list(K.workoutExercises);
-    if (!rows) return false;
-    const workouts = await s.read.list(K.workouts);
-    if (!workouts) return false;
-    const deleted = await readDeletedWorkouts(s.read, s.log);
-    const next = build({ rows, workouts, deleted });
-    if (!next) return false;
-    if (next.steps) {
-      // Written only when it changes: a workout without steps of its own leaves the key as it was.
-      const before = await readWorkoutSteps(s.read, s.log);
-      const after = withSteps(before, next.steps.id, next.steps.steps);
-      if (JSON.stringify(after) !== JSON.stringify(before)) draft.set(K.workoutSteps, JSON.stringify(after));
-    }
-    draft.set(K.workoutExercises, JSON.stringify(next.rows));
-    draft.set(K.workouts, JSON.stringify(next.workouts));
-    return true;
-  });
+export function saveWorkoutLists(s: Pick<WorkoutEditServices, 'writer' | 'read' | 'log'>, build: BuildLists): Promise<boolean> {
+  return s.writer.update((draft) => draftWorkoutLists(s, draft, build));
+}
+
+type BuildLists = (stored: StoredWorkoutLists) => { workouts: readonly Workout[]; rows: readonly WorkoutExercise[]; steps?: { id: Id; steps: readonly WorkoutStep[] } } | null;
+
+/** The writes of `saveWorkoutLists`, noted in a draft that may hold more (an import's own exercises). */
+export async function draftWorkoutLists(s: Pick<WorkoutEditServices, 'read' | 'log'>, draft: Draft, build: BuildLists): Promise<boolean> {
+  const rows = await s.read.list(K.workoutExercises);
+  if (!rows) return false;
+  const workouts = await s.read.list(K.workouts);
+  if (!workouts) return false;
+  const deleted = await readDeletedWorkouts(s.read, s.log);
+  const next = build({ rows, workouts, deleted });
+  if (!next) return false;
+  if (next.steps) {
+    // Written only when it changes: a workout without steps of its own leaves the key as it was.
+    const before = await readWorkoutSteps(s.read, s.log);
+    const after = withSteps(before, next.steps.id, next.steps.steps);
+    if (JSON.stringify(after) !== JSON.stringify(before)) draft.set(K.workoutSteps, JSON.stringify(after));
+  }
+  draft.set(K.workoutExercises, JSON.stringify(next.rows));
+  draft.set(K.workouts, JSON.stringify(next.workouts));
+  return true;
 }
 
 /**
@@ -108,8 +111,13 @@ export function saveWorkoutLists(
  * are missing.
  */
 export function addWorkoutWithSteps(s: Pick<WorkoutEditServices, 'writer' | 'read' | 'log'>, name: string, steps: readonly WorkoutStep[]): Promise<number | null> {
+  return s.writer.update((draft) => draftWorkoutWithSteps(s, draft, name, steps));
+}
+
+/** The writes of `addWorkoutWithSteps`, noted in a draft that may hold more. */
+export async function draftWorkoutWithSteps(s: Pick<WorkoutEditServices, 'read' | 'log'>, draft: Draft, name: string, steps: readonly WorkoutStep[]): Promise<number | null> {
   let id: number | null = null;
-  return saveWorkoutLists(s, ({ rows, workouts, deleted }) => {
+  const saved = await draftWorkoutLists(s, draft, ({ rows, workouts, deleted }) => {
     const number = nextWorkoutNumber(workouts, deleted);
     id = number;
     return {
@@ -117,20 +125,22 @@ export function addWorkoutWithSteps(s: Pick<WorkoutEditServices, 'writer' | 'rea
       rows: [...rows, ...createdRows(number, steps.map((st) => st.exercise_id))],
       steps: { id: number, steps },
     };
-  }).then((saved) => (saved ? id : null));
+  });
+  return saved ? id : null;
 }
 
 /**
  * The steps a workout trains: its own, when it has them, else one per row with the settings'
  * exercise and rest times (a catalogue workout, or a custom one without steps of its own).
- * Rows naming no stored exercise are left out, as the run leaves them out.
+ * Rows naming no stored exercise (of the catalogue or one's own) are left out, as the run leaves them out.
  */
-export async function readStepsOf(s: Pick<WorkoutEditServices, 'read' | 'log'>, workoutId: Id): Promise<WorkoutStep[]> {
+export async function readStepsOf(s: Pick<WorkoutEditServices, 'read' | 'log' | 'store'>, workoutId: Id): Promise<WorkoutStep[]> {
   const rows = (await s.read.list(K.workoutExercises)) ?? [];
   const own = stepsFor(await readWorkoutSteps(s.read, s.log), workoutId, rows);
   if (own) return own;
   const settings = await s.read.first(K.settings);
   const times = { exercise: Number(settings?.exercise ?? 30), rest: Number(settings?.rest ?? 10) };
-  const catalogue = (await s.read.list(K.exercises)) ?? [];
-  return joinExercises(rowsOf(rows, workoutId), catalogue).map(({ row }) => defaultStep(row.exercise_id, times));
+  // The catalogue's exercises and one's own (a damaged list of own ones counts as none).
+  const exercises = await readExercises(s.read, s.store).catch(async () => (await s.read.list(K.exercises)) ?? []);
+  return joinExercises(rowsOf(rows, workoutId), exercises).map(({ row }) => defaultStep(row.exercise_id, times));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkWorkoutFile, MAX_WORKOUT_FILE_BYTES, workoutFileName, workoutFileText, type OwnExerciseCarrier } from './workout-file';
+import { checkWorkoutFile, MAX_SHARED_WORKOUT_BYTES, MAX_WORKOUT_FILE_BYTES, workoutFileName, workoutFileText } from './workout-file';
 import { stepsFor, stepsRule, storedSteps, withSteps } from './workout-steps';
 import { checkStored } from './registry';
 import { K } from './keys';
@@ -15,7 +15,7 @@ const doc = (over: Record<string, unknown> = {}) => JSON.stringify({ format: 'ar
 describe('the workout file', () => {
   it('reads back what it writes', () => {
     const text = workoutFileText('Legs <3 & "core"', STEPS);
-    expect(checkWorkoutFile(text, text.length, has)).toEqual({ ok: true, name: 'Legs <3 & "core"', steps: STEPS });
+    expect(checkWorkoutFile(text, text.length, has)).toEqual({ ok: true, name: 'Legs <3 & "core"', steps: STEPS, own: [] });
   });
 
   it.each([
@@ -24,7 +24,10 @@ describe('the workout file', () => {
     ['another format', doc({ format: 'ardelo-backup' }), 'wrong-format'],
     ['a newer version', doc({ version: 2 }), 'wrong-format'],
     ['a field of a newer kind', doc({ colour: 'red' }), 'wrong-format'],
-    ['own exercises this version cannot take', doc({ own_exercises: [{}] }), 'wrong-format'],
+    ['own exercises that are not a list', doc({ own_exercises: { 1001: 'x' } }), 'bad-own-exercise'],
+    ['an empty list of own exercises', doc({ own_exercises: [] }), 'bad-own-exercise'],
+    ['an own exercise that is not a record', doc({ own_exercises: [{}] }), 'bad-own-exercise'],
+    ['a step of an own exercise the file does not carry', doc({ steps: [{ exercise_id: 1001, work: 30, rest: 0 }] }), 'unknown-exercises'],
     ['no name', doc({ name: 5 }), 'not-a-workout'],
     ['a name of 5 000 characters', doc({ name: 'x'.repeat(5000) }), 'not-a-workout'],
     ['no steps', doc({ steps: [] }), 'bad-steps'],
@@ -44,17 +47,10 @@ describe('the workout file', () => {
     expect(checkWorkoutFile(doc(), MAX_WORKOUT_FILE_BYTES + 1, has)).toMatchObject({ ok: false, problem: 'too-large' });
   });
 
-  it('takes own exercises through a carrier, and refuses what the carrier refuses', () => {
-    const carrier: OwnExerciseCarrier = {
-      write: () => [{ id: 1001, name: 'Mine' }],
-      read: (v) => {
-        if (!Array.isArray(v) || v.length !== 1) throw new Error('not one');
-      },
-    };
-    const text = workoutFileText('Mix', STEPS, carrier);
-    expect(JSON.parse(text)).toMatchObject({ own_exercises: [{ id: 1001, name: 'Mine' }] });
-    expect(checkWorkoutFile(text, text.length, has, carrier)).toMatchObject({ ok: true });
-    expect(checkWorkoutFile(doc({ own_exercises: [] }), 10, has, carrier)).toMatchObject({ ok: false, problem: 'bad-steps' });
+  it('refuses by its size alone a file larger than any workout with its pictures', () => {
+    expect(checkWorkoutFile(doc(), MAX_SHARED_WORKOUT_BYTES + 1, has)).toMatchObject({ ok: false, problem: 'too-large' });
+    // Text that is not JSON and over 1 MB is told as too large, not as some other file.
+    expect(checkWorkoutFile('x'.repeat(MAX_WORKOUT_FILE_BYTES + 1), MAX_WORKOUT_FILE_BYTES + 1, has)).toMatchObject({ ok: false, problem: 'too-large' });
   });
 
   it.each([

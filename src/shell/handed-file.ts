@@ -19,7 +19,7 @@ const OPENERS: Record<string, FileOpener> = {
     }
   },
   [WORKOUT_FORMAT]: async (services, file) => {
-    const { previewImportWorkout } = await import('../ui/workout-sharing');
+    const { previewImportWorkout } = await import('../ui/import-workout');
     await previewImportWorkout(services, file);
   },
 };

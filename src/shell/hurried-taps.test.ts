@@ -135,7 +135,8 @@ describe('the shell under quick double presses', () => {
     expect((s.device as FakeDevice).platform).toBe('android');
     const host = root.shadowRoot!.querySelector('.stack')!;
     root.openMenu();
-    await root.updateComplete;
+    // The menu's code loads on its first opening.
+    await vi.waitFor(() => expect(root.shadowRoot!.querySelector('.menu button')).not.toBeNull(), { timeout: 5000 });
     const before = host.querySelectorAll('.nav-screen').length;
     const added: string[] = [];
     const observer = new MutationObserver((records) => {
@@ -143,7 +144,7 @@ describe('the shell under quick double presses', () => {
     });
     observer.observe(host, { childList: true });
     pressTwice(root, entry, '.menu button');
-    await vi.waitFor(() => expect(added.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(added.length).toBeGreaterThan(0), { timeout: 5000 });
     await settled();
     expect(added).toHaveLength(1);
     expect(before).toBe(1);

@@ -2,7 +2,7 @@ import { html, css, nothing } from 'lit';
 import { screenStyles } from '../../ui/screen-styles';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
-import { importWorkoutFile } from '../../ui/workout-sharing';
+import { importWorkoutFile } from '../../ui/import-workout';
 import { WORKOUT_ACCEPT } from '../../data/workout-file';
 import { register, routes } from '../../ui/routes';
 import { K } from '../../data/keys';
