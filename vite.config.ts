@@ -28,7 +28,7 @@ const BOOT_HASH = createHash('sha256').update(BOOT_SCRIPT).digest('base64');
 const PAGE_STYLE = pageStyle(['src/theme.css', 'src/frame.css']);
 const STYLE_HASH = createHash('sha256').update(PAGE_STYLE).digest('base64');
 
-/** Only the app's own origin: no inline script or style but the page's own (by their hashes), no eval, nothing fetched from elsewhere. */
+/** Only the app's own origin (and sync's server): no inline script or style but the page's own (by their hashes), no eval, nothing else fetched from elsewhere. */
 const CSP = [
   "default-src 'self'",
   `script-src 'self' 'sha256-${BOOT_HASH}'`,
@@ -37,7 +37,10 @@ const CSP = [
   "img-src 'self' blob:",
   "media-src 'self'",
   "font-src 'self'",
-  "connect-src 'self'",
+  // Sync reaches the user's own server, known only once typed in: any https origin (the app's
+  // own rule for a server address), or http on this computer itself (the test server); no plain
+  // http elsewhere, no WebSocket.
+  "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",
   "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",

@@ -1,6 +1,6 @@
 // `npm run bench` (`-- --long` adds the timer cases with the page hidden for 60 s and 6 minutes,
 // and the cue cases on the full default workout; `-- --only=cues,timer` runs only the named cases
-// of timer, cues, startup, lighthouse, bundle, history, memory, pictures; `-- --app=<folder>` measures an app built
+// of timer, cues, startup, lighthouse, bundle, history, memory, pictures, sync; `-- --app=<folder>` measures an app built
 // elsewhere, with Vite's manifest, for instance an earlier version for a before-and-after,
 // instead of building this one).
 // Builds the app and the bench pages into bench/out/, serves them, and prints figures measured
@@ -21,13 +21,14 @@ import { bundleBench } from './lib/bundle.mjs';
 import { historyBench } from './lib/history.mjs';
 import { picturesBench } from './lib/pictures.mjs';
 import { memoryBench } from './lib/memory.mjs';
+import { syncBench } from './lib/sync.mjs';
 import { report, traceText } from './lib/report.mjs';
 
 // The bench's own ports; Chromium's debugging ports are left to the system.
 const PORT_RANGE = [4194, 4198];
 
 const long = process.argv.includes('--long');
-const CASES = ['timer', 'cues', 'startup', 'lighthouse', 'bundle', 'history', 'memory', 'pictures'];
+const CASES = ['timer', 'cues', 'startup', 'lighthouse', 'bundle', 'history', 'memory', 'pictures', 'sync'];
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
 const only = onlyArg ? onlyArg.slice('--only='.length).split(',').filter(Boolean) : CASES;
 const unknown = only.filter((c) => !CASES.includes(c));
@@ -134,6 +135,11 @@ try {
   if (runs('pictures')) {
     progress('own picture: a 12-megapixel photo');
     results.pictures = await picturesBench({ executablePath, pages, pagesDir: join(out, 'pages') });
+  }
+
+  if (runs('sync')) {
+    progress('sync: 3 650 runs to a fresh phone, one new run to the other phone');
+    results.sync = await syncBench({ executablePath, pages });
   }
 
   if (background.length) progress('waiting for the timer and cue cases');

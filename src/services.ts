@@ -27,6 +27,7 @@ import type { InstallOffer } from './platform/install';
 import type { AppBadge } from './platform/badge';
 import type { IdleGate } from './platform/idle';
 import type { PageLife } from './platform/page-life';
+import type { SyncControl } from './data/sync/control';
 
 /** What the shell offers to the screens inside it. */
 export interface Shell {
@@ -90,4 +91,6 @@ export interface Services {
   install: InstallOffer;
   /** The count on the app's icon. */
   badge: AppBadge;
+  /** Sync with the user's own server (its engine loads only when it is on). */
+  sync: SyncControl;
 }

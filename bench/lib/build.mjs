@@ -32,6 +32,7 @@ export async function buildPages(root, outDir) {
           history: resolve(pages, 'history.html'),
           cues: resolve(pages, 'cues.html'),
           pictures: resolve(pages, 'pictures.html'),
+          sync: resolve(pages, 'sync.html'),
         },
       },
     },

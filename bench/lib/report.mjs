@@ -1,6 +1,8 @@
 // Turns the measurements into the printed figures: each one beside what it is compared with,
 // and their ratio.
 
+import { syncSection } from './sync-report.mjs';
+
 export function median(xs) {
   const s = xs.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
   if (s.length === 0) return NaN;
@@ -336,7 +338,7 @@ function picturesSection(res) {
 }
 
 export function report(res) {
-  const browser = res.timer?.browser ?? res.history?.browser ?? res.pictures?.browser ?? res.cues?.visible?.browser ?? '';
+  const browser = res.timer?.browser ?? res.history?.browser ?? res.pictures?.browser ?? res.cues?.visible?.browser ?? res.sync?.browser ?? '';
   const sections = [
     [
       `Ardelo benchmarks${res.long ? ' (--long)' : ''} · ${browser} · Node ${res.node} · ${res.cpus} CPUs · ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC · ${res.seconds} s`,
@@ -349,6 +351,7 @@ export function report(res) {
     res.history ? historySection(res) : null,
     res.memory ? memorySection(res) : null,
     res.pictures ? picturesSection(res) : null,
+    res.sync ? syncSection(res) : null,
   ].filter(Boolean);
   return sections.map((s) => s.join('\n')).join('\n\n');
 }

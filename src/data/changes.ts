@@ -34,6 +34,8 @@ export const KEY_TOPICS: { readonly [key in StoreKey | DeviceKey]: readonly Topi
   [DEVICE_KEYS.undoRestore]: ['backup:updated'],
   [DEVICE_KEYS.lastBackup]: ['backup:updated'],
   [DEVICE_KEYS.installHint]: [],
+  [DEVICE_KEYS.syncIds]: [],
+  [DEVICE_KEYS.syncConfig]: ['sync:updated'],
 };
 
 /** The families of keys (registry.ts): the interval logs announce nothing, one's own pictures the exercises. */
@@ -53,6 +55,7 @@ export const TOPIC_ORDER: readonly Topic[] = [
   'exercises:updated',
   'data:done',
   'backup:updated',
+  'sync:updated',
 ];
 
 /** The topics a change of one key announces: none for a key the app does not know. */

@@ -61,6 +61,10 @@ export const DEVICE_KEYS = {
   lastBackup: 'ardelo_last_backup',
   /** The hint on how to add the app to the Home Screen has been shown (iPhone browsers, once). */
   installHint: 'ardelo_install_hint',
+  /** Sync: which document each piece of this phone's data is, and what was last agreed. */
+  syncIds: 'ardelo_sync_ids',
+  /** Sync: the server, the user name, whether it is on, and when it last synced. */
+  syncConfig: 'ardelo_sync',
 } as const;
 
 export type DeviceKey = (typeof DEVICE_KEYS)[keyof typeof DEVICE_KEYS];

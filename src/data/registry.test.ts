@@ -32,6 +32,8 @@ const USED: Record<string, StoredValue> = {
   // Own exercises need their pictures (Blobs, outside the values) to travel: none here.
   [K.ownExercises]: '[]',
   [DEVICE_KEYS.installHint]: 1,
+  [DEVICE_KEYS.syncIds]: JSON.stringify({ device: 'd1', runs: { 1: ['r1', 'f1'] }, days: {}, achievements: {}, workouts: { 102: ['w1', '-'] }, own: {}, settings: { circuits: 1 } }),
+  [DEVICE_KEYS.syncConfig]: JSON.stringify([{ url: 'https://couch.example.org/ardelo-anna', user: 'anna', on: 1 }]),
   // A key of each family: the interval logs of runs 1 to 49.
   ardelo_interval_logs_0: JSON.stringify([defaultRunLog(Date.UTC(2026, 0, 5, 7, 22), 60, 1)]),
 };

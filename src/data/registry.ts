@@ -140,11 +140,22 @@ export const REGISTRY: { readonly [key in StoreKey | DeviceKey]: KeyEntry } = {
   [DEVICE_KEYS.undoRestore]: { kind: 'json', owner: 'phone', check: checkUndoShape },
   [DEVICE_KEYS.lastBackup]: { kind: 'text', owner: 'phone', bounds: dateText },
   [DEVICE_KEYS.installHint]: { kind: 'number', owner: 'phone', bounds: flag },
+  // Sync's ids: a record naming this device; the rest is checked by sync's own code when it reads them (sync/ids.ts).
+  [DEVICE_KEYS.syncIds]: { kind: 'json', owner: 'phone', check: checkSyncIdsShape },
+  [DEVICE_KEYS.syncConfig]: {
+    kind: 'record',
+    owner: 'phone',
+    rows: { fields: { url: text(2000), user: text(200), on: flag }, optional: { basic: flag, last: whole } },
+  },
 };
 
 /** One's own exercises: each record as the editor writes it, ids and pictures each once. */
 function checkOwnExercises(parsed: unknown): void {
   checkOwnList(parsed);
+}
+
+function checkSyncIdsShape(parsed: unknown): void {
+  if (typeof (parsed as { device?: unknown } | null)?.device !== 'string') throw new DamagedValue(DEVICE_KEYS.syncIds, 'not the ids sync writes');
 }
 
 /** The data a restore replaced, as it stood: a backup document's shape, its values of stored kinds. */

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { DatabaseOpener, SLOW_OPEN_MS, StoreClosedError, type StoreTrouble } from './db-open';
@@ -28,8 +28,6 @@ function faulty(real: IDBFactory, fault: { kind: 'error' | 'version' | 'blocked'
       },
     }) as unknown as IDBFactory;
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 10));
 
 describe('opening the database', () => {
   it.each<[string, 'error' | 'version' | 'blocked', StoreTrouble]>([
@@ -91,8 +89,7 @@ describe('opening the database', () => {
     clock.advance(1);
     expect(opener.state).toEqual({ kind: 'trouble', trouble: 'slow' });
     answer!();
-    await settle();
-    expect(opener.state).toEqual({ kind: 'open' });
+    await vi.waitFor(() => expect(opener.state).toEqual({ kind: 'open' }));
     expect(changes).toEqual(['slow', 'open']);
   });
 
@@ -104,8 +101,7 @@ describe('opening the database', () => {
     opener.onVersionChange((h) => (handOver = h));
     const newer = factory.open('ardelo', 2);
     const upgraded = new Promise<void>((resolve) => (newer.onsuccess = () => resolve()));
-    await settle();
-    expect(handOver).not.toBeNull();
+    await vi.waitFor(() => expect(handOver).not.toBeNull());
     // Until it lets go, this tab keeps the database: the newer one waits.
     expect(opener.state).toEqual({ kind: 'open' });
     handOver!();

@@ -20,6 +20,8 @@ export interface EventMap {
   'backup:updated': void;
   /** The browser was asked to keep the data persistently (its answer is read from it). */
   'storage:persistence': void;
+  /** Sync was turned on or off, or its state changed (synced, waiting, refused). */
+  'sync:updated': void;
 }
 
 export type Topic = keyof EventMap;

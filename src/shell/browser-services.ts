@@ -26,6 +26,7 @@ import { LANGUAGE_CODES } from './language';
 import { Later, LaterKeepAwake, LaterLaunches, LaterNotices, LaterChannel, LaterLock, LaterPresence, LaterSound, LaterSpeech, LaterUpdates, waitingFor } from './later-services';
 import { BrowserInstallOffer } from '../platform/install';
 import { BrowserAppBadge } from '../platform/badge';
+import { SyncFacade } from './sync-facade';
 
 /**
  * A service that only a later screen uses (Settings' files), loaded once start-up is over so that
@@ -115,5 +116,6 @@ export function createBrowserServices(): Services {
     launches: new LaterLaunches(new Later(Promise.resolve(), async () => new (await import('../platform/launch')).BrowserLaunches(log), log, 'launches')),
     install: new BrowserInstallOffer(log),
     badge: new BrowserAppBadge(log),
+    sync: new SyncFacade({ store, writer, events, log, now: () => new Date() }, started),
   };
 }

@@ -1,4 +1,5 @@
 import { MemoryStore } from '../platform/testing/memory-store';
+import { NoSync, type SyncControl } from '../data/sync/control';
 import { FakeClock } from '../platform/testing/fake-clock';
 import { FakeSoundPlayer } from '../platform/testing/fake-sound';
 import { FakeKeepAwake } from '../platform/testing/fake-keep-awake';
@@ -126,6 +127,8 @@ export interface TestOptions {
    */
   windows?: FakeWindows;
   store?: MemoryStore;
+  /** Sync as the screens see it (off and never run by default). */
+  sync?: SyncControl;
 }
 
 /** Services made of in-memory fakes, wired like the real ones. */
@@ -197,6 +200,7 @@ export function createTestServices(opts: TestOptions = {}): TestServices {
     launches: new ManualLaunches(),
     install: new FakeInstallOffer(),
     badge: new FakeAppBadge(),
+    sync: opts.sync ?? new NoSync(),
     clock,
     published,
     wallStart,

@@ -127,15 +127,23 @@ export async function confirmRestore(services: Services, file: PickedFile, wante
     services.log.write(`restore: ${file.name} refused (${check.problem}): ${check.detail}`);
     return check.problem;
   }
-  const choice = await showActionSheet({
-    title: t('data_restore_question'),
-    detail: { lines: [...summaryLines(check.summary, t, services.translate.currentLang || 'en')] },
-    destructive: t('data_replace'),
-    cancel: t('cancel_this'),
-  });
-  if (choice !== 'destructive' || !wanted()) return 'cancelled';
+  const lines = [...summaryLines(check.summary, t, services.translate.currentLang || 'en')];
+  // With sync on, the question is also where the restored data goes: every device, or this phone once sync is off.
+  const syncing = (await services.sync.config().catch(() => null))?.on === true;
+  const choice = syncing
+    ? await showActionSheet({
+        title: t('sync_restore_title'),
+        message: t('sync_restore_message'),
+        detail: { lines },
+        actions: [t('sync_restore_everywhere'), t('sync_restore_off_first')],
+        cancel: t('cancel_this'),
+      })
+    : await showActionSheet({ title: t('data_restore_question'), detail: { lines }, destructive: t('data_replace'), cancel: t('cancel_this') });
+  if ((syncing ? typeof choice !== 'number' : choice !== 'destructive') || !wanted()) return 'cancelled';
   try {
+    if (choice === 1) await services.sync.turnOff();
     await backups.restore(check.backup, services.now());
+    if (choice === 0) await services.sync.replaceEverywhere();
   } catch (err) {
     services.log.write(`restore failed: ${String(err)}`);
     return 'restore-failed';

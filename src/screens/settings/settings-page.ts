@@ -1,5 +1,5 @@
 import { html, css, nothing } from 'lit';
-import { screenStyles } from '../../ui/screen-styles';
+import { screenStyles, textField } from '../../ui/screen-styles';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register } from '../../ui/routes';
@@ -12,6 +12,8 @@ import type { TranslationKey } from '../../platform/translate';
 import './reminder-section';
 import { backupSectionStyles } from './backup-section';
 import './backup-section';
+import { syncSectionStyles } from './sync-section';
+import './sync-section';
 
 type Member = 'circuitNumber' | 'exerciseTime' | 'restTime' | 'countdown' | 'randomize' | 'doubleTime' | 'pauseTime';
 
@@ -178,6 +180,8 @@ export class SettingsPage extends Screen {
       }
     `,
     backupSectionStyles,
+    syncSectionStyles,
+    textField,
   ];
 
   @state() circuitNumber: unknown = undefined;
@@ -273,6 +277,7 @@ export class SettingsPage extends Screen {
         ${this.renderAudio()}
         ${this.renderReminder()}
         ${this.renderBackup()}
+        <sync-section .services=${this.services}></sync-section>
       </main>
     `;
   }

@@ -1,0 +1,235 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStore } from '../../platform/testing/memory-store';
+import { MemorySyncDb } from '../../platform/testing/memory-sync-db';
+import { MemoryLog } from '../../platform/log';
+import { SimpleEventBus } from '../../platform/events';
+import type { Credentials } from '../../platform/credential-vault';
+import type { LinkEvents, SignIn, Trouble } from '../../platform/sync-link';
+import { StoreWriter } from '../store-writer';
+import { StorageHelper } from '../storage-helper';
+import { DEVICE_KEYS, K } from '../keys';
+import { seededValues } from '../../testing/seeded';
+import { SyncEngine, STEP_DELAY_MS, type Link, type Vault } from './engine';
+import type { SyncStatus } from './control';
+import { readSyncConfig } from './config';
+
+/** The way to a server as the engine sees it: sign-in answers, replication by copying revisions, timers by hand. */
+class FakeLink implements Link {
+  readonly db = new MemorySyncDb('phone');
+  online = true;
+  answer: SignIn = 'session';
+  events: LinkEvents | null = null;
+  starts = 0;
+  forgotten = false;
+  signedIn: (Credentials | null)[] = [];
+  private timers: { at: number; fn: () => void }[] = [];
+  private network: ((online: boolean) => void)[] = [];
+  now = 0;
+
+  constructor(readonly server: MemorySyncDb) {}
+
+  after(ms: number, fn: () => void) {
+    const t = { at: this.now + ms, fn };
+    this.timers.push(t);
+    return () => (this.timers = this.timers.filter((x) => x !== t));
+  }
+  /** Moves the clock on, running the timers due. */
+  async pass(ms: number) {
+    this.now += ms;
+    const due = this.timers.filter((t) => t.at <= this.now);
+    this.timers = this.timers.filter((t) => t.at > this.now);
+    for (const t of due) t.fn();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  }
+  onNetwork(fn: (online: boolean) => void) {
+    this.network.push(fn);
+    return () => (this.network = this.network.filter((f) => f !== fn));
+  }
+  setOnline(online: boolean) {
+    this.online = online;
+    for (const f of this.network) f(online);
+  }
+  signIn(_url: URL, c: Credentials | null) {
+    this.signedIn.push(c);
+    return Promise.resolve(this.answer);
+  }
+  signOut() {
+    return Promise.resolve();
+  }
+  pullOnce() {
+    this.server.replicateTo(this.db);
+    return Promise.resolve();
+  }
+  start(_url: URL, _basic: Credentials | null, events: LinkEvents) {
+    this.starts++;
+    this.events = events;
+  }
+  stop() {
+    this.events = null;
+  }
+  forget() {
+    this.forgotten = true;
+    return Promise.resolve();
+  }
+  /** A replication round: both ways, then the engine told. */
+  replicate() {
+    this.db.replicateTo(this.server);
+    this.server.replicateTo(this.db);
+    this.events?.incoming();
+    this.events?.synced();
+  }
+  trouble(t: Trouble) {
+    this.events?.trouble(t);
+  }
+}
+
+class FakeVault implements Vault {
+  kept: Credentials | null = null;
+  keep(c: Credentials) {
+    this.kept = c;
+    return Promise.resolve();
+  }
+  read() {
+    return Promise.resolve(this.kept);
+  }
+  forget() {
+    this.kept = null;
+    return Promise.resolve();
+  }
+}
+
+function phone(server = new MemorySyncDb('server')) {
+  const store = new MemoryStore(seededValues());
+  const events = new SimpleEventBus();
+  const writer = new StoreWriter(store, undefined, undefined, events);
+  const log = new MemoryLog();
+  const link = new FakeLink(server);
+  const vault = new FakeVault();
+  const statuses: SyncStatus[] = [];
+  let ids = 0;
+  const engine = new SyncEngine(
+    { store, writer, events, log, now: () => Date.UTC(2026, 2, 4, 7) + link.now, newId: () => `doc-${++ids}`, makeLink: () => link, vault },
+    (s) => statuses.push(s),
+  );
+  return { store, events, writer, log, link, vault, engine, statuses, storage: new StorageHelper(store, events, log, writer), server };
+}
+
+const URL_TEXT = 'https://couch.example.org/ardelo-anna';
+
+describe('sync engine', () => {
+  it.each([
+    ['an address that is not https', 'http://couch.example.org/ardelo', 'bad-address'],
+    ['an address with the password in it', 'https://anna:pw@couch.example.org/ardelo', 'bad-address'],
+    ['a server without a database in its address', 'https://couch.example.org/', 'bad-address'],
+  ] as const)('refuses %s and stores nothing', async (_what, address, outcome) => {
+    const p = phone();
+    expect(await p.engine.turnOn(address, 'anna', 'pw')).toBe(outcome);
+    expect(await p.store.get(DEVICE_KEYS.syncConfig)).toBeNull();
+  });
+
+  it.each([
+    ['refused', 'refused'],
+    ['unreachable', 'unreachable'],
+  ] as const)('a sign-in %s turns nothing on and keeps no password', async (answer, outcome) => {
+    const p = phone();
+    p.link.answer = answer;
+    expect(await p.engine.turnOn(URL_TEXT, 'anna', 'secret pw')).toBe(outcome);
+    expect(p.engine.status).toEqual({ kind: 'off' });
+    expect(await p.store.get(DEVICE_KEYS.syncConfig)).toBeNull();
+    expect(p.vault.kept).toBeNull();
+  });
+
+  it('with a cookie session keeps no password; where the cookie is refused keeps it in the vault only', async () => {
+    const session = phone();
+    expect(await session.engine.turnOn(URL_TEXT, ' anna ', 'secret pw')).toBe('on');
+    expect(session.link.signedIn).toEqual([{ user: 'anna', password: 'secret pw' }]);
+    expect(session.vault.kept).toBeNull();
+    expect(await readSyncConfig(session.store)).toEqual({ url: URL_TEXT, user: 'anna', on: true });
+
+    const basic = phone();
+    basic.link.answer = 'basic';
+    expect(await basic.engine.turnOn(URL_TEXT, 'anna', 'secret pw')).toBe('on');
+    expect(basic.vault.kept).toEqual({ user: 'anna', password: 'secret pw' });
+    expect(await readSyncConfig(basic.store)).toMatchObject({ basic: true });
+    for (const p of [session, basic]) {
+      for (const [, v] of await p.store.entries()) expect(String(v)).not.toContain('secret pw');
+      expect(p.log.lines.join('\n')).not.toContain('secret pw');
+    }
+  });
+
+  it('joins: what the server holds is copied in first, so that a run this phone shares with it is not put twice', async () => {
+    const first = phone();
+    await first.storage.insertPlayerWorkout(1, 60, '07:50', 1, '2026-03-02 07:00', [{ exercise_id: 1, done: 1 }]);
+    await first.engine.turnOn(URL_TEXT, '', '');
+    first.link.replicate();
+    // The same phone turns sync off and on again: its run is the server's run.
+    await first.engine.turnOff();
+    expect(await first.store.get(DEVICE_KEYS.syncIds)).toBeNull();
+    first.link.db.docs.clear();
+    await first.engine.turnOn(URL_TEXT, '', '');
+    first.link.replicate();
+    expect((await first.server.all()).filter((r) => r.content.type === 'run')).toHaveLength(1);
+    expect(await first.store.get(K.playerXp)).toBe(60);
+  });
+
+  it('a change on the phone is put after a short wait; documents that come in are merged into the store', async () => {
+    const server = new MemorySyncDb('server');
+    const [a, b] = [phone(server), phone(server)];
+    await a.engine.turnOn(URL_TEXT, '', '');
+    await b.engine.turnOn(URL_TEXT, '', '');
+    await a.storage.insertPlayerWorkout(1, 60, '07:50', 1, '2026-03-02 07:00', [{ exercise_id: 1, done: 1 }]);
+    expect((await a.link.db.all()).some((r) => r.content.type === 'run')).toBe(false);
+    await a.link.pass(STEP_DELAY_MS);
+    await a.engine.step();
+    expect((await a.link.db.all()).some((r) => r.content.type === 'run')).toBe(true);
+    a.link.replicate();
+    b.link.replicate();
+    await b.link.pass(STEP_DELAY_MS);
+    await b.engine.step();
+    expect(await b.store.get(K.playerXp)).toBe(60);
+    expect(b.engine.status.kind).toBe('synced');
+  });
+
+  it('says when the network is gone and starts again when it comes back', async () => {
+    const p = phone();
+    await p.engine.turnOn(URL_TEXT, '', '');
+    expect(p.link.starts).toBe(1);
+    p.link.setOnline(false);
+    expect(p.engine.status).toEqual({ kind: 'offline' });
+    p.link.setOnline(true);
+    expect(p.link.starts).toBe(2);
+    p.link.trouble('unreachable');
+    expect(p.engine.status).toEqual({ kind: 'unreachable' });
+    p.link.trouble('refused');
+    expect(p.statuses.at(-1)).toEqual({ kind: 'refused' });
+  });
+
+  it('turned off, forgets its documents and credentials and leaves the data as it is', async () => {
+    const p = phone();
+    p.link.answer = 'basic';
+    await p.storage.insertPlayerWorkout(1, 60, '07:50', 1, '2026-03-02 07:00', [{ exercise_id: 1, done: 1 }]);
+    await p.engine.turnOn(URL_TEXT, 'anna', 'pw');
+    const data = async () => (await p.store.entries()).filter(([k]) => !k.startsWith('ardelo_sync'));
+    const before = await data();
+    await p.engine.turnOff();
+    expect(await data()).toEqual(before);
+    expect(p.link.forgotten).toBe(true);
+    expect(p.vault.kept).toBeNull();
+    expect(await readSyncConfig(p.store)).toEqual({ url: URL_TEXT, user: 'anna', on: false });
+    expect(p.engine.status).toEqual({ kind: 'off' });
+  });
+
+  it('opened again with sync on, picks up where it was', async () => {
+    const p = phone();
+    await p.engine.turnOn(URL_TEXT, '', '');
+    p.link.replicate();
+    await p.writer.drained();
+    const again = new SyncEngine(
+      { store: p.store, writer: p.writer, events: p.events, log: p.log, now: () => 0, newId: () => 'x', makeLink: () => p.link, vault: p.vault },
+      () => undefined,
+    );
+    await again.resume();
+    expect(again.status.kind).toBe('synced');
+    expect(p.link.starts).toBe(2);
+  });
+});

@@ -1,0 +1,249 @@
+/**
+ * Sync while the app is open: signs in, joins (what the server holds copied in first, so that
+ * nothing this phone already has is put twice), runs a step whenever this phone's data changes
+ * or documents come in, and keeps the status the Settings section shows. Loaded only when sync
+ * is on.
+ */
+import type { KeyValueStore } from '../../platform/store';
+import type { EventBus, Topic } from '../../platform/events';
+import type { DebugLog } from '../../platform/log';
+import { describeError } from '../../platform/log';
+import type { Credentials } from '../../platform/credential-vault';
+import type { LinkEvents, SignIn, Trouble } from '../../platform/sync-link';
+import type { SyncDb } from '../../platform/sync-db';
+import type { StoreWriter } from '../store-writer';
+import { leaveSync, readSyncConfig, saveSyncConfig, usableAddress, type SyncConfig } from './config';
+import type { SyncStatus, TurnOn } from './control';
+import { syncStep, type StepOptions } from './step';
+
+/** What the engine needs of the way to the server (SyncLink in the app, a fake in the tests). */
+export interface Link {
+  readonly db: SyncDb;
+  readonly online: boolean;
+  after(ms: number, fn: () => void): () => void;
+  onNetwork(fn: (online: boolean) => void): () => void;
+  signIn(url: URL, c: Credentials | null): Promise<SignIn>;
+  signOut(url: URL): Promise<void>;
+  pullOnce(url: URL, basic: Credentials | null): Promise<void>;
+  start(url: URL, basic: Credentials | null, events: LinkEvents): void;
+  stop(): void;
+  forget(): Promise<void>;
+}
+
+export interface Vault {
+  keep(c: Credentials): Promise<void>;
+  read(): Promise<Credentials | null>;
+  forget(): Promise<void>;
+}
+
+export interface EngineServices {
+  store: KeyValueStore;
+  writer: StoreWriter;
+  events: EventBus;
+  log: DebugLog;
+  /** ms UTC */
+  now(): number;
+  newId(): string;
+  makeLink(): Link;
+  vault: Vault;
+}
+
+/** This phone's changes that a step puts: the topics their commits announce. */
+const DATA_TOPICS: readonly Topic[] = ['settings:updated', 'player:updated', 'achievements:updated', 'workouts:updated', 'challenge:updated', 'exercises:updated', 'data:replaced'];
+
+/** A step waits this long after a change, so that a burst of changes is one step. */
+export const STEP_DELAY_MS = 300;
+/** The time of the last sync is stored at most this often. */
+const LAST_STORED_MS = 60_000;
+
+export class SyncEngine {
+  status: SyncStatus = { kind: 'off' };
+  private link: Link | null = null;
+  private config: SyncConfig | null = null;
+  private basic: Credentials | null = null;
+  private ends: (() => void)[] = [];
+  private stepping: Promise<void> | null = null;
+  private again = false;
+  private againFull = false;
+  private inStep = false;
+  private cancelTimer: (() => void) | null = null;
+  private lastStored = 0;
+
+  constructor(
+    private readonly s: EngineServices,
+    private readonly onStatus: (s: SyncStatus) => void,
+  ) {}
+
+  private set(status: SyncStatus): void {
+    this.status = status;
+    this.onStatus(status);
+  }
+
+  /** Starts syncing with the stored settings (the app opened with sync on). */
+  async resume(): Promise<void> {
+    const config = await readSyncConfig(this.s.store);
+    const url = config && usableAddress(config.url);
+    if (!config?.on || !url) return;
+    this.config = config;
+    this.link = this.s.makeLink();
+    this.basic = config.basic ? await this.s.vault.read().catch(() => null) : null;
+    if (config.last) this.set({ kind: 'synced', at: config.last });
+    else this.set({ kind: 'starting' });
+    await this.step();
+    this.connect(url);
+  }
+
+  /** Signs in and joins; the password is kept only where the browser refuses the cookie session. */
+  async turnOn(address: string, user: string, password: string): Promise<TurnOn> {
+    const url = usableAddress(address);
+    if (!url) return 'bad-address';
+    this.stop();
+    const link = this.s.makeLink();
+    if (!link.online) return 'offline';
+    this.set({ kind: 'starting' });
+    const creds = user.trim() === '' ? null : { user: user.trim(), password };
+    const signed = await link.signIn(url, creds);
+    if (signed === 'refused' || signed === 'unreachable') {
+      this.set({ kind: 'off' });
+      return signed;
+    }
+    this.basic = signed === 'basic' ? creds : null;
+    if (this.basic) await this.s.vault.keep(this.basic);
+    else await this.s.vault.forget().catch(() => undefined);
+    try {
+      await link.pullOnce(url, this.basic);
+    } catch (err) {
+      this.s.log.write(`sync: cannot join (${describeError(err)})`);
+      this.set({ kind: 'off' });
+      return 'unreachable';
+    }
+    this.link = link;
+    this.config = { url: url.href, user: user.trim(), on: true, ...(this.basic ? { basic: true } : {}) };
+    await saveSyncConfig(this.s.writer, this.config);
+    await this.step();
+    this.connect(url);
+    return 'on';
+  }
+
+  private connect(url: URL): void {
+    const link = this.link!;
+    const events: LinkEvents = {
+      incoming: () => this.later(true),
+      busy: () => undefined,
+      synced: () => this.synced(),
+      trouble: (t: Trouble) => this.set({ kind: t }),
+    };
+    for (const t of DATA_TOPICS) {
+      this.ends.push(
+        this.s.events.subscribe(t, () => {
+          if (!this.inStep) this.later(false);
+        }),
+      );
+    }
+    this.ends.push(
+      link.onNetwork((online) => {
+        if (!online) {
+          this.set({ kind: 'offline' });
+          link.stop();
+          return;
+        }
+        link.start(url, this.basic, events);
+      }),
+    );
+    if (link.online) link.start(url, this.basic, events);
+    else this.set({ kind: 'offline' });
+  }
+
+  private synced(): void {
+    const at = this.s.now();
+    this.set({ kind: 'synced', at });
+    if (this.config && at - this.lastStored >= LAST_STORED_MS) {
+      this.lastStored = at;
+      this.config = { ...this.config, last: at };
+      void saveSyncConfig(this.s.writer, this.config).catch((err: unknown) => this.s.log.write(`sync: ${describeError(err)}`));
+    }
+  }
+
+  /** Whether the step to come must read what came in (else it only puts this phone's changes). */
+  private incoming = false;
+
+  /** A step soon (changes come in bursts): a full one when documents came in. */
+  private later(incoming: boolean): void {
+    this.incoming ||= incoming;
+    this.cancelTimer?.();
+    this.cancelTimer =
+      this.link?.after(STEP_DELAY_MS, () => {
+        const full = this.incoming;
+        this.incoming = false;
+        void this.step({ local: !full });
+      }) ?? null;
+  }
+
+  /** Runs a step; one asked for while one runs comes right after it. */
+  step(opts: StepOptions = {}): Promise<void> {
+    if (this.stepping && !opts.replaceAll) {
+      // One more step after the one under way; a full one unless both only put this phone's changes.
+      this.againFull ||= !opts.local;
+      this.again = true;
+      return this.stepping;
+    }
+    const link = this.link;
+    if (!link) return Promise.resolve();
+    const run = async () => {
+      this.inStep = true;
+      try {
+        await syncStep({ store: this.s.store, writer: this.s.writer, db: link.db, now: () => this.s.now(), newId: () => this.s.newId() }, opts);
+      } catch (err) {
+        this.s.log.write(`sync: step failed (${describeError(err)})`);
+      } finally {
+        this.inStep = false;
+      }
+    };
+    const previous = this.stepping ?? Promise.resolve();
+    const next: Promise<void> = previous.then(run).then(() => {
+      if (this.stepping === next) this.stepping = null;
+      if (this.again) {
+        const local = !this.againFull;
+        this.again = false;
+        this.againFull = false;
+        return this.step({ local });
+      }
+    });
+    this.stepping = next;
+    return next;
+  }
+
+  async syncNow(): Promise<void> {
+    const url = this.config && usableAddress(this.config.url);
+    if (!this.link || !url) return;
+    await this.step();
+    if (this.link.online) this.link.start(url, this.basic, { incoming: () => this.later(true), busy: () => undefined, synced: () => this.synced(), trouble: (t) => this.set({ kind: t }) });
+  }
+
+  replaceEverywhere(): Promise<void> {
+    return this.step({ replaceAll: true });
+  }
+
+  private stop(): void {
+    for (const end of this.ends.splice(0)) end();
+    this.cancelTimer?.();
+    this.link?.stop();
+  }
+
+  /** Stops syncing and forgets the documents and credentials; the store's data stays as it is. */
+  async turnOff(): Promise<void> {
+    this.stop();
+    await this.stepping?.catch(() => undefined);
+    const config = this.config ?? (await readSyncConfig(this.s.store));
+    const url = config && usableAddress(config.url);
+    const link = this.link ?? this.s.makeLink();
+    if (url && config?.user) await link.signOut(url);
+    await link.forget().catch((err: unknown) => this.s.log.write(`sync: ${describeError(err)}`));
+    await this.s.vault.forget().catch(() => undefined);
+    if (config) await leaveSync(this.s.writer, config);
+    this.link = null;
+    this.config = null;
+    this.basic = null;
+    this.set({ kind: 'off' });
+  }
+}

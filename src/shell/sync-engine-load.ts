@@ -1,0 +1,25 @@
+/** Sync's engine with the browser's ways to the server, loaded only when sync is on or turned on. */
+import type { Services } from '../services';
+import type { SyncStatus } from '../data/sync/control';
+import { SyncEngine } from '../data/sync/engine';
+import { SyncLink } from '../platform/sync-link';
+import { CredentialVault } from '../platform/credential-vault';
+import { newUuid } from '../platform/uuid';
+
+export type EngineNeeds = Pick<Services, 'store' | 'writer' | 'events' | 'log' | 'now'>;
+
+export function createEngine(s: EngineNeeds, onStatus: (status: SyncStatus) => void): SyncEngine {
+  return new SyncEngine(
+    {
+      store: s.store,
+      writer: s.writer,
+      events: s.events,
+      log: s.log,
+      now: () => s.now().getTime(),
+      newId: () => newUuid(),
+      makeLink: () => new SyncLink(s.log),
+      vault: new CredentialVault(),
+    },
+    onStatus,
+  );
+}
