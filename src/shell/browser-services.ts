@@ -23,10 +23,9 @@ import type { StorageInfo } from '../platform/storage-info';
 import type { Recorder } from '../data/storage-helper';
 import type { Pictures } from '../platform/pictures';
 import { LANGUAGE_CODES } from './language';
-import { Later, LaterKeepAwake, LaterLaunches, LaterNotices, LaterChannel, LaterLock, LaterPresence, LaterSound, LaterSpeech, LaterUpdates, waitingFor } from './later-services';
+import { Later, LaterKeepAwake, LaterLaunches, LaterNotices, LaterChannel, LaterLock, LaterPresence, LaterSound, LaterSpeech, LaterSync, LaterUpdates, waitingFor } from './later-services';
 import { BrowserInstallOffer } from '../platform/install';
 import { BrowserAppBadge } from '../platform/badge';
-import { SyncFacade } from './sync-facade';
 
 /**
  * A service that only a later screen uses (Settings' files), loaded once start-up is over so that
@@ -116,6 +115,6 @@ export function createBrowserServices(): Services {
     launches: new LaterLaunches(new Later(Promise.resolve(), async () => new (await import('../platform/launch')).BrowserLaunches(log), log, 'launches')),
     install: new BrowserInstallOffer(log),
     badge: new BrowserAppBadge(log),
-    sync: new SyncFacade({ store, writer, events, log, now: () => new Date() }, started),
+    sync: new LaterSync(new Later(started, async () => new (await platform()).SyncFacade({ store, writer, events, log, now: () => new Date() }, Promise.resolve()), log, 'sync')),
   };
 }

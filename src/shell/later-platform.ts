@@ -9,3 +9,4 @@ export { StorageHelper } from '../data/storage-helper';
 export { BrowserPictures } from '../platform/pictures';
 export { WebAudioPlayer } from '../platform/web-audio';
 export { BrowserStorageInfo } from '../platform/storage-info';
+export { SyncFacade } from './sync-facade';

@@ -5,6 +5,8 @@ import type { DebugLog } from '../platform/log';
 import { describeError } from '../platform/log';
 import type { NoticeOptions, Notices } from '../ui/notice';
 import type { LaunchRequest, Launches } from '../platform/launch';
+import type { SyncControl, SyncStatus, TurnOn } from '../data/sync/control';
+import type { SyncConfig } from '../data/sync/config';
 import type { RunPresence } from '../platform/activity';
 import { LocalLock, type WindowLock } from '../platform/window-lock';
 import type { ChangeChannel, ChangeMessage } from '../platform/change-channel';
@@ -295,4 +297,38 @@ export function waitingFor<T extends Answering<T>>(later: Later<T>, methods: { r
     stand[name] = (...args: unknown[]) => later.loaded.then((service) => (service[name] as (...a: unknown[]) => Promise<unknown>)(...args));
   }
   return stand as T;
+}
+
+const SYNC_OFF: SyncStatus = { kind: 'off' };
+
+/**
+ * Sync: its code comes once start-up is over (and then looks whether sync is on); until then it
+ * is off, and what is asked of it waits for the code.
+ */
+export class LaterSync implements SyncControl {
+  constructor(private readonly later: Later<SyncControl>) {}
+
+  get status(): SyncStatus {
+    return this.later.current?.status ?? SYNC_OFF;
+  }
+
+  config(): Promise<SyncConfig | null> {
+    return this.later.loaded.then((s) => s.config());
+  }
+
+  turnOn(url: string, user: string, password: string): Promise<TurnOn> {
+    return this.later.loaded.then((s) => s.turnOn(url, user, password));
+  }
+
+  turnOff(): Promise<void> {
+    return this.later.loaded.then((s) => s.turnOff());
+  }
+
+  syncNow(): Promise<void> {
+    return this.later.loaded.then((s) => s.syncNow());
+  }
+
+  replaceEverywhere(): Promise<void> {
+    return this.later.loaded.then((s) => s.replaceEverywhere());
+  }
 }
