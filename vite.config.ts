@@ -5,6 +5,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { chunkParts } from './build/chunk-parts';
 import { pageStyle } from './build/inline-style';
+import { plainImports } from './build/plain-imports';
+import { compactTemplatesPlugin } from './build/compact-templates';
 import { buildManifest, manifestFile, type ManifestTexts } from './tools/manifest.mjs';
 import { bootScriptSource } from './src/boot-script';
 
@@ -122,6 +124,8 @@ export default defineConfig({
     modulePreload: false,
   },
   plugins: [
+    plainImports(),
+    compactTemplatesPlugin(),
     chunkParts(),
     contentSecurityPolicy(),
     bootScript(),
@@ -151,7 +155,7 @@ export default defineConfig({
   ],
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
   },
 });

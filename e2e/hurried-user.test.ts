@@ -780,7 +780,9 @@ test.describe('a double tap acts once', () => {
       await page.clock.install();
       await page.goto('./');
       await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
-      // Start-up writes are done before anything is counted.
+      // Start-up writes are done before anything is counted: the first start's seeding has
+      // stored the settings (it may commit after Home is shown on a busy machine).
+      await expect.poll(() => writes(page, 'settings'), { timeout: 10_000 }).toBeGreaterThan(0);
       await page.waitForTimeout(500);
       await c.open?.(page, ios);
       await page.evaluate(() => ((window as unknown as { writes: Record<string, number> }).writes = {}));

@@ -13,7 +13,8 @@
  * sound is spared that, so the bench holds them back itself to show the run under it).
  */
 import { createBrowserTickerHub, TickerHub } from '../../src/platform/ticker';
-import { WebAudioPlayer, type SoundId } from '../../src/platform/sound';
+import type { SoundId } from '../../src/platform/sound';
+import { WebAudioPlayer } from '../../src/platform/web-audio';
 import { MemoryLog } from '../../src/platform/log';
 import { BrowserIdleGate } from '../../src/platform/idle';
 import type { Speech } from '../../src/platform/speech';

@@ -2,8 +2,8 @@ import type { DebugLog } from '../platform/log';
 import { describeError } from '../platform/log';
 import type { HoldOptions } from '../platform/translate';
 import { toId } from './ids';
-import { isCustomWorkout } from './workouts';
-import { isOwnExerciseId } from './own-exercises';
+import { isCustomWorkout } from './workout-shown';
+import { isOwnExerciseId } from './own-exercise-list';
 
 /** The record kinds whose seeded texts are shown in the app's language. */
 export type CatalogueKind = 'exercises' | 'workouts' | 'achievements';

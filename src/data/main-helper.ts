@@ -1,4 +1,4 @@
-import { workoutSeconds } from './workouts';
+import { workoutSeconds } from './workout-shown';
 
 /** Time arithmetic shared by several screens. Holds no state. */
 export class MainHelper {

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { seededValues } from '../testing/seeded';
 import type { StoredValue } from '../platform/store';
 import { bootScriptSource } from '../boot-script';
-import { BOOT_KEYS, KEY_FAMILIES, PHONE_KEYS, REGISTERED_KEYS, TOPIC_ORDER, checkKind, checkStored, entryOf, isDataKey, topicsFor, type ValueKind } from './registry';
+import { BOOT_KEYS, KEY_FAMILIES, PHONE_KEYS, REGISTERED_KEYS, checkKind, checkStored, entryOf, isDataKey, type ValueKind } from './registry';
+import { KEY_TOPICS, TOPIC_ORDER, topicsFor, topicsOf } from './changes';
 import { defaultRunLog } from './export/testing-runs';
 import { DEVICE_KEYS, K } from './keys';
 import { DamagedValue } from './read';
@@ -86,14 +87,26 @@ describe.each(ALL_KEYS.map((key) => [key, entryOf(key)!] as const))('the stored 
   });
 
   it('announces its topics, in the order topics are announced', () => {
-    for (const t of entry.topics) expect(TOPIC_ORDER).toContain(t);
-    expect(topicsFor([key])).toEqual(TOPIC_ORDER.filter((t) => entry.topics.includes(t)));
+    const topics = topicsOf(key);
+    for (const t of topics) expect(TOPIC_ORDER).toContain(t);
+    expect(topicsFor([key])).toEqual(TOPIC_ORDER.filter((t) => topics.includes(t)));
   });
 });
 
 interface BackupDocumentLike {
   values: Record<string, StoredValue>;
 }
+
+describe('the topics of the keys', () => {
+  it('are named for exactly the registered keys', () => {
+    expect(Object.keys(KEY_TOPICS).sort()).toEqual([...REGISTERED_KEYS].sort());
+  });
+
+  it("of one's own pictures announce the exercises", () => {
+    const pictures = KEY_FAMILIES.find((f) => f.entry(f.sample).kind === 'blob')!;
+    expect(topicsFor([pictures.sample])).toEqual(['exercises:updated']);
+  });
+});
 
 describe('the used phone of these tests', () => {
   it('holds a value under every key of the registry and no other, and its backup restores', () => {

@@ -1,15 +1,17 @@
 /**
  * Every key the app stores, once: its value kind and what its rows or value may hold (the one
  * check used by the reads' kind check, the kept run, backup and restore and the damage tests),
- * the topics its change announces, whether it is the user's data (in backups) or this phone's
- * own, and whether the boot script reads it before the app's code has loaded (src/boot.js gets
- * its list from here at build time).
+ * whether it is the user's data (in backups) or this phone's own, and whether the boot script
+ * reads it before the app's code has loaded (src/boot.js gets its list from here at build time).
  *
- * A new key: its name in `K` (or `DEVICE_KEYS`) of keys.ts, its entry below (the compiler asks
- * for one), and the function of its domain module that writes it through StoreWriter.
+ * The topics a change of each key announces are in changes.ts, apart from these checks, so that
+ * the writer does not carry them into the first screen's code.
+ *
+ * A new key: its name in `K` (or `DEVICE_KEYS`) of keys.ts, its entry below and its topics in
+ * changes.ts (the compiler asks for both), and the function of its domain module that writes it
+ * through StoreWriter.
  */
 import type { StoredValue } from '../platform/store';
-import type { Topic } from '../platform/events';
 import { DEVICE_KEYS, K, OWN_PICTURE_PREFIX, type DeviceKey, type StoreKey } from './keys';
 import { DamagedValue, isMissing, parseFirst, parseList, parseNumber } from './read';
 import { between, dateText, file, flag, id, length, listOf, positive, text, timeOfDay, whole, type Rule } from './rules';
@@ -41,8 +43,6 @@ export interface RowSchema {
 export interface KeyEntry {
   readonly kind: ValueKind;
   readonly owner: Owner;
-  /** Announced, in this window and the others, when the key changes. */
-  readonly topics: readonly Topic[];
   /** Read by the boot script before the app's code has loaded. */
   readonly boot?: boolean;
   /** `list` and `record`: what every row holds. */
@@ -62,40 +62,23 @@ const COUNT = between(0, 1_000_000);
 
 const unlockedHasDate = (a: Record<string, unknown>) => ((a.unlocked === 1) === Object.hasOwn(a, 'date') ? null : "an achievement's date does not match whether it is unlocked");
 
-/** The order topics are announced in when one change announces several. */
-export const TOPIC_ORDER: readonly Topic[] = [
-  'settings:updated',
-  'player:updated',
-  'achievements:updated',
-  'achievements:add',
-  'workouts:updated',
-  'challenge:updated',
-  'exercises:updated',
-  'data:done',
-  'backup:updated',
-  'sync:updated',
-];
-
 export const REGISTRY: { readonly [key in StoreKey | DeviceKey]: KeyEntry } = {
   [K.exercises]: {
     kind: 'list',
     owner: 'user',
-    topics: ['data:done'],
     boot: true,
     rows: { fields: { id: positive, name: NAME, image: file, image2: file, description: DESCRIPTION, youtube: text(500), both_sides: flag } },
   },
   [K.workouts]: {
     kind: 'list',
     owner: 'user',
-    topics: ['workouts:updated'],
     boot: true,
     rows: { fields: { id, name: NAME, image: file, description: DESCRIPTION, level: whole, type: whole, intensity: whole } },
   },
-  [K.workoutExercises]: { kind: 'list', owner: 'user', topics: ['workouts:updated'], boot: true, rows: { fields: { id, workout_id: id, exercise_id: id } } },
+  [K.workoutExercises]: { kind: 'list', owner: 'user', boot: true, rows: { fields: { id, workout_id: id, exercise_id: id } } },
   [K.settings]: {
     kind: 'record',
     owner: 'user',
-    topics: ['settings:updated'],
     boot: true,
     rows: {
       // The settings screen offers circuits 1-5, exercise 15-90 s, rest 5-45 s, countdown 3-10 s;
@@ -112,22 +95,20 @@ export const REGISTRY: { readonly [key in StoreKey | DeviceKey]: KeyEntry } = {
       },
     },
   },
-  [K.levels]: { kind: 'list', owner: 'user', topics: ['data:done'], boot: true, rows: { fields: { id: between(1, 100), xp_needed: between(0, MAX_XP) } } },
-  [K.playerLevel]: { kind: 'number', owner: 'user', topics: ['player:updated'], boot: true, bounds: between(0, 100) },
-  [K.playerXp]: { kind: 'number', owner: 'user', topics: ['player:updated'], bounds: between(0, MAX_XP) },
-  [K.playerConsDays]: { kind: 'number', owner: 'user', topics: ['player:updated'], boot: true, bounds: COUNT },
+  [K.levels]: { kind: 'list', owner: 'user', boot: true, rows: { fields: { id: between(1, 100), xp_needed: between(0, MAX_XP) } } },
+  [K.playerLevel]: { kind: 'number', owner: 'user', boot: true, bounds: between(0, 100) },
+  [K.playerXp]: { kind: 'number', owner: 'user', bounds: between(0, MAX_XP) },
+  [K.playerConsDays]: { kind: 'number', owner: 'user', boot: true, bounds: COUNT },
   [K.playerWorkouts]: {
     kind: 'list',
     owner: 'user',
-    topics: ['achievements:updated'],
     boot: true,
     rows: { fields: { id: positive, player_id: whole, workout_id: id, xp: between(0, MAX_XP), workout_time: length, circuits: between(1, 10), date: dateText } },
   },
-  [K.playerWorkoutExercises]: { kind: 'list', owner: 'user', topics: ['achievements:updated'], rows: { fields: { player_workout_id: positive, exercise_id: id, done: flag } } },
+  [K.playerWorkoutExercises]: { kind: 'list', owner: 'user', rows: { fields: { player_workout_id: positive, exercise_id: id, done: flag } } },
   [K.achievements]: {
     kind: 'list',
     owner: 'user',
-    topics: ['achievements:updated'],
     boot: true,
     rows: {
       fields: { id: positive, type: whole, requirement: COUNT, name: NAME, image: file, unlocked: flag, xp: between(0, MAX_XP) },
@@ -135,38 +116,35 @@ export const REGISTRY: { readonly [key in StoreKey | DeviceKey]: KeyEntry } = {
       row: unlockedHasDate,
     },
   },
-  [K.newAchievements]: { kind: 'number', owner: 'user', topics: ['achievements:add'], boot: true, bounds: COUNT },
-  [K.challenges]: { kind: 'list', owner: 'user', topics: ['data:done'], boot: true, rows: { fields: { id: positive, image: file, levels: between(0, 10) } } },
+  [K.newAchievements]: { kind: 'number', owner: 'user', boot: true, bounds: COUNT },
+  [K.challenges]: { kind: 'list', owner: 'user', boot: true, rows: { fields: { id: positive, image: file, levels: between(0, 10) } } },
   [K.challengeExercises]: {
     kind: 'list',
     owner: 'user',
-    topics: ['challenge:updated'],
     boot: true,
     rows: { fields: { id: positive, challenge_id: id, difficulty: between(1, 10), day: between(1, 366), exercise_id: id, worktime: between(0, 3600), done: flag } },
   },
-  [K.currentDifficulty]: { kind: 'number', owner: 'user', topics: ['challenge:updated'], bounds: between(0, 3) },
-  [K.audioSettings]: { kind: 'record', owner: 'user', topics: ['settings:updated'], rows: { fields: { voice: flag, sounds: flag } } },
-  [K.language]: { kind: 'text', owner: 'user', topics: [], boot: true, bounds: (v) => typeof v === 'string' && /^[A-Za-z0-9-]{0,35}$/.test(v) },
-  [K.deletedWorkouts]: { kind: 'list', owner: 'user', topics: ['workouts:updated'], rows: { fields: { id, name: NAME } } },
+  [K.currentDifficulty]: { kind: 'number', owner: 'user', bounds: between(0, 3) },
+  [K.audioSettings]: { kind: 'record', owner: 'user', rows: { fields: { voice: flag, sounds: flag } } },
+  [K.language]: { kind: 'text', owner: 'user', boot: true, bounds: (v) => typeof v === 'string' && /^[A-Za-z0-9-]{0,35}$/.test(v) },
+  [K.deletedWorkouts]: { kind: 'list', owner: 'user', rows: { fields: { id, name: NAME } } },
   [K.reminder]: {
     kind: 'record',
     owner: 'user',
-    topics: [],
     rows: { fields: { days: listOf(between(1, 7), 7), time: timeOfDay, uid: (v) => typeof v === 'string' && /^[\w.@-]{0,200}$/.test(v), sequence: between(0, MAX_XP) } },
   },
-  [K.workoutSteps]: { kind: 'list', owner: 'user', topics: ['workouts:updated'], boot: true, rows: { fields: { workout_id: id, steps: stepsRule }, row: stepsRecordRow } },
-  [K.runInProgress]: { kind: 'json', owner: 'phone', topics: [], boot: true, check: validateSavedRun },
+  [K.workoutSteps]: { kind: 'list', owner: 'user', boot: true, rows: { fields: { workout_id: id, steps: stepsRule }, row: stepsRecordRow } },
+  [K.runInProgress]: { kind: 'json', owner: 'phone', boot: true, check: validateSavedRun },
   // The editor's bounds: a name of 1-60 characters, a description of up to 1000, one or two pictures.
-  [K.ownExercises]: { kind: 'json', owner: 'user', topics: ['exercises:updated'], boot: true, check: checkOwnExercises },
-  [DEVICE_KEYS.undoRestore]: { kind: 'json', owner: 'phone', topics: ['backup:updated'], check: checkUndoShape },
-  [DEVICE_KEYS.lastBackup]: { kind: 'text', owner: 'phone', topics: ['backup:updated'], bounds: dateText },
-  [DEVICE_KEYS.installHint]: { kind: 'number', owner: 'phone', topics: [], bounds: flag },
+  [K.ownExercises]: { kind: 'json', owner: 'user', boot: true, check: checkOwnExercises },
+  [DEVICE_KEYS.undoRestore]: { kind: 'json', owner: 'phone', check: checkUndoShape },
+  [DEVICE_KEYS.lastBackup]: { kind: 'text', owner: 'phone', bounds: dateText },
+  [DEVICE_KEYS.installHint]: { kind: 'number', owner: 'phone', bounds: flag },
   // Sync's ids: a record naming this device; the rest is checked by sync's own code when it reads them (sync/ids.ts).
-  [DEVICE_KEYS.syncIds]: { kind: 'json', owner: 'phone', topics: [], check: checkSyncIdsShape },
+  [DEVICE_KEYS.syncIds]: { kind: 'json', owner: 'phone', check: checkSyncIdsShape },
   [DEVICE_KEYS.syncConfig]: {
     kind: 'record',
     owner: 'phone',
-    topics: ['sync:updated'],
     rows: { fields: { url: text(2000), user: text(200), on: flag }, optional: { basic: flag, last: whole } },
   },
 };
@@ -209,7 +187,7 @@ export const KEY_FAMILIES: readonly KeyFamily[] = [
     // The interval logs of finished runs and challenge days (interval-logs.ts).
     member: isIntervalLogKey,
     sample: intervalLogKey({ kind: 'workout', id: 1 }),
-    entry: (key) => ({ kind: 'json', owner: 'user', topics: [], check: (parsed) => checkIntervalLogs(key, parsed) }),
+    entry: (key) => ({ kind: 'json', owner: 'user', check: (parsed) => checkIntervalLogs(key, parsed) }),
   },
   {
     // The own exercises' pictures (own-exercises.ts).
@@ -219,7 +197,7 @@ export const KEY_FAMILIES: readonly KeyFamily[] = [
   },
 ];
 
-const OWN_PICTURE_ENTRY: KeyEntry = { kind: 'blob', owner: 'user', topics: ['exercises:updated'] };
+const OWN_PICTURE_ENTRY: KeyEntry = { kind: 'blob', owner: 'user' };
 
 export type RegisteredKey = keyof typeof REGISTRY;
 
@@ -313,11 +291,4 @@ export function checkStored(key: string, v: StoredValue): Parsed {
   else if (typeof parsed === 'object') entry.check!(parsed.json);
   else if (entry.bounds && !entry.bounds(parsed)) throw new DamagedValue(key, `${String(parsed).slice(0, 40)} is not what it can hold`);
   return parsed;
-}
-
-/** The topics that announce a change of these keys, each once, in TOPIC_ORDER. */
-export function topicsFor(keys: Iterable<string>): Topic[] {
-  const wanted = new Set<Topic>();
-  for (const k of keys) for (const t of entryOf(k)?.topics ?? []) wanted.add(t);
-  return TOPIC_ORDER.filter((t) => wanted.has(t));
 }

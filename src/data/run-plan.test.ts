@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { daySteps, planLength, planPhases, planSeconds, workoutSteps, type PlanItem } from './run-plan';
+import { planLength, planPhases, planSeconds, workoutSteps, type PlanItem } from './run-plan';
+import { daySteps } from './day-plan';
 
 const times = { countdown: 3, rest: 10, pause: 5, doubleTime: false };
 const plain = (n: number, work = 30): PlanItem[] => Array.from({ length: n }, () => ({ work, bothSides: false }));

@@ -90,9 +90,6 @@ export interface PlanStep {
   reps?: number;
 }
 
-/** Seconds of the countdown between two exercises of a challenge day. */
-export const DAY_REST = 10;
-
 /** How a one-sided exercise switches sides: after one side in full with double time, else at its half. */
 export function sideSwitch(item: PlanItem, times: Pick<PlanTimes, 'pause' | 'doubleTime'>): SideSwitch | null {
   if (!item.bothSides) return null;
@@ -108,7 +105,8 @@ export function fullSeconds(item: PlanItem, times: Pick<PlanTimes, 'pause' | 'do
   return sideSwitch(item, times)?.halves ? 2 * item.work : item.work;
 }
 
-function step(exercise: number, circuit: number, item: PlanItem, times: Pick<PlanTimes, 'pause' | 'doubleTime'>, lead?: PlannedPhase): PlanStep {
+/** One exercise of a plan as a step, with the countdown or rest before it (`lead`). */
+export function step(exercise: number, circuit: number, item: PlanItem, times: Pick<PlanTimes, 'pause' | 'doubleTime'>, lead?: PlannedPhase): PlanStep {
   const s: PlanStep = { exercise, circuit, full: fullSeconds(item, times), side: sideSwitch(item, times) };
   if (lead) s.lead = lead;
   if (item.reps !== undefined) s.reps = item.reps;
@@ -132,16 +130,6 @@ export function workoutSteps(times: PlanTimes, items: readonly PlanItem[], circu
     });
   }
   return out;
-}
-
-/**
- * The steps of a challenge day: its exercises in order, the first after the start countdown (as a
- * workout's first), a countdown of DAY_REST seconds before each further one.
- */
-export function daySteps(times: Pick<PlanTimes, 'countdown' | 'pause' | 'doubleTime'>, items: readonly PlanItem[]): PlanStep[] {
-  return items.map((item, i) =>
-    step(i, 1, item, times, i > 0 ? { kind: 'rest', seconds: DAY_REST, exercise: i, circuit: 1 } : { kind: 'start', seconds: times.countdown, exercise: 0, circuit: 1 }),
-  );
 }
 
 /**

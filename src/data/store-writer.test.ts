@@ -4,7 +4,7 @@ import { FakeWindows } from '../platform/testing/fake-windows';
 import { SimpleEventBus } from '../platform/events';
 import { StoreWriter } from './store-writer';
 import { K } from './keys';
-import { TOPIC_ORDER, topicsFor } from './registry';
+import { TOPIC_ORDER, topicsFor } from './changes';
 
 function writer(values: Record<string, string | number | null> = {}) {
   const store = new MemoryStore(values);

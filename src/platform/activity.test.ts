@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { RunActivity, WebLockPresence, type PresenceLocks } from './activity';
+import { RunActivity } from './activity';
+import { WebLockPresence, type PresenceLocks } from './run-presence';
 
 function watched() {
   const activity = new RunActivity();

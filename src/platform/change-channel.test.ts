@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserChangeChannel, readMessage } from './change-channel';
+import { readMessage } from './change-channel';
+import { BrowserChangeChannel } from './broadcast-changes';
 import { MemoryLog } from './log';
 
 describe('change channel', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserWindowLock, LOCK_NAME, LocalLock, type LockRequester } from './window-lock';
+import { LOCK_NAME, LocalLock } from './window-lock';
+import { BrowserWindowLock, type LockRequester } from './web-locks';
 import { MemoryLog } from './log';
 
 /** A stand-in for navigator.locks: one holder at a time, in the order asked. */

@@ -1,5 +1,5 @@
 import { LitElement, html, css, nothing, adoptStyles, type CSSResultOrNative } from 'lit';
-import { customElement, state, query } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { NavStack } from '../platform/nav';
 import { Seeder } from '../data/seeding';
 import { guard } from '../data/read';
@@ -16,23 +16,11 @@ import { BackButtonController } from './back-button';
 import { isStackOwner, StackChangeEvent } from './shell-events';
 import { chooseAppLanguage, keepAppLanguage, preLoadAudio, rootFor } from './start-up';
 import type { StoreTrouble } from '../platform/db-open';
-import './store-failure';
 import { handOverWhenIdle } from './version-change';
-import { askPersistenceAfterRuns } from './persistence';
-import { whenMayLeave } from '../ui/leave-guard';
 import type { UpdateBar } from './update-bar';
 import type { InstallHint } from './install-hint';
-import type { ShortcutTarget } from '../platform/launch';
 
 export type { MenuEntry } from './side-menu';
-
-/** A shell element that opens shortcuts in stacks of its own (the iOS tab bar). */
-interface ShortcutOwner {
-  openShortcut(target: ShortcutTarget): void;
-}
-function isShortcutOwner(el: unknown): el is ShortcutOwner {
-  return typeof el === 'object' && el !== null && typeof (el as Partial<ShortcutOwner>).openShortcut === 'function';
-}
 
 /**
  * The root component: start-up (seeding, language, sounds, splash), the navigation stack, and on
@@ -61,6 +49,9 @@ export class AppRoot extends LitElement {
   @state() rootPage: Route | undefined = undefined;
   /** Why the store cannot be opened, while it cannot and the app has not started. */
   @state() storeTrouble: StoreTrouble | undefined = undefined;
+  /** The failure screen's code, loaded the first time the store cannot be opened (no start that opens it carries it). */
+  @state() private failureLoaded = false;
+  private failureLoading: Promise<void> | undefined;
   /** The language chosen at this start. */
   private language = 'en';
   @state() private menuOpen = false;
@@ -68,6 +59,7 @@ export class AppRoot extends LitElement {
   private entryChosen = false;
   /** The count of new achievements beside the menu's Achievements entry, when above 0. */
   @state() newAchievements: number | undefined = undefined;
+  /** The side menu's entries, once its code has loaded. */
   pages: MenuEntry[] = [];
   nav: NavStack<ScreenContext> | undefined = undefined;
   readonly seeder: Seeder;
@@ -79,8 +71,13 @@ export class AppRoot extends LitElement {
     goHome: () => this.goHome(),
   });
 
-  @query('.stack') private stackHost!: HTMLElement;
-  @query('side-menu') private sideMenu!: SideMenu | null;
+  private get stackHost(): HTMLElement | null {
+    return this.renderRoot?.querySelector<HTMLElement>('.stack') ?? null;
+  }
+
+  private get sideMenu(): SideMenu | null {
+    return this.renderRoot?.querySelector('side-menu') ?? null;
+  }
 
   /**
    * Says when a newer version is ready; on both shells, over the screens at the root of a stack.
@@ -110,17 +107,6 @@ export class AppRoot extends LitElement {
     this.initializeApp();
     this.addEventListener(StackChangeEvent.type, () => this.syncHistory());
     window.addEventListener(SHEET_CHANGE, () => this.syncHistory());
-    const entry = (title: string, label: TranslationKey, component: Route): MenuEntry => ({ title, label, component });
-    this.pages = [
-      entry('A', 'home', routes.home),
-      entry('B', 'workouts', routes.workouts),
-      entry('C', 'exercises', routes.exercises),
-      entry('J', 'challenges', routes.challenges),
-      entry('D', 'achievements', routes.achievements),
-      entry('E', 'statistics', routes.stats),
-      entry('F', 'settings', routes.settings),
-      entry('H', 'create_workout', routes.createWorkout),
-    ];
   }
 
   initializeApp(): void {
@@ -153,7 +139,16 @@ export class AppRoot extends LitElement {
       this.start();
     } else if (state.kind === 'trouble') {
       this.storeTrouble = state.trouble;
-      this.services.device.hideSplash();
+      this.failureLoading ??= import('./store-failure').then(
+        () => {
+          this.failureLoaded = true;
+        },
+        (err: unknown) => this.services.log.write(`store failure: cannot load its screen: ${String(err)}`),
+      );
+      // The splash gives way once the failure screen can take its place.
+      void this.failureLoading.then(() => {
+        if (!this.rootPage) this.services.device.hideSplash();
+      });
     }
   }
 
@@ -176,26 +171,9 @@ export class AppRoot extends LitElement {
     device.hideSplash();
     void this.services.idle
       .afterStartUp()
-      .then(() => import('./update-bar'))
-      .then(({ UpdateBar, UPDATE_BAR_SPACE }) => {
-        const bar = new UpdateBar(this.services);
-        // The screens keep room at their end for the bar, so that nothing stays hidden under it.
-        bar.addEventListener(UPDATE_BAR_SPACE, (e) => {
-          this.renderRoot.querySelector<HTMLElement>('.root')?.style.setProperty('--update-bar-space', `${(e as CustomEvent<number>).detail}px`);
-        });
-        this.updateBar = bar;
-        this.syncHistory();
-      })
-      .catch((err: unknown) => this.services.log.write(`update bar: cannot load: ${String(err)}`));
-    void this.services.idle
-      .afterStartUp()
-      .then(() => import('./install-hint'))
-      .then(({ InstallHint }) => {
-        this.installHint = new InstallHint(this.services);
-        this.syncHistory();
-      })
-      .catch((err: unknown) => this.services.log.write(`install hint: cannot load: ${String(err)}`));
-    askPersistenceAfterRuns(this.services);
+      .then(() => import('./after-start'))
+      .then(({ addExtras }) => addExtras(this))
+      .catch((err: unknown) => this.services.log.write(`update bar, install hint and persistence: cannot load: ${String(err)}`));
     if (device.platform === 'android') {
       void this.loadMenu();
       void this.services.idle.afterStartUp().then(() => (this.menuPicture = true));
@@ -203,6 +181,21 @@ export class AppRoot extends LitElement {
       this.services.events.subscribe('achievements:add', () => void this.readNewAchievements());
       this.services.events.subscribe('achievements:show', () => void this.readNewAchievements());
     }
+  }
+
+  /** Where the screens keep room at their end for the update bar. */
+  keepBarSpace(px: number): void {
+    this.renderRoot.querySelector<HTMLElement>('.root')?.style.setProperty('--update-bar-space', `${px}px`);
+  }
+
+  showUpdateBar(bar: UpdateBar): void {
+    this.updateBar = bar;
+    this.syncHistory();
+  }
+
+  showInstallHint(hint: InstallHint): void {
+    this.installHint = hint;
+    this.syncHistory();
   }
 
   /** Re-reads the count of new achievements that the side menu shows. */
@@ -249,21 +242,7 @@ export class AppRoot extends LitElement {
     // has closed or while the first one's screen loads) does nothing.
     if (this.entryChosen) return;
     this.entryChosen = true;
-    const route = entry.component;
-    const leaving = this.nav?.top;
-    // A screen that would lose something (unsaved changes in the editor) asks first.
-    whenMayLeave(leaving, () => {
-      if (this.nav?.top !== leaving) return;
-      if (route.loaded) this.nav?.setRoot(route());
-      else void route.load().then((cls) => this.nav?.setRoot(cls), (err: unknown) => this.services.log.write(`menu: cannot load a screen: ${String(err)}`));
-    });
-  }
-
-  /** The side-menu entry of the screen at the root of the stack: the part of the app one is in. */
-  private currentEntry(): MenuEntry | undefined {
-    const root = this.nav?.screens[0];
-    if (!root) return undefined;
-    return this.pages.find((p) => p.component.loaded && root instanceof p.component());
+    if (this.nav) this.menu?.openEntry(this.nav, entry, this.services.log);
   }
 
   /** Android: the root in view is not Home (a screen opened from the side menu). */
@@ -271,23 +250,6 @@ export class AppRoot extends LitElement {
     const nav = this.nav;
     if (this.services.device.platform !== 'android' || !nav || nav.depth !== 1) return false;
     return routes.home.loaded && !(nav.top instanceof routes.home());
-  }
-
-  /**
-   * Opens the screen of an icon shortcut: on iOS in its tab, on Android as the root beside the
-   * menu ("Start Workout": Home with the run screen of the active workout above it, ready to Play).
-   */
-  openShortcut(target: ShortcutTarget): void {
-    const top = this.nav?.top;
-    if (isShortcutOwner(top)) {
-      top.openShortcut(target);
-      return;
-    }
-    if (!this.nav) return;
-    this.closeMenu();
-    const nav = this.nav;
-    const root = target === 'start' ? routes.home : target === 'challenges' ? routes.challenges : routes.stats;
-    void this.launchActions().then(({ openShortcutOn }) => openShortcutOn(nav, root, target === 'start' ? routes.training : null, this.services.log));
   }
 
   private launchActions(): Promise<typeof import('./launch-actions')> {
@@ -312,6 +274,8 @@ export class AppRoot extends LitElement {
       });
   }
 
+  /** The side menu's code, once it has loaded. */
+  private menu: typeof import('./side-menu') | null = null;
   /** The side menu's styles, once its code has loaded. */
   private menuStyles: readonly CSSResultOrNative[] | null = null;
 
@@ -329,6 +293,8 @@ export class AppRoot extends LitElement {
   private loadMenu(): Promise<void> {
     this.menuLoading ??= import('./side-menu').then(
       (m) => {
+        this.menu = m;
+        this.pages = m.menuEntries();
         this.menuStyles = m.menuStyles;
         this.adoptMenuStyles();
         this.menuLoaded = true;
@@ -354,7 +320,7 @@ export class AppRoot extends LitElement {
       this.nav.setRoot(this.rootPage());
       // A shortcut of the icon or a file handed to the app, now or later (into this open window);
       // its code comes right after the first screen's.
-      void this.launchActions().then(({ followLaunches }) => followLaunches(this.services, (target) => this.openShortcut(target)));
+      void this.launchActions().then(({ followLaunches, openShortcutIn }) => followLaunches(this.services, (target) => openShortcutIn(this, target)));
     }
     this.syncHistory();
   }
@@ -379,7 +345,7 @@ export class AppRoot extends LitElement {
   override render() {
     if (!this.rootPage) {
       const trouble = this.storeTrouble;
-      if (!trouble) return nothing;
+      if (!trouble || !this.failureLoaded) return nothing;
       return html`<store-failure .trouble=${trouble} .t=${(k: TranslationKey) => this.services.translate.instant(k)} .retry=${() => this.retryStore()}></store-failure>`;
     }
     const android = this.services.device.platform === 'android';
@@ -392,7 +358,7 @@ export class AppRoot extends LitElement {
     return html`<side-menu
       ?open=${this.menuOpen}
       .entries=${this.pages.filter((p) => p.component.available)}
-      .current=${this.currentEntry()}
+      .current=${this.nav ? this.menu?.currentEntry(this.nav, this.pages) : undefined}
       .newAchievements=${this.newAchievements}
       .t=${(k: TranslationKey) => this.services.translate.instant(k)}
       .version=${__APP_VERSION__}

@@ -1,12 +1,9 @@
 import { IndexedDbStore } from '../platform/store';
-import { BrowserStorageInfo } from '../platform/storage-info';
-import { BrowserPictures } from '../platform/pictures';
 import { PictureUrls } from '../platform/picture-urls';
-import { isOwnPictureKey } from '../data/own-exercises';
+import { isOwnPictureKey } from '../data/own-exercise-list';
 import { IMAGES } from '../data/keys';
 import { SimpleEventBus } from '../platform/events';
 import { TableTranslator, fetchTable, holdLimit } from '../platform/translate';
-import { WebAudioPlayer } from '../platform/sound';
 import { createBrowserTickerHub } from '../platform/ticker';
 import { BrowserDevice } from '../platform/device';
 import { createBrowserLog, describeError } from '../platform/log';
@@ -16,19 +13,19 @@ import type { FileExchange } from '../platform/file-exchange';
 import { BrowserIdleGate, type IdleGate } from '../platform/idle';
 import { BrowserPageLife } from '../platform/page-life';
 import { primeSpeechOnFirstTap } from '../platform/speech-prime';
-import { BrowserWindowLock } from '../platform/window-lock';
-import { BrowserChangeChannel } from '../platform/change-channel';
-import { RunActivity, WebLockPresence } from '../platform/activity';
+import { RunActivity } from '../platform/activity';
 import { StoreWriter, announce } from '../data/store-writer';
 import { MainHelper } from '../data/main-helper';
 import { Reader } from '../data/read';
 import { CatalogueTexts, fetchCatalogue } from '../data/catalogue-texts';
 import type { Services } from '../services';
+import type { StorageInfo } from '../platform/storage-info';
+import type { Recorder } from '../data/storage-helper';
+import type { Pictures } from '../platform/pictures';
 import { LANGUAGE_CODES } from './language';
-import { Later, LaterKeepAwake, LaterLaunches, LaterNotices, LaterRecorder, LaterSpeech, LaterUpdates } from './later-services';
+import { Later, LaterKeepAwake, LaterLaunches, LaterNotices, LaterChannel, LaterLock, LaterPresence, LaterSound, LaterSpeech, LaterSync, LaterUpdates, waitingFor } from './later-services';
 import { BrowserInstallOffer } from '../platform/install';
 import { BrowserAppBadge } from '../platform/badge';
-import { SyncFacade } from './sync-facade';
 
 /**
  * A service that only a later screen uses (Settings' files), loaded once start-up is over so that
@@ -44,31 +41,39 @@ function later<T extends object>(idle: IdleGate, load: () => Promise<T>): <R>(us
   return (use) => (service ? use(service) : loading.then(use));
 }
 
+/** The platform services of later screens and of runs, in one piece (later-platform.ts). */
+const platform = () => import('./later-platform');
+/** The ties to the other windows, in one piece asked for at once (later-windows.ts). */
+const windows = () => import('./later-windows');
+
 export function createBrowserServices(): Services {
   const log = createBrowserLog();
   const store = new IndexedDbStore(log);
   const events = new SimpleEventBus((topic, err) => log.write(`event ${topic}: handler failed: ${describeError(err)}`));
   const idle = new BrowserIdleGate();
-  const sound = new WebAudioPlayer(log, idle);
-  const tickers = createBrowserTickerHub((fn) => sound.batch(fn));
   const device = new BrowserDevice();
-  const sharer = later<FileSharer>(idle, async () => new (await import('../platform/share-file')).BrowserFileSharer(log));
-  const exchange = later<FileExchange>(idle, async () => new (await import('../platform/file-exchange')).BrowserFileExchange(log));
+  const sharer = later<FileSharer>(idle, async () => new (await platform()).BrowserFileSharer(log));
+  const exchange = later<FileExchange>(idle, async () => new (await platform()).BrowserFileExchange(log));
   const started = idle.afterStartUp();
   const hold = { holdWhileLoading: true, holdAtMost: holdLimit() };
+  const sound = new LaterSound(new Later(started, async () => new (await platform()).WebAudioPlayer(log, idle), log, 'sound'));
+  const tickers = createBrowserTickerHub((fn) => sound.batch(fn));
+  // The voice's code on its own: the first tap asks for it, and it should come fast.
   const speech = new Later(started, async () => new (await import('../platform/speech')).BrowserSpeech(log, device.language), log, 'speech');
   // The first tap primes speech at once (iOS) and asks for the voice's code, so that a run started right away has it.
   primeSpeechOnFirstTap(log, () => void speech.loaded);
-  const keepAwake = new Later(started, async () => new (await import('../platform/keep-awake')).BrowserKeepAwake(log), log, 'keep-awake');
-  const updates = new Later(started, async () => new (await import('../platform/offline')).ServiceWorkerUpdates(log, () => store.settled()), log, 'offline');
-  const writer = new StoreWriter(store, new BrowserWindowLock(log), new BrowserChangeChannel(log), events);
+  const keepAwake = new Later(started, async () => new (await platform()).BrowserKeepAwake(log), log, 'keep-awake');
+  const updates = new Later(started, async () => new (await platform()).ServiceWorkerUpdates(log, () => store.settled()), log, 'offline');
+  const lock = new LaterLock(new Later(Promise.resolve(), async () => new (await windows()).BrowserWindowLock(log), log, 'lock'));
+  const channel = new LaterChannel(new Later(Promise.resolve(), async () => new (await windows()).BrowserChangeChannel(log), log, 'channel'));
+  const writer = new StoreWriter(store, lock, channel, events);
   // What another window wrote refreshes the screens here through the same events.
   writer.onOtherWindow((m) => announce(events, m));
   return {
     store,
     storeStatus: store.status,
     read: new Reader(store),
-    storageInfo: new BrowserStorageInfo(log),
+    storageInfo: waitingFor<StorageInfo>(new Later(started, async () => new (await platform()).BrowserStorageInfo(log), log, 'storage info'), { usage: true, persisted: true, persist: true }),
     events,
     // No text of the default language shows while the start's own table is on its way.
     translate: new TableTranslator(fetchTable(LANGUAGE_CODES), log, hold),
@@ -92,17 +97,24 @@ export function createBrowserServices(): Services {
     notice: new LaterNotices(async () => new (await import('../ui/notice')).NoticeCenter(tickers.start)),
     activity: new RunActivity(
       (err) => log.write(`activity: a listener failed: ${describeError(err)}`),
-      new WebLockPresence((line) => log.write(line)),
+      new LaterPresence(new Later(Promise.resolve(), async () => new (await windows()).WebLockPresence((line) => log.write(line)), log, 'run presence')),
     ),
     updates: new LaterUpdates(updates),
-    storage: new LaterRecorder(new Later(started, async () => new (await import('../data/storage-helper')).StorageHelper(store, events, log, writer), log, 'recorder')),
+    storage: waitingFor<Recorder>(new Later(started, async () => new (await platform()).StorageHelper(store, events, log, writer), log, 'recorder'), {
+      updateSettings: true,
+      updateSetting: true,
+      setWorkoutId: true,
+      insertPlayerWorkout: true,
+      updatePlayerStats: true,
+      checkForNewAchievement: true,
+    }),
     main: new MainHelper(),
-    pictures: new BrowserPictures(),
+    pictures: waitingFor<Pictures>(new Later(started, async () => new (await platform()).BrowserPictures(), log, 'pictures'), { open: true, checkStored: true }),
     pictureUrls: new PictureUrls(store, isOwnPictureKey, IMAGES),
     shell: { openMenu: () => {} },
     launches: new LaterLaunches(new Later(Promise.resolve(), async () => new (await import('../platform/launch')).BrowserLaunches(log), log, 'launches')),
     install: new BrowserInstallOffer(log),
     badge: new BrowserAppBadge(log),
-    sync: new SyncFacade({ store, writer, events, log, now: () => new Date() }, started),
+    sync: new LaterSync(new Later(started, async () => new (await platform()).SyncFacade({ store, writer, events, log, now: () => new Date() }, Promise.resolve()), log, 'sync')),
   };
 }

@@ -4,9 +4,13 @@ import type { AppUpdates } from '../platform/offline';
 import type { DebugLog } from '../platform/log';
 import { describeError } from '../platform/log';
 import type { NoticeOptions, Notices } from '../ui/notice';
-import type { Recorder, SettingField } from '../data/storage-helper';
 import type { LaunchRequest, Launches } from '../platform/launch';
-import type { SettingsRecord } from '../data/records';
+import type { SyncControl, SyncStatus, TurnOn } from '../data/sync/control';
+import type { SyncConfig } from '../data/sync/config';
+import type { RunPresence } from '../platform/activity';
+import { LocalLock, type WindowLock } from '../platform/window-lock';
+import type { ChangeChannel, ChangeMessage } from '../platform/change-channel';
+import { BatchingPlayer, type ScheduledSound, type SoundId, type SoundPlayer } from '../platform/sound';
 
 /**
  * Services that no start needs before its first screen shows (a run's voice and keep-awake, the
@@ -125,6 +129,52 @@ export class LaterUpdates implements AppUpdates {
   }
 }
 
+/**
+ * The run's sounds: the player's code comes once start-up is over, when its sounds begin to load
+ * (the player loads nothing before then). Sounds asked for before it has come are handed to it
+ * once it has, in order; a sound whose player cannot load is ended at once, like one that cannot
+ * play.
+ */
+export class LaterSound extends BatchingPlayer {
+  constructor(private readonly later: Later<SoundPlayer>) {
+    super();
+  }
+
+  preload(id: SoundId, url: string): Promise<void> {
+    return this.later.loaded.then(
+      (p) => p.preload(id, url),
+      () => undefined,
+    );
+  }
+
+  protected output(id: SoundId): void {
+    const player = this.later.current;
+    if (player) player.play(id);
+    else void this.later.loaded.then((p) => p.play(id), () => undefined);
+  }
+
+  schedule(id: SoundId, at: number, ended?: (endAt: number) => void): ScheduledSound {
+    const player = this.later.current;
+    if (player) return player.schedule(id, at, ended);
+    let cancelled = false;
+    let placed: ScheduledSound | null = null;
+    void this.later.loaded.then(
+      (p) => {
+        if (!cancelled) placed = p.schedule(id, at, ended);
+      },
+      () => {
+        if (!cancelled) ended?.(at);
+      },
+    );
+    return {
+      cancel: () => {
+        cancelled = true;
+        placed?.cancel();
+      },
+    };
+  }
+}
+
 /** Notices: their code is loaded with the first one, which shows as soon as it has come. */
 export class LaterNotices implements Notices {
   private loading: Promise<Notices> | undefined;
@@ -137,33 +187,20 @@ export class LaterNotices implements Notices {
   }
 }
 
-/** The recorder of settings and runs: every call waits for its code, in the order made. */
-export class LaterRecorder implements Recorder {
-  constructor(private readonly later: Later<Recorder>) {}
-
-  updateSettings(...a: Parameters<Recorder['updateSettings']>): ReturnType<Recorder['updateSettings']> {
-    return this.later.loaded.then((r) => r.updateSettings(...a));
-  }
-
-  updateSetting<F extends SettingField>(field: F, value: SettingsRecord[F]): Promise<void> {
-    return this.later.loaded.then((r) => r.updateSetting(field, value));
-  }
-
-  setWorkoutId(...a: Parameters<Recorder['setWorkoutId']>): ReturnType<Recorder['setWorkoutId']> {
-    return this.later.loaded.then((r) => r.setWorkoutId(...a));
-  }
-
-  insertPlayerWorkout(...a: Parameters<Recorder['insertPlayerWorkout']>): ReturnType<Recorder['insertPlayerWorkout']> {
-    return this.later.loaded.then((r) => r.insertPlayerWorkout(...a));
-  }
-
-  updatePlayerStats(...a: Parameters<Recorder['updatePlayerStats']>): ReturnType<Recorder['updatePlayerStats']> {
-    return this.later.loaded.then((r) => r.updatePlayerStats(...a));
-  }
-
-  checkForNewAchievement(...a: Parameters<Recorder['checkForNewAchievement']>): ReturnType<Recorder['checkForNewAchievement']> {
-    return this.later.loaded.then((r) => r.checkForNewAchievement(...a));
-  }
+/** Listens through a later service: at once once it is there; a listening ended before then never starts. */
+function listenLater<T>(later: Later<T>, listen: (service: T) => () => void): () => void {
+  let end: (() => void) | undefined;
+  let ended = false;
+  void later.loaded.then(
+    (s) => {
+      if (!ended) end = listen(s);
+    },
+    () => {},
+  );
+  return () => {
+    ended = true;
+    end?.();
+  };
 }
 
 /** The launches into this page (icon shortcuts, handed files): their code is asked for at once, and every launch waits in its queue meanwhile. */
@@ -171,17 +208,127 @@ export class LaterLaunches implements Launches {
   constructor(private readonly later: Later<Launches>) {}
 
   listen(fn: (request: LaunchRequest) => void): () => void {
-    let end: (() => void) | undefined;
-    let ended = false;
+    return listenLater(this.later, (l) => l.listen(fn));
+  }
+}
+
+/**
+ * The run's mark for the other windows: its code is asked for at once. A mark set before it has
+ * come is set once it has (unless taken away already); the questions wait for it.
+ */
+export class LaterPresence implements RunPresence {
+  constructor(private readonly later: Later<RunPresence>) {}
+
+  hold(): () => void {
+    let released = false;
+    let release: (() => void) | undefined;
     void this.later.loaded.then(
-      (l) => {
-        if (!ended) end = l.listen(fn);
+      (p) => {
+        if (!released) release = p.hold();
       },
       () => {},
     );
     return () => {
-      ended = true;
-      end?.();
+      released = true;
+      release?.();
     };
+  }
+
+  elsewhere(): Promise<boolean> {
+    return this.later.loaded.then(
+      (p) => p.elsewhere(),
+      () => false,
+    );
+  }
+
+  exclusive<T>(fn: () => Promise<T>): Promise<T | null> {
+    return this.later.loaded.then(
+      (p) => (p.exclusive ? p.exclusive(fn) : fn()),
+      () => fn(),
+    );
+  }
+}
+
+/**
+ * The lock of every window's writes: its code is asked for at once, and a write before it has
+ * come waits for it (should it never come, the writes of this window still go one at a time).
+ */
+export class LaterLock implements WindowLock {
+  private readonly local = new LocalLock();
+
+  constructor(private readonly later: Later<WindowLock>) {}
+
+  run<T>(fn: () => Promise<T>): Promise<T> {
+    const lock = this.later.current;
+    if (lock) return lock.run(fn);
+    return this.later.loaded.then(
+      (l) => l.run(fn),
+      () => this.local.run(fn),
+    );
+  }
+}
+
+/** What changed, told to the other windows and heard from them once the channel's code has come (asked for at once). */
+export class LaterChannel implements ChangeChannel {
+  constructor(private readonly later: Later<ChangeChannel>) {}
+
+  post(message: ChangeMessage): void {
+    const channel = this.later.current;
+    if (channel) channel.post(message);
+    else void this.later.loaded.then((c) => c.post(message), () => {});
+  }
+
+  listen(fn: (message: ChangeMessage) => void): () => void {
+    return listenLater(this.later, (c) => c.listen(fn));
+  }
+}
+
+/** A service all of whose methods answer later, each with a Promise. */
+type Answering<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? T[K] : never };
+
+/**
+ * The stand-in of a service all of whose methods answer later (the recorder of settings and
+ * runs, one's own pictures, the storage figures): every call waits for the service's code, in the
+ * order made. `methods` names each method, so that the compiler asks for a new one.
+ */
+export function waitingFor<T extends Answering<T>>(later: Later<T>, methods: { readonly [K in keyof T]: true }): T {
+  const stand: Partial<Record<keyof T, unknown>> = {};
+  for (const name of Object.keys(methods) as (keyof T)[]) {
+    stand[name] = (...args: unknown[]) => later.loaded.then((service) => (service[name] as (...a: unknown[]) => Promise<unknown>)(...args));
+  }
+  return stand as T;
+}
+
+const SYNC_OFF: SyncStatus = { kind: 'off' };
+
+/**
+ * Sync: its code comes once start-up is over (and then looks whether sync is on); until then it
+ * is off, and what is asked of it waits for the code.
+ */
+export class LaterSync implements SyncControl {
+  constructor(private readonly later: Later<SyncControl>) {}
+
+  get status(): SyncStatus {
+    return this.later.current?.status ?? SYNC_OFF;
+  }
+
+  config(): Promise<SyncConfig | null> {
+    return this.later.loaded.then((s) => s.config());
+  }
+
+  turnOn(url: string, user: string, password: string): Promise<TurnOn> {
+    return this.later.loaded.then((s) => s.turnOn(url, user, password));
+  }
+
+  turnOff(): Promise<void> {
+    return this.later.loaded.then((s) => s.turnOff());
+  }
+
+  syncNow(): Promise<void> {
+    return this.later.loaded.then((s) => s.syncNow());
+  }
+
+  replaceEverywhere(): Promise<void> {
+    return this.later.loaded.then((s) => s.replaceEverywhere());
   }
 }

@@ -4,7 +4,7 @@ import type { RunActivity } from '../platform/activity';
 import type { NavStack } from '../platform/nav';
 import type { DebugLog } from '../platform/log';
 import type { ScreenContext } from '../ui/screen';
-import type { Route } from '../ui/routes';
+import { routes, type Route } from '../ui/routes';
 import { whenMayLeave } from '../ui/leave-guard';
 
 /** Opens the screen of an icon shortcut in the shell in view. */
@@ -59,4 +59,36 @@ export function openShortcutOn(nav: NavStack<ScreenContext>, root: Route, above:
       (err: unknown) => log.write(`shortcut: cannot load a screen: ${String(err)}`),
     );
   });
+}
+
+/** A shell element that opens shortcuts in stacks of its own (the iOS tab bar). */
+interface ShortcutOwner {
+  openShortcut(target: ShortcutTarget): void;
+}
+function isShortcutOwner(el: unknown): el is ShortcutOwner {
+  return typeof el === 'object' && el !== null && typeof (el as Partial<ShortcutOwner>).openShortcut === 'function';
+}
+
+/** The shell at the root of the page, as a shortcut sees it. */
+export interface ShortcutShell {
+  readonly services: Pick<Services, 'log'>;
+  readonly nav: NavStack<ScreenContext> | undefined;
+  closeMenu(): void;
+}
+
+/**
+ * Opens the screen of an icon shortcut: on iOS in its tab, on Android as the root beside the
+ * menu ("Start Workout": Home with the run screen of the active workout above it, ready to Play).
+ */
+export function openShortcutIn(shell: ShortcutShell, target: ShortcutTarget): void {
+  const nav = shell.nav;
+  const top = nav?.top;
+  if (isShortcutOwner(top)) {
+    top.openShortcut(target);
+    return;
+  }
+  if (!nav) return;
+  shell.closeMenu();
+  const root = target === 'start' ? routes.home : target === 'challenges' ? routes.challenges : routes.stats;
+  openShortcutOn(nav, root, target === 'start' ? routes.training : null, shell.services.log);
 }

@@ -1,4 +1,5 @@
 import { html, css, nothing } from 'lit';
+import { screenStyles } from '../ui/screen-styles';
 import { customElement, state } from 'lit/decorators.js';
 import type { TranslationKey } from '../platform/translate';
 import { Screen, type ScreenContext } from '../ui/screen';
@@ -24,6 +25,7 @@ export const MORE_ENTRIES: MoreEntry[] = [
 export class MorePage extends Screen {
   static override styles = [
     ...Screen.styles,
+    screenStyles,
     menuCardStyles,
     countStyles,
     css`

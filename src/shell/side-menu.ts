@@ -1,7 +1,11 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { TranslationKey } from '../platform/translate';
-import type { Route } from '../ui/routes';
+import { routes, type Route } from '../ui/routes';
+import type { NavStack } from '../platform/nav';
+import type { DebugLog } from '../platform/log';
+import type { ScreenContext } from '../ui/screen';
+import { whenMayLeave } from '../ui/leave-guard';
 import { menuCard, menuCardStyles } from './menu-card';
 import { fitWordsSoon } from '../ui/fit-words-later';
 
@@ -13,6 +17,39 @@ export interface MenuEntry {
   title: string;
   label: TranslationKey;
   component: Route;
+}
+
+/** The menu's entries, in order (the create entry set off at the end). */
+export function menuEntries(): MenuEntry[] {
+  const entry = (title: string, label: TranslationKey, component: Route): MenuEntry => ({ title, label, component });
+  return [
+    entry('A', 'home', routes.home),
+    entry('B', 'workouts', routes.workouts),
+    entry('C', 'exercises', routes.exercises),
+    entry('J', 'challenges', routes.challenges),
+    entry('D', 'achievements', routes.achievements),
+    entry('E', 'statistics', routes.stats),
+    entry('F', 'settings', routes.settings),
+    entry('H', 'create_workout', routes.createWorkout),
+  ];
+}
+
+/** The entry of the screen at the root of the stack: the part of the app one is in. */
+export function currentEntry(nav: NavStack<ScreenContext>, entries: readonly MenuEntry[]): MenuEntry | undefined {
+  const root = nav.screens[0];
+  if (!root) return undefined;
+  return entries.find((p) => p.component.loaded && root instanceof p.component());
+}
+
+/** Makes a chosen entry's screen the root, once the screen in view may be left (unsaved changes in the editor ask first). */
+export function openEntry(nav: NavStack<ScreenContext>, entry: MenuEntry, log: DebugLog): void {
+  const route = entry.component;
+  const leaving = nav.top;
+  whenMayLeave(leaving, () => {
+    if (nav.top !== leaving) return;
+    if (route.loaded) nav.setRoot(route());
+    else void route.load().then((cls) => nav.setRoot(cls), (err: unknown) => log.write(`menu: cannot load a screen: ${String(err)}`));
+  });
 }
 
 /**

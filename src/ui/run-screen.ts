@@ -1,4 +1,5 @@
 import { html, type ReactiveControllerHost } from 'lit';
+import { screenStyles } from './screen-styles';
 import type { TranslationKey } from '../platform/translate';
 import { Screen, type ScreenContext } from './screen';
 import { runFaceStyles } from './run-face-styles';
@@ -19,7 +20,7 @@ export interface ShownRun extends RunCore<CoreExercise> {
  * disconnected), its face, and the finish screen in its place when the run is over.
  */
 export abstract class RunScreen<R extends ShownRun> extends Screen {
-  static override styles = [...Screen.styles, runFaceStyles];
+  static override styles = [...Screen.styles, screenStyles, runFaceStyles];
   readonly engine: R;
 
   constructor(ctx: ScreenContext, make: (host: ReactiveControllerHost, hooks: RunHooks) => R) {

@@ -1,4 +1,5 @@
 import { html, css, nothing } from 'lit';
+import { screenStyles } from '../../ui/screen-styles';
 import { customElement, state } from 'lit/decorators.js';
 import { cssProps } from '../../ui/css-props';
 import { Screen, type ScreenContext } from '../../ui/screen';
@@ -55,6 +56,7 @@ export function barFill(progress: string): number {
 export class AchievementsPage extends Screen {
   static override styles = [
     ...Screen.styles,
+    screenStyles,
     css`
       .xp {
         padding: 16px;

@@ -1,4 +1,5 @@
 import { html, css, nothing } from 'lit';
+import { screenStyles } from '../../ui/screen-styles';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
@@ -43,6 +44,7 @@ function difficultyOf(v: unknown): number | null {
 export class ChallengePage extends Screen {
   static override styles = [
     ...Screen.styles,
+    screenStyles,
     css`
       .status {
         flex: none;

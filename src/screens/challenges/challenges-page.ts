@@ -1,4 +1,5 @@
 import { html, css, nothing } from 'lit';
+import { screenStyles } from '../../ui/screen-styles';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
@@ -10,6 +11,7 @@ import { challengeNameKey, type ChallengeEntry } from '../../data/challenges';
 export class ChallengesPage extends Screen {
   static override styles = [
     ...Screen.styles,
+    screenStyles,
     css`
       ul {
         list-style: none;

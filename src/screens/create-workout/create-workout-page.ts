@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
 import { screenIcons } from '../../ui/screen-icons';
-import { textField } from '../../ui/styles';
+import { textField, screenStyles } from '../../ui/screen-styles';
 import { exercisesToShow } from '../../data/own-exercises';
 import { K } from '../../data/keys';
 import { sameId, toId } from '../../data/ids';
@@ -46,6 +46,7 @@ export interface EditorEntry {
 export class CreateWorkoutPage extends Screen implements LeaveGuard {
   static override styles = [
     ...Screen.styles,
+    screenStyles,
     stepRowStyles,
     textField,
     css`

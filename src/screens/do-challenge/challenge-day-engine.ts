@@ -1,7 +1,8 @@
 import type { ReactiveControllerHost } from 'lit';
 import type { Services } from '../../services';
 import { RunCore, type RunHooks } from '../../run/run-core';
-import { DAY_REST, daySteps, planLength, planPhases, type PlannedPhase, type PlanStep } from '../../data/run-plan';
+import { planLength, planPhases, type PlannedPhase, type PlanStep } from '../../data/run-plan';
+import { DAY_REST, daySteps } from '../../data/day-plan';
 import type { RunView } from '../../run/run-view';
 import type { DayOutcome } from '../../run/run-outcome';
 import { K } from '../../data/keys';

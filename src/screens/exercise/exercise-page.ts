@@ -1,6 +1,6 @@
 import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { wrappingTitle } from '../../ui/styles';
+import { wrappingTitle, screenStyles } from '../../ui/screen-styles';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
 import { confirmDeleteOwnExercise } from '../../ui/delete-own-exercise';
@@ -25,6 +25,7 @@ export interface OtherExercise {
 export class ExercisePage extends Screen {
   static override styles = [
     ...Screen.styles,
+    screenStyles,
     wrappingTitle,
     css`
       .picture {

@@ -1,4 +1,5 @@
 import { html, css, nothing } from 'lit';
+import { screenStyles } from '../../ui/screen-styles';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
@@ -18,6 +19,7 @@ export interface ExerciseEntry {
 export class ExercisesPage extends Screen {
   static override styles = [
     ...Screen.styles,
+    screenStyles,
     css`
       ul {
         list-style: none;

@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { paramsOf, register, routes } from '../../ui/routes';
 import { screenIcons } from '../../ui/screen-icons';
-import { wrappingTitle } from '../../ui/styles';
+import { wrappingTitle, screenStyles } from '../../ui/screen-styles';
 import { countIn, showDate } from '../../ui/words';
 import { cssProps } from '../../ui/css-props';
 import { K } from '../../data/keys';
@@ -36,6 +36,7 @@ const FILL_MS = 900;
 export class FinishPage extends Screen {
   static override styles = [
     ...Screen.styles,
+    screenStyles,
     wrappingTitle,
     css`
       main.content {

@@ -2,13 +2,13 @@ import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register, routes } from '../../ui/routes';
-import { OWN_EXERCISES_KEY, asExercise, parseOwnExercises } from '../../data/own-exercises';
+import { OWN_EXERCISES_KEY, asExercise, parseOwnExercises } from '../../data/own-exercise-list';
 import { K } from '../../data/keys';
 import { parseFirst, parseList, parseNumber } from '../../data/read';
 import { sameId } from '../../data/ids';
-import { joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture, workoutTitle } from '../../data/workouts';
+import { joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture, workoutTitle } from '../../data/workout-shown';
 import type { homeCounts } from './home-counts';
-import { hasReps, parseStepsRecords, stepsFor } from '../../data/workout-steps';
+import { hasReps, parseStepsRecords, stepsFor } from '../../data/workout-step-list';
 import { trainingDays, trainingMinutes } from '../../data/history';
 import type { Exercise, Id, PlayerWorkout, SettingsRecord, Workout, WorkoutExercise, WorkoutStepsRecord } from '../../data/records';
 

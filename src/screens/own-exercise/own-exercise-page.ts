@@ -2,7 +2,7 @@ import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register } from '../../ui/routes';
-import { textField } from '../../ui/styles';
+import { textField, screenStyles } from '../../ui/screen-styles';
 import '../../ui/picture-placer';
 import {
   MAX_OWN_DESCRIPTION,
@@ -43,6 +43,7 @@ export const PROBLEM_TEXTS: Record<PictureProblem, TranslationKey> = {
 export class OwnExercisePage extends Screen {
   static override styles = [
     ...Screen.styles,
+    screenStyles,
     textField,
     css`
       .field textarea {

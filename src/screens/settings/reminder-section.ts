@@ -1,4 +1,5 @@
 import { LitElement, html, css, nothing } from 'lit';
+import { screenStyles } from '../../ui/screen-styles';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { Services } from '../../services';
 import type { TranslationKey } from '../../platform/translate';
@@ -34,6 +35,7 @@ const A_MONDAY = [2024, 0, 1] as const;
 export class ReminderSection extends LitElement {
   static override styles = [
     baseStyles,
+    screenStyles,
     css`
       /* A part of the Settings screen's flow, not a screen of its own (as the shared host style makes it). */
       :host {

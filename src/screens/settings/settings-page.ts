@@ -1,8 +1,8 @@
 import { html, css, nothing } from 'lit';
+import { screenStyles, textField } from '../../ui/screen-styles';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { register } from '../../ui/routes';
-import { textField } from '../../ui/styles';
 import { K } from '../../data/keys';
 import { SETTINGS_CODES } from '../../data/storage-helper';
 import { writeOrSay } from '../../ui/write-or-say';
@@ -88,6 +88,7 @@ export function isMarked(stored: unknown, value: number): boolean {
 export class SettingsPage extends Screen {
   static override styles = [
     ...Screen.styles,
+    screenStyles,
     css`
       section {
         margin: 0 0 20px;

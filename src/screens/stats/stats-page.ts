@@ -1,4 +1,5 @@
 import { html, nothing, svg } from 'lit';
+import { screenStyles } from '../../ui/screen-styles';
 import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -108,6 +109,7 @@ export const ROWS_AT_ONCE = 40;
 export class StatsPage extends Screen {
   static override styles = [
     ...Screen.styles,
+    screenStyles,
     statsStyles,
   ];
 

@@ -1,6 +1,6 @@
 import { html, css, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { wrappingTitle } from '../../ui/styles';
+import { wrappingTitle, screenStyles } from '../../ui/screen-styles';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { count } from '../../ui/words';
 import { register, routes } from '../../ui/routes';
@@ -38,6 +38,7 @@ const amount = storedAmount;
 export class WorkoutPage extends Screen {
   static override styles = [
     ...Screen.styles,
+    screenStyles,
     wrappingTitle,
     css`
       .hero {

@@ -1,4 +1,5 @@
 import { html, css, nothing } from 'lit';
+import { screenStyles } from '../../ui/screen-styles';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen, type ScreenContext } from '../../ui/screen';
 import { importWorkoutFile } from '../../ui/import-workout';
@@ -27,6 +28,7 @@ export interface WorkoutEntry {
 export class WorkoutsPage extends Screen {
   static override styles = [
     ...Screen.styles,
+    screenStyles,
     css`
       .active .pic {
         aspect-ratio: 16 / 9;

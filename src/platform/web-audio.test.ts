@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WebAudioPlayer } from './sound';
+import { WebAudioPlayer } from './web-audio';
 import { MemoryLog } from './log';
 import { FakeIdleGate } from './testing/fake-idle';
 
