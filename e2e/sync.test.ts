@@ -1,4 +1,5 @@
 import { test, expect, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { CONTROL, openSettings, parsed, readStore, startSeeded, topScreen, watchErrors, writeStore, type StoreDump } from './support';
 import { TestCouch } from '../scripts/test-couch.mjs';
 
@@ -248,6 +249,47 @@ test.describe('sync through the user\'s own server', () => {
     const dump = await readStore(a.page);
     expect(Object.values(dump).some((v) => typeof v === 'string' && v.includes('right horse battery'))).toBe(false);
     expect(JSON.parse(String(dump['ardelo_sync']))[0]).toMatchObject({ url: couch.db(), user: 'anna', on: 1 });
+  });
+
+  test('the server ended the session: the section asks for the password, a wrong one is refused, the right one sends the run trained meanwhile', async ({ browser }, info) => {
+    couch = await TestCouch.start();
+    const password = 'right horse battery';
+    await couch.addUser('anna', password);
+    await couch.membersOnly('anna', password);
+    const a = await phone(browser, info.project.use.baseURL, info.project.name === 'ios' ? 'ios' : 'android');
+    const s = await turnOn(a, couch.db(), 'anna', password);
+    await expect(s.locator('.status')).toHaveText(/^Synced /, { timeout: 20_000 });
+    // A cookie session: nothing kept to sign in with.
+    expect(JSON.parse(String((await readStore(a.page))['ardelo_sync']))[0].basic).toBeUndefined();
+    await expect.poll(async () => (await a.context.cookies(couch.origin)).length).toBeGreaterThan(0);
+
+    // The session ends (as the server's timeout ends it); the app opened again and a run trained.
+    const ended = await a.page.evaluate((url) => fetch(url, { method: 'DELETE', credentials: 'include' }).then((r) => r.status), `${couch.origin}/_session`);
+    expect(ended).toBe(200);
+    expect(await a.context.cookies(couch.origin)).toEqual([]);
+    await home(a);
+    await train(a);
+    await openSettings(a.page, a.ios);
+    await expect(s.locator('.status')).toHaveText('Sign-in refused', { timeout: 20_000 });
+    await expect(s.getByText('The server asks you to sign in again.')).toBeVisible();
+    await expect(s.getByRole('textbox', { name: 'User name' })).toHaveValue('anna');
+    const axe = await new AxeBuilder({ page: a.page }).analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+
+    await s.getByLabel('Password').fill('wrong');
+    await s.getByRole('button', { name: 'Sign in' }).click();
+    await expect(s.getByRole('alert')).toHaveText('Sign-in refused');
+    await expect(s.getByLabel('Password')).toHaveValue('');
+    await s.getByLabel('Password').fill(password);
+    await s.getByRole('button', { name: 'Sign in' }).click();
+    await expect(s.locator('.status')).toHaveText(/^Synced /, { timeout: 20_000 });
+    await expect(s.getByLabel('Password')).toHaveCount(0);
+    const serverRuns = async () => (await couch.docs('ardelo', `anna:${password}`)).filter((r) => r.doc.type === 'run');
+    await expect.poll(async () => (await serverRuns()).length, { timeout: 20_000 }).toBe(1);
+    expect((await runs(a)).length).toBe(1);
+    const dump = await readStore(a.page);
+    expect(Object.values(dump).some((v) => typeof v === 'string' && v.includes(password))).toBe(false);
+    expect(a.errors.filter()).toEqual([]);
   });
 
   test('turning sync off leaves the phone\'s data as it is', async ({ browser }, info) => {

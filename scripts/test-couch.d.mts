@@ -13,6 +13,7 @@ export class TestCouch {
   stop(): Promise<void>;
   restart(): Promise<void>;
   addUser(name: string, password: string): Promise<void>;
+  membersOnly(name: string, password: string, db?: string): Promise<void>;
   docs(db?: string, auth?: string): Promise<CouchRow[]>;
   count(db?: string): Promise<number>;
   close(): Promise<void>;

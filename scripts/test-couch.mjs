@@ -84,6 +84,15 @@ export class TestCouch {
     if (!res.ok) throw new Error(`no user: ${res.status}`);
   }
 
+  /** A database only `name` may read and write (a member of its `_security`), made by that user, an admin. */
+  async membersOnly(name, password, db = 'ardelo') {
+    const headers = { Authorization: `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}`, 'Content-Type': 'application/json' };
+    const made = await fetch(this.db(db), { method: 'PUT', headers });
+    if (!made.ok && made.status !== 412) throw new Error(`no database: ${made.status}`);
+    const res = await fetch(`${this.db(db)}/_security`, { method: 'PUT', headers, body: JSON.stringify({ admins: { names: [], roles: [] }, members: { names: [name], roles: [] } }) });
+    if (!res.ok) throw new Error(`no security: ${res.status}`);
+  }
+
   /** The documents of a database (with their conflicts); `auth` "name:password" where it asks. */
   async docs(db = 'ardelo', auth) {
     const headers = auth ? { Authorization: `Basic ${Buffer.from(auth).toString('base64')}` } : {};

@@ -5,7 +5,7 @@ import type { DebugLog } from '../platform/log';
 import { describeError } from '../platform/log';
 import type { NoticeOptions, Notices } from '../ui/notice';
 import type { LaunchRequest, Launches } from '../platform/launch';
-import type { SyncControl, SyncStatus, TurnOn } from '../data/sync/control';
+import type { SignInAgain, SyncControl, SyncStatus, TurnOn } from '../data/sync/control';
 import type { SyncConfig } from '../data/sync/config';
 import type { RunPresence } from '../platform/activity';
 import { LocalLock, type WindowLock } from '../platform/window-lock';
@@ -326,6 +326,10 @@ export class LaterSync implements SyncControl {
 
   syncNow(): Promise<void> {
     return this.later.loaded.then((s) => s.syncNow());
+  }
+
+  signInAgain(password: string): Promise<SignInAgain> {
+    return this.later.loaded.then((s) => s.signInAgain(password));
   }
 
   replaceEverywhere(): Promise<void> {

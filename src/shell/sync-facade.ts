@@ -3,7 +3,7 @@
  * it looks whether sync is on, and only then (or when the user turns it on) loads the engine,
  * PouchDB with it.
  */
-import type { SyncControl, SyncStatus, TurnOn } from '../data/sync/control';
+import type { SignInAgain, SyncControl, SyncStatus, TurnOn } from '../data/sync/control';
 import type { SyncConfig } from '../data/sync/config';
 import type { SyncEngine } from '../data/sync/engine';
 import type { EngineNeeds } from './sync-engine-load';
@@ -46,6 +46,10 @@ export class SyncFacade implements SyncControl {
 
   syncNow(): Promise<void> {
     return this.load().then((e) => e.syncNow());
+  }
+
+  signInAgain(password: string): Promise<SignInAgain> {
+    return this.load().then((e) => e.signInAgain(password));
   }
 
   replaceEverywhere(): Promise<void> {

@@ -9,11 +9,15 @@ export type SyncStatus =
   | { kind: 'starting' }
   | { kind: 'synced'; at: number }
   | { kind: 'offline' }
-  | { kind: 'refused' }
+  /** `ask`: the server wants the password again (no credentials are kept on this phone). */
+  | { kind: 'refused'; ask?: true }
   | { kind: 'unreachable' };
 
 /** How turning sync on ended: on, or why not. */
 export type TurnOn = 'on' | 'bad-address' | 'refused' | 'unreachable' | 'offline';
+
+/** How signing in again ended. */
+export type SignInAgain = 'on' | 'refused' | 'unreachable' | 'offline';
 
 export interface SyncControl {
   readonly status: SyncStatus;
@@ -23,6 +27,8 @@ export interface SyncControl {
   /** Stops syncing; the phone's data stays as it is. */
   turnOff(): Promise<void>;
   syncNow(): Promise<void>;
+  /** The server refused the session: signs in again as the stored user (the password is not kept). */
+  signInAgain(password: string): Promise<SignInAgain>;
   /** After a restore: the restored data replaces the data on every device. */
   replaceEverywhere(): Promise<void>;
 }
@@ -41,6 +47,9 @@ export class NoSync implements SyncControl {
   }
   syncNow(): Promise<void> {
     return Promise.resolve();
+  }
+  signInAgain(): Promise<SignInAgain> {
+    return Promise.resolve('unreachable');
   }
   replaceEverywhere(): Promise<void> {
     return Promise.resolve();

@@ -233,3 +233,118 @@ describe('sync engine', () => {
     expect(p.link.starts).toBe(2);
   });
 });
+
+describe('sync engine: the server refuses the session', () => {
+  const signIns = (p: ReturnType<typeof phone>) => p.link.signedIn.length;
+
+  it('with a cookie session asks for the password; a wrong one is refused again, the right one resumes replication and is kept nowhere', async () => {
+    const p = phone();
+    await p.engine.turnOn(URL_TEXT, 'anna', 'first pw');
+    p.link.replicate();
+    p.link.trouble('refused');
+    p.link.trouble('refused');
+    expect(p.engine.status).toEqual({ kind: 'refused', ask: true });
+    await p.link.pass(60_000);
+    expect(signIns(p)).toBe(1);
+
+    p.link.answer = 'refused';
+    expect(await p.engine.signInAgain('wrong pw')).toBe('refused');
+    expect(p.engine.status).toEqual({ kind: 'refused', ask: true });
+    expect(p.link.starts).toBe(1);
+
+    p.link.answer = 'session';
+    expect(await p.engine.signInAgain('right pw')).toBe('on');
+    expect(p.link.signedIn.at(-1)).toEqual({ user: 'anna', password: 'right pw' });
+    expect(p.link.starts).toBe(2);
+    await p.storage.insertPlayerWorkout(1, 60, '07:50', 1, '2026-03-02 07:00', [{ exercise_id: 1, done: 1 }]);
+    await p.link.pass(STEP_DELAY_MS);
+    await p.engine.step();
+    p.link.replicate();
+    expect(p.engine.status.kind).toBe('synced');
+    expect((await p.server.all()).filter((r) => r.content.type === 'run')).toHaveLength(1);
+    expect(p.vault.kept).toBeNull();
+    await p.writer.drained();
+    for (const [, v] of await p.store.entries()) expect(String(v)).not.toMatch(/(right|wrong) pw/);
+    expect(p.log.lines.join('\n')).not.toMatch(/(right|wrong) pw/);
+  });
+
+  it('with kept credentials signs in again silently, once per refusal, spaced by the back-off until a sync goes through', async () => {
+    const p = phone();
+    p.link.answer = 'basic';
+    await p.engine.turnOn(URL_TEXT, 'anna', 'pw');
+    p.link.replicate();
+    expect(signIns(p)).toBe(1);
+    // The requests refused together are one refusal: one sign-in, at once, and replication started again.
+    for (let i = 0; i < 3; i++) p.link.trouble('refused');
+    await p.link.pass(0);
+    expect(signIns(p)).toBe(2);
+    expect(p.link.signedIn.at(-1)).toEqual({ user: 'anna', password: 'pw' });
+    expect(p.link.starts).toBe(2);
+    expect(p.statuses.some((s) => s.kind === 'refused')).toBe(false);
+
+    // Refused again before a sync: said, and the next sign-in waits 1 s, then 2 s.
+    p.link.trouble('refused');
+    expect(p.engine.status).toEqual({ kind: 'refused' });
+    await p.link.pass(999);
+    expect(signIns(p)).toBe(2);
+    await p.link.pass(1);
+    expect(signIns(p)).toBe(3);
+    p.link.trouble('refused');
+    await p.link.pass(1999);
+    expect(signIns(p)).toBe(3);
+    await p.link.pass(1);
+    expect(signIns(p)).toBe(4);
+
+    // A sync between two refusals: the next one is answered at once again.
+    p.link.replicate();
+    p.link.trouble('refused');
+    await p.link.pass(0);
+    expect(signIns(p)).toBe(5);
+    expect(p.engine.status.kind).toBe('starting');
+  });
+
+  it('a kept password the server no longer takes stays refused and asks; the new one given is kept in the vault', async () => {
+    const p = phone();
+    p.link.answer = 'basic';
+    await p.engine.turnOn(URL_TEXT, 'anna', 'old pw');
+    p.link.answer = 'refused';
+    p.link.trouble('refused');
+    await p.link.pass(0);
+    expect(p.engine.status).toEqual({ kind: 'refused', ask: true });
+    p.link.trouble('refused');
+    await p.link.pass(60_000);
+    expect(signIns(p)).toBe(2);
+    expect(p.engine.status).toEqual({ kind: 'refused', ask: true });
+
+    p.link.answer = 'basic';
+    expect(await p.engine.signInAgain('new pw')).toBe('on');
+    expect(p.vault.kept).toEqual({ user: 'anna', password: 'new pw' });
+    expect(await readSyncConfig(p.store)).toMatchObject({ user: 'anna', basic: true });
+  });
+
+  it.each([
+    ['a server that asks no user name', '', 'session', { kind: 'refused' }, 'refused'],
+    ['a server that cannot be reached', 'anna', 'unreachable', { kind: 'refused', ask: true }, 'unreachable'],
+  ] as const)('with %s, signing in again does not resume', async (_what, user, answer, status, outcome) => {
+    const p = phone();
+    await p.engine.turnOn(URL_TEXT, user, 'pw');
+    p.link.trouble('refused');
+    expect(p.engine.status).toEqual(status);
+    p.link.answer = answer;
+    expect(await p.engine.signInAgain('pw')).toBe(outcome);
+    expect(p.link.starts).toBe(1);
+  });
+
+  it('turned off while a silent sign-in waits: it does not come', async () => {
+    const p = phone();
+    p.link.answer = 'basic';
+    await p.engine.turnOn(URL_TEXT, 'anna', 'pw');
+    p.link.trouble('refused');
+    await p.link.pass(0);
+    p.link.trouble('refused');
+    await p.engine.turnOff();
+    await p.link.pass(60_000);
+    expect(signIns(p)).toBe(2);
+    expect(p.engine.status).toEqual({ kind: 'off' });
+  });
+});

@@ -9,11 +9,11 @@ import type { EventBus, Topic } from '../../platform/events';
 import type { DebugLog } from '../../platform/log';
 import { describeError } from '../../platform/log';
 import type { Credentials } from '../../platform/credential-vault';
-import type { LinkEvents, SignIn, Trouble } from '../../platform/sync-link';
+import { backOff, type LinkEvents, type SignIn, type Trouble } from '../../platform/sync-link';
 import type { SyncDb } from '../../platform/sync-db';
 import type { StoreWriter } from '../store-writer';
 import { leaveSync, readSyncConfig, saveSyncConfig, usableAddress, type SyncConfig } from './config';
-import type { SyncStatus, TurnOn } from './control';
+import type { SignInAgain, SyncStatus, TurnOn } from './control';
 import { syncStep, type StepOptions } from './step';
 
 /** What the engine needs of the way to the server (SyncLink in the app, a fake in the tests). */
@@ -68,6 +68,16 @@ export class SyncEngine {
   private inStep = false;
   private cancelTimer: (() => void) | null = null;
   private lastStored = 0;
+  /** A silent sign-in with the kept credentials is due or under way; the wait before the next one. */
+  private renewing = false;
+  private renewDelay = 0;
+  private cancelRenew: (() => void) | null = null;
+  private readonly events: LinkEvents = {
+    incoming: () => this.later(true),
+    busy: () => undefined,
+    synced: () => this.synced(),
+    trouble: (t: Trouble) => this.trouble(t),
+  };
 
   constructor(
     private readonly s: EngineServices,
@@ -107,9 +117,7 @@ export class SyncEngine {
       this.set({ kind: 'off' });
       return signed;
     }
-    this.basic = signed === 'basic' ? creds : null;
-    if (this.basic) await this.s.vault.keep(this.basic);
-    else await this.s.vault.forget().catch(() => undefined);
+    await this.keepCredentials(signed, creds);
     try {
       await link.pullOnce(url, this.basic);
     } catch (err) {
@@ -125,14 +133,16 @@ export class SyncEngine {
     return 'on';
   }
 
+  /** The credentials are kept (encrypted) only where the browser refuses the cookie session. */
+  private async keepCredentials(signed: SignIn, creds: Credentials | null): Promise<void> {
+    this.basic = signed === 'basic' ? creds : null;
+    if (this.basic) await this.s.vault.keep(this.basic);
+    else await this.s.vault.forget().catch(() => undefined);
+  }
+
   private connect(url: URL): void {
     const link = this.link!;
-    const events: LinkEvents = {
-      incoming: () => this.later(true),
-      busy: () => undefined,
-      synced: () => this.synced(),
-      trouble: (t: Trouble) => this.set({ kind: t }),
-    };
+    const events = this.events;
     for (const t of DATA_TOPICS) {
       this.ends.push(
         this.s.events.subscribe(t, () => {
@@ -154,7 +164,83 @@ export class SyncEngine {
     else this.set({ kind: 'offline' });
   }
 
+  private trouble(t: Trouble): void {
+    if (t !== 'refused') this.set({ kind: t });
+    else if (this.basic) this.renewSoon();
+    else this.set(this.config?.user ? { kind: 'refused', ask: true } : { kind: 'refused' });
+  }
+
+  /**
+   * The server refused the session where the credentials are kept: one silent sign-in per
+   * refusal (the requests refused together are one), at once the first time and then spaced by
+   * the back-off while refusals follow one another without a sync between them.
+   */
+  private renewSoon(): void {
+    if (this.renewing || !this.link) return;
+    this.renewing = true;
+    const delay = this.renewDelay;
+    this.renewDelay = backOff(delay);
+    // A sign-in a moment ago did not help: say so while the next one waits.
+    if (delay > 0) this.set({ kind: 'refused' });
+    this.cancelRenew = this.link.after(delay, () => void this.renew());
+  }
+
+  private async renew(): Promise<void> {
+    this.cancelRenew = null;
+    const link = this.link;
+    const url = this.config && usableAddress(this.config.url);
+    const creds = this.basic;
+    try {
+      if (!link || !url || !creds) return;
+      if (!link.online) return this.set({ kind: 'offline' });
+      const signed = await link.signIn(url, creds);
+      if (this.link !== link) return;
+      if (signed === 'refused') {
+        // The kept password is no longer the user's: no more silent tries, the user is asked.
+        this.basic = null;
+        this.set({ kind: 'refused', ask: true });
+      } else if (signed === 'unreachable') this.set({ kind: 'unreachable' });
+      else await this.signedIn(link, url, signed, creds);
+    } catch (err) {
+      this.s.log.write(`sync: cannot sign in again (${describeError(err)})`);
+    } finally {
+      this.renewing = false;
+    }
+  }
+
+  /** Signs in again as the stored user with the password the user gave (it is not kept with a cookie session). */
+  async signInAgain(password: string): Promise<SignInAgain> {
+    const link = this.link;
+    const url = this.config && usableAddress(this.config.url);
+    if (!link || !url || !this.config?.user) return 'refused';
+    if (!link.online) return 'offline';
+    const creds = { user: this.config.user, password };
+    const signed = await link.signIn(url, creds);
+    if (this.link !== link) return 'refused';
+    if (signed === 'refused' || signed === 'unreachable') {
+      if (signed === 'refused') this.set({ kind: 'refused', ask: true });
+      return signed;
+    }
+    await this.signedIn(link, url, signed, creds);
+    return 'on';
+  }
+
+  /** Signed in again: the way of signing in kept, and live replication resumed from its checkpoint. */
+  private async signedIn(link: Link, url: URL, signed: SignIn, creds: Credentials): Promise<void> {
+    await this.keepCredentials(signed, creds);
+    if (this.config && Boolean(this.config.basic) !== Boolean(this.basic)) {
+      const { basic: _basic, ...rest } = this.config;
+      this.config = { ...rest, ...(this.basic ? { basic: true } : {}) };
+      await saveSyncConfig(this.s.writer, this.config);
+    }
+    if (this.link !== link) return;
+    this.set({ kind: 'starting' });
+    if (link.online) link.start(url, this.basic, this.events);
+    else this.set({ kind: 'offline' });
+  }
+
   private synced(): void {
+    this.renewDelay = 0;
     const at = this.s.now();
     this.set({ kind: 'synced', at });
     if (this.config && at - this.lastStored >= LAST_STORED_MS) {
@@ -217,7 +303,7 @@ export class SyncEngine {
     const url = this.config && usableAddress(this.config.url);
     if (!this.link || !url) return;
     await this.step();
-    if (this.link.online) this.link.start(url, this.basic, { incoming: () => this.later(true), busy: () => undefined, synced: () => this.synced(), trouble: (t) => this.set({ kind: t }) });
+    if (this.link.online) this.link.start(url, this.basic, this.events);
   }
 
   replaceEverywhere(): Promise<void> {
@@ -227,6 +313,10 @@ export class SyncEngine {
   private stop(): void {
     for (const end of this.ends.splice(0)) end();
     this.cancelTimer?.();
+    this.cancelRenew?.();
+    this.cancelRenew = null;
+    this.renewing = false;
+    this.renewDelay = 0;
     this.link?.stop();
   }
 

@@ -4,7 +4,7 @@ import { seededValues } from '../../testing/seeded';
 import { K } from '../../data/keys';
 import { Backups } from '../../data/backup-service';
 import { openActionSheet } from '../../ui/action-sheet';
-import type { SyncControl, SyncStatus, TurnOn } from '../../data/sync/control';
+import type { SignInAgain, SyncControl, SyncStatus, TurnOn } from '../../data/sync/control';
 import type { SyncConfig } from '../../data/sync/config';
 import { SettingsPage } from './settings-page';
 import { agoText, type SyncSection } from './sync-section';
@@ -15,6 +15,7 @@ class FakeSync implements SyncControl {
   status: SyncStatus = { kind: 'off' };
   stored: SyncConfig | null = null;
   answer: TurnOn = 'on';
+  signInAnswer: SignInAgain = 'on';
   readonly calls: string[] = [];
   config() {
     return Promise.resolve(this.stored);
@@ -36,6 +37,11 @@ class FakeSync implements SyncControl {
   syncNow() {
     this.calls.push('now');
     return Promise.resolve();
+  }
+  signInAgain(password: string) {
+    this.calls.push(`sign in ${password}`);
+    if (this.signInAnswer === 'on') this.status = { kind: 'starting' };
+    return Promise.resolve(this.signInAnswer);
   }
   replaceEverywhere() {
     this.calls.push('everywhere');
@@ -166,5 +172,54 @@ describe('Settings → Sync', () => {
     await settle(backups);
     expect(sync.calls).toEqual(calls);
     expect(s.store.peek(K.playerXp)).toBe(60);
+  });
+
+  it.each([
+    ['with a cookie session', { kind: 'refused', ask: true }, 'anna', true],
+    ['with the password kept (tried again silently)', { kind: 'refused' }, 'anna', false],
+    ['on a server without user names', { kind: 'refused', ask: true }, '', false],
+  ] as [string, SyncStatus, string, boolean][])('a refused session %s: the password field shows %s', async (_what, status, user, shown) => {
+    const sync = new FakeSync();
+    sync.stored = { url: 'https://couch.example.org/ardelo-anna', user, on: true };
+    sync.status = status;
+    const { el, button } = await section(sync);
+    expect(text(el.querySelector('[role=status]')!)).toBe('Sign-in refused');
+    expect(el.querySelector('input[name=password]') !== null).toBe(shown);
+    expect(button('Sign in') !== undefined).toBe(shown);
+    expect(button('Turn off sync')).toBeDefined();
+  });
+
+  it('signing in again: as the stored user, a wrong password refused again, the right one resumes; the field is emptied', async () => {
+    const sync = new FakeSync();
+    sync.stored = { url: 'https://couch.example.org/ardelo-anna', user: 'anna', on: true };
+    sync.status = { kind: 'refused', ask: true };
+    const { el, button, s } = await section(sync);
+    expect(text(el.querySelector('.again')!)).toBe('The server asks you to sign in again.');
+    const user = el.querySelector('input[name=user]') as HTMLInputElement;
+    expect([user.value, user.readOnly]).toEqual(['anna', true]);
+    sync.signInAnswer = 'refused';
+    type(el, 'password', 'wrong pw');
+    button('Sign in')!.click();
+    await settle(el);
+    expect(text(el.querySelector('[role=alert]')!)).toBe('Sign-in refused');
+    expect((el.querySelector('input[name=password]') as HTMLInputElement).value).toBe('');
+
+    sync.signInAnswer = 'unreachable';
+    type(el, 'password', 'right pw');
+    button('Sign in')!.click();
+    await settle(el);
+    expect(text(el.querySelector('[role=alert]')!)).toBe('The server cannot be reached');
+
+    sync.signInAnswer = 'on';
+    type(el, 'password', 'right pw');
+    button('Sign in')!.click();
+    await settle(el);
+    s.events.publish('sync:updated');
+    await settle(el);
+    expect(sync.calls).toEqual(['sign in wrong pw', 'sign in right pw', 'sign in right pw']);
+    expect(text(el.querySelector('[role=status]')!)).toBe('Syncing…');
+    expect(el.querySelector('input[name=password]')).toBeNull();
+    expect(el.querySelector('[role=alert]')).toBeNull();
+    expect(s.log.lines.join('\n')).not.toContain('pw');
   });
 });

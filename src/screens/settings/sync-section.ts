@@ -2,7 +2,7 @@ import { LitElement, html, css, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { Services } from '../../services';
 import type { TranslationKey } from '../../platform/translate';
-import type { SyncStatus, TurnOn } from '../../data/sync/control';
+import type { SignInAgain, SyncStatus, TurnOn } from '../../data/sync/control';
 import { guard } from '../../data/read';
 
 /** The section's look, for the styles of the screen it is rendered in. */
@@ -20,6 +20,9 @@ export const syncSectionStyles = css`
   }
   section.sync input {
     scroll-margin: 8px;
+  }
+  section.sync input[readonly] {
+    background: transparent;
   }
   section.sync .btn[aria-disabled='true'] {
     opacity: 0.6;
@@ -59,6 +62,13 @@ const TURN_ON_PROBLEMS: Record<Exclude<TurnOn, 'on'>, TranslationKey> = {
   offline: 'sync_waiting',
 };
 
+/** What a refused sign-in again says (signed in: nothing). */
+const SIGN_IN_PROBLEMS: Record<Exclude<SignInAgain, 'on'>, TranslationKey> = {
+  refused: 'sync_refused',
+  unreachable: 'sync_unreachable',
+  offline: 'sync_waiting',
+};
+
 /**
  * The Settings section "Sync": the server's address, a user name and a password (both may stay
  * empty for a server that asks none) and "Turn on sync"; once on, the server, a status line,
@@ -72,6 +82,8 @@ export class SyncSection extends LitElement {
   @state() user = '';
   @state() busy = false;
   @state() problem: TranslationKey | null = null;
+  /** The user name as stored (signing in again is as this user). */
+  @state() storedUser = '';
   private password = '';
   private readonly ends: (() => void)[] = [];
 
@@ -101,6 +113,7 @@ export class SyncSection extends LitElement {
     return guard(this.services.log, 'sync-section load', async () => {
       const config = await this.services.sync.config();
       this.on = config?.on === true;
+      this.storedUser = config?.user ?? '';
       if (config && !this.busy) {
         this.url ||= config.url;
         this.user ||= config.user;
@@ -143,11 +156,28 @@ export class SyncSection extends LitElement {
     return this.busyWhile(async () => {
       await this.services.sync.turnOff();
       this.on = false;
+      this.problem = null;
     });
   }
 
   syncNow(): Promise<void> {
     return this.busyWhile(() => this.services.sync.syncNow());
+  }
+
+  /** The server asked for the password again: signs in as the stored user; the password is not kept here. */
+  signIn(): Promise<void> {
+    return this.busyWhile(async () => {
+      this.problem = null;
+      const password = this.password;
+      this.password = '';
+      try {
+        const outcome = await this.services.sync.signInAgain(password);
+        if (outcome !== 'on') this.problem = SIGN_IN_PROBLEMS[outcome];
+      } catch (err) {
+        this.services.log.write(`sync: signing in again failed (${String(err)})`);
+        this.problem = 'sync_unreachable';
+      }
+    });
   }
 
   private statusText(): string {
@@ -181,9 +211,38 @@ export class SyncSection extends LitElement {
     </form>`;
   }
 
+  /** "Sign-in refused" where no password is kept: the stored user name, the password, "Sign in". */
+  private renderSignIn() {
+    const s = this.services.sync.status;
+    if (s.kind !== 'refused' || !s.ask || this.storedUser === '') return nothing;
+    return html`<p class="muted again">${this.t('sync_sign_in_again')}</p>
+      <form
+        class="sign-in"
+        @submit=${(e: Event) => {
+          e.preventDefault();
+          void this.signIn();
+          // The typed password is gone from the page as soon as it is handed over.
+          const field = (e.target as HTMLFormElement).querySelector<HTMLInputElement>('input[name=password]');
+          if (field) field.value = '';
+        }}
+      >
+        <label class="field">${this.t('sync_user')}
+          <input name="user" autocomplete="username" readonly .value=${this.storedUser} />
+        </label>
+        <label class="field">${this.t('sync_password')}
+          <input name="password" type="password" autocomplete="current-password" @input=${(e: Event) => (this.password = (e.target as HTMLInputElement).value)} />
+        </label>
+        <div class="data-actions">
+          <button class="btn sign-in" type="submit" ?disabled=${this.busy}><span>${this.t('sync_sign_in')}</span></button>
+        </div>
+        ${this.problem ? html`<p class="problem" role="alert">${this.t(this.problem)}</p>` : nothing}
+      </form>`;
+  }
+
   private renderOn() {
     return html`<p class="server">${this.url}</p>
       <p class="status" role="status">${this.statusText()}</p>
+      ${this.renderSignIn()}
       <div class="data-actions">
         <button class="btn tonal sync-now" ?disabled=${this.busy} @click=${() => void this.syncNow()}><span>${this.t('sync_now')}</span></button>
         <button class="btn tonal turn-off" ?disabled=${this.busy} @click=${() => void this.turnOff()}><span>${this.t('sync_turn_off')}</span></button>
