@@ -23,7 +23,7 @@ import type { StorageInfo } from '../platform/storage-info';
 import type { Recorder } from '../data/storage-helper';
 import type { Pictures } from '../platform/pictures';
 import { LANGUAGE_CODES } from './language';
-import { Later, LaterKeepAwake, LaterLaunches, LaterNotices, LaterChannel, LaterLock, LaterPresence, LaterSound, LaterSpeech, LaterSync, LaterUpdates, waitingFor } from './later-services';
+import { Later, LaterKeepAwake, LaterLaunches, LaterNotices, LaterChannel, LaterLock, LaterPresence, LaterSound, LaterSpeech, laterSync, LaterUpdates, waitingFor } from './later-services';
 import { BrowserInstallOffer } from '../platform/install';
 import { BrowserAppBadge } from '../platform/badge';
 
@@ -115,6 +115,6 @@ export function createBrowserServices(): Services {
     launches: new LaterLaunches(new Later(Promise.resolve(), async () => new (await import('../platform/launch')).BrowserLaunches(log), log, 'launches')),
     install: new BrowserInstallOffer(log),
     badge: new BrowserAppBadge(log),
-    sync: new LaterSync(new Later(started, async () => new (await platform()).SyncFacade({ store, writer, events, log, now: () => new Date() }, Promise.resolve()), log, 'sync')),
+    sync: laterSync(new Later(started, async () => new (await platform()).SyncFacade({ store, writer, events, log, now: () => new Date() }, Promise.resolve()), log, 'sync')),
   };
 }

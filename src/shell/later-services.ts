@@ -5,8 +5,7 @@ import type { DebugLog } from '../platform/log';
 import { describeError } from '../platform/log';
 import type { NoticeOptions, Notices } from '../ui/notice';
 import type { LaunchRequest, Launches } from '../platform/launch';
-import type { SignInAgain, SyncControl, SyncStatus, TurnOn } from '../data/sync/control';
-import type { SyncConfig } from '../data/sync/config';
+import type { SyncControl, SyncStatus } from '../data/sync/control';
 import type { RunPresence } from '../platform/activity';
 import { LocalLock, type WindowLock } from '../platform/window-lock';
 import type { ChangeChannel, ChangeMessage } from '../platform/change-channel';
@@ -305,34 +304,7 @@ const SYNC_OFF: SyncStatus = { kind: 'off' };
  * Sync: its code comes once start-up is over (and then looks whether sync is on); until then it
  * is off, and what is asked of it waits for the code.
  */
-export class LaterSync implements SyncControl {
-  constructor(private readonly later: Later<SyncControl>) {}
-
-  get status(): SyncStatus {
-    return this.later.current?.status ?? SYNC_OFF;
-  }
-
-  config(): Promise<SyncConfig | null> {
-    return this.later.loaded.then((s) => s.config());
-  }
-
-  turnOn(url: string, user: string, password: string): Promise<TurnOn> {
-    return this.later.loaded.then((s) => s.turnOn(url, user, password));
-  }
-
-  turnOff(): Promise<void> {
-    return this.later.loaded.then((s) => s.turnOff());
-  }
-
-  syncNow(): Promise<void> {
-    return this.later.loaded.then((s) => s.syncNow());
-  }
-
-  signInAgain(password: string): Promise<SignInAgain> {
-    return this.later.loaded.then((s) => s.signInAgain(password));
-  }
-
-  replaceEverywhere(): Promise<void> {
-    return this.later.loaded.then((s) => s.replaceEverywhere());
-  }
+export function laterSync(later: Later<SyncControl>): SyncControl {
+  const asked = waitingFor<Omit<SyncControl, 'status'>>(later, { config: true, turnOn: true, turnOff: true, syncNow: true, signInAgain: true, replaceEverywhere: true });
+  return Object.defineProperty(asked, 'status', { get: (): SyncStatus => later.current?.status ?? SYNC_OFF }) as SyncControl;
 }
