@@ -95,7 +95,11 @@ test.describe('damaged stored values', () => {
         damagedKey = key;
         await seededWithHistory(page);
         await writeStore(page, { [key]: value });
-        await page.reload();
+        // A fresh start: what the page before it still read of the damaged value (its work after
+        // start-up may come late on a busy machine) is not counted as this start's.
+        await page.goto('about:blank');
+        warnings.length = 0;
+        await page.goto('./');
         const ios = isIos(info.project.name);
         await expect(page.getByRole('heading', { level: 1, name: 'Ardelo' }).first()).toBeVisible();
         for (const name of Object.keys(SCREENS) as ScreenName[]) await openScreen(page, ios, name);
