@@ -125,13 +125,17 @@ test.describe('backup and restore', () => {
 
   test('the share sheet where the browser shares files; closing it is no backup', async ({ page }, info) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { __shared: { name: string; text: string }[]; __shareAnswer: string };
+      const w = window as unknown as { __shared: { name: string; text: string }[]; __shareAnswer: string; __closed: number };
       w.__shared = [];
       w.__shareAnswer = 'ok';
+      w.__closed = 0;
       Object.assign(navigator, {
         canShare: (d: ShareData) => Boolean(d.files?.length),
         share: async (d: ShareData) => {
-          if (w.__shareAnswer === 'abort') throw new DOMException('closed', 'AbortError');
+          if (w.__shareAnswer === 'abort') {
+            w.__closed++;
+            throw new DOMException('closed', 'AbortError');
+          }
           for (const f of d.files ?? []) w.__shared.push({ name: f.name, text: await f.text() });
         },
       });
@@ -141,6 +145,8 @@ test.describe('backup and restore', () => {
     const settings = await openSettings(page, isIos(info.project.name));
     await page.evaluate(() => ((window as unknown as { __shareAnswer: string }).__shareAnswer = 'abort'));
     await settings.getByRole('button', { name: 'Back up', exact: true }).click();
+    // The sharing code may still be loading: the sheet has been closed once before the next try.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __closed: number }).__closed)).toBe(1);
     await expect(settings.locator('.last')).toHaveText('No backup yet');
     await page.evaluate(() => ((window as unknown as { __shareAnswer: string }).__shareAnswer = 'ok'));
     let downloaded = false;
