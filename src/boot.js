@@ -12,7 +12,8 @@
 //   paint, and on a later start the active workout's picture in place of the default one (the
 //   picture stays hidden until it is known, so the default one never flashes up);
 // - last, the app's module script: at once on a later start; on a first visit once the frame's
-//   picture has been painted, so that Home's largest paint does not wait behind the app's code.
+//   picture has been painted (as the browser reports the largest paint, where it does), so that
+//   Home's largest paint does not wait behind the app's code.
 // Nothing here writes: the seeding and every write stay with the app.
 /* global __BOOT_KEYS__ */
 (function () {
@@ -105,26 +106,56 @@
     }
   }
 
-  /** A first visit: the app's script once the frame's picture has been painted (or has failed, or takes too long). */
+  /**
+   * A first visit: the app's script once the frame's picture has been painted (or has failed, or
+   * takes too long). Where the browser reports its largest paint, that is the picture's entry: the
+   * paint the screen really showed, which can come frames after the picture has loaded (it is
+   * decoded first). Elsewhere, the frame after the picture has loaded.
+   */
   function startAppAfterPicture() {
     var timer = setTimeout(startApp, PICTURE_WAIT_MS);
     function painted() {
       clearTimeout(timer);
-      // The frame after the one that shows the picture.
-      requestAnimationFrame(function () {
-        setTimeout(startApp, 0);
-      });
+      setTimeout(startApp, 0);
+    }
+    function loaded() {
+      // The frame after the one that shows the picture (or the page without it).
+      requestAnimationFrame(painted);
     }
     function watch() {
       var img = document.getElementById(FRAME_PICTURE);
-      if (!img || img.complete) painted();
-      else {
-        img.addEventListener('load', painted, { once: true });
-        img.addEventListener('error', painted, { once: true });
+      if (!img) return painted();
+      // A picture that has failed already is reported by neither.
+      if (img.complete && !img.naturalWidth) return loaded();
+      if (!watchLargestPaint(img, painted)) {
+        if (img.complete) loaded();
+        else img.addEventListener('load', loaded, { once: true });
       }
+      img.addEventListener('error', loaded, { once: true });
     }
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch, { once: true });
     else watch();
+  }
+
+  /** Calls `painted` once the browser reports the picture as the page's largest paint; false where it reports none. */
+  function watchLargestPaint(img, painted) {
+    try {
+      var Observer = window.PerformanceObserver;
+      if (!Observer || (Observer.supportedEntryTypes || []).indexOf('largest-contentful-paint') < 0) return false;
+      var observer = new Observer(function (list) {
+        var entries = list.getEntries();
+        for (var i = 0; i < entries.length; i++) {
+          if (entries[i].element !== img && entries[i].url !== img.src) continue;
+          observer.disconnect();
+          painted();
+          return;
+        }
+      });
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   function readText(path) {

@@ -4,6 +4,10 @@ import type { IdleGate } from './idle';
 import { BatchingPlayer, LATE_SOUND_MS, type ScheduledSound, type SoundId } from './sound';
 
 type AudioContextCtor = new () => AudioContext;
+type OfflineAudioContextCtor = new (channels: number, length: number, sampleRate: number) => OfflineAudioContext;
+
+/** The rate the files are decoded at before the audio context exists (the usual rate of phones' output). */
+const DECODE_RATE = 48000;
 
 interface Placement {
   cancelled: boolean;
@@ -23,9 +27,15 @@ type AudioSessionLike = { type: string };
  * audio time being heard now and its page time), so a sound is heard at its page time, output
  * latency included. Where the iPhone's audio session can be set, it is "transient": the cues
  * play over the user's music and duck it briefly instead of stopping it.
+ *
+ * The audio context itself is made at the first tap or key (or the first sound played), not at
+ * start-up: making one opens the audio output, which can hold the page for tens of milliseconds,
+ * and a context made before a gesture only waits suspended. Until then the files are decoded in
+ * an offline context, which opens no output; its buffers play in any context.
  */
 export class WebAudioPlayer extends BatchingPlayer {
   private ctx: AudioContext | null = null;
+  private offline: OfflineAudioContext | null = null;
   private readonly buffers = new Map<SoundId, Promise<AudioBuffer | null>>();
   /** Placements waiting for a suspended audio clock to run. */
   private waiting: (() => void)[] = [];
@@ -37,7 +47,11 @@ export class WebAudioPlayer extends BatchingPlayer {
     private readonly now: () => number = () => performance.now(),
   ) {
     super();
-    const resume = () => this.resume();
+    const resume = () => {
+      // A gesture lets the context run: the moment to make it.
+      this.context();
+      this.resume();
+    };
     for (const type of ['pointerdown', 'touchend', 'keydown'] as const) {
       window.addEventListener(type, resume, { capture: true, passive: true });
     }
@@ -179,9 +193,24 @@ export class WebAudioPlayer extends BatchingPlayer {
     const res = await this.fetchFn(url);
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     const data = await res.arrayBuffer();
-    const ctx = this.context();
+    const ctx = this.decoder();
     if (!ctx) throw new Error('Web Audio is not available');
     return await ctx.decodeAudioData(data);
+  }
+
+  /** The audio context where it has been made, else an offline one (else the audio context after all). */
+  private decoder(): BaseAudioContext | null {
+    if (this.ctx) return this.ctx;
+    if (!this.offline) {
+      const w = window as unknown as { OfflineAudioContext?: OfflineAudioContextCtor; webkitOfflineAudioContext?: OfflineAudioContextCtor };
+      const Offline = w.OfflineAudioContext ?? w.webkitOfflineAudioContext;
+      try {
+        if (Offline) this.offline = new Offline(1, 1, DECODE_RATE);
+      } catch (err) {
+        this.log.write(`sound: cannot create an offline audio context: ${describeError(err)}`);
+      }
+    }
+    return this.offline ?? this.context();
   }
 
   protected context(): AudioContext | null {
