@@ -139,7 +139,7 @@ export default defineConfig({
       manifest: false,
       workbox: {
         // Everything ships in the precache: the app starts and runs with no network at all.
-        globPatterns: ['**/*.{html,js,css,json,webmanifest,mp3,jpg,png,svg,ico}'],
+        globPatterns: ['**/*.{html,js,css,json,webmanifest,mp3,jpg,webp,png,svg,ico}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The install dialog's screenshots are fetched by the browser when it shows them.
         globIgnores: ['screenshots/**'],

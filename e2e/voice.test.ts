@@ -106,7 +106,7 @@ test('opened by the icon\'s Start Workout, a Play tapped at once primes speech w
   await fakeSpeech(page);
   // Start-up is over once the page has loaded and Home's picture (the workout's, under the run
   // screen) is in: on a slow network that is long after a quick Play.
-  await page.route(/\/workout1\.jpg$/, async (route) => {
+  await page.route(/\/workout1\.(jpg|webp)$/, async (route) => {
     await new Promise((r) => setTimeout(r, 4_000));
     await route.continue().catch(() => {});
   });

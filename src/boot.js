@@ -5,7 +5,8 @@
 //   the seeding's checks) read in one transaction;
 // - the language tables of this start: English (the default) and the device language's;
 // - on a first start: the seed file, and the picture of workout 1, which the seeding makes the
-//   active workout and Home shows first, asked for with high priority. A page that no service
+//   active workout and Home shows first, asked for with high priority (as WebP, as the frame's
+//   <picture> takes it). A page that no service
 //   worker controls is taken for a first start at once (a later start comes from the worker),
 //   long before a new database says so; a database that turns out to be new says so too.
 // - the page's frame (index.html): the shell's look chosen by the platform before the first
@@ -26,6 +27,9 @@
   var FIRST_PICTURE = IMAGES + 'workout1.jpg';
 
   var FRAME_PICTURE = 'frame-picture';
+  // The frame's WebP source before its <img> (src/ui/picture-sources.ts names the same files).
+  var FRAME_WEBP = 'frame-picture-webp';
+  var HAS_WEBP = /^(workout\d)\.jpg$/;
   // What a stored picture name may be: a file of assets/images, nothing that leads elsewhere.
   var PICTURE_NAME = /^[\w-]+\.(jpg|jpeg|png|webp)$/;
 
@@ -76,6 +80,10 @@
       var shown = function () {
         root.removeAttribute('data-picture');
       };
+      var source = document.getElementById(FRAME_WEBP);
+      var webp = HAS_WEBP.exec(name);
+      if (source && webp) source.setAttribute('srcset', IMAGES + webp[1] + '.webp');
+      else if (source) source.parentNode.removeChild(source);
       if (img.getAttribute('src') === src) {
         shown();
       } else {
@@ -175,7 +183,9 @@
     var link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
-    link.href = FIRST_PICTURE;
+    // The file the frame shows: its WebP copy, asked for only by a browser that reads WebP.
+    link.href = FIRST_PICTURE.replace(/\.jpg$/, '.webp');
+    link.setAttribute('type', 'image/webp');
     link.setAttribute('fetchpriority', 'high');
     document.head.appendChild(link);
     showPicture(FIRST_PICTURE.slice(IMAGES.length));

@@ -15,6 +15,7 @@ import type { Workout } from './data/records';
 import './shell/screens';
 import { AppRoot } from './shell/app-root';
 import { bootScriptSource } from './boot-script';
+import { webpOf } from './ui/picture-sources';
 
 const BOOT = bootScriptSource(readFileSync(join(process.cwd(), 'src/boot.js'), 'utf8'));
 
@@ -37,6 +38,8 @@ class FakeFrame {
   /** Animation frames asked for, run by the test. */
   readonly frames: (() => void)[] = [];
   readonly picture = { src: 'assets/images/workout1.jpg', listeners: {} as Record<string, () => void> };
+  /** The <source> of the picture's WebP copy, before the <img>. */
+  readonly webp = { srcset: 'assets/images/workout1.webp', removed: false };
   parsed = false;
   ready: (() => void) | undefined;
 }
@@ -66,12 +69,16 @@ function runBoot(
     setAttribute: (_k: string, v: string) => (frame.picture.src = v),
     addEventListener: (type: string, fn: () => void) => (frame.picture.listeners[type] = fn),
   };
+  const webpSource = {
+    setAttribute: (_k: string, v: string) => (frame.webp.srcset = v),
+    parentNode: { removeChild: () => (frame.webp.removed = true) },
+  };
   const doc = {
     documentElement: {
       setAttribute: (k: string, v: string) => (frame.rootAttributes[k] = v),
       removeAttribute: (k: string) => delete frame.rootAttributes[k],
     },
-    getElementById: (id: string) => (frame.parsed && id === 'frame-picture' ? picture : null),
+    getElementById: (id: string) => (!frame.parsed ? null : id === 'frame-picture' ? picture : id === 'frame-picture-webp' && !frame.webp.removed ? webpSource : null),
     querySelector: (sel: string) => (sel === 'meta[name="ardelo-app"]' && frame.appScript ? { getAttribute: () => frame.appScript } : null),
     get readyState() {
       return frame.parsed ? 'interactive' : 'loading';
@@ -128,7 +135,8 @@ describe('boot script', () => {
     // The seeding makes DEFAULT_SETTINGS.workout_id active; Home shows that workout's picture.
     const workouts = (JSON.parse(SEED_TEXT) as { workouts: Workout[] }[])[0]!.workouts;
     const first = workouts.find((w) => Number(w.id) === DEFAULT_SETTINGS.workout_id)!;
-    expect(links).toEqual([{ rel: 'preload', as: 'image', href: `${IMAGES}${first.image}`, attributes: { fetchpriority: 'high' } }]);
+    // As the frame's <picture> takes it: the WebP copy, for a browser that reads WebP.
+    expect(links).toEqual([{ rel: 'preload', as: 'image', href: `${IMAGES}${webpOf(first.image)}`, attributes: { type: 'image/webp', fetchpriority: 'high' } }]);
     db.close();
   });
 
@@ -174,10 +182,22 @@ describe('boot script', () => {
     await boot.reads!;
     await flush();
     expect(frame.picture.src).toBe(`${IMAGES}${shown}`);
+    // The WebP copy the <picture> takes is the same picture's.
+    expect(frame.webp).toEqual({ srcset: `${IMAGES}${webpOf(shown)}`, removed: false });
     expect(boot.picture).toBe(shown);
     // Shown once the new picture has loaded (the default one never shows meanwhile).
     frame.picture.listeners.load?.();
     expect(frame.rootAttributes['data-picture']).toBeUndefined();
+    (await boot.database!).close();
+  });
+
+  it('on a later start with a picture that has no WebP copy takes the frame\'s WebP source away, so the <img> shows its own file', async () => {
+    const { boot, frame } = runBoot(await storedDatabase({ ardelo_settings: settingsFor(3), ardelo_workouts: JSON.stringify([{ id: 3, image: 'squats.jpg' }]) }), 'en-US', {}, true);
+    frame.parsed = true;
+    await boot.reads!;
+    await flush();
+    expect(frame.picture.src).toBe(`${IMAGES}squats.jpg`);
+    expect(frame.webp.removed).toBe(true);
     (await boot.database!).close();
   });
 

@@ -64,8 +64,10 @@ describe('shipped pictures and sounds', () => {
   });
 
   it('every shipped picture and sound is named by the seed records or the app code', () => {
+    // A WebP copy is named through its JPEG (src/ui/picture-sources.ts).
+    const named = (name: string): boolean => byRecords.has(name) || byScreens.has(name) || (name.endsWith('.webp') && named(name.replace(/\.webp$/, '.jpg')));
     const unnamed = [
-      ...readdirSync(images).filter((name) => !byRecords.has(name) && !byScreens.has(name)),
+      ...readdirSync(images).filter((name) => !named(name)),
       ...readdirSync(join(root, 'public/assets/audio')).filter((name) => !byScreens.has(name) && !SOUNDS_NOT_YET_PLAYED.includes(name)),
     ];
     expect(unnamed).toEqual([]);

@@ -1,9 +1,10 @@
 // Draws the exercise, workout, challenge and side-menu pictures and writes them as JPEG to
 // public/assets/images/ (ex<id>.jpg + ex<id>b.jpg, workout1-5.jpg, challenge1-4.jpg,
-// squats.jpg).
+// squats.jpg), and the workout pictures also as WebP (workout1-5.webp).
 //
 //   node tools/gen-pictures.mjs            # everything
 //   node tools/gen-pictures.mjs --only=3,8  # just these exercises
+//   node tools/gen-pictures.mjs --webp      # just the WebP copies of the workout pictures
 //
 // The figure model lives in tools/figures/: skeleton.mjs (body and poses → joints),
 // poses.mjs (the pose table), render.mjs (camera and SVG), scene.mjs (room and props),
@@ -35,6 +36,18 @@ async function toJpeg(svg, budget) {
   throw new Error('picture does not fit its budget even at quality 40');
 }
 
+/**
+ * The workout pictures, which Home's card shows (the first screen's largest paint), ship as WebP
+ * beside their JPEG: the same picture at the same size in about a third of the bytes. Browsers
+ * without WebP take the JPEG (src/ui/picture-sources.ts).
+ */
+export const WEBP_PICTURE = /^workout\d\.jpg$/;
+
+async function toWebp(svg) {
+  const raster = await sharp(Buffer.from(svg)).flatten({ background: '#ffffff' }).raw().toBuffer({ resolveWithObject: true });
+  return sharp(raster.data, { raw: raster.info }).webp({ quality: 80, effort: 6 }).toBuffer();
+}
+
 /** A floor mat under everything that lies on the floor in either picture (world x range). */
 function matUnder(frames) {
   return [Math.min(...frames.map((f) => f.bounds.x0)) - 20, Math.max(...frames.map((f) => f.bounds.x1)) + 20];
@@ -64,9 +77,11 @@ export function exercisePictures(only = null) {
 async function main() {
   const onlyArg = process.argv.find((a) => a.startsWith('--only='));
   const only = onlyArg ? onlyArg.slice(7).split(',').map(Number) : null;
+  // Only the WebP copies of the workout pictures.
+  const webpOnly = process.argv.includes('--webp');
   mkdirSync(OUT, { recursive: true });
   let problems = 0;
-  for (const p of exercisePictures(only)) {
+  for (const p of webpOnly ? [] : exercisePictures(only)) {
     for (const n of p.notes) {
       console.warn(`${p.file} (${p.name}): ${n}`);
       problems++;
@@ -77,9 +92,16 @@ async function main() {
   }
   if (!only) {
     for (const b of BANNERS) {
-      const { buf, q } = await toJpeg(b.svg(), BANNER_BUDGET);
-      writeFileSync(join(OUT, b.file), buf);
-      console.log(`${b.file.padEnd(14)} q${q} ${(buf.length / 1024).toFixed(1)} KB`);
+      if (!webpOnly) {
+        const { buf, q } = await toJpeg(b.svg(), BANNER_BUDGET);
+        writeFileSync(join(OUT, b.file), buf);
+        console.log(`${b.file.padEnd(14)} q${q} ${(buf.length / 1024).toFixed(1)} KB`);
+      }
+      if (!WEBP_PICTURE.test(b.file)) continue;
+      const webp = await toWebp(b.svg());
+      const file = b.file.replace(/\.jpg$/, '.webp');
+      writeFileSync(join(OUT, file), webp);
+      console.log(`${file.padEnd(14)} ${(webp.length / 1024).toFixed(1)} KB`);
     }
   }
   if (problems) {

@@ -9,6 +9,7 @@ import { sameId } from '../../data/ids';
 import { joinExercises, rowsOf, runLengthWith, storedAmount, workoutPicture, workoutTitle } from '../../data/workout-shown';
 import type { homeCounts } from './home-counts';
 import { hasReps, parseStepsRecords, stepsFor } from '../../data/workout-step-list';
+import { webpOf } from '../../ui/picture-sources';
 import { trainingDays, trainingMinutes } from '../../data/history';
 import type { Exercise, Id, PlayerWorkout, SettingsRecord, Workout, WorkoutExercise, WorkoutStepsRecord } from '../../data/records';
 
@@ -28,6 +29,9 @@ export class HomePage extends Screen {
       .active {
         position: relative;
         cursor: pointer;
+      }
+      .active picture {
+        display: block;
       }
       .active .pic {
         aspect-ratio: 16 / 9;
@@ -262,6 +266,12 @@ export class HomePage extends Screen {
     if (img?.complete) this.pictureShown(img);
   }
 
+  /** The WebP copy of an app's picture, as the page's frame names it too (so the same file shows). */
+  private webpSource(picture: string) {
+    const webp = webpOf(picture);
+    return webp ? html`<source type="image/webp" srcset=${this.image(webp)} />` : nothing;
+  }
+
   override render() {
     const r = routes;
     // Until the settings are read, the picture the page's frame showed stays in its place.
@@ -272,16 +282,17 @@ export class HomePage extends Screen {
         <!-- The active workout's picture is what a start waits for (and then start-up is over); the tiles' pictures may come after it. -->
         <section class="card active" @click=${() => this.toTraining()}>
           ${picture
-            ? html`<img
-                class="pic"
-                src=${this.image(picture)}
-                alt=${this.currentWorkoutImage ? this.workoutTitle : ''}
-                width="960"
-                height="540"
-                fetchpriority="high"
-                @load=${(e: Event) => this.pictureShown(e.target as HTMLImageElement)}
-                @error=${() => this.pictureShown()}
-              />`
+            ? html`<picture
+                >${this.webpSource(picture)}<img
+                  class="pic"
+                  src=${this.image(picture)}
+                  alt=${this.currentWorkoutImage ? this.workoutTitle : ''}
+                  width="960"
+                  height="540"
+                  fetchpriority="high"
+                  @load=${(e: Event) => this.pictureShown(e.target as HTMLImageElement)}
+                  @error=${() => this.pictureShown()}
+              /></picture>`
             : html`<div class="pic" aria-hidden="true"></div>`}
           <div class="info">
             ${this.currentWorkoutName !== undefined ? html`<h2>${this.workoutTitle}</h2>` : html`<div class="title-space" aria-hidden="true"></div>`}
