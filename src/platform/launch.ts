@@ -1,8 +1,8 @@
 import type { DebugLog } from './log';
 import type { PickedFile } from './file-exchange';
 
-/** The screens the icon's shortcuts open. */
-export type ShortcutTarget = 'start' | 'challenges' | 'stats';
+/** The screens the icon's shortcuts open, and Settings (where sync reloads the page to). */
+export type ShortcutTarget = 'start' | 'challenges' | 'stats' | 'settings';
 
 /**
  * Why the app was opened, besides a plain start: a shortcut of its icon, or a file handed to it
@@ -20,7 +20,7 @@ export interface Launches {
   listen(fn: (request: LaunchRequest) => void): () => void;
 }
 
-const SHORTCUTS: readonly ShortcutTarget[] = ['start', 'challenges', 'stats'];
+const SHORTCUTS: readonly ShortcutTarget[] = ['start', 'challenges', 'stats', 'settings'];
 
 /** The cache the service worker keeps shared files in (public/share-target.js). */
 export const INBOX_CACHE = 'ardelo-inbox';

@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { IDBFactory } from 'fake-indexeddb';
+import { policyOrigin, usableAddress } from '../data/sync/config';
 
 // The service worker's script (public/server-policy.js), run as the worker runs it.
 
@@ -58,6 +59,8 @@ describe('the origin of the stored server address', () => {
     ['https://couch.example.org/db%20x', 'https://couch.example.org'],
   ])('%s gives %s', (url, origin) => {
     expect(policy.serverOrigin(stored(url))).toBe(origin);
+    // The page finds the origin by the same rule (else it would reload for nothing).
+    expect(policyOrigin(usableAddress(url)!)).toBe(origin);
   });
 
   it.each([
@@ -81,6 +84,8 @@ describe('the origin of the stored server address', () => {
     ['empty', ''],
   ])('none for %s', (_what, url) => {
     expect(policy.serverOrigin(stored(url))).toBeNull();
+    const usable = usableAddress(url);
+    expect(usable && policyOrigin(usable)).toBeNull();
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { SyncStatus } from '../data/sync/control';
 import { SyncEngine } from '../data/sync/engine';
 import { SyncLink } from '../platform/sync-link';
 import { CredentialVault } from '../platform/credential-vault';
+import { BrowserPagePolicy } from '../platform/page-policy';
 import { newUuid } from '../platform/uuid';
 
 export type EngineNeeds = Pick<Services, 'store' | 'writer' | 'events' | 'log' | 'now'>;
@@ -18,7 +19,9 @@ export function createEngine(s: EngineNeeds, onStatus: (status: SyncStatus) => v
       now: () => s.now().getTime(),
       newId: () => newUuid(),
       makeLink: () => new SyncLink(s.log),
-      vault: new CredentialVault(),
+      vault: new CredentialVault('sync'),
+      carried: new CredentialVault('reload'),
+      policy: new BrowserPagePolicy(() => s.store.settled()),
     },
     onStatus,
   );

@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserPagePolicy, connectSources, sourcesAllow, WORKER_READY_MS } from './page-policy';
+
+const POLICY = "default-src 'self'; script-src 'self' 'sha256-abc='; connect-src 'self' http://127.0.0.1:5984; worker-src 'self'";
+const SELF = 'https://app.example';
+
+describe("the page's policy", () => {
+  it('reads connect-src, else default-src', () => {
+    expect(connectSources(POLICY)).toEqual(["'self'", 'http://127.0.0.1:5984']);
+    expect(connectSources("default-src 'self'; img-src blob:")).toEqual(["'self'"]);
+    expect(connectSources('img-src blob:')).toBeNull();
+  });
+
+  it.each([
+    [["'self'"], SELF, true],
+    [["'self'"], 'http://127.0.0.1:5984', false],
+    [["'self'", 'http://127.0.0.1:5984'], 'http://127.0.0.1:5984', true],
+    [["'self'", 'http://127.0.0.1:5984'], 'http://127.0.0.1:5985', false],
+    [["'self'", 'https:'], 'https://couch.example.org', true],
+    [["'self'", 'https:'], 'http://127.0.0.1:5984', false],
+    [['*'], 'https://couch.example.org', true],
+    [['https://couch.example.org'], SELF, false],
+  ])('%j lets the page reach %s: %s', (sources, origin, allowed) => {
+    expect(sourcesAllow(sources, SELF, origin)).toBe(allowed);
+  });
+});
+
+describe('the page in the browser', () => {
+  afterEach(() => {
+    for (const m of document.head.querySelectorAll('meta')) m.remove();
+    vi.useRealTimers();
+  });
+
+  function withMeta(content: string) {
+    const meta = document.createElement('meta');
+    meta.httpEquiv = 'Content-Security-Policy';
+    meta.content = content;
+    document.head.append(meta);
+  }
+
+  it('without a policy (the development server) reaches anything; with one, only what it names', () => {
+    const policy = new BrowserPagePolicy(() => Promise.resolve(), window);
+    expect(policy.allows('http://127.0.0.1:5984')).toBe(true);
+    withMeta(POLICY);
+    expect(policy.allows('http://127.0.0.1:5984')).toBe(true);
+    expect(policy.allows('http://127.0.0.1:5985')).toBe(false);
+  });
+
+  /** A window whose service worker container and address are the test's. */
+  function fakeWindow(ready: Promise<{ active: object | null }> | null) {
+    const replaced: string[] = [];
+    const win = {
+      isSecureContext: ready !== null,
+      navigator: { serviceWorker: ready ? { ready } : undefined },
+      location: { href: 'https://app.example/ardelo/?x=1', origin: SELF, replace: (u: string) => replaced.push(u) },
+      setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
+      clearTimeout: (id: number) => window.clearTimeout(id),
+      document,
+    } as unknown as Window;
+    return { win, replaced };
+  }
+
+  it('reloads into Settings once the writes are stored and the worker is active', async () => {
+    const order: string[] = [];
+    const { win, replaced } = fakeWindow(Promise.resolve({ active: {} }));
+    const policy = new BrowserPagePolicy(() => {
+      order.push('settled');
+      return Promise.resolve();
+    }, win);
+    expect(policy.canReload).toBe(true);
+    expect(await policy.reloadIntoSettings()).toBe(true);
+    expect(order).toEqual(['settled']);
+    expect(replaced).toEqual(['https://app.example/ardelo/?shortcut=settings']);
+  });
+
+  it('no service worker here: cannot reload', async () => {
+    const { win, replaced } = fakeWindow(null);
+    const policy = new BrowserPagePolicy(() => Promise.resolve(), win);
+    expect(policy.canReload).toBe(false);
+    expect(await policy.reloadIntoSettings()).toBe(false);
+    expect(replaced).toEqual([]);
+  });
+
+  it('a worker that never becomes active: gives up after a while, the page stays', async () => {
+    vi.useFakeTimers();
+    const { win, replaced } = fakeWindow(new Promise(() => undefined));
+    const done = new BrowserPagePolicy(() => Promise.resolve(), win).reloadIntoSettings();
+    await vi.advanceTimersByTimeAsync(WORKER_READY_MS);
+    expect(await done).toBe(false);
+    expect(replaced).toEqual([]);
+  });
+});
