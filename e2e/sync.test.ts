@@ -401,4 +401,26 @@ test.describe('sync through the user\'s own server', () => {
     await home(a);
     expect(await connectSrc(a)).toBe(`connect-src 'self' ${couch.origin}`);
   });
+
+  test('where no service worker can run, turning on says so instead of failing silently, and nothing is signed in', async ({ browser }, info) => {
+    couch = await TestCouch.start();
+    const ios = info.project.name === 'ios';
+    const context = await browser.newContext({ ...(ios ? devices['iPhone 14'] : devices['Pixel 7']), baseURL: info.project.use.baseURL, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.clock.install({ time: START });
+    await startSeeded(page);
+    const p: Phone = { page, ios, context, errors: { filter: () => [] } };
+    const s = await turnOn(p, couch.db());
+    // The app waits a moment for a worker to become active, then gives up.
+    await expect(async () => {
+      await page.clock.runFor(1000);
+      await expect(s.getByRole('alert')).toBeVisible({ timeout: 200 });
+    }).toPass();
+    await expect(s.getByRole('alert')).toHaveText("This browser cannot reach your server from the app: sync needs the app's offline support (a service worker), which is not available here.");
+    await expect(s.getByRole('button', { name: 'Turn on sync' })).toBeEnabled();
+    expect(await connectSrc(p)).toBe("connect-src 'self'");
+    expect(await couch.docs()).toEqual([]);
+    expect((await readStore(page))['ardelo_sync']).toBeUndefined();
+    await context.close();
+  });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserPagePolicy, connectSources, sourcesAllow, WORKER_READY_MS } from './page-policy';
+import { BrowserPagePolicy, connectSources, sourcesAllow, NO_WORKER_MS, WORKER_READY_MS } from './page-policy';
 
 const POLICY = "default-src 'self'; script-src 'self' 'sha256-abc='; connect-src 'self' http://127.0.0.1:5984; worker-src 'self'";
 const SELF = 'https://app.example';
@@ -47,11 +47,12 @@ describe('the page in the browser', () => {
   });
 
   /** A window whose service worker container and address are the test's. */
-  function fakeWindow(ready: Promise<{ active: object | null }> | null) {
+  function fakeWindow(ready: Promise<{ active: object | null }> | null, registered = true) {
     const replaced: string[] = [];
+    const getRegistration = () => Promise.resolve(registered ? {} : undefined);
     const win = {
       isSecureContext: ready !== null,
-      navigator: { serviceWorker: ready ? { ready } : undefined },
+      navigator: { serviceWorker: ready ? { ready, getRegistration } : undefined },
       location: { href: 'https://app.example/ardelo/?x=1', origin: SELF, replace: (u: string) => replaced.push(u) },
       setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
       clearTimeout: (id: number) => window.clearTimeout(id),
@@ -68,8 +69,8 @@ describe('the page in the browser', () => {
       return Promise.resolve();
     }, win);
     expect(policy.canReload).toBe(true);
-    expect(await policy.reloadIntoSettings()).toBe(true);
-    expect(order).toEqual(['settled']);
+    expect(await policy.reloadIntoSettings(() => Promise.resolve(void order.push('prepared')))).toBe(true);
+    expect(order).toEqual(['prepared', 'settled']);
     expect(replaced).toEqual(['https://app.example/ardelo/?shortcut=settings']);
   });
 
@@ -81,12 +82,20 @@ describe('the page in the browser', () => {
     expect(replaced).toEqual([]);
   });
 
-  it('a worker that never becomes active: gives up after a while, the page stays', async () => {
+  it.each([
+    ['a worker still installing that never becomes active', true, WORKER_READY_MS],
+    ['no worker registered (its registration failed)', false, NO_WORKER_MS],
+  ])('%s: gives up after a while, the page stays', async (_what, registered, wait) => {
     vi.useFakeTimers();
-    const { win, replaced } = fakeWindow(new Promise(() => undefined));
-    const done = new BrowserPagePolicy(() => Promise.resolve(), win).reloadIntoSettings();
-    await vi.advanceTimersByTimeAsync(WORKER_READY_MS);
-    expect(await done).toBe(false);
+    const { win, replaced } = fakeWindow(new Promise(() => undefined), registered);
+    let done: boolean | null = null;
+    let prepared = false;
+    void new BrowserPagePolicy(() => Promise.resolve(), win).reloadIntoSettings(() => Promise.resolve(void (prepared = true))).then((d) => (done = d));
+    await vi.advanceTimersByTimeAsync(wait - 1);
+    expect(done).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(false);
+    expect(prepared).toBe(false);
     expect(replaced).toEqual([]);
   });
 });

@@ -10,14 +10,17 @@ export interface PagePolicy {
   /** Whether a service worker can serve this page at all. */
   readonly canReload: boolean;
   /**
-   * Loads the page again through the service worker, opened at Settings, once every write issued
-   * so far is stored; false when no worker became active in time (the page stays as it is).
+   * Loads the page again through the service worker, opened at Settings: once the worker is
+   * active, `prepare` runs (what the reload is for is stored) and every write issued so far is
+   * stored. False when no worker became active in time: nothing prepared, the page stays.
    */
-  reloadIntoSettings(): Promise<boolean>;
+  reloadIntoSettings(prepare?: () => Promise<void>): Promise<boolean>;
 }
 
-/** How long a first visit waits for its service worker to become active before giving up. */
-export const WORKER_READY_MS = 15_000;
+/** How long a first visit waits for its service worker, still installing, to become active. */
+export const WORKER_READY_MS = 60_000;
+/** How long a page without a registered worker waits for one (its registration failed or was refused). */
+export const NO_WORKER_MS = 5_000;
 
 /** The sources a policy's connect-src allows (its default-src where it has none), as written. */
 export function connectSources(policy: string): string[] | null {
@@ -59,17 +62,19 @@ export class BrowserPagePolicy implements PagePolicy {
     return this.worker !== undefined;
   }
 
-  async reloadIntoSettings(): Promise<boolean> {
+  async reloadIntoSettings(prepare?: () => Promise<void>): Promise<boolean> {
     const worker = this.worker;
     if (!worker) return false;
-    await this.settled().catch(() => undefined);
+    const registered = await worker.getRegistration().catch(() => undefined);
     let timer = 0;
-    const late = new Promise<null>((resolve) => (timer = this.win.setTimeout(() => resolve(null), WORKER_READY_MS)));
+    const late = new Promise<null>((resolve) => (timer = this.win.setTimeout(() => resolve(null), registered ? WORKER_READY_MS : NO_WORKER_MS)));
     // A first visit is not yet served by its worker (it takes no page over by itself): once the
     // worker is active, a new load of the page comes through it.
     const ready = await Promise.race([worker.ready, late]);
     this.win.clearTimeout(timer);
     if (!ready?.active) return false;
+    await prepare?.();
+    await this.settled().catch(() => undefined);
     this.win.location.replace(new URL('./?shortcut=settings', this.win.location.href).href);
     return true;
   }

@@ -108,9 +108,11 @@ class FakePolicy implements PagePolicy {
   allows(origin: string) {
     return this.named.has(origin);
   }
-  reloadIntoSettings() {
-    if (this.workerReady) this.reloads++;
-    return Promise.resolve(this.workerReady);
+  async reloadIntoSettings(prepare?: () => Promise<void>) {
+    if (!this.workerReady) return false;
+    await prepare?.();
+    this.reloads++;
+    return true;
   }
 }
 
@@ -431,10 +433,11 @@ describe('sync engine: a server the page\'s policy does not name yet', () => {
     expect(p.carried.kept).toBeNull();
   });
 
-  it('a worker that never becomes active: the carried password is removed again', async () => {
+  it('a worker that never becomes active: nothing stored, nothing carried', async () => {
     const p = phone();
     p.policy.workerReady = false;
     expect(await p.engine.turnOn(LOCAL, 'anna', 'secret pw')).toBe('no-worker');
+    expect(await p.store.get(DEVICE_KEYS.syncConfig)).toBeNull();
     expect(p.carried.kept).toBeNull();
   });
 

@@ -146,11 +146,11 @@ export class SyncEngine {
    */
   private async reloadFor(config: SyncConfig, creds: Credentials | null): Promise<'reloading' | 'no-worker'> {
     if (!this.s.policy.canReload) return 'no-worker';
-    await saveSyncConfig(this.s.writer, config);
-    await this.s.carried.keep(creds ?? { user: '', password: '' });
-    if (await this.s.policy.reloadIntoSettings()) return 'reloading';
-    await this.s.carried.forget().catch(() => undefined);
-    return 'no-worker';
+    const reloading = await this.s.policy.reloadIntoSettings(async () => {
+      await saveSyncConfig(this.s.writer, config);
+      await this.s.carried.keep(creds ?? { user: '', password: '' });
+    });
+    return reloading ? 'reloading' : 'no-worker';
   }
 
   /**
