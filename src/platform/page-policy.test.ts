@@ -71,7 +71,7 @@ describe('the page in the browser', () => {
     expect(policy.canReload).toBe(true);
     expect(await policy.reloadIntoSettings(() => Promise.resolve(void order.push('prepared')))).toBe(true);
     expect(order).toEqual(['prepared', 'settled']);
-    expect(replaced).toEqual(['https://app.example/ardelo/?shortcut=settings']);
+    expect(replaced).toEqual(['https://app.example/ardelo/?open=settings']);
   });
 
   it('no service worker here: cannot reload', async () => {

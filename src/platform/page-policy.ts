@@ -75,7 +75,7 @@ export class BrowserPagePolicy implements PagePolicy {
     if (!ready?.active) return false;
     await prepare?.();
     await this.settled().catch(() => undefined);
-    this.win.location.replace(new URL('./?shortcut=settings', this.win.location.href).href);
+    this.win.location.replace(new URL('./?open=settings', this.win.location.href).href);
     return true;
   }
 }
