@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, afterEach, vi } from 'vitest';
 import 'fake-indexeddb/auto';
 import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { IndexedDbStore, type KeyValueStore, type StoredValue } from './store';
@@ -209,15 +209,6 @@ describe('IndexedDB store with the values read early at start', () => {
     return factory;
   }
 
-  let readyState: string;
-  beforeEach(() => {
-    readyState = 'loading';
-    Object.defineProperty(document, 'readyState', { get: () => readyState, configurable: true });
-  });
-  afterEach(() => {
-    delete (document as { readyState?: string }).readyState;
-  });
-
   it('answers gets of their keys with them, the other keys from the database', async () => {
     const s = new IndexedDbStore(log, await database(), early());
     expect(await Promise.all([s.get('a'), s.get('c'), s.get('gone'), s.get('a')])).toEqual(['early a', 'stored c', null, 'early a']);
@@ -236,20 +227,19 @@ describe('IndexedDB store with the values read early at start', () => {
     expect(order).toEqual(['get a=early a', 'set a', 'get a=new a', 'get b=stored b']);
   });
 
-  it('answers nothing once the page has loaded', async () => {
+  it('answers nothing once start-up is over', async () => {
     const s = new IndexedDbStore(log, await database(), early());
     expect(await s.get('a')).toBe('early a');
-    readyState = 'complete';
-    window.dispatchEvent(new Event('load'));
+    s.endEarlyReads();
     expect(await s.get('a')).toBe('stored a');
   });
 
   it.each([
     ['failed', () => Promise.reject(new Error('aborted'))],
-    ['come after the page had loaded', early],
+    ['come after start-up was over', early],
   ])('reads the database when the early reads %s', async (name, values) => {
-    if (name.startsWith('come after')) readyState = 'complete';
     const s = new IndexedDbStore(log, await database(), values());
+    if (name.startsWith('come after')) s.endEarlyReads();
     expect(await Promise.all([s.get('a'), s.get('b')])).toEqual(['stored a', 'stored b']);
   });
 });

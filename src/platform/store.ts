@@ -76,8 +76,8 @@ interface Op {
  *
  * Given the values that src/boot.js read at start (`early`), a get of one of those keys is
  * answered with its value, as a read made then, if it is issued before this store is first asked
- * to write and while the page is still loading; the values are dropped once it has loaded. So the
- * first screen's reads need no round trip of their own.
+ * to write and before `endEarlyReads` (start-up is over, or another window wrote); the values are
+ * dropped then. So the first screen's reads need no round trip of their own.
  */
 export class IndexedDbStore implements KeyValueStore {
   /** Whether the database is open, and "Try again" when it is not. */
@@ -87,8 +87,8 @@ export class IndexedDbStore implements KeyValueStore {
   private batch: Op[] | null = null;
   /** Gets issued now may be answered by the early values. */
   private earlyOpen = false;
-  /** The page has loaded: the early values are dropped. */
-  private loaded = false;
+  /** Start-up is over: the early values are dropped. */
+  private ended = false;
   private earlyValues: ReadonlyMap<string, StoredValue> | null = null;
   /** The early values, until they have arrived (every batch waits for them, to keep the order of issue). */
   private earlyReads: Promise<unknown> | null = null;
@@ -103,20 +103,11 @@ export class IndexedDbStore implements KeyValueStore {
     const own = factory === (globalThis as { indexedDB?: IDBFactory }).indexedDB;
     this.opener = new DatabaseOpener(() => factory ?? undefined, log, undefined, own ? takeEarlyOpening() : undefined);
     this.status = this.opener;
-    if (early && document.readyState !== 'complete') {
+    if (early) {
       this.earlyOpen = true;
-      window.addEventListener(
-        'load',
-        () => {
-          this.loaded = true;
-          this.earlyOpen = false;
-          this.earlyValues = null;
-        },
-        { once: true },
-      );
       this.earlyReads = early.then(
         (values) => {
-          if (!this.loaded) this.earlyValues = values;
+          if (!this.ended) this.earlyValues = values;
         },
         () => undefined,
       );
@@ -130,6 +121,16 @@ export class IndexedDbStore implements KeyValueStore {
       this.opener.onChange(dropEarly);
       dropEarly();
     }
+  }
+
+  /**
+   * Gets issued from now on read the database: the values read at start may be out of date (the
+   * first screen is up, or another window has written since).
+   */
+  endEarlyReads(): void {
+    this.ended = true;
+    this.earlyOpen = false;
+    this.earlyValues = null;
   }
 
   /** The open database for the next batch, once the early values (if any) have arrived. */

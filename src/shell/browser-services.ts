@@ -68,7 +68,12 @@ export function createBrowserServices(): Services {
   const channel = new LaterChannel(new Later(Promise.resolve(), async () => new (await windows()).BrowserChangeChannel(log), log, 'channel'));
   const writer = new StoreWriter(store, lock, channel, events);
   // What another window wrote refreshes the screens here through the same events.
-  writer.onOtherWindow((m) => announce(events, m));
+  writer.onOtherWindow((m) => {
+    store.endEarlyReads();
+    announce(events, m);
+  });
+  // The values read at start answer the first screen's reads only.
+  void started.then(() => store.endEarlyReads());
   return {
     store,
     storeStatus: store.status,
