@@ -39,7 +39,7 @@ describe('the page in the browser', () => {
   }
 
   it('without a policy (the development server) reaches anything; with one, only what it names', () => {
-    const policy = new BrowserPagePolicy(() => Promise.resolve(), window);
+    const policy = new BrowserPagePolicy(() => Promise.resolve(), () => Promise.resolve(), window);
     expect(policy.allows('http://127.0.0.1:5984')).toBe(true);
     withMeta(POLICY);
     expect(policy.allows('http://127.0.0.1:5984')).toBe(true);
@@ -61,22 +61,29 @@ describe('the page in the browser', () => {
     return { win, replaced };
   }
 
-  it('reloads into Settings once the writes are stored and the worker is active', async () => {
+  it('reloads into Settings once the worker is active, the writes are stored and no run is in progress', async () => {
     const order: string[] = [];
     const { win, replaced } = fakeWindow(Promise.resolve({ active: {} }));
-    const policy = new BrowserPagePolicy(() => {
-      order.push('settled');
-      return Promise.resolve();
-    }, win);
+    let runEnds: () => void = () => undefined;
+    const policy = new BrowserPagePolicy(
+      () => Promise.resolve(void order.push('settled')),
+      () => new Promise<void>((resolve) => (runEnds = () => resolve(void order.push('run ended')))),
+      win,
+    );
     expect(policy.canReload).toBe(true);
-    expect(await policy.reloadIntoSettings(() => Promise.resolve(void order.push('prepared')))).toBe(true);
-    expect(order).toEqual(['prepared', 'settled']);
+    const done = policy.reloadIntoSettings(() => Promise.resolve(void order.push('prepared')));
+    await new Promise((r) => setTimeout(r, 10));
+    // A run in progress in this window: the reload waits for its end.
+    expect(replaced).toEqual([]);
+    runEnds();
+    expect(await done).toBe(true);
+    expect(order).toEqual(['prepared', 'settled', 'run ended']);
     expect(replaced).toEqual(['https://app.example/ardelo/?open=settings']);
   });
 
   it('no service worker here: cannot reload', async () => {
     const { win, replaced } = fakeWindow(null);
-    const policy = new BrowserPagePolicy(() => Promise.resolve(), win);
+    const policy = new BrowserPagePolicy(() => Promise.resolve(), () => Promise.resolve(), win);
     expect(policy.canReload).toBe(false);
     expect(await policy.reloadIntoSettings()).toBe(false);
     expect(replaced).toEqual([]);
@@ -90,7 +97,7 @@ describe('the page in the browser', () => {
     const { win, replaced } = fakeWindow(new Promise(() => undefined), registered);
     let done: boolean | null = null;
     let prepared = false;
-    void new BrowserPagePolicy(() => Promise.resolve(), win).reloadIntoSettings(() => Promise.resolve(void (prepared = true))).then((d) => (done = d));
+    void new BrowserPagePolicy(() => Promise.resolve(), () => Promise.resolve(), win).reloadIntoSettings(() => Promise.resolve(void (prepared = true))).then((d) => (done = d));
     await vi.advanceTimersByTimeAsync(wait - 1);
     expect(done).toBeNull();
     await vi.advanceTimersByTimeAsync(1);

@@ -41,6 +41,8 @@ export class BrowserPagePolicy implements PagePolicy {
   constructor(
     /** Resolves once every store operation issued so far has completed. */
     private readonly settled: () => Promise<void>,
+    /** Resolves once no run is in progress in this window (a reload never interrupts one). */
+    private readonly noRun: () => Promise<void>,
     private readonly win: Window = window,
   ) {}
 
@@ -75,6 +77,7 @@ export class BrowserPagePolicy implements PagePolicy {
     if (!ready?.active) return false;
     await prepare?.();
     await this.settled().catch(() => undefined);
+    await this.noRun();
     this.win.location.replace(new URL('./?open=settings', this.win.location.href).href);
     return true;
   }
