@@ -86,11 +86,11 @@
   }
 
   /** The app's page as answered, with the server's origin in its policy where one is stored. */
-  async function rewrite(response) {
+  async function rewrite(response, stored) {
     try {
       var type = response.headers.get('Content-Type') || '';
       if (!response.ok || type.indexOf('text/html') !== 0) return response;
-      var origin = serverOrigin(await readStored());
+      var origin = serverOrigin(await stored);
       if (!origin) return response;
       var page = withServer(await response.clone().text(), origin);
       if (page === null) return response;
@@ -113,7 +113,12 @@
     if (request.mode !== 'navigate' || request.method !== 'GET') return;
     var answer = event.respondWith;
     event.respondWith = function (response) {
-      return answer.call(event, Promise.resolve(response).then(rewrite));
+      // Read while Workbox looks the page up, not after.
+      var stored = readStored();
+      stored.catch(function () {});
+      return answer.call(event, Promise.resolve(response).then(function (page) {
+        return rewrite(page, stored);
+      }));
     };
   });
 })(self);
