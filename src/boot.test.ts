@@ -51,8 +51,10 @@ function runBoot(
   controlled = false,
   userAgent = 'Mozilla/5.0 (Linux; Android 14; Pixel 7)',
   appScript?: string,
+  /** What the page's window has besides (a PerformanceObserver). */
+  windowHas: Record<string, unknown> = {},
 ) {
-  const win: { __ardeloBoot?: EarlyStart } = {};
+  const win: { __ardeloBoot?: EarlyStart } = { ...windowHas };
   const frame = new FakeFrame();
   frame.appScript = appScript;
   const fetched: string[] = [];
@@ -65,6 +67,9 @@ function runBoot(
     return Promise.resolve({ ok: body !== undefined, status: body === undefined ? 404 : 200, text: () => Promise.resolve(body ?? '') });
   };
   const picture = {
+    get src() {
+      return frame.picture.src;
+    },
     getAttribute: () => frame.picture.src,
     setAttribute: (_k: string, v: string) => (frame.picture.src = v),
     addEventListener: (type: string, fn: () => void) => (frame.picture.listeners[type] = fn),
@@ -233,6 +238,63 @@ describe('boot script', () => {
     frame.frames.shift()!();
     await new Promise((r) => setTimeout(r, 0));
     expect(scripts(links)).toEqual([expect.objectContaining({ type: 'module', src: './assets/index-abc.js' })]);
+    (await boot.database!).close();
+  });
+
+  /** A PerformanceObserver of largest paints whose entries the test reports. */
+  function largestPaints() {
+    const observers: { report: (entries: object[]) => void; disconnected: boolean; buffered?: boolean }[] = [];
+    class Observer {
+      static supportedEntryTypes = ['paint', 'largest-contentful-paint'];
+      readonly seen: { report: (entries: object[]) => void; disconnected: boolean; buffered?: boolean };
+      constructor(callback: (list: { getEntries(): object[] }) => void) {
+        this.seen = { report: (entries) => callback({ getEntries: () => entries }), disconnected: false };
+        observers.push(this.seen);
+      }
+      observe(options: { type: string; buffered?: boolean }) {
+        expect(options.type).toBe('largest-contentful-paint');
+        this.seen.buffered = options.buffered;
+      }
+      disconnect() {
+        this.seen.disconnected = true;
+      }
+    }
+    return { Observer, observers };
+  }
+
+  it('on a first visit where the browser reports the largest paint, starts the app\'s script once that is the frame\'s picture, not at its load', async () => {
+    const { Observer, observers } = largestPaints();
+    const { boot, links, frame } = runBoot(new IDBFactory(), 'en-US', { [SEED_FILE]: SEED_TEXT }, false, undefined, './assets/index-abc.js', { PerformanceObserver: Observer });
+    frame.parsed = true;
+    frame.ready?.();
+    expect(observers).toHaveLength(1);
+    // Entries painted before the observer was made count too.
+    expect(observers[0]!.buffered).toBe(true);
+    // Loaded is not yet painted: the picture is decoded first.
+    frame.picture.listeners.load?.();
+    frame.frames.splice(0).forEach((f) => f());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(scripts(links)).toEqual([]);
+    // The bar's title is painted first; then the picture.
+    observers[0]!.report([{ element: { id: 'title' }, url: '' }]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(scripts(links)).toEqual([]);
+    observers[0]!.report([{ element: null, url: frame.picture.src }]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(scripts(links)).toEqual([expect.objectContaining({ type: 'module', src: './assets/index-abc.js' })]);
+    expect(observers[0]!.disconnected).toBe(true);
+    (await boot.database!).close();
+  });
+
+  it('on a first visit where the browser reports the largest paint, a picture that fails starts the app\'s script in the frame after', async () => {
+    const { Observer } = largestPaints();
+    const { boot, links, frame } = runBoot(new IDBFactory(), 'en-US', { [SEED_FILE]: SEED_TEXT }, false, undefined, './assets/index-abc.js', { PerformanceObserver: Observer });
+    frame.parsed = true;
+    frame.ready?.();
+    frame.picture.listeners.error!();
+    frame.frames.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(scripts(links)).toHaveLength(1);
     (await boot.database!).close();
   });
 
