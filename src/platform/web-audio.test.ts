@@ -167,4 +167,44 @@ describe('WebAudioPlayer scheduling', () => {
       delete (navigator as { audioSession?: unknown }).audioSession;
     }
   });
+
+  it('makes the audio context at the first tap, not at start-up: the files are decoded in an offline context until then, and play in the audio context', async () => {
+    const decodedAt: number[] = [];
+    class FakeOfflineContext {
+      static made = 0;
+      constructor(
+        readonly channels: number,
+        readonly length: number,
+        readonly sampleRate: number,
+      ) {
+        FakeOfflineContext.made++;
+      }
+      decodeAudioData(): Promise<{ duration: number }> {
+        decodedAt.push(this.sampleRate);
+        return Promise.resolve({ duration: 0.15 });
+      }
+    }
+    (window as unknown as { OfflineAudioContext: unknown }).OfflineAudioContext = FakeOfflineContext;
+    FakeAudioContext.last = null;
+    try {
+      const fetchFn = (() => Promise.resolve({ ok: true, arrayBuffer: () => Promise.resolve(new ArrayBuffer(8)) })) as unknown as typeof fetch;
+      const player = new WebAudioPlayer(log, new FakeIdleGate(), fetchFn, () => now);
+      await player.preload('tick', 'assets/audio/tick.mp3');
+      await player.preload('exerciseDone', 'assets/audio/done.mp3');
+      expect(FakeAudioContext.last).toBeNull();
+      // One offline context decodes them all.
+      expect(FakeOfflineContext.made).toBe(1);
+      expect(decodedAt).toHaveLength(2);
+      window.dispatchEvent(new Event('pointerdown'));
+      const ctx = FakeAudioContext.last as FakeAudioContext | null;
+      expect(ctx).not.toBeNull();
+      ctx!.timestamp = { contextTime: 10, performanceTime: 1000 };
+      player.schedule('tick', 1200);
+      await settle();
+      expect(ctx!.sources).toHaveLength(1);
+      expect(log.lines).toEqual([]);
+    } finally {
+      delete (window as unknown as { OfflineAudioContext?: unknown }).OfflineAudioContext;
+    }
+  });
 });
