@@ -28,26 +28,11 @@ export function fitWordsSoon(root: ParentNode): void {
   else queueMicrotask(run);
 }
 
-/**
- * Shrinks the type of every text box under `root` whose content is wider than the box. The boxes
- * sized on an earlier pass are set back all at once and then all measured in one pass (one layout
- * for all of them); only those that overflow are shrunk, which measures them step by step.
- */
+/** Shrinks the type of every text box under `root` whose content is wider than the box. */
 export function fitWords(root: ParentNode): void {
   const boxes = [...root.querySelectorAll<HTMLElement>(FIT)];
-  for (const el of boxes) if (el.dataset.fit !== undefined) unfit(el);
-  const over = boxes.filter(overflowing);
   // Innermost first: once a name fits, the button around it fits too.
-  for (let i = over.length - 1; i >= 0; i--) shrink(over[i]!);
-}
-
-/** Back to the style's own size. */
-function unfit(el: HTMLElement): void {
-  el.style.removeProperty('font-size');
-  el.style.removeProperty('overflow-wrap');
-  el.style.removeProperty('white-space');
-  el.style.removeProperty('-webkit-line-clamp');
-  delete el.dataset.fit;
+  for (let i = boxes.length - 1; i >= 0; i--) fit(boxes[i]!);
 }
 
 /** Wider than its box; or, for a title clamped to a number of lines, taller than them. */
@@ -55,23 +40,21 @@ function overflows(el: HTMLElement, clamped: boolean): boolean {
   return el.scrollWidth > el.clientWidth || (clamped && el.scrollHeight > el.clientHeight + 1);
 }
 
-/** Only a header title is clamped to lines; the style is read only where it can matter. */
-function isClamped(el: HTMLElement): boolean {
-  return el.localName === 'h1' && (getComputedStyle(el).getPropertyValue('-webkit-line-clamp') || 'none') !== 'none';
-}
-
-/** A box with text of its own (or a text span) that does not fit: reads only. */
-function overflowing(el: HTMLElement): boolean {
+function fit(el: HTMLElement): void {
+  if (el.dataset.fit !== undefined) {
+    // Sized on an earlier pass: start again from the style's own size.
+    el.style.removeProperty('font-size');
+    el.style.removeProperty('overflow-wrap');
+    el.style.removeProperty('white-space');
+    el.style.removeProperty('-webkit-line-clamp');
+    delete el.dataset.fit;
+  }
   // Text for screen readers only is clipped on purpose.
-  if (el.clientWidth <= 1 || el.classList.contains('visually-hidden')) return false;
-  if (!overflows(el, isClamped(el))) return false;
-  return [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim()) || !!el.querySelector('span');
-}
-
-function shrink(el: HTMLElement): void {
-  const clamped = isClamped(el);
-  // A box inside it may have been shrunk meanwhile, and with it this one.
+  if (el.clientWidth <= 1 || el.classList.contains('visually-hidden')) return;
+  // Only a header title is clamped to lines; the style is read only where it can matter.
+  const clamped = el.localName === 'h1' && (getComputedStyle(el).getPropertyValue('-webkit-line-clamp') || 'none') !== 'none';
   if (!overflows(el, clamped)) return;
+  if (![...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim()) && !el.querySelector('span')) return;
   const style = getComputedStyle(el);
   const size = parseFloat(style.fontSize);
   if (!size) return;
