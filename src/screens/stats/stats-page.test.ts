@@ -62,11 +62,14 @@ describe('StatsPage figures', () => {
     expect(labels).toEqual(['Consecutive days', 'Total days', 'Total minutes']);
   });
 
-  it('without settings reads nothing more and shows zeros', async () => {
-    const { services, screen } = await open(history(WORKED_EXAMPLE, { [K.settings]: null, [K.playerConsDays]: 2 }));
+  it('without settings shows zeros and no rows, and stores nothing', async () => {
+    const values = history(WORKED_EXAMPLE, { [K.settings]: null, [K.playerConsDays]: 2 });
+    const { services, screen } = await open(values);
     expect(figures(screen)).toEqual(['0', '0', '0']);
+    expect(strip(screen)).toBe('0 Workouts');
     expect(rows(screen)).toHaveLength(0);
-    expect(services.store.ops.map((o) => o.key)).toEqual([K.settings]);
+    expect(services.store.ops.filter((o) => o.op !== 'get')).toEqual([]);
+    expect(Object.fromEntries(services.store.values)).toEqual(values);
   });
 
   it('counts a record naming a missing workout, but shows no row for it', async () => {
