@@ -21,7 +21,9 @@ import type { Id } from '../../data/records';
 import { readDeletedWorkouts } from '../../data/workout-edits';
 import { drawCalendar, drawWeeks, type ChartSize, type ChartTexts, type Drawn } from './stats-charts';
 import { statsStyles } from './stats-styles';
+import { inFrameAfterNext } from '../../ui/frames';
 import { HistoryRows, type HistoryLists, type HistoryRow } from './history-rows';
+import { historyRowElement } from './history-row-element';
 
 export type { HistoryRow } from './history-rows';
 
@@ -115,6 +117,12 @@ export class StatsPage extends Screen {
   /** The width the charts get and the text size, as measured in the page. */
   @state() chartSize: ChartSize = lastChartSize;
   private sizer: ResizeObserver | null = null;
+  /**
+   * The charts' lists for screen readers (up to 84 days and 12 weeks as text) come a frame after
+   * the charts: they show nothing, and the first frame need not lay them out.
+   */
+  @state() private listsShown = false;
+  private listsAsked = false;
   /** How many history rows are built: the first ones, and more as the list is scrolled near its end. */
   private built = ROWS_AT_ONCE;
   private nearEnd: IntersectionObserver | null = null;
@@ -250,6 +258,12 @@ export class StatsPage extends Screen {
       this.sizer.observe(box);
     }
     this.watchListEnd();
+    if (this.calendar && !this.listsAsked) {
+      this.listsAsked = true;
+      inFrameAfterNext(() => {
+        if (this.isConnected) this.listsShown = true;
+      });
+    }
   }
 
   /** Builds more rows once the end of those built comes within a few screens of the view. */
@@ -275,10 +289,11 @@ export class StatsPage extends Screen {
     this.nearEnd = null;
   }
 
-  private get chartTexts(): ChartTexts {
+  private get chartTexts(): ChartTexts & { locale: string } {
     const locale = localeOf(this.services);
     const first = this.calendar?.weeks[0]?.days ?? [];
     return {
+      locale,
       weekdays: first.map((d) => dateFormat(locale, 'weekday').format(d.date)),
       month: (d) => dateFormat(locale, 'month').format(d),
       dayMonth: (d) => dateFormat(locale, 'dayMonth').format(d),
@@ -305,7 +320,7 @@ export class StatsPage extends Screen {
     const dayText = dateFormat(localeOf(this.services), 'date');
     return html`<section class="card chart-card calendar" aria-labelledby="calendar-title">
       <h2 id="calendar-title">${this.t('stats_calendar')}</h2>
-      <div class="chart">${this.picture(drawCalendar(cal, this.chartSize, texts))}</div>
+      <div class="chart">${guard([cal, this.chartSize, texts.locale, this.tablesSeen], () => this.picture(drawCalendar(cal, this.chartSize, texts)))}</div>
       <ul class="legend" aria-hidden="true">
         <li class="scale"><span>${this.t('stats_less')}</span> ${[0, 1, 2, 3, 4].map((l) => this.swatch(`cell l${l}`))} <span>${this.t('stats_more')}</span></li>
         <li>${this.swatch('cell l0 today')} ${this.t('stats_today')}</li>
@@ -313,7 +328,7 @@ export class StatsPage extends Screen {
       </ul>
       <p class="summary">${countIn(this.services, 'stats_days_trained', cal.trainedDays)} · ${streak}</p>
       <ul class="visually-hidden">
-        ${textItems(trained.map((d) => `${dayText.format(d.date)}: ${count(this.services, d.minutes, NOUNS.minutes)}`))}
+        ${this.listsShown ? textItems(trained.map((d) => `${dayText.format(d.date)}: ${count(this.services, d.minutes, NOUNS.minutes)}`)) : nothing}
       </ul>
     </section>`;
   }
@@ -323,10 +338,10 @@ export class StatsPage extends Screen {
     const now = cal.weeks.at(-1);
     return html`<section class="card chart-card weeks" aria-labelledby="weeks-title">
       <h2 id="weeks-title">${this.t('stats_weeks')}</h2>
-      <div class="chart">${this.picture(drawWeeks(cal, this.chartSize, texts))}</div>
+      <div class="chart">${guard([cal, this.chartSize, texts.locale, this.tablesSeen], () => this.picture(drawWeeks(cal, this.chartSize, texts)))}</div>
       <p class="summary">${this.t('stats_this_week')}: ${count(this.services, now?.minutes ?? 0, NOUNS.minutes)}</p>
       <ul class="visually-hidden">
-        ${textItems(cal.weeks.map((w) => `${this.t('stats_week_of').replace('{date}', texts.dayMonth(w.start))}: ${count(this.services, w.minutes, NOUNS.minutes)}`))}
+        ${this.listsShown ? textItems(cal.weeks.map((w) => `${this.t('stats_week_of').replace('{date}', texts.dayMonth(w.start))}: ${count(this.services, w.minutes, NOUNS.minutes)}`)) : nothing}
       </ul>
     </section>`;
   }
@@ -368,27 +383,27 @@ export class StatsPage extends Screen {
     return html`<div class="strip-line">${heading}<button class="btn text export-all" @click=${() => void this.exportAll()}>${screenIcons.share} ${this.t('export_all')}</button></div>`;
   }
 
-  private row(w: HistoryRow, shared: { date: (w: HistoryRow) => string; xp: string; export: string; circuits: Map<unknown, string> }) {
+  private row(w: HistoryRow, shared: { date: (w: HistoryRow) => string; xp: string; export: string; circuits: Map<unknown, string> }): HTMLLIElement {
     let circuits = shared.circuits.get(w.circuits);
     if (circuits === undefined) {
       circuits = this.circuitsText(w.circuits);
       shared.circuits.set(w.circuits, circuits);
     }
-    const text = html`<span class="text">
-      <span class="name">${this.names.workoutName({ id: w.workout_id, name: w.name })}</span>
-      <span class="date">${shared.date(w)}</span>
-      <span class="meta">
-        ${circuits ? html`<span class="circuits">${circuits}</span>` : nothing}
-        <span class="time">${w.workout_time}</span>
-        <span class="xp">${`${w.xp} ${shared.xp}`}</span>
-      </span>
-    </span>`;
-    const exportButton = html`<button class="export" aria-label=${shared.export} title=${shared.export} @click=${() => void this.exportRun(w.id)}>${rowIcons.share()}</button>`;
-    // A deleted workout has no detail screen to open.
-    if (w.deleted) return html`<li><div class="run deleted">${text}</div>${exportButton}</li>`;
-    return html`<li>
-      <button class="run" @click=${() => this.toWorkout(w.workout_id)}>${text}${rowIcons.forward()}</button>${exportButton}
-    </li>`;
+    const texts = {
+      name: this.names.workoutName({ id: w.workout_id, name: w.name }),
+      date: shared.date(w),
+      circuits,
+      time: w.workout_time == null ? '' : String(w.workout_time),
+      xp: `${w.xp} ${shared.xp}`,
+      exportName: shared.export,
+    };
+    return historyRowElement(texts, {
+      // A deleted workout has no detail screen to open.
+      open: w.deleted ? undefined : () => this.toWorkout(w.workout_id),
+      export: () => void this.exportRun(w.id),
+      forwardIcon: rowIcons.forward,
+      shareIcon: rowIcons.share,
+    });
   }
 
   override render() {
@@ -396,7 +411,7 @@ export class StatsPage extends Screen {
       ${this.header(this.t('statistics'))}
       <!-- Without rows to open there is no control to scroll to: the body itself takes the keyboard focus. -->
       <main class="content" tabindex=${this.workouts.some((w) => !w.deleted) ? nothing : '0'}>
-        ${guard([this.calendar, this.chartSize, localeOf(this.services), this.tablesSeen], () =>
+        ${guard([this.calendar, this.chartSize, localeOf(this.services), this.tablesSeen, this.listsShown], () =>
           this.calendar ? html`${this.calendarCard(this.calendar)}${this.weeksCard(this.calendar)}` : nothing,
         )}
         <section class="card figures">
