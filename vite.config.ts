@@ -28,7 +28,7 @@ const BOOT_HASH = createHash('sha256').update(BOOT_SCRIPT).digest('base64');
 const PAGE_STYLE = pageStyle(['src/theme.css', 'src/frame.css']);
 const STYLE_HASH = createHash('sha256').update(PAGE_STYLE).digest('base64');
 
-/** Only the app's own origin (and sync's server): no inline script or style but the page's own (by their hashes), no eval, nothing else fetched from elsewhere. */
+/** Only the app's own origin: no inline script or style but the page's own (by their hashes), no eval, nothing fetched from elsewhere. */
 const CSP = [
   "default-src 'self'",
   `script-src 'self' 'sha256-${BOOT_HASH}'`,
@@ -37,10 +37,9 @@ const CSP = [
   "img-src 'self' blob:",
   "media-src 'self'",
   "font-src 'self'",
-  // Sync reaches the user's own server, known only once typed in: any https origin (the app's
-  // own rule for a server address), or http on this computer itself (the test server); no plain
-  // http elsewhere, no WebSocket.
-  "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",
+  // The app's own origin only. Sync's server, known once typed in, is added by the service worker
+  // to the page it serves (public/server-policy.js), and by nothing else.
+  "connect-src 'self'",
   "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",
@@ -144,8 +143,9 @@ export default defineConfig({
         // The install dialog's screenshots are fetched by the browser when it shows them.
         globIgnores: ['screenshots/**'],
         navigateFallback: 'index.html',
-        // A shared file posted to the app (the manifest's share_target) is taken there.
-        importScripts: ['share-target.js'],
+        // The app's page with sync's server in its policy (first: it shapes Workbox's answer), and a
+        // shared file posted to the app (the manifest's share_target), taken there.
+        importScripts: ['server-policy.js', 'share-target.js'],
         cleanupOutdatedCaches: true,
         // A new version waits until the app is started again: never during a run.
         skipWaiting: false,

@@ -1,7 +1,7 @@
 import { test, expect, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { CONTROL, openSettings, parsed, readStore, startSeeded, topScreen, watchErrors, writeStore, type StoreDump } from './support';
-import { TestCouch } from '../scripts/test-couch.mjs';
+import { TestCouch, freePort } from '../scripts/test-couch.mjs';
 
 // Two phones (the Android and the iPhone profile, each with storage of its own) and the test server.
 
@@ -30,7 +30,17 @@ async function phone(browser: Browser, baseURL: string | undefined, kind: 'andro
 
 const syncSection = (p: Phone) => topScreen(p.page, 'settings-page').locator('section.sync');
 
-/** Settings → Sync: the address (and a user and password), then "Turn on sync". */
+/** The connect-src directive of the page's content security policy. */
+async function connectSrc(p: Phone): Promise<string | undefined> {
+  const policy = await p.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  return policy?.split(';').map((d) => d.trim()).find((d) => d.startsWith('connect-src'));
+}
+
+/**
+ * Settings → Sync: the address (and a user and password), then "Turn on sync". A server the
+ * page's policy does not name yet: the page is loaded again (into Settings) through the service
+ * worker, which names it, and the sign-in goes out from there.
+ */
 async function turnOn(p: Phone, url: string, user = '', password = '') {
   await openSettings(p.page, p.ios);
   const s = syncSection(p);
@@ -352,5 +362,65 @@ test.describe('sync through the user\'s own server', () => {
       await expect.poll(async () => parsed<{ circuits: number }>(await readStore(p.page), 'ardelo_settings')[0]!.circuits, { timeout: 30_000 }).toBe(3);
     }
     expect([...a.errors.filter(), ...b.errors.filter()]).toEqual([]);
+  });
+
+  test('the page connects to its own origin only; once sync is on, the page the worker serves names the server too, and nothing else', async ({ browser }, info) => {
+    couch = await TestCouch.start();
+    const a = await phone(browser, info.project.use.baseURL, info.project.name === 'ios' ? 'ios' : 'android');
+    expect(await connectSrc(a)).toBe("connect-src 'self'");
+    await turnOnAndWait(a, couch.db());
+    // Loaded again through the worker: its page names the server.
+    expect(await a.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(await connectSrc(a)).toBe(`connect-src 'self' ${couch.origin}`);
+
+    const other = `http://127.0.0.1:${await freePort()}`;
+    const tried = await a.page.evaluate(
+      async ([server, elsewhere]) => {
+        const blocked: string[] = [];
+        document.addEventListener('securitypolicyviolation', (e) => blocked.push(`${e.violatedDirective} ${e.blockedURI}`));
+        const ok = await fetch(`${server}/`).then((r) => r.status);
+        const refused = await fetch(`${elsewhere}/`).then(
+          () => 'answered',
+          () => 'failed',
+        );
+        await new Promise((r) => setTimeout(r, 100));
+        return { ok, refused, blocked };
+      },
+      [couch.origin, other],
+    );
+    expect(tried.ok).toBe(200);
+    expect(tried.refused).toBe('failed');
+    expect(tried.blocked).toEqual([expect.stringMatching(new RegExp(`^connect-src ${other}`))]);
+
+    // Opened again, and with sync turned off and the address kept: still the server, nothing more.
+    await home(a);
+    expect(await connectSrc(a)).toBe(`connect-src 'self' ${couch.origin}`);
+    await openSettings(a.page, a.ios);
+    await syncSection(a).getByRole('button', { name: 'Turn off sync' }).click();
+    await expect(syncSection(a).getByRole('button', { name: 'Turn on sync' })).toBeVisible();
+    await home(a);
+    expect(await connectSrc(a)).toBe(`connect-src 'self' ${couch.origin}`);
+  });
+
+  test('where no service worker can run, turning on says so instead of failing silently, and nothing is signed in', async ({ browser }, info) => {
+    couch = await TestCouch.start();
+    const ios = info.project.name === 'ios';
+    const context = await browser.newContext({ ...(ios ? devices['iPhone 14'] : devices['Pixel 7']), baseURL: info.project.use.baseURL, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.clock.install({ time: START });
+    await startSeeded(page);
+    const p: Phone = { page, ios, context, errors: { filter: () => [] } };
+    const s = await turnOn(p, couch.db());
+    // The app waits a moment for a worker to become active, then gives up.
+    await expect(async () => {
+      await page.clock.runFor(1000);
+      await expect(s.getByRole('alert')).toBeVisible({ timeout: 200 });
+    }).toPass();
+    await expect(s.getByRole('alert')).toHaveText("This browser cannot reach your server from the app: sync needs the app's offline support (a service worker), which is not available here.");
+    await expect(s.getByRole('button', { name: 'Turn on sync' })).toBeEnabled();
+    expect(await connectSrc(p)).toBe("connect-src 'self'");
+    expect(await couch.docs()).toEqual([]);
+    expect((await readStore(page))['ardelo_sync']).toBeUndefined();
+    await context.close();
   });
 });

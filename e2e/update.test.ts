@@ -4,7 +4,7 @@ import { cpSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startServer } from '../scripts/serve.mjs';
-import { readStore, parsed, watchErrors } from './support';
+import { readStore, parsed, watchErrors, writeStore } from './support';
 
 /**
  * Two builds of different versions on one origin: the app is served from a folder of its own
@@ -151,6 +151,36 @@ test.describe('a new version', () => {
       expect(dump['ardelo_player_xp']).toBe(60);
       expect(parsed(dump, 'ardelo_achievements').length).toBeGreaterThan(0);
       expect(errors).toEqual([]);
+    } finally {
+      await site.close();
+    }
+  });
+
+  test('with a sync server stored, the page each version serves is its own and names the server, also while the newer one waits', async ({ page }, info) => {
+    const site = await host(info);
+    const connectSrc = async () => (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content'))?.match(/connect-src [^;]*/)?.[0];
+    try {
+      await page.clock.install();
+      await installed(page, site.url);
+      expect(await connectSrc()).toBe("connect-src 'self'");
+      await writeStore(page, { ardelo_sync: JSON.stringify([{ url: 'https://couch.example.org/ardelo-anna', user: 'anna', on: 0 }]) });
+      await page.reload();
+      await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
+      expect(await connectSrc()).toBe("connect-src 'self' https://couch.example.org");
+
+      site.release();
+      await page.clock.runFor(HOUR);
+      await expect.poll(() => waitingWorker(page), { timeout: 20_000 }).toBe(true);
+      // Opened again while the newer version waits: still this version's page, with the server.
+      await page.reload();
+      await expect(page.getByRole('heading', { name: 'Full Body Workout' })).toBeVisible();
+      expect(await version(page)).toBe(VERSION);
+      expect(await connectSrc()).toBe("connect-src 'self' https://couch.example.org");
+
+      await expect(bar(page)).toBeVisible();
+      await page.getByRole('button', { name: 'Restart' }).click();
+      await expect.poll(() => version(page)).toBe(NEXT);
+      expect(await connectSrc()).toBe("connect-src 'self' https://couch.example.org");
     } finally {
       await site.close();
     }

@@ -52,6 +52,8 @@ describe('launch addresses', () => {
     ['https://a.example/?inbox=too-large', { inbox: 'too-large' }],
     ['https://a.example/', null],
     ['https://a.example/?shortcut=settings', null],
+    ['https://a.example/?open=settings', { shortcut: 'settings' }],
+    ['https://a.example/?open=stats', null],
     ['https://a.example/?inbox=../../etc', null],
     ['https://a.example/?inbox=' + 'a'.repeat(41), null],
     ['not a url', null],

@@ -46,6 +46,9 @@ const engine = new SyncEngine(
     newId: newUuid,
     makeLink: () => new SyncLink(log),
     vault: { keep: () => Promise.resolve(), read: () => Promise.resolve(null), forget: () => Promise.resolve() },
+    carried: { keep: () => Promise.resolve(), read: () => Promise.resolve(null), forget: () => Promise.resolve() },
+    // The bench's page has no policy of its own: the server is always reachable.
+    policy: { allows: () => true, canReload: false, reloadIntoSettings: () => Promise.resolve(false) },
   },
   () => undefined,
 );

@@ -2,7 +2,9 @@
  * Sync's credentials where the browser refuses the server's cookie session: kept encrypted
  * (AES-GCM) with a key the browser makes non-extractable, so that neither the key nor the
  * password can be read out of the phone's storage as text; both live in a database of their own,
- * never in the app's store or a backup.
+ * never in the app's store or a backup. The same way keeps the credentials of a turn-on or a
+ * sign-in for the moment the page is loaded again for the server (an entry of its own, removed
+ * once it has been read).
  */
 export interface Credentials {
   user: string;
@@ -11,7 +13,8 @@ export interface Credentials {
 
 const DB = 'ardelo-vault';
 const STORE = 'secrets';
-const ENTRY = 'sync';
+/** The entries: the credentials sync signs in with, and those carried across a reload. */
+export type VaultEntry = 'sync' | 'reload';
 
 interface Sealed {
   key: CryptoKey;
@@ -28,6 +31,7 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
 
 export class CredentialVault {
   constructor(
+    private readonly entry: VaultEntry = 'sync',
     private readonly idb: IDBFactory = indexedDB,
     private readonly subtle: SubtleCrypto = crypto.subtle,
     private readonly random: (a: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer> = (a) => crypto.getRandomValues(a),
@@ -53,18 +57,23 @@ export class CredentialVault {
     const iv = this.random(new Uint8Array(12));
     const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(c)));
     const sealed: Sealed = { key, iv, data };
-    await this.run('readwrite', (s) => s.put(sealed, ENTRY));
+    await this.run('readwrite', (s) => s.put(sealed, this.entry));
   }
 
   async read(): Promise<Credentials | null> {
-    const sealed = (await this.run('readonly', (s) => s.get(ENTRY))) as Sealed | undefined;
+    const sealed = (await this.run('readonly', (s) => s.get(this.entry))) as Sealed | undefined;
     if (!sealed) return null;
     const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, sealed.key, sealed.data);
     const c = JSON.parse(new TextDecoder().decode(plain)) as Credentials;
     return typeof c.user === 'string' && typeof c.password === 'string' ? c : null;
   }
 
+  /** Whether anything is kept, without opening it. */
+  async has(): Promise<boolean> {
+    return (await this.run('readonly', (s) => s.count(this.entry))) > 0;
+  }
+
   async forget(): Promise<void> {
-    await this.run('readwrite', (s) => s.delete(ENTRY));
+    await this.run('readwrite', (s) => s.delete(this.entry));
   }
 }

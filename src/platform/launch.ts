@@ -1,8 +1,8 @@
 import type { DebugLog } from './log';
 import type { PickedFile } from './file-exchange';
 
-/** The screens the icon's shortcuts open. */
-export type ShortcutTarget = 'start' | 'challenges' | 'stats';
+/** The screens the icon's shortcuts open, and Settings (where sync reloads the page to). */
+export type ShortcutTarget = 'start' | 'challenges' | 'stats' | 'settings';
 
 /**
  * Why the app was opened, besides a plain start: a shortcut of its icon, or a file handed to it
@@ -25,7 +25,10 @@ const SHORTCUTS: readonly ShortcutTarget[] = ['start', 'challenges', 'stats'];
 /** The cache the service worker keeps shared files in (public/share-target.js). */
 export const INBOX_CACHE = 'ardelo-inbox';
 
-/** The request an address asks for (`?shortcut=stats`, `?inbox=<id>`), without its file; null for a plain start. */
+/**
+ * The request an address asks for (`?shortcut=stats`, `?inbox=<id>`, and `?open=settings`, where
+ * sync loads the page again), without its file; null for a plain start.
+ */
 export function parseLaunchUrl(href: string): { shortcut: ShortcutTarget } | { inbox: string } | null {
   let url: URL;
   try {
@@ -35,6 +38,7 @@ export function parseLaunchUrl(href: string): { shortcut: ShortcutTarget } | { i
   }
   const shortcut = url.searchParams.get('shortcut');
   if (shortcut && (SHORTCUTS as readonly string[]).includes(shortcut)) return { shortcut: shortcut as ShortcutTarget };
+  if (url.searchParams.get('open') === 'settings') return { shortcut: 'settings' };
   const inbox = url.searchParams.get('inbox');
   if (inbox && /^[a-z0-9-]{1,40}$/.test(inbox)) return { inbox };
   return null;
@@ -113,6 +117,7 @@ export class BrowserLaunches extends LaunchFeed {
       const url = new URL(this.win.location.href);
       url.searchParams.delete('shortcut');
       url.searchParams.delete('inbox');
+      url.searchParams.delete('open');
       this.win.history.replaceState(this.win.history.state, '', url.pathname + url.search + url.hash);
     } catch (err) {
       this.log.write(`launch: the address stays as it is: ${String(err)}`);

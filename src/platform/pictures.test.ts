@@ -33,6 +33,30 @@ describe('BrowserPictures', () => {
     expect(await pictures.open(file(60 * 1024 * 1024))).toEqual({ ok: false, problem: 'file-too-big' });
     expect(read).toBe(false);
   });
+
+  it('does the job on the page where the picture worker cannot start (module workers missing), and asks no worker again', async () => {
+    let made = 0;
+    class NoModuleWorker {
+      onerror: (() => void) | null = null;
+      onmessage: unknown = null;
+      constructor() {
+        made++;
+      }
+      postMessage() {
+        setTimeout(() => this.onerror?.(), 0);
+      }
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', NoModuleWorker);
+    vi.stubGlobal('OffscreenCanvas', class { convertToBlob() {} });
+    const text = new Blob(['not a picture at all']);
+    const pictures = new BrowserPictures();
+    // The page's own check answers: the file is read there, not refused as undecodable.
+    expect(await pictures.open(text)).toEqual({ ok: false, problem: 'not-picture' });
+    expect(await pictures.open(text)).toEqual({ ok: false, problem: 'not-picture' });
+    expect(made).toBe(1);
+    vi.unstubAllGlobals();
+  });
 });
 
 describe('decodeInWorker', () => {

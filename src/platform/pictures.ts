@@ -80,19 +80,45 @@ export const decodeInWorker: Decode = async (file, stored) => {
   return decodeScaled(file, stored);
 };
 
-/** A picture job in a worker of its own; ended when the picture is closed or opening is late. */
-function openInWorker(file: Blob, limitMs: number): Promise<PictureOpening> {
-  const worker = pictureWorker();
+/**
+ * A picture worker could not start on this page (a browser with OffscreenCanvas but no module
+ * workers, as Firefox before 114): the jobs run on the page from then on.
+ */
+let workerCannotStart = false;
+
+/**
+ * A picture job in a worker of its own; ended when the picture is closed or opening is late.
+ * Where the worker fails before its first answer (its script cannot run here), `onPage` does the job.
+ */
+function openInWorker(file: Blob, limitMs: number, onPage: () => Promise<PictureOpening>): Promise<PictureOpening> {
+  let worker: Worker;
+  try {
+    worker = pictureWorker();
+  } catch {
+    workerCannotStart = true;
+    return onPage();
+  }
+  let answered = false;
   let pending: ((reply: OpenReply | CutReply) => void) | null = null;
-  worker.onmessage = (e: MessageEvent<OpenReply | CutReply>) => pending?.(e.data);
-  worker.onerror = () => pending?.({ ok: false, problem: 'undecodable' });
+  let notStarted: (() => void) | null = null;
+  const failedToStart = new Promise<'not-started'>((resolve) => (notStarted = () => resolve('not-started')));
+  worker.onmessage = (e: MessageEvent<OpenReply | CutReply>) => {
+    answered = true;
+    pending?.(e.data);
+  };
+  worker.onerror = () => (answered ? pending?.({ ok: false, problem: 'undecodable' }) : notStarted?.());
   const ask = <R extends OpenReply | CutReply>(request: WorkerRequest): Promise<R> =>
     new Promise<R>((resolve) => {
       pending = (reply) => resolve(reply as R);
       worker.postMessage(request);
     });
-  const opening = ask<OpenReply>({ op: 'open', file });
-  return within<OpenReply>(opening, limitMs, TOO_SLOW, () => worker.terminate()).then((reply) => {
+  const opening = Promise.race([ask<OpenReply>({ op: 'open', file }), failedToStart]);
+  return within<OpenReply | 'not-started'>(opening, limitMs, TOO_SLOW, () => worker.terminate()).then((reply) => {
+    if (reply === 'not-started') {
+      worker.terminate();
+      workerCannotStart = true;
+      return onPage();
+    }
     if (!reply.ok) {
       worker.terminate();
       return reply;
@@ -158,8 +184,9 @@ export class BrowserPictures implements Pictures {
     const problem = checkFileSize(file.size);
     if (problem) return { ok: false, problem };
     const workers = typeof Worker !== 'undefined' && this.place !== 'main';
-    if (workers && this.inWorker) return openInWorker(file, this.limitMs);
-    return openHere(file, this.limitMs, typeof OffscreenCanvas !== 'undefined' ? offscreenSurface : pageSurface, workers ? decodeInWorker : decodeScaled);
+    const surface = typeof OffscreenCanvas !== 'undefined' ? offscreenSurface : pageSurface;
+    if (workers && this.inWorker && !workerCannotStart) return openInWorker(file, this.limitMs, () => openHere(file, this.limitMs, surface, decodeScaled));
+    return openHere(file, this.limitMs, surface, workers && !workerCannotStart ? decodeInWorker : decodeScaled);
   }
 
   async checkStored(picture: Blob): Promise<PictureProblem | null> {

@@ -12,7 +12,7 @@ import type { TranslationKey } from '../platform/translate';
 import { SHEET_CHANGE } from '../ui/open-sheet';
 import { readNewAchievements, countStyles } from './achievement-count';
 import type { SideMenu, MenuEntry } from './side-menu';
-import { BackButtonController } from './back-button';
+import type { BackButtonController } from './back-button';
 import { isStackOwner, StackChangeEvent } from './shell-events';
 import { chooseAppLanguage, keepAppLanguage, preLoadAudio, rootFor } from './start-up';
 import type { StoreTrouble } from '../platform/db-open';
@@ -63,13 +63,8 @@ export class AppRoot extends LitElement {
   pages: MenuEntry[] = [];
   nav: NavStack<ScreenContext> | undefined = undefined;
   readonly seeder: Seeder;
-  private readonly backButton = new BackButtonController({
-    stack: () => this.activeStack(),
-    menuOpen: () => this.menuOpen,
-    closeMenu: () => this.closeMenu(),
-    awayFromHome: () => this.awayFromHome(),
-    goHome: () => this.goHome(),
-  });
+  /** The phone's back button: its code comes right after the first screen's (the root has nothing to step back through). */
+  private backButton: BackButtonController | undefined = undefined;
 
   private get stackHost(): HTMLElement | null {
     return this.renderRoot?.querySelector<HTMLElement>('.stack') ?? null;
@@ -321,6 +316,19 @@ export class AppRoot extends LitElement {
       // A shortcut of the icon or a file handed to the app, now or later (into this open window);
       // its code comes right after the first screen's.
       void this.launchActions().then(({ followLaunches, openShortcutIn }) => followLaunches(this.services, (target) => openShortcutIn(this, target)));
+      void import('./back-button').then(
+        ({ BackButtonController }) => {
+          this.backButton = new BackButtonController({
+            stack: () => this.activeStack(),
+            menuOpen: () => this.menuOpen,
+            closeMenu: () => this.closeMenu(),
+            awayFromHome: () => this.awayFromHome(),
+            goHome: () => this.goHome(),
+          });
+          this.syncHistory();
+        },
+        (err: unknown) => this.services.log.write(`back button: cannot load: ${String(err)}`),
+      );
     }
     this.syncHistory();
   }
@@ -334,7 +342,7 @@ export class AppRoot extends LitElement {
   /** Keeps the browser history in step with the screens, for the phone's back button. */
   syncHistory(): void {
     if (!this.nav) return;
-    this.backButton.sync();
+    this.backButton?.sync();
     // Not over a pushed screen (a run's controls sit at the bottom) nor over the open menu.
     const atRoot = (this.activeStack()?.depth ?? 0) === 1 && !this.menuOpen;
     if (this.updateBar) this.updateBar.allowed = atRoot;

@@ -63,6 +63,10 @@ export function createBrowserServices(): Services {
   // The first tap primes speech at once (iOS) and asks for the voice's code, so that a run started right away has it.
   primeSpeechOnFirstTap(log, () => void speech.loaded);
   const keepAwake = new Later(started, async () => new (await platform()).BrowserKeepAwake(log), log, 'keep-awake');
+  const activity = new RunActivity(
+    (err) => log.write(`activity: a listener failed: ${describeError(err)}`),
+    new LaterPresence(new Later(Promise.resolve(), async () => new (await windows()).WebLockPresence((line) => log.write(line)), log, 'run presence')),
+  );
   const updates = new Later(started, async () => new (await platform()).ServiceWorkerUpdates(log, () => store.settled()), log, 'offline');
   const lock = new LaterLock(new Later(Promise.resolve(), async () => new (await windows()).BrowserWindowLock(log), log, 'lock'));
   const channel = new LaterChannel(new Later(Promise.resolve(), async () => new (await windows()).BrowserChangeChannel(log), log, 'channel'));
@@ -100,10 +104,7 @@ export function createBrowserServices(): Services {
     exchange: { offer: (name, text, type) => exchange((e) => e.offer(name, text, type)), pick: (accept) => exchange((e) => e.pick(accept)) },
     writer,
     notice: new LaterNotices(async () => new (await import('../ui/notice')).NoticeCenter(tickers.start)),
-    activity: new RunActivity(
-      (err) => log.write(`activity: a listener failed: ${describeError(err)}`),
-      new LaterPresence(new Later(Promise.resolve(), async () => new (await windows()).WebLockPresence((line) => log.write(line)), log, 'run presence')),
-    ),
+    activity,
     updates: new LaterUpdates(updates),
     storage: waitingFor<Recorder>(new Later(started, async () => new (await platform()).StorageHelper(store, events, log, writer), log, 'recorder'), {
       updateSettings: true,
@@ -120,6 +121,6 @@ export function createBrowserServices(): Services {
     launches: new LaterLaunches(new Later(Promise.resolve(), async () => new (await import('../platform/launch')).BrowserLaunches(log), log, 'launches')),
     install: new BrowserInstallOffer(log),
     badge: new BrowserAppBadge(log),
-    sync: laterSync(new Later(started, async () => new (await platform()).SyncFacade({ store, writer, events, log, now: () => new Date() }, Promise.resolve()), log, 'sync')),
+    sync: laterSync(new Later(started, async () => new (await platform()).SyncFacade({ store, writer, events, log, activity, now: () => new Date() }, Promise.resolve()), log, 'sync')),
   };
 }

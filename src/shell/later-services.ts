@@ -305,6 +305,6 @@ const SYNC_OFF: SyncStatus = { kind: 'off' };
  * is off, and what is asked of it waits for the code.
  */
 export function laterSync(later: Later<SyncControl>): SyncControl {
-  const asked = waitingFor<Omit<SyncControl, 'status'>>(later, { config: true, turnOn: true, turnOff: true, syncNow: true, signInAgain: true, replaceEverywhere: true });
+  const asked = waitingFor<Omit<SyncControl, 'status'>>(later, { config: true, turnOn: true, turnOff: true, syncNow: true, signInAgain: true, replaceEverywhere: true, afterReload: true });
   return Object.defineProperty(asked, 'status', { get: (): SyncStatus => later.current?.status ?? SYNC_OFF }) as SyncControl;
 }

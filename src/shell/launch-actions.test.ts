@@ -50,6 +50,9 @@ describe('icon shortcuts', () => {
     ['ios', 'start', ['home-page', 'training-page']],
     ['ios', 'challenges', ['challenges-page']],
     ['ios', 'stats', ['more-page', 'stats-page']],
+    // Where sync loads the page again for its server.
+    ['android', 'settings', ['settings-page']],
+    ['ios', 'settings', ['more-page', 'settings-page']],
   ] as const)('%s: "%s" opens %j', async (platform, target, want) => {
     const { s, root } = await boot(platform);
     s.launches.launch({ kind: 'shortcut', target });

@@ -89,6 +89,6 @@ export function openShortcutIn(shell: ShortcutShell, target: ShortcutTarget): vo
   }
   if (!nav) return;
   shell.closeMenu();
-  const root = target === 'start' ? routes.home : target === 'challenges' ? routes.challenges : routes.stats;
+  const root = target === 'start' ? routes.home : target === 'challenges' ? routes.challenges : target === 'settings' ? routes.settings : routes.stats;
   openShortcutOn(nav, root, target === 'start' ? routes.training : null, shell.services.log);
 }

@@ -12,15 +12,33 @@ import { DEVICE_KEYS } from '../data/keys';
 export class SyncFacade implements SyncControl {
   status: SyncStatus = { kind: 'off' };
   private engine?: Promise<SyncEngine>;
+  private reloaded: Promise<TurnOn | null>;
 
   constructor(
     private readonly s: EngineNeeds,
     started: Promise<void>,
   ) {
-    started
+    this.reloaded = started
       .then(() => s.store.get(DEVICE_KEYS.syncConfig))
-      .then((v) => (String(v).includes('"on":1') ? this.load().then((e) => e.resume()) : undefined))
-      .catch((err: unknown) => s.log.write(`sync: cannot start (${String(err)})`));
+      .then(async (v) => {
+        if (v === null || v === undefined) return null;
+        if (String(v).includes('"on":1')) await (await this.load()).resume();
+        // The page loaded again for the server's origin: the turn-on or sign-in it was loaded for.
+        const { CredentialVault } = await import('../platform/credential-vault');
+        if (!(await new CredentialVault('reload').has())) return null;
+        return (await this.load()).afterReload();
+      })
+      .catch((err: unknown) => {
+        s.log.write(`sync: cannot start (${String(err)})`);
+        return null;
+      });
+  }
+
+  /** Once: a section shown again later has nothing more to say about it. */
+  afterReload(): Promise<TurnOn | null> {
+    const outcome = this.reloaded;
+    this.reloaded = Promise.resolve(null);
+    return outcome;
   }
 
   private load(): Promise<SyncEngine> {

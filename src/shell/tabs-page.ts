@@ -162,7 +162,7 @@ export class TabsPage extends Screen implements StackOwner {
 
   /**
    * Opens the screen of an icon shortcut: "Start Workout" and "Challenges" in their tabs, Stats
-   * above the More tab's list.
+   * (and Settings, where sync reloads the page to) above the More tab's list.
    */
   openShortcut(target: ShortcutTarget): void {
     // At start the tabs' hosts exist only once the bar has rendered for the first time.
@@ -176,7 +176,7 @@ export class TabsPage extends Screen implements StackOwner {
     this.openTab(index);
     const stack = this.stacks[index];
     if (!stack) return;
-    const above = target === 'start' ? routes.training : target === 'stats' ? routes.stats : null;
+    const above = target === 'start' ? routes.training : target === 'stats' ? routes.stats : target === 'settings' ? routes.settings : null;
     // Shortcuts come through the launches' code, loaded after the first screen's: it is there by now.
     const open = () => void import('./launch-actions').then(({ openShortcutOn }) => openShortcutOn(stack, tab, above, this.services.log));
     // A tab shown for the first time gets its root once its screen has loaded.

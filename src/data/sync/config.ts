@@ -37,6 +37,19 @@ export function usableAddress(text: string): URL | null {
   return url;
 }
 
+/** Scheme, a host of letters, digits, dashes and dots, and a port: an origin a page's policy can name. */
+const POLICY_ORIGIN = /^https?:\/\/[a-z0-9-]+(\.[a-z0-9-]+)*(:[0-9]{1,5})?$/;
+
+/**
+ * The origin of a usable address as the page's content security policy names it (the service
+ * worker takes it by the same rule: public/server-policy.js); null where a policy cannot name
+ * it (an IPv6 literal).
+ */
+export function policyOrigin(url: URL): string | null {
+  const origin = `${url.protocol}//${url.host}`;
+  return POLICY_ORIGIN.test(origin) ? origin : null;
+}
+
 /** As stored: a record (a list of one) with flags 0/1, checked by the key registry. */
 function stored(c: SyncConfig): string {
   return JSON.stringify([{ url: c.url, user: c.user, on: c.on ? 1 : 0, ...(c.basic ? { basic: 1 } : {}), ...(c.last !== undefined ? { last: c.last } : {}) }]);

@@ -13,11 +13,15 @@ export type SyncStatus =
   | { kind: 'refused'; ask?: true }
   | { kind: 'unreachable' };
 
-/** How turning sync on ended: on, or why not. */
-export type TurnOn = 'on' | 'bad-address' | 'refused' | 'unreachable' | 'offline';
+/**
+ * How turning sync on ended: on, or why not. 'reloading': the page is being loaded again so that
+ * its policy names the server (the sign-in goes out from there); 'no-worker': no service worker
+ * can serve the page here, so it cannot reach the server.
+ */
+export type TurnOn = 'on' | 'bad-address' | 'refused' | 'unreachable' | 'offline' | 'reloading' | 'no-worker';
 
 /** How signing in again ended. */
-export type SignInAgain = 'on' | 'refused' | 'unreachable' | 'offline';
+export type SignInAgain = 'on' | 'refused' | 'unreachable' | 'offline' | 'reloading';
 
 export interface SyncControl {
   readonly status: SyncStatus;
@@ -31,6 +35,8 @@ export interface SyncControl {
   signInAgain(password: string): Promise<SignInAgain>;
   /** After a restore: the restored data replaces the data on every device. */
   replaceEverywhere(): Promise<void>;
+  /** How the turn-on or sign-in the page was loaded again for ended; null when it was not. */
+  afterReload(): Promise<TurnOn | null>;
 }
 
 /** Sync as it is where it never runs (the tests of screens that do not use it). */
@@ -53,5 +59,8 @@ export class NoSync implements SyncControl {
   }
   replaceEverywhere(): Promise<void> {
     return Promise.resolve();
+  }
+  afterReload(): Promise<TurnOn | null> {
+    return Promise.resolve(null);
   }
 }

@@ -12,6 +12,7 @@ import { seededValues } from '../../testing/seeded';
 import { SyncEngine, STEP_DELAY_MS, type Link, type Vault } from './engine';
 import type { SyncStatus } from './control';
 import { readSyncConfig } from './config';
+import type { PagePolicy } from '../../platform/page-policy';
 
 /** The way to a server as the engine sees it: sign-in answers, replication by copying revisions, timers by hand. */
 class FakeLink implements Link {
@@ -98,6 +99,23 @@ class FakeVault implements Vault {
   }
 }
 
+/** The page's policy: the origins it names, whether a worker can serve the page, the reloads asked for. */
+class FakePolicy implements PagePolicy {
+  named = new Set<string>(['https://couch.example.org']);
+  canReload = true;
+  workerReady = true;
+  reloads = 0;
+  allows(origin: string) {
+    return this.named.has(origin);
+  }
+  async reloadIntoSettings(prepare?: () => Promise<void>) {
+    if (!this.workerReady) return false;
+    await prepare?.();
+    this.reloads++;
+    return true;
+  }
+}
+
 function phone(server = new MemorySyncDb('server')) {
   const store = new MemoryStore(seededValues());
   const events = new SimpleEventBus();
@@ -105,13 +123,15 @@ function phone(server = new MemorySyncDb('server')) {
   const log = new MemoryLog();
   const link = new FakeLink(server);
   const vault = new FakeVault();
+  const carried = new FakeVault();
+  const policy = new FakePolicy();
   const statuses: SyncStatus[] = [];
   let ids = 0;
   const engine = new SyncEngine(
-    { store, writer, events, log, now: () => Date.UTC(2026, 2, 4, 7) + link.now, newId: () => `doc-${++ids}`, makeLink: () => link, vault },
+    { store, writer, events, log, now: () => Date.UTC(2026, 2, 4, 7) + link.now, newId: () => `doc-${++ids}`, makeLink: () => link, vault, carried, policy },
     (s) => statuses.push(s),
   );
-  return { store, events, writer, log, link, vault, engine, statuses, storage: new StorageHelper(store, events, log, writer), server };
+  return { store, events, writer, log, link, vault, carried, policy, engine, statuses, storage: new StorageHelper(store, events, log, writer), server };
 }
 
 const URL_TEXT = 'https://couch.example.org/ardelo-anna';
@@ -225,7 +245,7 @@ describe('sync engine', () => {
     p.link.replicate();
     await p.writer.drained();
     const again = new SyncEngine(
-      { store: p.store, writer: p.writer, events: p.events, log: p.log, now: () => 0, newId: () => 'x', makeLink: () => p.link, vault: p.vault },
+      { store: p.store, writer: p.writer, events: p.events, log: p.log, now: () => 0, newId: () => 'x', makeLink: () => p.link, vault: p.vault, carried: p.carried, policy: p.policy },
       () => undefined,
     );
     await again.resume();
@@ -346,5 +366,109 @@ describe('sync engine: the server refuses the session', () => {
     await p.link.pass(60_000);
     expect(signIns(p)).toBe(2);
     expect(p.engine.status).toEqual({ kind: 'off' });
+  });
+});
+
+describe('sync engine: a server the page\'s policy does not name yet', () => {
+  const LOCAL = 'http://127.0.0.1:5984/ardelo';
+  /** The same phone after the page has been loaded again (its policy as the worker serves it). */
+  const reloaded = (p: ReturnType<typeof phone>) =>
+    new SyncEngine(
+      { store: p.store, writer: p.writer, events: p.events, log: p.log, now: () => 0, newId: () => 'x', makeLink: () => p.link, vault: p.vault, carried: p.carried, policy: p.policy },
+      () => undefined,
+    );
+
+  it('stores the settings (still off), carries the password in the vault and loads the page again; nothing is signed in yet', async () => {
+    const p = phone();
+    expect(await p.engine.turnOn(LOCAL, ' anna ', 'secret pw')).toBe('reloading');
+    expect(p.policy.reloads).toBe(1);
+    expect(p.link.signedIn).toEqual([]);
+    expect(await readSyncConfig(p.store)).toEqual({ url: LOCAL, user: 'anna', on: false });
+    expect(p.carried.kept).toEqual({ user: 'anna', password: 'secret pw' });
+    for (const [, v] of await p.store.entries()) expect(String(v)).not.toContain('secret pw');
+  });
+
+  it.each([
+    ['signed in with a cookie session', 'session', 'on', null],
+    ['where the cookie is refused: the password kept for sync', 'basic', 'on', { user: 'anna', password: 'secret pw' }],
+    ['refused', 'refused', 'refused', null],
+  ] as const)('after the reload signs in with what was carried: %s; the carried password is gone', async (_what, answer, outcome, kept) => {
+    const p = phone();
+    await p.engine.turnOn(LOCAL, 'anna', 'secret pw');
+    p.policy.named.add('http://127.0.0.1:5984');
+    p.link.answer = answer;
+    const again = reloaded(p);
+    expect(await again.afterReload()).toBe(outcome);
+    expect(p.link.signedIn).toEqual([{ user: 'anna', password: 'secret pw' }]);
+    expect(p.carried.kept).toBeNull();
+    expect(p.vault.kept).toEqual(kept);
+    expect((await readSyncConfig(p.store))?.on).toBe(outcome === 'on');
+    expect(await again.afterReload()).toBeNull();
+  });
+
+  it('a server that asks no sign-in is joined after the reload as well', async () => {
+    const p = phone();
+    await p.engine.turnOn(LOCAL, '', '');
+    expect(p.carried.kept).toEqual({ user: '', password: '' });
+    p.policy.named.add('http://127.0.0.1:5984');
+    p.link.answer = 'open';
+    expect(await reloaded(p).afterReload()).toBe('on');
+    expect(p.link.signedIn).toEqual([null]);
+  });
+
+  it('a page loaded again still without the server (not through the worker) says so and does not reload again', async () => {
+    const p = phone();
+    await p.engine.turnOn(LOCAL, 'anna', 'secret pw');
+    expect(await reloaded(p).afterReload()).toBe('no-worker');
+    expect(p.policy.reloads).toBe(1);
+    expect(p.link.signedIn).toEqual([]);
+    expect(p.carried.kept).toBeNull();
+  });
+
+  it('where no service worker can run, says so and stores and carries nothing', async () => {
+    const p = phone();
+    p.policy.canReload = false;
+    expect(await p.engine.turnOn(LOCAL, 'anna', 'secret pw')).toBe('no-worker');
+    expect(await p.store.get(DEVICE_KEYS.syncConfig)).toBeNull();
+    expect(p.carried.kept).toBeNull();
+  });
+
+  it('a worker that never becomes active: nothing stored, nothing carried', async () => {
+    const p = phone();
+    p.policy.workerReady = false;
+    expect(await p.engine.turnOn(LOCAL, 'anna', 'secret pw')).toBe('no-worker');
+    expect(await p.store.get(DEVICE_KEYS.syncConfig)).toBeNull();
+    expect(p.carried.kept).toBeNull();
+  });
+
+  it('an address whose origin a policy cannot name is refused', async () => {
+    const p = phone();
+    expect(await p.engine.turnOn('http://[::1]:5984/ardelo', '', '')).toBe('bad-address');
+    expect(p.policy.reloads).toBe(0);
+  });
+
+  it('nothing carried: nothing to do after a reload', async () => {
+    expect(await phone().engine.afterReload()).toBeNull();
+  });
+
+  it('signing in again and "Sync now" from a page without the server load it again; the sign-in goes out after the reload', async () => {
+    const p = phone();
+    p.policy.named.add('http://127.0.0.1:5984');
+    await p.engine.turnOn(LOCAL, 'anna', 'old pw');
+    p.link.trouble('refused');
+    // This page came without the server in its policy.
+    p.policy.named.clear();
+    await p.engine.syncNow();
+    expect(p.policy.reloads).toBe(1);
+    expect(await p.engine.signInAgain('new pw')).toBe('reloading');
+    expect(p.policy.reloads).toBe(2);
+    expect(p.carried.kept).toEqual({ user: 'anna', password: 'new pw' });
+
+    p.policy.named.add('http://127.0.0.1:5984');
+    const again = reloaded(p);
+    await again.resume();
+    expect(await again.afterReload()).toBe('on');
+    expect(p.link.signedIn.at(-1)).toEqual({ user: 'anna', password: 'new pw' });
+    expect(p.carried.kept).toBeNull();
   });
 });

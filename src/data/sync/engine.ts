@@ -11,8 +11,9 @@ import { describeError } from '../../platform/log';
 import type { Credentials } from '../../platform/credential-vault';
 import { backOff, type LinkEvents, type SignIn, type Trouble } from '../../platform/sync-link';
 import type { SyncDb } from '../../platform/sync-db';
+import type { PagePolicy } from '../../platform/page-policy';
 import type { StoreWriter } from '../store-writer';
-import { leaveSync, readSyncConfig, saveSyncConfig, usableAddress, type SyncConfig } from './config';
+import { leaveSync, policyOrigin, readSyncConfig, saveSyncConfig, usableAddress, type SyncConfig } from './config';
 import type { SignInAgain, SyncStatus, TurnOn } from './control';
 import { syncStep, type StepOptions } from './step';
 
@@ -46,6 +47,9 @@ export interface EngineServices {
   newId(): string;
   makeLink(): Link;
   vault: Vault;
+  /** The credentials of a turn-on or a sign-in, kept across the reload for the server's origin. */
+  carried: Vault;
+  policy: PagePolicy;
 }
 
 /** This phone's changes that a step puts: the topics their commits announce. */
@@ -106,12 +110,14 @@ export class SyncEngine {
   /** Signs in and joins; the password is kept only where the browser refuses the cookie session. */
   async turnOn(address: string, user: string, password: string): Promise<TurnOn> {
     const url = usableAddress(address);
-    if (!url) return 'bad-address';
+    const origin = url && policyOrigin(url);
+    if (!url || !origin) return 'bad-address';
+    const creds = user.trim() === '' ? null : { user: user.trim(), password };
+    if (!this.s.policy.allows(origin)) return this.reloadFor({ url: url.href, user: user.trim(), on: false }, creds);
     this.stop();
     const link = this.s.makeLink();
     if (!link.online) return 'offline';
     this.set({ kind: 'starting' });
-    const creds = user.trim() === '' ? null : { user: user.trim(), password };
     const signed = await link.signIn(url, creds);
     if (signed === 'refused' || signed === 'unreachable') {
       this.set({ kind: 'off' });
@@ -131,6 +137,44 @@ export class SyncEngine {
     await this.step();
     this.connect(url);
     return 'on';
+  }
+
+  /**
+   * The page's policy does not name the server yet: the settings are stored (the service worker
+   * names the stored server's origin in the page it serves), the credentials kept encrypted for
+   * the moment of the reload, and the page loaded again; `afterReload` signs in from there.
+   */
+  private async reloadFor(config: SyncConfig, creds: Credentials | null): Promise<'reloading' | 'no-worker'> {
+    if (!this.s.policy.canReload) return 'no-worker';
+    const reloading = await this.s.policy.reloadIntoSettings(async () => {
+      await saveSyncConfig(this.s.writer, config);
+      await this.s.carried.keep(creds ?? { user: '', password: '' });
+    });
+    return reloading ? 'reloading' : 'no-worker';
+  }
+
+  /**
+   * Once the page has been loaded again for the server: the turn-on (or sign-in) it was loaded
+   * for, with the credentials carried across, which are removed first; null when there is none.
+   */
+  async afterReload(): Promise<TurnOn | null> {
+    const creds = await this.s.carried.read().catch(() => null);
+    if (!creds) return null;
+    await this.s.carried.forget().catch(() => undefined);
+    const config = await readSyncConfig(this.s.store);
+    const url = config && usableAddress(config.url);
+    const origin = url && policyOrigin(url);
+    if (!config || !origin) return null;
+    // Loaded again, still without the server (not through the worker): no second reload.
+    if (!this.s.policy.allows(origin)) return 'no-worker';
+    if (config.on) return this.signInAgain(creds.password);
+    return this.turnOn(config.url, creds.user, creds.password);
+  }
+
+  /** Whether the page's policy names the server (else its requests are refused). */
+  private reachable(url: URL): boolean {
+    const origin = policyOrigin(url);
+    return origin !== null && this.s.policy.allows(origin);
   }
 
   /** The credentials are kept (encrypted) only where the browser refuses the cookie session. */
@@ -215,6 +259,10 @@ export class SyncEngine {
     if (!link || !url || !this.config?.user) return 'refused';
     if (!link.online) return 'offline';
     const creds = { user: this.config.user, password };
+    if (!this.reachable(url)) {
+      const reload = await this.reloadFor(this.config, creds);
+      return reload === 'reloading' ? reload : 'unreachable';
+    }
     const signed = await link.signIn(url, creds);
     if (this.link !== link) return 'refused';
     if (signed === 'refused' || signed === 'unreachable') {
@@ -302,6 +350,11 @@ export class SyncEngine {
   async syncNow(): Promise<void> {
     const url = this.config && usableAddress(this.config.url);
     if (!this.link || !url) return;
+    // A page loaded without the server in its policy (not through the worker): loaded again.
+    if (!this.reachable(url) && this.s.policy.canReload) {
+      await this.s.policy.reloadIntoSettings();
+      return;
+    }
     await this.step();
     if (this.link.online) this.link.start(url, this.basic, this.events);
   }

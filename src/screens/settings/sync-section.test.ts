@@ -47,6 +47,13 @@ class FakeSync implements SyncControl {
     this.calls.push('everywhere');
     return Promise.resolve();
   }
+  /** What the page was loaded again for, and how it ended (null: it was not). */
+  reloaded: Promise<TurnOn | null> = Promise.resolve(null);
+  afterReload() {
+    const r = this.reloaded;
+    this.reloaded = Promise.resolve(null);
+    return r;
+  }
 }
 
 const text = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -116,6 +123,7 @@ describe('Settings → Sync', () => {
     ['unreachable', 'The server cannot be reached'],
     ['offline', 'Waiting for the network'],
     ['bad-address', 'Enter the address of a database on your server, starting with https://'],
+    ['no-worker', "This browser cannot reach your server from the app: sync needs the app's offline support (a service worker), which is not available here."],
   ] as const)('a turn on that ends %s says so and stays off', async (answer, said) => {
     const sync = new FakeSync();
     sync.answer = answer;
@@ -221,5 +229,44 @@ describe('Settings → Sync', () => {
     expect(el.querySelector('input[name=password]')).toBeNull();
     expect(el.querySelector('[role=alert]')).toBeNull();
     expect(s.log.lines.join('\n')).not.toContain('pw');
+  });
+
+  it('a turn on that loads the page again for the server: the buttons wait and the password is gone from the section', async () => {
+    const sync = new FakeSync();
+    sync.answer = 'reloading';
+    const { el, button } = await section(sync);
+    type(el, 'server', 'http://127.0.0.1:5984/ardelo');
+    type(el, 'password', 'pw');
+    await settle(el);
+    button('Turn on sync')!.click();
+    await settle(el);
+    expect(button('Turn on sync')!.disabled).toBe(true);
+    expect(el.querySelector('[role=alert]')).toBeNull();
+    button('Turn on sync')!.click();
+    await settle(el);
+    expect(sync.calls).toEqual(['on http://127.0.0.1:5984/ardelo  pw']);
+  });
+
+  it.each([
+    ['on', null],
+    ['refused', 'Sign-in refused'],
+    ['no-worker', "This browser cannot reach your server from the app: sync needs the app's offline support (a service worker), which is not available here."],
+  ] as const)('loaded again for the server: the turn-on it was for ends %s, and the section says so once', async (outcome, said) => {
+    const sync = new FakeSync();
+    sync.stored = { url: 'http://127.0.0.1:5984/ardelo', user: 'anna', on: false };
+    let finish: (o: TurnOn) => void = () => undefined;
+    sync.reloaded = new Promise<TurnOn>((resolve) => (finish = resolve));
+    const { el, button } = await section(sync);
+    expect((el.querySelector('input[name=server]') as HTMLInputElement).value).toBe('http://127.0.0.1:5984/ardelo');
+    expect(button('Turn on sync')!.disabled).toBe(true);
+    if (outcome === 'on') {
+      sync.stored = { ...sync.stored, on: true };
+      sync.status = { kind: 'synced', at: Date.UTC(2026, 0, 5, 7) };
+    }
+    finish(outcome);
+    await settle(el);
+    expect(el.querySelector('[role=alert]')?.textContent ?? null).toBe(said);
+    expect(button(outcome === 'on' ? 'Sync now' : 'Turn on sync')!.disabled).toBe(false);
+    if (outcome === 'on') expect(text(el.querySelector('[role=status]')!)).toBe('Synced 2 minutes ago');
   });
 });

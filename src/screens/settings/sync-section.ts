@@ -55,15 +55,16 @@ const STATUS_TEXTS: Record<Exclude<SyncStatus['kind'], 'off' | 'synced'>, Transl
 };
 
 /** What a refused turn on says. */
-const TURN_ON_PROBLEMS: Record<Exclude<TurnOn, 'on'>, TranslationKey> = {
+const TURN_ON_PROBLEMS: Record<Exclude<TurnOn, 'on' | 'reloading'>, TranslationKey> = {
   'bad-address': 'sync_bad_address',
+  'no-worker': 'sync_no_worker',
   refused: 'sync_refused',
   unreachable: 'sync_unreachable',
   offline: 'sync_waiting',
 };
 
 /** What a refused sign-in again says (signed in: nothing). */
-const SIGN_IN_PROBLEMS: Record<Exclude<SignInAgain, 'on'>, TranslationKey> = {
+const SIGN_IN_PROBLEMS: Record<Exclude<SignInAgain, 'on' | 'reloading'>, TranslationKey> = {
   refused: 'sync_refused',
   unreachable: 'sync_unreachable',
   offline: 'sync_waiting',
@@ -109,6 +110,21 @@ export class SyncSection extends LitElement {
     for (const end of this.ends.splice(0)) end();
   }
 
+  /**
+   * The page was loaded again for the server's origin (its policy names it now): the turn-on or
+   * sign-in it was loaded for goes out, the buttons waiting meanwhile; what went wrong is said.
+   */
+  private async afterReload(): Promise<void> {
+    // The stored address and user name shown first (the form is not filled while busy).
+    await this.load();
+    await this.busyWhile(async () => {
+      const outcome = await this.services.sync.afterReload();
+      if (outcome === null || outcome === 'reloading') return;
+      this.problem = outcome === 'on' ? null : TURN_ON_PROBLEMS[outcome];
+      await this.load();
+    });
+  }
+
   load(): Promise<void> {
     return guard(this.services.log, 'sync-section load', async () => {
       const config = await this.services.sync.config();
@@ -122,22 +138,29 @@ export class SyncSection extends LitElement {
     });
   }
 
+  override firstUpdated(): void {
+    void this.afterReload().catch((err: unknown) => this.services.log.write(`sync: after the reload (${String(err)})`));
+  }
+
   async turnOn(): Promise<void> {
     // Without an address it stays reachable (unavailable) and does nothing.
     if (this.busy || this.url.trim() === '') return;
     this.busy = true;
     this.problem = null;
+    let reloading = false;
     try {
       const outcome = await this.services.sync.turnOn(this.url, this.user, this.password);
-      if (outcome === 'on') {
+      if (outcome === 'on' || outcome === 'reloading') {
         this.password = '';
-        this.on = true;
+        this.on = outcome === 'on';
+        // The page is being loaded again for the server: the buttons wait for it.
+        reloading = outcome === 'reloading';
       } else this.problem = TURN_ON_PROBLEMS[outcome];
     } catch (err) {
       this.services.log.write(`sync: turning on failed (${String(err)})`);
       this.problem = 'sync_unreachable';
     } finally {
-      this.busy = false;
+      this.busy = reloading;
     }
   }
 
@@ -172,7 +195,7 @@ export class SyncSection extends LitElement {
       this.password = '';
       try {
         const outcome = await this.services.sync.signInAgain(password);
-        if (outcome !== 'on') this.problem = SIGN_IN_PROBLEMS[outcome];
+        if (outcome !== 'on' && outcome !== 'reloading') this.problem = SIGN_IN_PROBLEMS[outcome];
       } catch (err) {
         this.services.log.write(`sync: signing in again failed (${String(err)})`);
         this.problem = 'sync_unreachable';
