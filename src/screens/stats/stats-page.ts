@@ -261,7 +261,8 @@ export class StatsPage extends Screen {
     if (this.calendar && !this.listsAsked) {
       this.listsAsked = true;
       inFrameAfterNext(() => {
-        if (this.isConnected) this.listsShown = true;
+        // A screen left for good draws nothing more; one taken out of the page for a while draws them on its return.
+        if (!this.isDiscarded) this.listsShown = true;
       });
     }
   }
