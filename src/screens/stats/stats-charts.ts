@@ -85,21 +85,43 @@ function mostInADay(cal: TrainingCalendar): number {
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** Shapes of a picture, added in drawing order. */
+type Attrs = Record<string, string | number>;
+
 class Shapes {
   readonly body = document.createDocumentFragment();
+  /** The first shape of each kind made with `addLike`, copied for the others of its kind. */
+  private readonly firsts = new Map<string, Element>();
 
-  add(name: 'rect' | 'circle' | 'line' | 'text', attrs: Record<string, string | number>, text?: string): void {
+  add(name: 'rect' | 'circle' | 'line' | 'text', attrs: Attrs, text?: string): void {
     const el = document.createElementNS(SVG_NS, name);
+    this.finish(el, attrs, text);
+  }
+
+  /**
+   * A shape of a kind that shares some attributes with the others of its kind (the calendar's
+   * cells their size): copied with those from the first one made, then given its own.
+   */
+  addLike(kind: string, name: 'rect' | 'circle', shared: Attrs, own: Attrs): void {
+    let first = this.firsts.get(kind);
+    if (!first) {
+      first = document.createElementNS(SVG_NS, name);
+      for (const k in shared) first.setAttribute(k, String(shared[k]));
+      this.firsts.set(kind, first);
+    }
+    this.finish(first.cloneNode(false) as Element, own);
+  }
+
+  private finish(el: Element, attrs: Attrs, text?: string): void {
     for (const k in attrs) el.setAttribute(k, String(attrs[k]));
     if (text !== undefined) el.textContent = text;
     this.body.append(el);
   }
 }
 
-/** A day's cell, with the streak's dot and today's ring. */
+/** A day's cell, with the streak's dot and today's ring: the cells share their size, the dots theirs. */
 function cell(to: Shapes, day: CalendarWeek['days'][number], x: number, y: number, s: number, most: number): void {
-  to.add('rect', { class: cellClass(day, most), x, y, width: s, height: s, rx: Math.max(2, s * 0.2) });
-  if (day.streak) to.add('circle', { class: 'streak', cx: x + s / 2, cy: y + s / 2, r: Math.max(2, s * 0.16) });
+  to.addLike('cell', 'rect', { width: s, height: s, rx: Math.max(2, s * 0.2) }, { class: cellClass(day, most), x, y });
+  if (day.streak) to.addLike('dot', 'circle', { class: 'streak', r: Math.max(2, s * 0.16) }, { cx: x + s / 2, cy: y + s / 2 });
 }
 
 export interface Drawn {

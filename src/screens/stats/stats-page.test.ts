@@ -62,11 +62,14 @@ describe('StatsPage figures', () => {
     expect(labels).toEqual(['Consecutive days', 'Total days', 'Total minutes']);
   });
 
-  it('without settings reads nothing more and shows zeros', async () => {
-    const { services, screen } = await open(history(WORKED_EXAMPLE, { [K.settings]: null, [K.playerConsDays]: 2 }));
+  it('without settings shows zeros and no rows, and stores nothing', async () => {
+    const values = history(WORKED_EXAMPLE, { [K.settings]: null, [K.playerConsDays]: 2 });
+    const { services, screen } = await open(values);
     expect(figures(screen)).toEqual(['0', '0', '0']);
+    expect(strip(screen)).toBe('0 Workouts');
     expect(rows(screen)).toHaveLength(0);
-    expect(services.store.ops.map((o) => o.key)).toEqual([K.settings]);
+    expect(services.store.ops.filter((o) => o.op !== 'get')).toEqual([]);
+    expect(Object.fromEntries(services.store.values)).toEqual(values);
   });
 
   it('counts a record naming a missing workout, but shows no row for it', async () => {
@@ -249,6 +252,12 @@ describe('runs of deleted workouts', () => {
   });
 });
 
+/** Two frames and the render they bring: the charts' lists for screen readers are drawn by then. */
+async function listsDrawn(screen: StatsPage): Promise<void> {
+  for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  await screen.updateComplete;
+}
+
 describe('StatsPage at a glance', () => {
   // The test clock starts on Monday 5 January 2026 at 07:00.
   const RECENT = [run(1, 1, '2026-01-03 07:05', '07:50'), run(2, 2, '2026-01-04 07:05', '07:50'), run(3, 1, '2026-01-05 06:40', '07:50')];
@@ -267,6 +276,7 @@ describe('StatsPage at a glance', () => {
   ])('on a phone in %s: the summaries, and the days and weeks as text', async (language, lastWeek, firstWeek) => {
     const services = createTestServices({ values: history(RECENT), language });
     const { screen } = await mountScreen<StatsPage>(services, StatsPage);
+    await listsDrawn(screen);
     const c = cards(screen);
     expect(c.calendar).toBe('3 days trained · Current streak: 3 days');
     expect(c.cells).toBe(84);
@@ -279,6 +289,19 @@ describe('StatsPage at a glance', () => {
     expect(c.perWeek.at(-1)).toBe(lastWeek);
     expect(c.perWeek[0]).toBe(firstWeek);
     expect(c.weeks).toBe(`This week: ${lastWeek.split(': ')[1]}`);
+  });
+
+  it('draws the lists for screen readers a frame after the charts, and the charts once', async () => {
+    const screen = makeNav(createTestServices({ values: history(RECENT) })).setRoot(StatsPage) as StatsPage;
+    await screen.ready;
+    await screen.updateComplete;
+    const picture = screen.shadowRoot!.querySelector('.calendar .chart svg');
+    expect(cards(screen).cells).toBe(84);
+    expect(cards(screen).days).toEqual([]);
+    await listsDrawn(screen);
+    expect(cards(screen).days).toHaveLength(3);
+    expect(cards(screen).perWeek).toHaveLength(12);
+    expect(screen.shadowRoot!.querySelector('.calendar .chart svg')).toBe(picture);
   });
 
   it('with no runs: empty weeks, no streak', async () => {

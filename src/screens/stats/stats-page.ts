@@ -10,7 +10,6 @@ import { screenIcons } from '../../ui/screen-icons';
 import { iconCopies } from '../../ui/icon-copies';
 import { K } from '../../data/keys';
 import { guarded } from '../../data/read';
-import { toId } from '../../data/ids';
 import { trainingDays, trainingMinutes } from '../../data/history';
 import { exportOfHistory, exportOfRun } from '../../data/export/run-exports';
 import { exportDeps, exportHistory, exportTexts, offerRunExport } from '../../ui/run-export';
@@ -18,23 +17,15 @@ import { trainingCalendar, type TrainingCalendar } from '../../data/calendar';
 import { runDateShower } from '../../data/shown-dates';
 import { dateFormat, firstDayOfWeek } from '../../platform/locale';
 import { NOUNS, countParts } from '../../platform/plural';
-import type { DeletedWorkout, Id, PlayerWorkout, Workout } from '../../data/records';
+import type { Id } from '../../data/records';
 import { readDeletedWorkouts } from '../../data/workout-edits';
 import { drawCalendar, drawWeeks, type ChartSize, type ChartTexts, type Drawn } from './stats-charts';
 import { statsStyles } from './stats-styles';
+import { inFrameAfterNext } from '../../ui/frames';
+import { HistoryRows, type HistoryLists, type HistoryRow } from './history-rows';
+import { historyRowElement } from './history-row-element';
 
-/** One finished run joined with the workout it names. */
-export interface HistoryRow {
-  id: number;
-  workout_id: Id;
-  date: string;
-  workout_time: string;
-  xp: number;
-  circuits: number;
-  name: string;
-  /** The workout has been deleted: the row shows the name it had and opens nothing. */
-  deleted?: boolean;
-}
+export type { HistoryRow } from './history-rows';
 
 /** The value in hand when the new one reads the same, so that what is drawn from it is not drawn again. */
 function unlessSame<T>(old: T | undefined, next: T, same: (a: T, b: T) => boolean): T {
@@ -117,14 +108,23 @@ export class StatsPage extends Screen {
   @state() totalDays = 0;
   @state() totalMinutes = 0;
   @state() totalWorkouts = 0;
+  /** The history rows built, newest first: the first ones, and more as the list is scrolled near its end. */
   @state() workouts: HistoryRow[] = [];
+  /** The runs joined with their workouts, from which the rows are built. */
+  private history: HistoryRows | null = null;
   /** The last 12 weeks by day, once the history has been read. */
   @state() calendar: TrainingCalendar | undefined = undefined;
   /** The width the charts get and the text size, as measured in the page. */
   @state() chartSize: ChartSize = lastChartSize;
   private sizer: ResizeObserver | null = null;
+  /**
+   * The charts' lists for screen readers (up to 84 days and 12 weeks as text) come a frame after
+   * the charts: they show nothing, and the first frame need not lay them out.
+   */
+  @state() private listsShown = false;
+  private listsAsked = false;
   /** How many history rows are built: the first ones, and more as the list is scrolled near its end. */
-  @state() private built = ROWS_AT_ONCE;
+  private built = ROWS_AT_ONCE;
   private nearEnd: IntersectionObserver | null = null;
   /** Resolves once the first reading of the history is over (shown once the screen has rendered). */
   readonly ready: Promise<void>;
@@ -155,25 +155,34 @@ export class StatsPage extends Screen {
   }
 
   /**
-   * Reads the settings, then (when there are any) everything else the screen shows in one go and
-   * sets it at once, so that the figures, the charts and the rows are drawn in one render.
+   * Reads the settings together with everything else the screen shows (one round of the store)
+   * and, when there are settings, sets it all at once, so that the figures, the charts and the
+   * rows are drawn in one render. Without settings nothing is shown (nor stored).
    */
   settings(): Promise<void> {
     return this.run('settings', async () => {
       const read = this.services.read;
-      if (!(await read.first(K.settings))) return;
-      const [, consDays] = await Promise.all([this.readHistory(), guarded(this.services.log, 'stats-page consecutive days', () => read.number(K.playerConsDays))]);
+      const [settings, lists, consDays] = await Promise.all([
+        read.first(K.settings),
+        this.readLists(),
+        guarded(this.services.log, 'stats-page consecutive days', () => read.number(K.playerConsDays)),
+      ]);
+      if (!settings) return;
+      if (lists) this.show(lists);
       this.consDays = consDays ?? 0;
     });
   }
 
   /** Recomputes the figures and the rows from the history; every run counts from zero. */
   stats(): Promise<void> {
-    return this.run('stats', () => this.readHistory());
+    return this.run('stats', async () => {
+      const lists = await this.readLists();
+      if (lists) this.show(lists);
+    });
   }
 
   /** Reads the history and the workouts' names together; a value that cannot be read leaves out only what depends on it. */
-  private async readHistory(): Promise<void> {
+  private async readLists(): Promise<HistoryLists | null> {
     const read = this.services.read;
     const log = this.services.log;
     const [history, workouts, deleted] = await Promise.all([
@@ -181,41 +190,19 @@ export class StatsPage extends Screen {
       guarded(log, 'stats-page workouts', () => read.list(K.workouts)),
       readDeletedWorkouts(read, log),
     ]);
-    if (history) this.show(history.runs ?? [], workouts ?? [], deleted);
+    return history ? { runs: history.runs ?? [], workouts: workouts ?? [], deleted } : null;
   }
 
-  private show(runs: readonly PlayerWorkout[], workouts: readonly Workout[], deleted: readonly DeletedWorkout[]): void {
+  private show({ runs, workouts, deleted }: HistoryLists): void {
     this.calendar = unlessSame(this.calendar, trainingCalendar(runs, this.services.now(), this.firstDay, WEEKS), sameCalendar);
     // Every record counts, also one whose workout no longer resolves to a row.
     this.totalWorkouts = runs.length;
     this.totalMinutes = trainingMinutes(runs);
     this.totalDays = trainingDays(runs);
-    // The workouts and the deleted ones by id, looked up once a run rather than searched.
-    const byId = new Map<number, Workout[]>();
-    for (const w of workouts) {
-      const id = toId(w.id);
-      if (id !== null) byId.set(id, [...(byId.get(id) ?? []), w]);
-    }
-    const goneById = new Map<number, DeletedWorkout>();
-    for (const d of deleted) {
-      const id = toId(d.id);
-      if (id !== null && !goneById.has(id)) goneById.set(id, d);
-    }
-    // Runs of a deleted custom workout keep the name it had.
-    const rows: HistoryRow[] = [];
-    for (const r of runs) {
-      const row = { id: r.id, workout_id: r.workout_id, date: r.date, workout_time: r.workout_time, xp: r.xp, circuits: r.circuits };
-      const id = toId(r.workout_id);
-      const named = id === null ? undefined : byId.get(id);
-      if (named) {
-        for (const w of named) rows.push({ ...row, name: w.name });
-        continue;
-      }
-      const gone = id === null ? undefined : goneById.get(id);
-      if (gone) rows.push({ ...row, name: typeof gone.name === 'string' ? gone.name : '', deleted: true });
-    }
+    this.history = new HistoryRows(runs, workouts, deleted);
+    this.built = Math.min(Math.max(this.built, ROWS_AT_ONCE), this.history.count);
     // A refresh that changed nothing draws nothing again (and leaves the layout of a long list alone).
-    this.workouts = unlessSame(this.workouts, rows.reverse(), sameRows);
+    this.workouts = unlessSame(this.workouts, this.history.newest(this.built), sameRows);
   }
 
   protected override shouldUpdate(changed: Map<PropertyKey, unknown>): boolean {
@@ -271,6 +258,13 @@ export class StatsPage extends Screen {
       this.sizer.observe(box);
     }
     this.watchListEnd();
+    if (this.calendar && !this.listsAsked) {
+      this.listsAsked = true;
+      inFrameAfterNext(() => {
+        // A screen left for good draws nothing more; one taken out of the page for a while draws them on its return.
+        if (!this.isDiscarded) this.listsShown = true;
+      });
+    }
   }
 
   /** Builds more rows once the end of those built comes within a few screens of the view. */
@@ -279,7 +273,9 @@ export class StatsPage extends Screen {
     if (!end || typeof IntersectionObserver !== 'function') return;
     this.nearEnd ??= new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) this.built = Math.min(this.workouts.length, this.built + ROWS_AT_ONCE);
+        if (!entries.some((e) => e.isIntersecting) || !this.history) return;
+        this.built = Math.min(this.history.count, this.built + ROWS_AT_ONCE);
+        this.workouts = this.history.newest(this.built);
       },
       { root: this.renderRoot.querySelector('main.content'), rootMargin: '0px 0px 1500px 0px' },
     );
@@ -294,10 +290,11 @@ export class StatsPage extends Screen {
     this.nearEnd = null;
   }
 
-  private get chartTexts(): ChartTexts {
+  private get chartTexts(): ChartTexts & { locale: string } {
     const locale = localeOf(this.services);
     const first = this.calendar?.weeks[0]?.days ?? [];
     return {
+      locale,
       weekdays: first.map((d) => dateFormat(locale, 'weekday').format(d.date)),
       month: (d) => dateFormat(locale, 'month').format(d),
       dayMonth: (d) => dateFormat(locale, 'dayMonth').format(d),
@@ -324,7 +321,7 @@ export class StatsPage extends Screen {
     const dayText = dateFormat(localeOf(this.services), 'date');
     return html`<section class="card chart-card calendar" aria-labelledby="calendar-title">
       <h2 id="calendar-title">${this.t('stats_calendar')}</h2>
-      <div class="chart">${this.picture(drawCalendar(cal, this.chartSize, texts))}</div>
+      <div class="chart">${guard([cal, this.chartSize, texts.locale, this.tablesSeen], () => this.picture(drawCalendar(cal, this.chartSize, texts)))}</div>
       <ul class="legend" aria-hidden="true">
         <li class="scale"><span>${this.t('stats_less')}</span> ${[0, 1, 2, 3, 4].map((l) => this.swatch(`cell l${l}`))} <span>${this.t('stats_more')}</span></li>
         <li>${this.swatch('cell l0 today')} ${this.t('stats_today')}</li>
@@ -332,7 +329,7 @@ export class StatsPage extends Screen {
       </ul>
       <p class="summary">${countIn(this.services, 'stats_days_trained', cal.trainedDays)} · ${streak}</p>
       <ul class="visually-hidden">
-        ${textItems(trained.map((d) => `${dayText.format(d.date)}: ${count(this.services, d.minutes, NOUNS.minutes)}`))}
+        ${this.listsShown ? textItems(trained.map((d) => `${dayText.format(d.date)}: ${count(this.services, d.minutes, NOUNS.minutes)}`)) : nothing}
       </ul>
     </section>`;
   }
@@ -342,10 +339,10 @@ export class StatsPage extends Screen {
     const now = cal.weeks.at(-1);
     return html`<section class="card chart-card weeks" aria-labelledby="weeks-title">
       <h2 id="weeks-title">${this.t('stats_weeks')}</h2>
-      <div class="chart">${this.picture(drawWeeks(cal, this.chartSize, texts))}</div>
+      <div class="chart">${guard([cal, this.chartSize, texts.locale, this.tablesSeen], () => this.picture(drawWeeks(cal, this.chartSize, texts)))}</div>
       <p class="summary">${this.t('stats_this_week')}: ${count(this.services, now?.minutes ?? 0, NOUNS.minutes)}</p>
       <ul class="visually-hidden">
-        ${textItems(cal.weeks.map((w) => `${this.t('stats_week_of').replace('{date}', texts.dayMonth(w.start))}: ${count(this.services, w.minutes, NOUNS.minutes)}`))}
+        ${this.listsShown ? textItems(cal.weeks.map((w) => `${this.t('stats_week_of').replace('{date}', texts.dayMonth(w.start))}: ${count(this.services, w.minutes, NOUNS.minutes)}`)) : nothing}
       </ul>
     </section>`;
   }
@@ -371,14 +368,13 @@ export class StatsPage extends Screen {
     // a row whose run reads as before is not drawn again.
     // Stored ids are unique; should they not be, the rows are keyed by their place instead.
     const unique = new Set(this.workouts.map((w) => w.id)).size === this.workouts.length;
-    // Rows out of view are not built: the first ones, and more as the list's end comes near.
-    const built = this.workouts.length > this.built ? this.workouts.slice(0, this.built) : this.workouts;
     const rows = repeat(
-      built,
+      this.workouts,
       (w, i) => (unique ? w.id : i),
       (w) => guard([w.workout_id, w.date, w.name, w.deleted, w.workout_time, w.xp, w.circuits, locale, shared.xp, this.tablesSeen], () => this.row(w, shared)),
     );
-    return built === this.workouts ? rows : html`${rows}<li class="more" aria-hidden="true"></li>`;
+    // Rows out of view are not built: the first ones, and more as the list's end comes near.
+    return this.workouts.length >= (this.history?.count ?? 0) ? rows : html`${rows}<li class="more" aria-hidden="true"></li>`;
   }
 
   private strip() {
@@ -388,27 +384,27 @@ export class StatsPage extends Screen {
     return html`<div class="strip-line">${heading}<button class="btn text export-all" @click=${() => void this.exportAll()}>${screenIcons.share} ${this.t('export_all')}</button></div>`;
   }
 
-  private row(w: HistoryRow, shared: { date: (w: HistoryRow) => string; xp: string; export: string; circuits: Map<unknown, string> }) {
+  private row(w: HistoryRow, shared: { date: (w: HistoryRow) => string; xp: string; export: string; circuits: Map<unknown, string> }): HTMLLIElement {
     let circuits = shared.circuits.get(w.circuits);
     if (circuits === undefined) {
       circuits = this.circuitsText(w.circuits);
       shared.circuits.set(w.circuits, circuits);
     }
-    const text = html`<span class="text">
-      <span class="name">${this.names.workoutName({ id: w.workout_id, name: w.name })}</span>
-      <span class="date">${shared.date(w)}</span>
-      <span class="meta">
-        ${circuits ? html`<span class="circuits">${circuits}</span>` : nothing}
-        <span class="time">${w.workout_time}</span>
-        <span class="xp">${`${w.xp} ${shared.xp}`}</span>
-      </span>
-    </span>`;
-    const exportButton = html`<button class="export" aria-label=${shared.export} title=${shared.export} @click=${() => void this.exportRun(w.id)}>${rowIcons.share()}</button>`;
-    // A deleted workout has no detail screen to open.
-    if (w.deleted) return html`<li><div class="run deleted">${text}</div>${exportButton}</li>`;
-    return html`<li>
-      <button class="run" @click=${() => this.toWorkout(w.workout_id)}>${text}${rowIcons.forward()}</button>${exportButton}
-    </li>`;
+    const texts = {
+      name: this.names.workoutName({ id: w.workout_id, name: w.name }),
+      date: shared.date(w),
+      circuits,
+      time: w.workout_time == null ? '' : String(w.workout_time),
+      xp: `${w.xp} ${shared.xp}`,
+      exportName: shared.export,
+    };
+    return historyRowElement(texts, {
+      // A deleted workout has no detail screen to open.
+      open: w.deleted ? undefined : () => this.toWorkout(w.workout_id),
+      export: () => void this.exportRun(w.id),
+      forwardIcon: rowIcons.forward,
+      shareIcon: rowIcons.share,
+    });
   }
 
   override render() {
@@ -416,7 +412,7 @@ export class StatsPage extends Screen {
       ${this.header(this.t('statistics'))}
       <!-- Without rows to open there is no control to scroll to: the body itself takes the keyboard focus. -->
       <main class="content" tabindex=${this.workouts.some((w) => !w.deleted) ? nothing : '0'}>
-        ${guard([this.calendar, this.chartSize, localeOf(this.services), this.tablesSeen], () =>
+        ${guard([this.calendar, this.chartSize, localeOf(this.services), this.tablesSeen, this.listsShown], () =>
           this.calendar ? html`${this.calendarCard(this.calendar)}${this.weeksCard(this.calendar)}` : nothing,
         )}
         <section class="card figures">
@@ -425,7 +421,7 @@ export class StatsPage extends Screen {
           <div class="figure"><span class="num">${this.totalMinutes}</span><span class="label">${this.t('total_minutes')}</span></div>
         </section>
         ${this.strip()}
-        ${this.workouts.length > 0 ? html`<ul class="card history">${guard([this.workouts, this.built, localeOf(this.services), this.tablesSeen], () => this.rows())}</ul>` : nothing}
+        ${this.workouts.length > 0 ? html`<ul class="card history">${guard([this.workouts, localeOf(this.services), this.tablesSeen], () => this.rows())}</ul>` : nothing}
       </main>
     `;
   }
