@@ -63,6 +63,8 @@ export async function recordCues(page: Page): Promise<void> {
       }
     }
     Object.defineProperty(window, 'AudioContext', { configurable: true, value: FakeContext });
+    // The files are decoded in an offline context until the audio context is made (at the first tap).
+    Object.defineProperty(window, 'OfflineAudioContext', { configurable: true, value: FakeContext });
   });
   // The voice: the same stand-in as the voice tests', its phrases noted in `heard` as well.
   await fakeSpeech(page);
