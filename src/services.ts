@@ -12,7 +12,7 @@ import type { DebugLog } from './platform/log';
 import type { AppFiles } from './platform/files';
 import type { FileSharer } from './platform/share-file';
 import type { FileExchange } from './platform/file-exchange';
-import type { StoreWriter } from './data/store-writer';
+import type { Writer } from './data/store-writer';
 import type { Notices } from './ui/notice';
 import type { RunActivity } from './platform/activity';
 import type { AppUpdates } from './platform/offline';
@@ -70,7 +70,7 @@ export interface Services {
   /** The user's own files going out and coming in (backups). */
   exchange: FileExchange;
   /** Every write of the app: under the lock of all windows, committed whole, other windows told. */
-  writer: StoreWriter;
+  writer: Writer;
   /** Short messages over the screens ("could not be saved"). */
   notice: Notices;
   /** Whether a run or a challenge day is in progress. */

@@ -2,7 +2,7 @@ import type { DebugLog } from '../platform/log';
 import { K } from './keys';
 import { DamagedValue, type Reader } from './read';
 import { toId } from './ids';
-import type { StoreWriter } from './store-writer';
+import type { Writer } from './store-writer';
 import type { AudioSettingsRecord } from './records';
 
 /** Voice coaching and sounds are on until the user turns them off. */
@@ -43,7 +43,7 @@ export function audioSettingsValue(current: AudioSettingsRecord, field: AudioFla
  * Stores the user's choice of one flag (over a damaged value too: the user chose), read and
  * written under the lock of all windows so that a choice made in another one is kept.
  */
-export function setAudioFlag(s: { writer: StoreWriter; read: Reader; log: DebugLog }, field: AudioFlag, value: number): Promise<void> {
+export function setAudioFlag(s: { writer: Writer; read: Reader; log: DebugLog }, field: AudioFlag, value: number): Promise<void> {
   return s.writer.update(async (draft) => {
     const current = await readAudioSettings(s.read, s.log);
     draft.set(K.audioSettings, audioSettingsValue(current, field, value));

@@ -5,7 +5,7 @@ import { DEVICE_KEYS } from './keys';
 import { BACKUP_TYPE, MAX_BACKUP_BYTES, backupFileName, backupText, buildBackup, parseBackup, replaceWrites, type BackupCheck, type BackupDocument } from './backup';
 import { formatRunDate } from './dates';
 import { checkStored, isDataKey } from './registry';
-import type { StoreWriter } from './store-writer';
+import type { Writer } from './store-writer';
 import type { Pictures } from '../platform/pictures';
 import { readOwnExercises } from './own-exercises';
 import { checkDecoded, filePicture, fromBase64, readBackupPictures, type FilePicture } from './own-exercise-file';
@@ -33,7 +33,7 @@ function kept(text: string): { values: Record<string, StoredValue>; pictures: Ma
 export class Backups {
   constructor(
     private readonly store: KeyValueStore,
-    private readonly writer: StoreWriter,
+    private readonly writer: Writer,
     private readonly app: string = APP_VERSION,
     /** Decodes each picture of a file before it is restored. */
     private readonly pictures: Pick<Pictures, 'checkStored'> | null = null,

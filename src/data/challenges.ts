@@ -3,7 +3,7 @@ import { toId } from './ids';
 import { K } from './keys';
 import type { Reader } from './read';
 import type { ChallengeExercise } from './records';
-import type { StoreWriter } from './store-writer';
+import type { Writer } from './store-writer';
 import type { KeyValueStore } from '../platform/store';
 import type { IntervalLog } from './interval-log';
 import { putIntervalLog } from './interval-logs';
@@ -52,7 +52,7 @@ export function nextPlanDay(rows: readonly PlanRow[], challenge: number, difficu
  * marks; `loaded` stands in when nothing is stored. Resolves with the plan as written.
  */
 export function recordChallengeDay(
-  s: { writer: StoreWriter; read: Reader; store: Pick<KeyValueStore, 'get'> },
+  s: { writer: Writer; read: Reader; store: Pick<KeyValueStore, 'get'> },
   isToday: (row: ChallengeExercise) => boolean,
   loaded: readonly ChallengeExercise[],
   /** The day's interval log, stored with its done marks. */
@@ -70,6 +70,6 @@ export function recordChallengeDay(
 }
 
 /** Stores the chosen difficulty of the challenges (a choice, not depending on what is stored). */
-export function setDifficulty(writer: StoreWriter, difficulty: number): Promise<void> {
+export function setDifficulty(writer: Writer, difficulty: number): Promise<void> {
   return writer.setNow(K.currentDifficulty, difficulty);
 }

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/store';
 import { DEVICE_KEYS } from './keys';
-import type { StoreWriter } from './store-writer';
+import type { Writer } from './store-writer';
 
 /** Whether the hint on adding the app to the Home Screen has been shown on this phone. */
 export async function installHintShown(store: KeyValueStore): Promise<boolean> {
@@ -8,6 +8,6 @@ export async function installHintShown(store: KeyValueStore): Promise<boolean> {
 }
 
 /** Notes that the hint has been shown: it is not shown again on this phone. */
-export function noteInstallHint(writer: StoreWriter): Promise<void> {
+export function noteInstallHint(writer: Writer): Promise<void> {
   return writer.setNow(DEVICE_KEYS.installHint, 1);
 }

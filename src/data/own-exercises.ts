@@ -4,10 +4,10 @@
  * exercises have the ids 1001 and up, apart from the catalogue's (1 to 26 and any it may gain
  * below 1001), and an id once given is never given again (the history keeps naming it). Reads,
  * the checks of a record (own-exercise-list.ts, which Home reads with), and the writes (through
- * the StoreWriter, in one transaction each).
+ * the Writer, in one transaction each).
  */
 import type { KeyValueStore } from '../platform/store';
-import type { StoreWriter } from './store-writer';
+import type { Writer } from './store-writer';
 import type { Reader } from './read';
 import { parseList } from './read';
 import { K } from './keys';
@@ -59,7 +59,7 @@ export function tidyDescription(typed: string): string {
  * Creates (`id` null) or changes an own exercise, its new pictures and its record in one commit;
  * the pictures it no longer shows are taken out. Resolves with its id.
  */
-export function saveOwnExercise(writer: StoreWriter, store: KeyValueStore, id: number | null, input: OwnExerciseInput): Promise<number> {
+export function saveOwnExercise(writer: Writer, store: KeyValueStore, id: number | null, input: OwnExerciseInput): Promise<number> {
   return writer.update(async (draft) => {
     const own = await readOwnExercises(store);
     const history = id === null ? ((await parseList<{ exercise_id: unknown }>(K.playerWorkoutExercises, await store.get(K.playerWorkoutExercises))) ?? []) : [];
@@ -99,7 +99,7 @@ export async function workoutsUsing(read: Reader, id: number): Promise<Workout[]
 }
 
 /** Deletes an own exercise, its pictures, and its steps in the workouts that hold it, in one commit. */
-export function deleteOwnExercise(writer: StoreWriter, store: KeyValueStore, read: Reader, id: number): Promise<void> {
+export function deleteOwnExercise(writer: Writer, store: KeyValueStore, read: Reader, id: number): Promise<void> {
   return writer.update(async (draft) => {
     const own = await readOwnExercises(store);
     const gone = own.find((o) => o.id === id);

@@ -8,7 +8,7 @@ import { sameId } from './ids';
 import { exercisesDone, trainingMinutes } from './history';
 import { ACHIEVEMENT_KIND, FLAG, type Achievement, type LevelRecord, type PlayerWorkout } from './records';
 import { K } from './keys';
-import type { StoreWriter } from './store-writer';
+import type { Writer } from './store-writer';
 
 export interface PlayerState {
   level: number;
@@ -136,6 +136,6 @@ export function xpStillNeeded(levels: readonly LevelRecord[], level: number, xp:
 }
 
 /** Clears the count of new achievements (the user has seen them). */
-export function clearNewAchievements(writer: StoreWriter): Promise<void> {
+export function clearNewAchievements(writer: Writer): Promise<void> {
   return writer.setNow(K.newAchievements, null);
 }

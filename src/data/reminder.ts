@@ -10,7 +10,7 @@
  * offsets, not its rules). The UID is made once and kept with the reminder: a second export
  * carries the same UID and a higher SEQUENCE, so a calendar updates the event it already has.
  */
-import type { StoreWriter } from './store-writer';
+import type { Writer } from './store-writer';
 import { K } from './keys';
 import type { ReminderRecord } from './records';
 
@@ -158,6 +158,6 @@ export function reminderCalendar(r: ReminderFileInput): string | null {
 }
 
 /** Stores the reminder's days and time (with its UID and sequence) under its own key. */
-export function writeReminder(writer: Pick<StoreWriter, 'setNow'>, r: ReminderRecord): Promise<void> {
+export function writeReminder(writer: Pick<Writer, 'setNow'>, r: ReminderRecord): Promise<void> {
   return writer.setNow(K.reminder, JSON.stringify([{ days: cleanDays(r.days), time: r.time, uid: r.uid, sequence: r.sequence }]));
 }

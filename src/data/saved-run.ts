@@ -10,7 +10,7 @@ import { sameId, toId } from './ids';
 import type { Id, PlayerWorkout } from './records';
 import { K } from './keys';
 import { formatRunDate } from './dates';
-import type { StoreWriter } from './store-writer';
+import type { Writer } from './store-writer';
 import type { LoggedInterval } from './interval-log';
 import { isInterval } from './interval-logs';
 
@@ -145,7 +145,7 @@ export function isRecorded(run: SavedRun, history: readonly PlayerWorkout[]): bo
 }
 
 /** Gives up the kept run (the user chose to discard it). */
-export function discardKeptRun(writer: StoreWriter): Promise<void> {
+export function discardKeptRun(writer: Writer): Promise<void> {
   return writer.setNow(K.runInProgress, null);
 }
 

@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../platform/store';
 import type { DebugLog } from '../platform/log';
 import { K } from './keys';
 import { Reader, guard, guarded } from './read';
-import { StoreWriter, type Draft } from './store-writer';
+import { StoreWriter, type Draft, type Writer } from './store-writer';
 import type { RunIntervals } from './interval-log';
 import { putIntervalLog } from './interval-logs';
 import { isConsecutiveDay } from './dates';
@@ -81,7 +81,7 @@ export class StorageHelper {
     private readonly store: KeyValueStore,
     private readonly events: EventBus,
     private readonly log: DebugLog,
-    readonly writer: StoreWriter = new StoreWriter(store),
+    readonly writer: Writer = new StoreWriter(store),
   ) {
     this.read = new Reader(store);
   }

@@ -114,6 +114,9 @@ export class StoreWriter {
   }
 }
 
+/** What the app's code writes through: the writer, or its stand-in while the writer's code loads. */
+export type Writer = Pick<StoreWriter, 'update' | 'write' | 'setNow' | 'drained' | 'onOtherWindow'>;
+
 /**
  * Publishes, on this window's bus, what a change announces: after a restore "data:replaced"
  * first (screens start afresh), then the topics of the keys that changed, each once.

@@ -7,14 +7,14 @@ import type { DebugLog } from '../platform/log';
 import { sameId } from './ids';
 import type { DeletedWorkout, Id, Workout, WorkoutExercise, WorkoutStep, WorkoutStepsRecord } from './records';
 import type { Recorder } from './storage-helper';
-import type { Draft, StoreWriter } from './store-writer';
+import type { Draft, Writer } from './store-writer';
 import { createdRows, isCustomWorkout, joinExercises, namedCustomWorkout, nextWorkoutNumber, rowsOf, rowsWithout, withDeletedName, workoutsWithout } from './workouts';
 import { defaultStep, stepsFor, withSteps } from './workout-steps';
 import { readExercises } from './own-exercises';
 
 export interface WorkoutEditServices {
   store: KeyValueStore;
-  writer: StoreWriter;
+  writer: Writer;
   log: DebugLog;
   read: Reader;
   events: EventBus;

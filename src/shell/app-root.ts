@@ -363,18 +363,17 @@ export class AppRoot extends LitElement {
   }
 
   private renderMenu() {
-    return html`<side-menu
-      ?open=${this.menuOpen}
-      .entries=${this.pages.filter((p) => p.component.available)}
-      .current=${this.nav ? this.menu?.currentEntry(this.nav, this.pages) : undefined}
-      .newAchievements=${this.newAchievements}
-      .t=${(k: TranslationKey) => this.services.translate.instant(k)}
-      .version=${__APP_VERSION__}
-      .picture=${this.menuPicture}
-      .choose=${(p: MenuEntry) => this.openPage(p)}
-      .install=${this.canInstall ? () => this.installApp() : null}
-      .dismiss=${() => this.closeMenu()}
-    ></side-menu>`;
+    return this.menu?.menuOf({
+      open: this.menuOpen,
+      entries: this.pages,
+      current: this.nav ? this.menu.currentEntry(this.nav, this.pages) : undefined,
+      newAchievements: this.newAchievements,
+      t: (k) => this.services.translate.instant(k),
+      picture: this.menuPicture,
+      choose: (p) => this.openPage(p),
+      install: this.canInstall ? () => this.installApp() : null,
+      dismiss: () => this.closeMenu(),
+    });
   }
 
   override connectedCallback(): void {

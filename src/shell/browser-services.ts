@@ -14,7 +14,6 @@ import { BrowserIdleGate, type IdleGate } from '../platform/idle';
 import { BrowserPageLife } from '../platform/page-life';
 import { primeSpeechOnFirstTap } from '../platform/speech-prime';
 import { RunActivity } from '../platform/activity';
-import { StoreWriter, announce } from '../data/store-writer';
 import { MainHelper } from '../data/main-helper';
 import { Reader } from '../data/read';
 import { CatalogueTexts, fetchCatalogue } from '../data/catalogue-texts';
@@ -23,7 +22,7 @@ import type { StorageInfo } from '../platform/storage-info';
 import type { Recorder } from '../data/storage-helper';
 import type { Pictures } from '../platform/pictures';
 import { LANGUAGE_CODES } from './language';
-import { Later, LaterKeepAwake, LaterLaunches, LaterNotices, LaterChannel, LaterLock, LaterPresence, LaterSound, LaterSpeech, laterSync, LaterUpdates, waitingFor } from './later-services';
+import { Later, LaterKeepAwake, LaterLaunches, LaterNotices, LaterChannel, LaterLock, LaterPresence, LaterSound, LaterSpeech, laterSync, LaterUpdates, laterWriter, waitingFor } from './later-services';
 import { BrowserInstallOffer } from '../platform/install';
 import { BrowserAppBadge } from '../platform/badge';
 
@@ -70,12 +69,23 @@ export function createBrowserServices(): Services {
   const updates = new Later(started, async () => new (await platform()).ServiceWorkerUpdates(log, () => store.settled()), log, 'offline');
   const lock = new LaterLock(new Later(Promise.resolve(), async () => new (await windows()).BrowserWindowLock(log), log, 'lock'));
   const channel = new LaterChannel(new Later(Promise.resolve(), async () => new (await windows()).BrowserChangeChannel(log), log, 'channel'));
-  const writer = new StoreWriter(store, lock, channel, events);
-  // What another window wrote refreshes the screens here through the same events.
-  writer.onOtherWindow((m) => {
-    store.endEarlyReads();
-    announce(events, m);
-  });
+  const writer = laterWriter(
+    new Later(
+      Promise.resolve(),
+      async () => {
+        const { StoreWriter, announce } = await windows();
+        const w = new StoreWriter(store, lock, channel, events);
+        // What another window wrote refreshes the screens here through the same events.
+        w.onOtherWindow((m) => {
+          store.endEarlyReads();
+          announce(events, m);
+        });
+        return w;
+      },
+      log,
+      'writer',
+    ),
+  );
   // The values read at start answer the first screen's reads only.
   void started.then(() => store.endEarlyReads());
   return {

@@ -9,6 +9,7 @@ import type { SyncControl, SyncStatus } from '../data/sync/control';
 import type { RunPresence } from '../platform/activity';
 import { LocalLock, type WindowLock } from '../platform/window-lock';
 import type { ChangeChannel, ChangeMessage } from '../platform/change-channel';
+import type { Writer } from '../data/store-writer';
 import { BatchingPlayer, type ScheduledSound, type SoundId, type SoundPlayer } from '../platform/sound';
 
 /**
@@ -307,4 +308,19 @@ const SYNC_OFF: SyncStatus = { kind: 'off' };
 export function laterSync(later: Later<SyncControl>): SyncControl {
   const asked = waitingFor<Omit<SyncControl, 'status'>>(later, { config: true, turnOn: true, turnOff: true, syncNow: true, signInAgain: true, replaceEverywhere: true, afterReload: true });
   return Object.defineProperty(asked, 'status', { get: (): SyncStatus => later.current?.status ?? SYNC_OFF }) as SyncControl;
+}
+
+/**
+ * The writer: its code comes with the ties to the other windows (asked for at once); a write
+ * asked for before then waits for it, and the writes keep the order they were asked in.
+ */
+export function laterWriter(later: Later<Writer>): Writer {
+  const w = () => later.loaded;
+  return {
+    update: (change, opts) => w().then((x) => x.update(change, opts)),
+    write: (writes) => w().then((x) => x.write(writes)),
+    setNow: (key, value) => w().then((x) => x.setNow(key, value)),
+    drained: () => w().then((x) => x.drained()),
+    onOtherWindow: (fn) => listenLater(later, (x) => x.onOtherWindow(fn)),
+  };
 }

@@ -52,6 +52,35 @@ export function openEntry(nav: NavStack<ScreenContext>, entry: MenuEntry, log: D
   });
 }
 
+/** What the shell shows in its menu at a render. */
+export interface MenuView {
+  open: boolean;
+  entries: readonly MenuEntry[];
+  current: MenuEntry | undefined;
+  newAchievements: number | undefined;
+  t: (key: TranslationKey) => string;
+  picture: boolean;
+  choose: (entry: MenuEntry) => void;
+  install: (() => void) | null;
+  dismiss: () => void;
+}
+
+/** The shell's side menu: the entries whose screens are there, and the app's version. */
+export function menuOf(v: MenuView) {
+  return html`<side-menu
+    ?open=${v.open}
+    .entries=${v.entries.filter((p) => p.component.available)}
+    .current=${v.current}
+    .newAchievements=${v.newAchievements}
+    .t=${v.t}
+    .version=${__APP_VERSION__}
+    .picture=${v.picture}
+    .choose=${v.choose}
+    .install=${v.install}
+    .dismiss=${v.dismiss}
+  ></side-menu>`;
+}
+
 /**
  * The Android side menu: the app's card, then one row per entry; the create entry set off, the
  * count of new achievements beside Achievements. It renders into the shell that holds it (the

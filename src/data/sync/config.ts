@@ -6,7 +6,7 @@
  */
 import { checkStored } from '../registry';
 import { DEVICE_KEYS } from '../keys';
-import type { StoreWriter } from '../store-writer';
+import type { Writer } from '../store-writer';
 import type { KeyValueStore, StoredValue } from '../../platform/store';
 
 export interface SyncConfig {
@@ -69,7 +69,7 @@ export function parseSyncConfig(v: StoredValue): SyncConfig | null {
 }
 
 /** Stores sync's settings on this phone (announced as "sync:updated"). */
-export function saveSyncConfig(writer: StoreWriter, config: SyncConfig): Promise<void> {
+export function saveSyncConfig(writer: Writer, config: SyncConfig): Promise<void> {
   return writer.write([{ key: DEVICE_KEYS.syncConfig, value: stored(config) }]);
 }
 
@@ -78,7 +78,7 @@ export function saveSyncConfig(writer: StoreWriter, config: SyncConfig): Promise
  * in one commit; the described records stay as they are. Turned on again, the phone joins anew
  * and what the server already holds is recognised, not doubled.
  */
-export function leaveSync(writer: StoreWriter, config: SyncConfig): Promise<void> {
+export function leaveSync(writer: Writer, config: SyncConfig): Promise<void> {
   const { basic: _basic, ...kept } = config;
   return writer.write([
     { key: DEVICE_KEYS.syncConfig, value: stored({ ...kept, on: false }) },

@@ -12,7 +12,7 @@ import type { Credentials } from '../../platform/credential-vault';
 import { backOff, type LinkEvents, type SignIn, type Trouble } from '../../platform/sync-link';
 import type { SyncDb } from '../../platform/sync-db';
 import type { PagePolicy } from '../../platform/page-policy';
-import type { StoreWriter } from '../store-writer';
+import type { Writer } from '../store-writer';
 import { leaveSync, policyOrigin, readSyncConfig, saveSyncConfig, usableAddress, type SyncConfig } from './config';
 import type { SignInAgain, SyncStatus, TurnOn } from './control';
 import { syncStep, type StepOptions } from './step';
@@ -39,7 +39,7 @@ export interface Vault {
 
 export interface EngineServices {
   store: KeyValueStore;
-  writer: StoreWriter;
+  writer: Writer;
   events: EventBus;
   log: DebugLog;
   /** ms UTC */

@@ -6,7 +6,7 @@
 import type { KeyValueStore } from '../../platform/store';
 import type { DocRow, DocWrite, SyncDb } from '../../platform/sync-db';
 import { storedProblem } from '../../platform/pictures';
-import type { Draft, StoreWriter } from '../store-writer';
+import type { Draft, Writer } from '../store-writer';
 import { DEVICE_KEYS } from '../keys';
 import { docType, SETTINGS_DOC_ID, type Content, type SettingsDoc } from './docs';
 import { resolve } from './merge';
@@ -17,7 +17,7 @@ import { readSyncState, stateWrites, type SyncState } from './state';
 
 export interface StepServices {
   store: KeyValueStore;
-  writer: StoreWriter;
+  writer: Writer;
   db: SyncDb;
   /** The clock, ms UTC. */
   now: () => number;
