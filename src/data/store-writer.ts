@@ -3,6 +3,7 @@ import { LocalLock, type WindowLock } from '../platform/window-lock';
 import { NoChannel, type ChangeChannel, type ChangeMessage } from '../platform/change-channel';
 import type { EventBus } from '../platform/events';
 import { topicsFor } from './changes';
+import { setNow } from './set-now';
 
 /** The writes of one read-change-write, noted in order while it reads; committed together at its end. */
 export class Draft {
@@ -100,7 +101,7 @@ export class StoreWriter {
    * the choice shows it already (and publishes what its moment calls for).
    */
   setNow(key: string, value: StoredValue): Promise<void> {
-    return this.store.set(key, value).then(() => this.channel.post({ keys: [key], replaced: false }));
+    return setNow(this.store, this.channel, key, value);
   }
 
   /** Resolves once every update issued so far has ended (it waits its turn under the lock). */

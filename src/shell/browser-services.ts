@@ -85,6 +85,8 @@ export function createBrowserServices(): Services {
       log,
       'writer',
     ),
+    store,
+    channel,
   );
   // The values read at start answer the first screen's reads only.
   void started.then(() => store.endEarlyReads());

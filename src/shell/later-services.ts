@@ -10,6 +10,8 @@ import type { RunPresence } from '../platform/activity';
 import { LocalLock, type WindowLock } from '../platform/window-lock';
 import type { ChangeChannel, ChangeMessage } from '../platform/change-channel';
 import type { Writer } from '../data/store-writer';
+import { setNow } from '../data/set-now';
+import type { KeyValueStore } from '../platform/store';
 import { BatchingPlayer, type ScheduledSound, type SoundId, type SoundPlayer } from '../platform/sound';
 
 /**
@@ -312,14 +314,15 @@ export function laterSync(later: Later<SyncControl>): SyncControl {
 
 /**
  * The writer: its code comes with the ties to the other windows (asked for at once); a write
- * asked for before then waits for it, and the writes keep the order they were asked in.
+ * asked for before then waits for it, and the writes keep the order they were asked in. A value
+ * set now goes to the store at once, as the writer's own `setNow` does.
  */
-export function laterWriter(later: Later<Writer>): Writer {
+export function laterWriter(later: Later<Writer>, store: Pick<KeyValueStore, 'set'>, channel: Pick<ChangeChannel, 'post'>): Writer {
   const w = () => later.loaded;
   return {
     update: (change, opts) => w().then((x) => x.update(change, opts)),
     write: (writes) => w().then((x) => x.write(writes)),
-    setNow: (key, value) => w().then((x) => x.setNow(key, value)),
+    setNow: (key, value) => setNow(store, channel, key, value),
     drained: () => w().then((x) => x.drained()),
     onOtherWindow: (fn) => listenLater(later, (x) => x.onOtherWindow(fn)),
   };
