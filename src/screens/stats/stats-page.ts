@@ -89,8 +89,19 @@ let lastChartSize: ChartSize = { width: 288, font: 16 };
 
 /** Weeks in the calendar and the chart. */
 const WEEKS = 12;
-/** History rows built at the first opening, and added each time the list's end comes near. */
+/** History rows built once the screen is open, and added each time the list's end comes near. */
 export const ROWS_AT_ONCE = 40;
+/** The least height of a history row (its button's), in CSS pixels. */
+const ROW_LEAST_HEIGHT = 64;
+
+/**
+ * The rows that can be in view in the first frame: as many as fill the screen's height were the
+ * list at its top (it comes below the charts, so fewer are). Without a measured height (no
+ * layout), all the first ones.
+ */
+export function rowsForFirstFrame(screenHeight: number): number {
+  return screenHeight > 0 ? Math.min(ROWS_AT_ONCE, Math.ceil(screenHeight / ROW_LEAST_HEIGHT)) : ROWS_AT_ONCE;
+}
 
 /**
  * The player's weeks at a glance (a calendar of the last 12 weeks and their minutes as bars),
@@ -123,8 +134,14 @@ export class StatsPage extends Screen {
    */
   @state() private listsShown = false;
   private listsAsked = false;
-  /** How many history rows are built: the first ones, and more as the list is scrolled near its end. */
-  private built = ROWS_AT_ONCE;
+  /**
+   * How many history rows are built: the first frame only those that can be in view, then the
+   * first ones, and more as the list is scrolled near its end.
+   */
+  private built = 0;
+  /** The least number of rows built: those of the first frame until it has been painted. */
+  private rowsWanted = 0;
+  private rowsAsked = false;
   private nearEnd: IntersectionObserver | null = null;
   /** Resolves once the first reading of the history is over (shown once the screen has rendered). */
   readonly ready: Promise<void>;
@@ -200,7 +217,9 @@ export class StatsPage extends Screen {
     this.totalMinutes = trainingMinutes(runs);
     this.totalDays = trainingDays(runs);
     this.history = new HistoryRows(runs, workouts, deleted);
-    this.built = Math.min(Math.max(this.built, ROWS_AT_ONCE), this.history.count);
+    // The screen's box is in the page from its creation: its height is known before its first render.
+    if (this.rowsWanted === 0) this.rowsWanted = rowsForFirstFrame(this.clientHeight);
+    this.built = Math.min(Math.max(this.built, this.rowsWanted), this.history.count);
     // A refresh that changed nothing draws nothing again (and leaves the layout of a long list alone).
     this.workouts = unlessSame(this.workouts, this.history.newest(this.built), sameRows);
   }
@@ -257,7 +276,17 @@ export class StatsPage extends Screen {
       });
       this.sizer.observe(box);
     }
-    this.watchListEnd();
+    if (this.rowsWanted >= ROWS_AT_ONCE) this.watchListEnd();
+    else if (this.history && !this.rowsAsked) {
+      this.rowsAsked = true;
+      // The rows out of view come once the first frame has been painted; the list's end is watched from then on.
+      inFrameAfterNext(() => {
+        if (this.isDiscarded || !this.history) return;
+        this.rowsWanted = ROWS_AT_ONCE;
+        this.built = Math.min(Math.max(this.built, ROWS_AT_ONCE), this.history.count);
+        this.workouts = this.history.newest(this.built);
+      });
+    }
     if (this.calendar && !this.listsAsked) {
       this.listsAsked = true;
       inFrameAfterNext(() => {
