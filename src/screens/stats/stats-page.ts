@@ -22,6 +22,7 @@ import { readDeletedWorkouts } from '../../data/workout-edits';
 import { drawCalendar, drawWeeks, type ChartSize, type ChartTexts, type Drawn } from './stats-charts';
 import { statsStyles } from './stats-styles';
 import { inFrameAfterNext } from '../../ui/frames';
+import { cssProps } from '../../ui/css-props';
 import { HistoryRows, type HistoryLists, type HistoryRow } from './history-rows';
 import { historyRowElement } from './history-row-element';
 
@@ -403,7 +404,11 @@ export class StatsPage extends Screen {
       (w) => guard([w.workout_id, w.date, w.name, w.deleted, w.workout_time, w.xp, w.circuits, locale, shared.xp, this.tablesSeen], () => this.row(w, shared)),
     );
     // Rows out of view are not built: the first ones, and more as the list's end comes near.
-    return this.workouts.length >= (this.history?.count ?? 0) ? rows : html`${rows}<li class="more" aria-hidden="true"></li>`;
+    const count = this.history?.count ?? 0;
+    if (this.workouts.length >= count) return rows;
+    // Until the first ones come, the end keeps their room, so that the list is as long in the first frame as after.
+    const coming = Math.max(0, Math.min(ROWS_AT_ONCE, count) - this.workouts.length);
+    return html`${rows}<li class="more" aria-hidden="true" ${cssProps({ '--rows-coming': String(this.rowsWanted < ROWS_AT_ONCE ? coming : 0) })}></li>`;
   }
 
   private strip() {

@@ -188,9 +188,10 @@ export const statsStyles = css`
   .export-all {
     min-height: 40px;
   }
-  /* The end of the rows built so far: coming near the view, it has more rows built. */
+  /* The end of the rows built so far: coming near the view, it has more rows built. Before the
+     first ones have come it keeps their room, as tall as they are while out of view. */
   .history li.more {
-    height: 1px;
+    height: max(1px, calc(var(--rows-coming, 0) * 72px));
     border: 0;
     contain-intrinsic-size: auto 1px;
   }
