@@ -143,6 +143,7 @@ export class StatsPage extends Screen {
   /** The least number of rows built: those of the first frame until it has been painted. */
   private rowsWanted = 0;
   private rowsAsked = false;
+  private laidOut = false;
   private nearEnd: IntersectionObserver | null = null;
   /** Resolves once the first reading of the history is over (shown once the screen has rendered). */
   readonly ready: Promise<void>;
@@ -276,6 +277,11 @@ export class StatsPage extends Screen {
         if (width > 0 && (width !== this.chartSize.width || font !== this.chartSize.font)) this.chartSize = lastChartSize = { width, font };
       });
       this.sizer.observe(box);
+    }
+    if (box && !this.laidOut) {
+      this.laidOut = true;
+      // The first render is laid out at once: the wait for the coming frame goes to it, and the frame is left its painting.
+      void box.offsetWidth;
     }
     if (this.rowsWanted >= ROWS_AT_ONCE) this.watchListEnd();
     else if (this.history && !this.rowsAsked) {
