@@ -8,7 +8,7 @@ import type { PlayerWorkout } from '../../data/records';
 import type { StoredValue } from '../../platform/store';
 import { TableTranslator, type Table } from '../../platform/translate';
 import en from '../../../public/assets/i18n/en.json';
-import { StatsPage } from './stats-page';
+import { StatsPage, rowsForFirstFrame } from './stats-page';
 import { CatalogueTexts } from '../../data/catalogue-texts';
 import { readFileSync } from 'node:fs';
 
@@ -349,6 +349,36 @@ describe('StatsPage long history', () => {
       expect(screen.shadowRoot!.querySelector('.history .more')).toBeNull();
     } finally {
       globalThis.IntersectionObserver = original;
+    }
+  });
+});
+
+describe('StatsPage first frame of a long history', () => {
+  it.each([
+    [0, 40],
+    [839, 14],
+    [664, 11],
+    [64, 1],
+    [4000, 40],
+  ])('a screen %i px high builds %i rows at first', (height, built) => {
+    expect(rowsForFirstFrame(height)).toBe(built);
+  });
+
+  it('builds the rows that can be in view, keeps the room of the first 40, then builds them a frame after the next', async () => {
+    // A screen 640 px high (happy-dom lays nothing out).
+    Object.defineProperty(StatsPage.prototype, 'clientHeight', { configurable: true, get: () => 640 });
+    try {
+      const runs = Array.from({ length: 100 }, (_, i) => run(i + 1, 1, `2026-01-${String((i % 28) + 1).padStart(2, '0')} 07:00`, '07:50'));
+      const { screen } = await open(history(runs));
+      expect(rows(screen)).toHaveLength(10);
+      expect(screen.workouts[0]!.id).toBe(100);
+      const end = screen.shadowRoot!.querySelector<HTMLElement>('.history .more')!;
+      expect(end.style.getPropertyValue('--rows-coming')).toBe('30');
+      await listsDrawn(screen);
+      expect(rows(screen)).toHaveLength(40);
+      expect(screen.shadowRoot!.querySelector<HTMLElement>('.history .more')!.style.getPropertyValue('--rows-coming')).toBe('0');
+    } finally {
+      delete (StatsPage.prototype as { clientHeight?: number }).clientHeight;
     }
   });
 });
