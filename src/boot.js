@@ -12,9 +12,10 @@
 // - the page's frame (index.html): the shell's look chosen by the platform before the first
 //   paint, and on a later start the active workout's picture in place of the default one (the
 //   picture stays hidden until it is known, so the default one never flashes up);
-// - last, the app's module script: at once on a later start; on a first visit once the frame's
-//   picture has been painted (as the browser reports the largest paint, where it does), so that
-//   Home's largest paint does not wait behind the app's code.
+// - last, the app's module script and the manifest's link: at once on a later start; on a first
+//   visit once the frame's picture has been painted (as the browser reports the largest paint,
+//   where it does), so that Home's largest paint does not wait behind the app's code, nor share
+//   the network with the manifest and its icon.
 // Nothing here writes: the seeding and every write stay with the app.
 /* global __BOOT_KEYS__ */
 (function () {
@@ -97,11 +98,28 @@
     if (!put()) document.addEventListener('DOMContentLoaded', put, { once: true });
   }
 
-  /** Starts the app's module script, named by the page (vite.config.ts), once. */
+  /**
+   * The manifest in the phone's language: the install dialog and the icon's shortcuts read in it.
+   * Linked with the app's script: the browser fetches it and its icon at once, which on a first
+   * visit would share the network with the frame's picture.
+   */
+  function linkManifest() {
+    try {
+      var manifest = document.createElement('link');
+      manifest.rel = 'manifest';
+      manifest.href = lang !== 'en' && TABLES.indexOf(lang) >= 0 ? 'manifest-' + lang + '.webmanifest' : 'manifest.webmanifest';
+      document.head.appendChild(manifest);
+    } catch {
+      // Only the install dialog misses it.
+    }
+  }
+
+  /** Starts the app's module script, named by the page (vite.config.ts), once, with the manifest. */
   var appStarted = false;
   function startApp() {
     if (appStarted) return;
     appStarted = true;
+    linkManifest();
     try {
       var meta = document.querySelector('meta[name="ardelo-app"]');
       if (!meta) return;
@@ -183,7 +201,8 @@
     var link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
-    // The file the frame shows: its WebP copy, asked for only by a browser that reads WebP.
+    // The file the frame shows: its WebP copy, asked for only by a browser that reads WebP (the
+    // page's own preload has asked for it already, before this script's fetches: one request).
     link.href = FIRST_PICTURE.replace(/\.jpg$/, '.webp');
     link.setAttribute('type', 'image/webp');
     link.setAttribute('fetchpriority', 'high');
@@ -198,16 +217,6 @@
     if (lang !== 'en' && TABLES.indexOf(lang) >= 0) readText('assets/i18n/' + lang + '.json');
   } catch {
     // The app fetches the tables itself.
-  }
-
-  // The manifest in the phone's language: the install dialog and the icon's shortcuts read in it.
-  try {
-    var manifest = document.createElement('link');
-    manifest.rel = 'manifest';
-    manifest.href = lang !== 'en' && TABLES.indexOf(lang) >= 0 ? 'manifest-' + lang + '.webmanifest' : 'manifest.webmanifest';
-    document.head.appendChild(manifest);
-  } catch {
-    // Only the install dialog misses it.
   }
 
   var controlled = false;

@@ -351,8 +351,21 @@ describe('boot script', () => {
     ['pt-BR', 'manifest-pt.webmanifest'],
     ['xx-YY', 'manifest.webmanifest'],
     ['', 'manifest.webmanifest'],
-  ])('device language "%s": links the manifest %s', (language, file) => {
-    expect(runBoot(new IDBFactory(), language).manifests).toEqual([file]);
+  ])('device language "%s": links the manifest %s (a later start: at once)', (language, file) => {
+    expect(runBoot(new IDBFactory(), language, {}, true).manifests).toEqual([file]);
+  });
+
+  it('on a first visit links the manifest with the app\'s script, after the frame\'s picture has painted', async () => {
+    const { boot, links, frame, manifests } = runBoot(new IDBFactory(), 'de-DE', { [SEED_FILE]: SEED_TEXT }, false, undefined, './assets/index-abc.js');
+    frame.parsed = true;
+    frame.ready?.();
+    frame.picture.listeners.load!();
+    expect(manifests).toEqual([]);
+    frame.frames.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(manifests).toEqual(['manifest-de.webmanifest']);
+    expect(scripts(links)).toHaveLength(1);
+    (await boot.database!).close();
   });
 
   it.each(['en-US', 'de-DE', 'DE', 'nb-NO', 'fil-PH', 'zh-Hans-CN', 'pt-BR', ''])(
