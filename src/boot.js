@@ -259,10 +259,15 @@
         var tx = result.transaction('keyval', 'readonly');
         var store = tx.objectStore('keyval');
         var values = {};
+        // Requests answer in the order they were made: the last one's answer means every key has
+        // been read. The values are handed over then, not once the transaction's end has been
+        // reported too, an event that waits behind whatever the page runs meanwhile.
+        var left = READ.length;
         READ.forEach(function (key) {
           var req = store.get(key);
           req.onsuccess = function () {
             values[key] = req.result;
+            if (--left === 0) resolve(values);
           };
         });
         tx.oncomplete = function () {

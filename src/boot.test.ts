@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { IndexedDbStore, type StoredValue } from './platform/store';
 import { MemoryLog } from './platform/log';
 import type { EarlyStart } from './platform/early';
@@ -153,6 +153,26 @@ describe('boot script', () => {
     expect(reads.ardelo_workouts).toBe(values.ardelo_workouts);
     expect(fetched).toEqual(['assets/i18n/en.json']);
     expect(links).toEqual([]);
+    (await boot.database!).close();
+  });
+
+  it('hands the values over once the last key has been read, before the end of the reading transaction is reported', async () => {
+    const values: Record<string, StoredValue> = { ...seededValues(), ardelo_player_workouts: '[{"id":1}]' };
+    const factory = await storedDatabase(values);
+    const order: string[] = [];
+    const transaction = IDBDatabase.prototype.transaction;
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+      const tx = transaction.apply(this, args);
+      tx.addEventListener('complete', () => order.push('transaction complete'));
+      return tx;
+    });
+    const { boot } = runBoot(factory, 'en-US', {}, true);
+    const reads = await boot.reads!;
+    order.push('values handed over');
+    expect(reads.ardelo_player_workouts).toBe(values.ardelo_player_workouts);
+    expect(Object.keys(reads).length).toBeGreaterThan(10);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual(['values handed over', 'transaction complete']);
     (await boot.database!).close();
   });
 

@@ -1,3 +1,5 @@
+import { afterNextFrame } from './next-task';
+
 /**
  * The end of start-up: work that no start should wait for or compete with (sounds, the other
  * screens, pictures out of view) waits for it.
@@ -14,6 +16,11 @@ export interface IdleGate {
    * for (or 3 s have passed), and the browser is idle after that (or a second later at the latest).
    */
   afterStartUp(): Promise<void>;
+  /**
+   * Resolves once the frame after the work under way has been rendered: code that the first
+   * screen's frame does not need is asked for then, so that asking for it does not hold the frame up.
+   */
+  afterFrame(): Promise<void>;
 }
 
 /** How long start-up waits at most for the first screen to be complete. */
@@ -37,6 +44,10 @@ export class BrowserIdleGate implements IdleGate {
 
   afterStartUp(): Promise<void> {
     return (this.over ??= this.wait());
+  }
+
+  afterFrame(): Promise<void> {
+    return afterNextFrame(this.win);
   }
 
   private wait(): Promise<void> {

@@ -170,7 +170,9 @@ export class AppRoot extends LitElement {
       .then(({ addExtras }) => addExtras(this))
       .catch((err: unknown) => this.services.log.write(`update bar, install hint and persistence: cannot load: ${String(err)}`));
     if (device.platform === 'android') {
-      void this.loadMenu();
+      // Asked for once the first screen's frame is drawn: the menu is closed and out of view until
+      // then (opening it loads it at once).
+      void this.services.idle.afterFrame().then(() => this.loadMenu());
       void this.services.idle.afterStartUp().then(() => (this.menuPicture = true));
       void this.readNewAchievements();
       this.services.events.subscribe('achievements:add', () => void this.readNewAchievements());
@@ -313,10 +315,13 @@ export class AppRoot extends LitElement {
       });
       this.nav.onChange(() => this.syncHistory());
       this.nav.setRoot(this.rootPage());
-      // A shortcut of the icon or a file handed to the app, now or later (into this open window);
-      // its code comes right after the first screen's.
-      void this.launchActions().then(({ followLaunches, openShortcutIn }) => followLaunches(this.services, (target) => openShortcutIn(this, target)));
-      void import('./back-button').then(
+      // A shortcut of the icon or a file handed to the app, now or later (into this open window),
+      // and the phone's back button: their code comes right after the first screen's frame.
+      const afterFrame = this.services.idle.afterFrame();
+      void afterFrame
+        .then(() => this.launchActions())
+        .then(({ followLaunches, openShortcutIn }) => followLaunches(this.services, (target) => openShortcutIn(this, target)));
+      void afterFrame.then(() => import('./back-button')).then(
         ({ BackButtonController }) => {
           this.backButton = new BackButtonController({
             stack: () => this.activeStack(),

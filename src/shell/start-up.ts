@@ -20,9 +20,18 @@ export function rootFor(platform: string): Route {
   return platform === 'android' ? routes.home : routes.tabs;
 }
 
-/** Chooses the language of this start from the device language and loads its table (English the default and the fallback). */
+/** The language chosen for each start (one services object per start). */
+const chosenFor = new WeakMap<Services, string>();
+
+/**
+ * Chooses the language of this start from the device language and loads its table (English the
+ * default and the fallback); once per start: asked again, it answers the language chosen then.
+ */
 export function chooseAppLanguage(s: Services): string {
+  const earlier = chosenFor.get(s);
+  if (earlier !== undefined) return earlier;
   const chosen = chooseLanguage(s.device.language);
+  chosenFor.set(s, chosen);
   const t = s.translate;
   t.setDefaultLang('en');
   void t.use(chosen);

@@ -1,3 +1,5 @@
+import { afterNextFrame } from '../platform/next-task';
+
 /**
  * Word fitting for the shell and the first screen, whose code comes after the first paint: the
  * roots asked for before it has arrived are fitted as soon as it has (see fit-words).
@@ -17,7 +19,10 @@ export function fitWordsSoon(root: ParentNode): void {
     return;
   }
   waiting = new Set([root]);
-  void import('./fit-words').then(
+  // Asked for once the frame of the render that wants it is drawn: that frame does not wait for the asking.
+  void afterNextFrame()
+    .then(() => import('./fit-words'))
+    .then(
     (m) => {
       fit = m.fitWordsSoon;
       const roots = waiting ?? new Set<ParentNode>();

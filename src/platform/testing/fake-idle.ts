@@ -22,6 +22,11 @@ export class FakeIdleGate implements IdleGate {
     return this.opened;
   }
 
+  /** At once: a test has no frames. */
+  afterFrame(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Start-up is over. */
   open(): void {
     this.openGate();

@@ -251,7 +251,11 @@ export class HomePage extends Screen {
 
   protected override firstUpdated(): void {
     if (counts) return;
-    countsLoading ??= import('./home-counts').then((m) => (counts = m.homeCounts));
+    // Asked for once Home's first frame is drawn, which the summary's line waits for anyway.
+    countsLoading ??= this.services.idle
+      .afterFrame()
+      .then(() => import('./home-counts'))
+      .then((m) => (counts = m.homeCounts));
     countsLoading.then(
       () => this.requestUpdate(),
       (err: unknown) => this.services.log.write(`home: cannot load the counts: ${String(err)}`),
