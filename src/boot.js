@@ -270,9 +270,6 @@
             if (--left === 0) resolve(values);
           };
         });
-        tx.oncomplete = function () {
-          resolve(values);
-        };
         tx.onabort = function () {
           reject(tx.error);
         };

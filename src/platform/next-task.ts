@@ -26,23 +26,14 @@ const FRAME_WAIT_MS = 100;
  */
 export function afterNextFrame(win: Window = window): Promise<void> {
   return new Promise((resolve) => {
-    let done = false;
-    const go = () => {
-      if (done) return;
-      done = true;
-      resolve();
-    };
-    const timer = win.setTimeout(go, FRAME_WAIT_MS);
-    if (typeof win.requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') return;
-    // A message posted during the frame is handled once the frame's rendering is done.
+    const timer = win.setTimeout(resolve, FRAME_WAIT_MS);
+    if (typeof win.requestAnimationFrame !== 'function') return;
+    // A task asked for during the frame runs once the frame's rendering is done.
     win.requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
+      void nextTask(win).then(() => {
         win.clearTimeout(timer);
-        go();
-      };
-      channel.port2.postMessage(undefined);
+        resolve();
+      });
     });
   });
 }

@@ -23,13 +23,13 @@ export function fitWordsSoon(root: ParentNode): void {
   void afterNextFrame()
     .then(() => import('./fit-words'))
     .then(
-    (m) => {
-      fit = m.fitWordsSoon;
-      const roots = waiting ?? new Set<ParentNode>();
-      waiting = undefined;
-      for (const r of roots) fit(r);
-    },
-    // Without it long words break as the browser breaks them; the next render asks again.
-    () => (waiting = undefined),
-  );
+      (m) => {
+        fit = m.fitWordsSoon;
+        const roots = waiting ?? new Set<ParentNode>();
+        waiting = undefined;
+        for (const r of roots) fit(r);
+      },
+      // Without it long words break as the browser breaks them; the next render asks again.
+      () => (waiting = undefined),
+    );
 }
